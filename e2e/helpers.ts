@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+
+/** Opens the app and waits for start-up to finish. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => window.fitnessApp?.initialized === true);
+}
+
+/** Runs store set-up on a blank page of the app's origin, before the app first opens. */
+export async function onOrigin<T>(page: Page, fn: () => Promise<T>): Promise<T> {
+  await page.goto('/__e2e/blank.html');
+  return page.evaluate(fn);
+}
+
+/** The app database's stores with their sorted "index[:unique]" lists, and its version. */
+export async function readSchema(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ version: number; stores: Record<string, string[]>; counts: Record<string, number> }>(
+        (resolve, reject) => {
+          const req = indexedDB.open('fitness-tracker-db');
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const db = req.result;
+            const names = [...db.objectStoreNames];
+            const tx = db.transaction(names, 'readonly');
+            const stores: Record<string, string[]> = {};
+            const counts: Record<string, number> = {};
+            for (const n of names) {
+              const s = tx.objectStore(n);
+              stores[n] = [...s.indexNames].map((i) => `${i}${s.index(i).unique ? ':unique' : ''}`).sort();
+              const c = s.count();
+              c.onsuccess = () => {
+                counts[n] = c.result;
+              };
+            }
+            tx.oncomplete = () => {
+              db.close();
+              resolve({ version: db.version, stores, counts });
+            };
+          };
+        },
+      ),
+  );
+}
+
+/** A touch drag on the content area through the DevTools protocol, in steps. */
+export async function swipe(page: Page, fromX: number, dx: number, y = 400, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + (dx * i) / steps, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,103 @@
+#!/usr/bin/env node
+// Serves the production build on 127.0.0.1. Used by `npm start`, the browser tests and the benchmark.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+
+/** Resolves a request path inside one of the roots; never outside them. */
+function fileFor(roots, urlPath) {
+  let path;
+  try {
+    path = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+  for (const { prefix, dir } of roots) {
+    if (!path.startsWith(prefix)) continue;
+    const rel = normalize(path.slice(prefix.length)).replace(/^([/\\])+/, '');
+    const full = resolve(dir, rel);
+    if (full !== dir && !full.startsWith(dir + sep)) return null;
+    if (existsSync(full) && statSync(full).isFile()) return full;
+    if (existsSync(full) && statSync(full).isDirectory() && existsSync(join(full, 'index.html'))) {
+      return join(full, 'index.html');
+    }
+  }
+  return null;
+}
+
+/**
+ * A static server over `roots` ([{ prefix, dir }], first match wins). `handler` may answer a
+ * request first (the test stand-ins do); it returns true when it did.
+ */
+export function createStaticServer({ roots, handler, fallback } = {}) {
+  const resolved = roots.map((r) => ({ prefix: r.prefix, dir: resolve(r.dir) }));
+  return createServer(async (req, res) => {
+    try {
+      if (handler && (await handler(req, res))) return;
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405).end();
+        return;
+      }
+      let file = fileFor(resolved, req.url ?? '/');
+      if (!file && fallback && !extname((req.url ?? '/').split('?')[0])) file = fallback;
+      if (!file) {
+        res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+        return;
+      }
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const immutable = file.includes(`${sep}assets${sep}`);
+      res.writeHead(200, {
+        'content-type': type,
+        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'x-content-type-options': 'nosniff',
+      });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+    } catch (e) {
+      console.error(e);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  });
+}
+
+function argValue(name) {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dist = resolve(argValue('--dir') ?? 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error(`No build found in ${dist}. Run "npm run build" first.`);
+    process.exit(1);
+  }
+  const port = Number(argValue('--port') ?? process.env.PORT ?? 4173);
+  const server = createStaticServer({
+    roots: [{ prefix: '/', dir: dist }],
+    fallback: join(dist, 'index.html'),
+  });
+  server.on('error', (e) => {
+    console.error(e.code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another port.` : e.message);
+    process.exit(1);
+  });
+  server.listen(port, '127.0.0.1', () => {
+    console.log(`Zestrel is running at http://127.0.0.1:${port}/  (Ctrl+C to stop)`);
+  });
+}

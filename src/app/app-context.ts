@@ -1,0 +1,39 @@
+/**
+ * How components reach the running controller without importing it (which would tie every
+ * component to the whole app).
+ */
+import { DATA_CHANGED_EVENT } from './constants';
+import type { EffectiveGoals } from './db/types';
+import { getTodayDate } from './utils/date-utils';
+
+export interface AppHandle {
+  currentScreen: string;
+  initialized: boolean;
+  navigateTo(screenName: string, animate?: boolean): Promise<void>;
+  setDate(date: string): Promise<void>;
+  getCurrentDate(): string;
+  loadDashboard(): Promise<void>;
+  calculateEffectiveGoals(date: string): Promise<EffectiveGoals>;
+  applyTheme(theme: string): void;
+  loadScreen(screenName: string, animate?: boolean): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    fitnessApp?: AppHandle;
+  }
+}
+
+export function getApp(): AppHandle | undefined {
+  return typeof window === 'undefined' ? undefined : window.fitnessApp;
+}
+
+/** The selected date; today when no controller is running. */
+export function selectedDate(): string {
+  return getApp()?.getCurrentDate() ?? getTodayDate();
+}
+
+/** Tells the controller that data changed outside the screen being drawn. */
+export function notifyDataChanged(): void {
+  window.dispatchEvent(new Event(DATA_CHANGED_EVENT));
+}

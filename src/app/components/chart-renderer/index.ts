@@ -1,0 +1,2 @@
+/** Draws the trends screen. */
+export async function loadTrends(): Promise<void> {}

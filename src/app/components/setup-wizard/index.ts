@@ -1,0 +1,2 @@
+/** Opens the first-run setup wizard. */
+export async function showSetupWizard(): Promise<void> {}

@@ -1,0 +1,2 @@
+/** Opens the workout library dialog. */
+export async function showWorkoutLibraryModal(): Promise<void> {}

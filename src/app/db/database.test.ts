@@ -1,0 +1,305 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseManager } from './database';
+import { macro } from './fixtures';
+
+let db: DatabaseManager;
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  db = new DatabaseManager();
+});
+
+/** Store name → sorted "index:unique" list, as the database holds them. */
+async function schemaOf(name = 'fitness-tracker-db') {
+  const raw = await openDB(name);
+  const out: Record<string, string[]> = {};
+  const names = [...raw.objectStoreNames];
+  const tx = raw.transaction(names, 'readonly');
+  for (const s of names) {
+    const store = tx.objectStore(s);
+    out[s] = [...store.indexNames].map((i) => `${i}${store.index(i).unique ? ':unique' : ''}`).sort();
+  }
+  const version = raw.version;
+  raw.close();
+  return { version, stores: out };
+}
+
+describe('opening', () => {
+  it('creates all eight stores with their indexes in one upgrade', async () => {
+    await db.init();
+    db.close();
+    expect(await schemaOf()).toEqual({
+      version: 3,
+      stores: {
+        annotations: ['date:unique'],
+        exercise_library: ['name', 'type'],
+        macros: ['date', 'food_id', 'timestamp'],
+        measurements: ['date', 'type'],
+        named_foods: ['created_at', 'name'],
+        settings: [],
+        workout_templates: ['name'],
+        workouts: ['date', 'exercise_name'],
+      },
+    });
+  });
+
+  it('upgrades a version 1 database, keeping its records and its stores as they were', async () => {
+    const v1 = await openDB('fitness-tracker-db', 1, {
+      upgrade(d) {
+        const m = d.createObjectStore('macros', { keyPath: 'id', autoIncrement: true });
+        m.createIndex('date', 'date');
+        d.createObjectStore('measurements', { keyPath: 'id', autoIncrement: true }).createIndex(
+          'date',
+          'date',
+        );
+        d.createObjectStore('workouts', { keyPath: 'id', autoIncrement: true });
+        d.createObjectStore('named_foods', { keyPath: 'id', autoIncrement: true });
+        d.createObjectStore('settings', { keyPath: 'key' });
+      },
+    });
+    await v1.add('macros', { date: '2023-05-01', fat: 12, meal_name: 'Old' });
+    await v1.put('settings', { key: 'goal_fat', value: 80, updated_at: 1 });
+    v1.close();
+
+    await db.init();
+    expect(await db.getAllMacros()).toEqual([{ id: 1, date: '2023-05-01', fat: 12, meal_name: 'Old' }]);
+    expect(await db.getSetting('goal_fat')).toBe(80);
+    db.close();
+    const { stores } = await schemaOf();
+    expect(stores.macros).toEqual(['date']); // an existing store is never altered
+    expect(stores.workouts).toEqual([]);
+    expect(Object.keys(stores).sort()).toEqual([
+      'annotations',
+      'exercise_library',
+      'macros',
+      'measurements',
+      'named_foods',
+      'settings',
+      'workout_templates',
+      'workouts',
+    ]);
+  });
+
+  it('adds only the annotations store to a version 2 database', async () => {
+    const v2 = await openDB('fitness-tracker-db', 2, {
+      upgrade(d) {
+        for (const s of [
+          'macros',
+          'measurements',
+          'workouts',
+          'named_foods',
+          'exercise_library',
+          'workout_templates',
+        ]) {
+          d.createObjectStore(s, { keyPath: 'id', autoIncrement: true });
+        }
+        d.createObjectStore('settings', { keyPath: 'key' });
+      },
+    });
+    v2.close();
+    await db.init();
+    db.close();
+    const { stores } = await schemaOf();
+    expect(stores.annotations).toEqual(['date:unique']);
+    expect(stores.exercise_library).toEqual([]); // left as version 2 made it
+  });
+
+  it('fails with the store’s own error for a newer database', async () => {
+    (await openDB('fitness-tracker-db', 7)).close();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(db.init()).rejects.toThrow(/^Failed to open database: VersionError/);
+    expect(log).toHaveBeenCalled();
+  });
+
+  it('shares one open between callers', async () => {
+    const [a, b] = await Promise.all([db.init(), db.init()]);
+    expect(a).toBe(b);
+  });
+
+  it('reports a blocked open and gives way to another tab’s upgrade', async () => {
+    const other = await openDB('fitness-tracker-db', 2, {
+      upgrade(d) {
+        d.createObjectStore('settings', { keyPath: 'key' });
+      },
+    });
+    const onBlocked = vi.fn(() => other.close());
+    db.callbacks = { onBlocked };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await db.init();
+    expect(onBlocked).toHaveBeenCalledOnce();
+
+    const onVersionChange = vi.fn();
+    db.callbacks = { onVersionChange };
+    const newer = await openDB('fitness-tracker-db', 4);
+    expect(onVersionChange).toHaveBeenCalledOnce();
+    expect(db.db).toBeNull();
+    newer.close();
+  });
+});
+
+describe('generic operations', () => {
+  beforeEach(async () => {
+    await db.init();
+  });
+
+  it('issues keys from 1, never reusing one, even after the store is emptied', async () => {
+    expect(await db.add('macros', macro())).toBe(1);
+    expect(await db.add('macros', macro())).toBe(2);
+    await db.delete('macros', 2);
+    expect(await db.add('macros', macro())).toBe(3);
+    const raw = db.db!;
+    await raw.clear('macros');
+    expect(await db.add('macros', macro())).toBe(4);
+  });
+
+  it('update adds a record without a key and replaces one with a key', async () => {
+    const id = await db.update('macros', macro({ meal_name: 'A' }));
+    expect(id).toBe(1);
+    await db.update('macros', { ...macro({ meal_name: 'B' }), id });
+    expect((await db.getAllMacros()).map((m) => m.meal_name)).toEqual(['B']);
+  });
+
+  it('queries indexes, exact and by range', async () => {
+    for (const date of ['2024-01-01', '2024-01-02', '2024-01-03', '2024-01-02'])
+      await db.addMacroEntry({ date });
+    expect((await db.getMacrosByDate('2024-01-02')).map((m) => m.id)).toEqual([2, 4]);
+    expect(await db.getMacrosByDate('2030-01-01')).toEqual([]);
+    expect((await db.getMacrosBetween('2024-01-02', '2024-01-03')).map((m) => m.id)).toEqual([2, 4, 3]);
+  });
+
+  it('deleting an absent key succeeds', async () => {
+    await expect(db.delete('macros', 99)).resolves.toBeUndefined();
+  });
+
+  it('logs and passes on a failed add, leaving the store unchanged', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await db.add('macros', { ...macro(), id: 5 });
+    await expect(db.add('macros', { ...macro(), id: 5 })).rejects.toThrow();
+    expect(log).toHaveBeenCalledWith('Error adding to macros:', expect.anything());
+    expect(await db.getAllMacros()).toHaveLength(1);
+  });
+
+  it.each([
+    ['unknown store', () => db.getAll('nope' as never), 'Error in getAll operation for nope:'],
+    ['unknown index', () => db.getByIndex('macros', 'nope', 1), 'Error in getByIndex for macros:'],
+  ])('logs a failure to start the transaction (%s)', async (_case, op, line) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(op()).rejects.toThrow();
+    expect(log).toHaveBeenCalledWith(line, expect.anything());
+  });
+
+  it('fails an operation issued before the database is open', async () => {
+    const fresh = new DatabaseManager();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(fresh.addMacroEntry({})).rejects.toThrow('Database not initialized');
+    expect(log).toHaveBeenCalledWith('Error in add operation for macros:', expect.anything());
+  });
+});
+
+describe('typed operations', () => {
+  beforeEach(async () => {
+    await db.init();
+  });
+
+  it('reads settings as stored, null when never written', async () => {
+    expect(await db.getSetting('goal_fat')).toBeNull();
+    await db.setSetting('goal_fat', 0);
+    expect(await db.getSetting('goal_fat')).toBe(0);
+    await db.setSetting('goal_fat', '75');
+    expect(await db.getSetting('goal_fat')).toBe('75');
+    expect(await db.getAllSettings()).toEqual([
+      { key: 'goal_fat', value: '75', updated_at: expect.any(Number) },
+    ]);
+  });
+
+  it('keeps one annotation per date', async () => {
+    const id = await db.upsertAnnotation('2024-01-01', 'Start');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(db.add('annotations', { date: '2024-01-01', label: 'Again' })).rejects.toThrow();
+    log.mockRestore();
+    expect(await db.upsertAnnotation('2024-01-01', 'Renamed')).toBe(id);
+    expect(await db.getAllAnnotations()).toEqual([{ id, date: '2024-01-01', label: 'Renamed' }]);
+    expect(await db.getAnnotationByDate('2024-02-02')).toBeNull();
+  });
+
+  it('sorts foods by name under locale collation', async () => {
+    for (const name of ['cherry', 'Banana', 'apple', 'Éclair', 'eclair', 'Apple']) {
+      await db.addNamedFood({ name, format_type: 'per_serving' });
+    }
+    expect((await db.getAllNamedFoods()).map((f) => f.name)).toEqual([
+      'apple',
+      'Apple',
+      'Banana',
+      'cherry',
+      'eclair',
+      'Éclair',
+    ]);
+  });
+
+  it('updateMacroEntry replaces the whole entry and fills a missing timestamp from the date', async () => {
+    const id = await db.addMacroEntry({ date: '2024-03-10', starred: true, meal_name: 'Oats' });
+    const stored = (await db.getMacrosByDate('2024-03-10'))[0]!;
+    const { starred: _s, timestamp: _t, ...rest } = stored;
+    await db.updateMacroEntry(rest as typeof stored);
+    const after = (await db.get('macros', id))!;
+    expect('starred' in after).toBe(false);
+    expect(after.timestamp).toBe(new Date(2024, 2, 10, 12).getTime());
+  });
+
+  it('keeps fields the constructors do not make', async () => {
+    const id = await db.addMacroEntry({ date: '2024-01-01' });
+    const entry = (await db.get('macros', id))!;
+    await db.updateMacroEntry({ ...entry, starred_at: 123 });
+    expect((await db.get('macros', id))!.starred_at).toBe(123);
+  });
+
+  it('finds starred entries and the latest weight', async () => {
+    await db.addMacroEntry({ date: '2024-01-01', starred: true });
+    await db.addMacroEntry({ date: '2024-01-01' });
+    expect((await db.getStarredMacros()).map((m) => m.id)).toEqual([1]);
+    expect(await db.getLatestWeight()).toBe(150);
+    await db.addMeasurement({ type: 'weight', value: 180, unit: 'lbs', timestamp: 1000 });
+    await db.addMeasurement({ type: 'weight', value: 80, unit: 'kg', timestamp: 2000 });
+    expect(await db.getLatestWeight()).toBeCloseTo(176.3696, 10);
+  });
+
+  it('stamps updated_at on library updates', async () => {
+    const id = await db.addNamedFood({
+      name: 'Toast',
+      format_type: 'per_serving',
+      created_at: 1,
+      updated_at: 1,
+    });
+    const food = (await db.getNamedFood(id))!;
+    await db.updateNamedFood(food);
+    expect((await db.getNamedFood(id))!.updated_at).toBeGreaterThan(1);
+  });
+});
+
+describe('seeding the food library', () => {
+  beforeEach(async () => {
+    await db.init();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('seeds the 36 foods once, with one creation time', async () => {
+    await db.seedDefaultFoodsIfEmpty();
+    await db.seedDefaultFoodsIfEmpty();
+    const foods = await db.getAll('named_foods');
+    expect(foods).toHaveLength(36);
+    expect(foods[0]).toMatchObject({ id: 1, name: 'Egg', serving_size: '1 egg', notes: '', grams: null });
+    expect(new Set(foods.flatMap((f) => [f.created_at, f.updated_at])).size).toBe(1);
+    expect(console.log).toHaveBeenCalledWith('[db] Seeded 36 default foods');
+  });
+
+  it('leaves a library with one food alone, and reseeds an emptied one', async () => {
+    await db.addNamedFood({ name: 'Mine', format_type: 'per_serving' });
+    await db.seedDefaultFoodsIfEmpty();
+    expect(await db.count('named_foods')).toBe(1);
+    await db.deleteNamedFood(1);
+    await db.seedDefaultFoodsIfEmpty();
+    expect(await db.count('named_foods')).toBe(36);
+  });
+});

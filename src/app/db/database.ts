@@ -1,0 +1,563 @@
+import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, openDB } from 'idb';
+import { DEFAULT_FOODS } from './default-foods';
+import {
+  buildExercise,
+  buildMacroEntry,
+  buildMeasurement,
+  buildNamedFood,
+  buildWorkout,
+  buildWorkoutTemplate,
+  calculateMacrosFromNamedFood,
+  latestWeightOf,
+  withEntryTimestamp,
+} from './records';
+import type {
+  Annotation,
+  Exercise,
+  MacroEntry,
+  Measurement,
+  NamedFood,
+  SettingRecord,
+  StoreName,
+  Workout,
+  WorkoutTemplate,
+  ZestrelSchema,
+} from './types';
+
+type DB = IDBPDatabase<ZestrelSchema>;
+type Value<S extends StoreName> = ZestrelSchema[S]['value'];
+type Key<S extends StoreName> = ZestrelSchema[S]['key'];
+// The generic operations take any store and index by name, so inside them the typed schema is
+// set aside; their signatures keep callers typed.
+type AnyDB = IDBPDatabase<unknown>;
+type AnyTx = IDBPTransaction<unknown, [string], IDBTransactionMode>;
+type WritableStore = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
+
+function writable(tx: AnyTx, storeName: string): WritableStore {
+  return tx.objectStore(storeName) as unknown as WritableStore;
+}
+
+interface StoreDef {
+  name: StoreName;
+  keyPath: string;
+  autoIncrement: boolean;
+  indexes: { name: string; unique?: boolean }[];
+}
+
+const STORE_DEFS: Record<StoreName, StoreDef> = {
+  macros: {
+    name: 'macros',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'date' }, { name: 'timestamp' }, { name: 'food_id' }],
+  },
+  measurements: {
+    name: 'measurements',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'date' }, { name: 'type' }],
+  },
+  workouts: {
+    name: 'workouts',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'date' }, { name: 'exercise_name' }],
+  },
+  named_foods: {
+    name: 'named_foods',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'name' }, { name: 'created_at' }],
+  },
+  settings: { name: 'settings', keyPath: 'key', autoIncrement: false, indexes: [] },
+  exercise_library: {
+    name: 'exercise_library',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'name' }, { name: 'type' }],
+  },
+  workout_templates: {
+    name: 'workout_templates',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'name' }],
+  },
+  annotations: {
+    name: 'annotations',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'date', unique: true }],
+  },
+};
+
+/** Creates a store with its indexes unless it exists; an existing store is never altered. */
+function ensureStore(db: AnyDB, def: StoreDef): void {
+  if (db.objectStoreNames.contains(def.name)) return;
+  const store = db.createObjectStore(def.name, { keyPath: def.keyPath, autoIncrement: def.autoIncrement });
+  for (const idx of def.indexes) store.createIndex(idx.name, idx.name, { unique: idx.unique === true });
+}
+
+/** The schema upgrade; each version's block is kept as shipped. */
+export function upgradeSchema(db: AnyDB, oldVersion: number): void {
+  for (const name of ['macros', 'measurements', 'workouts', 'named_foods', 'settings'] as const) {
+    ensureStore(db, STORE_DEFS[name]);
+  }
+  if (oldVersion < 2) {
+    ensureStore(db, STORE_DEFS.exercise_library);
+    ensureStore(db, STORE_DEFS.workout_templates);
+  }
+  if (oldVersion < 3) {
+    ensureStore(db, STORE_DEFS.annotations);
+  }
+}
+
+const nameCollator = new Intl.Collator('en-US', { sensitivity: 'variant', caseFirst: 'lower' });
+
+function byName<T extends { name?: unknown }>(records: T[]): T[] {
+  // Records without a name sort last.
+  return records.sort((a, b) => {
+    const an = typeof a.name === 'string' ? a.name : null;
+    const bn = typeof b.name === 'string' ? b.name : null;
+    if (an === null || bn === null) return an === bn ? 0 : an === null ? 1 : -1;
+    return nameCollator.compare(an, bn);
+  });
+}
+
+function describeError(e: unknown): string {
+  if (e instanceof Error || (typeof DOMException !== 'undefined' && e instanceof DOMException)) {
+    const err = e as Error;
+    return err.message ? `${err.name}: ${err.message}` : err.name;
+  }
+  return String(e);
+}
+
+export interface OpenCallbacks {
+  /** Our open waits because another tab holds an older version open. */
+  onBlocked?: () => void;
+  /** Another tab wants to upgrade; our handle has been closed to let it. */
+  onVersionChange?: () => void;
+}
+
+export class DatabaseManager {
+  readonly DB_NAME = 'fitness-tracker-db';
+  readonly DB_VERSION = 3;
+  db: DB | null = null;
+  callbacks: OpenCallbacks = {};
+  private opening: Promise<DB> | null = null;
+
+  /** Opens the database once; later calls share the same handle. */
+  init(): Promise<DB> {
+    if (!this.opening) {
+      this.opening = this.open();
+      // A failed open may be retried by a later call.
+      this.opening.catch(() => {
+        this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  private async open(): Promise<DB> {
+    try {
+      const handle = await openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
+        upgrade: (database, oldVersion) => upgradeSchema(database as unknown as AnyDB, oldVersion),
+        blocked: () => {
+          console.warn('[db] Opening is blocked by another tab holding the database open');
+          this.callbacks.onBlocked?.();
+        },
+        blocking: () => {
+          console.warn('[db] Closing the database so another tab can upgrade it');
+          this.db?.close();
+          this.db = null;
+          this.opening = null;
+          this.callbacks.onVersionChange?.();
+        },
+        terminated: () => {
+          console.error('[db] The browser closed the database connection');
+          this.db = null;
+          this.opening = null;
+        },
+      });
+      this.db = handle;
+      return handle;
+    } catch (e) {
+      console.error('[db] Failed to open database:', e);
+      throw new Error(`Failed to open database: ${describeError(e)}`);
+    }
+  }
+
+  /** Closes the handle (tests, and a tab giving way to an upgrade). */
+  close(): void {
+    this.db?.close();
+    this.db = null;
+    this.opening = null;
+  }
+
+  private handle(): AnyDB {
+    if (!this.db) throw new Error('Database not initialized');
+    return this.db as unknown as AnyDB;
+  }
+
+  /**
+   * Runs one request in its own transaction. A throw while starting the transaction (unknown store
+   * or index, closed database) and a failure of the request or of the transaction (an abort from a
+   * full disk) are logged with their own line and passed on.
+   */
+  private async run<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    startLine: string,
+    failLine: string,
+    request: (tx: AnyTx) => Promise<T>,
+  ): Promise<T> {
+    let tx: AnyTx;
+    let pending: Promise<T>;
+    try {
+      tx = this.handle().transaction(storeName, mode);
+      pending = request(tx);
+    } catch (e) {
+      console.error(startLine, e);
+      throw e;
+    }
+    try {
+      // Waiting for `done` turns an aborted transaction into a failure instead of a hang.
+      const [result] = await Promise.all([pending, tx.done]);
+      return result;
+    } catch (e) {
+      console.error(failLine, e);
+      throw e;
+    }
+  }
+
+  add<S extends StoreName>(storeName: S, data: Value<S>): Promise<Key<S>> {
+    return this.run(
+      storeName,
+      'readwrite',
+      `Error in add operation for ${storeName}:`,
+      `Error adding to ${storeName}:`,
+      (tx) => writable(tx, storeName).add(data) as Promise<Key<S>>,
+    );
+  }
+
+  get<S extends StoreName>(storeName: S, key: Key<S>): Promise<Value<S> | undefined> {
+    return this.run(
+      storeName,
+      'readonly',
+      `Error in get operation for ${storeName}:`,
+      `Error getting from ${storeName}:`,
+      (tx) => tx.objectStore(storeName).get(key) as Promise<Value<S> | undefined>,
+    );
+  }
+
+  getAll<S extends StoreName>(storeName: S): Promise<Value<S>[]> {
+    return this.run(
+      storeName,
+      'readonly',
+      `Error in getAll operation for ${storeName}:`,
+      `Error getting all from ${storeName}:`,
+      (tx) => tx.objectStore(storeName).getAll() as Promise<Value<S>[]>,
+    );
+  }
+
+  update<S extends StoreName>(storeName: S, data: Value<S>): Promise<Key<S>> {
+    return this.run(
+      storeName,
+      'readwrite',
+      `Error in update operation for ${storeName}:`,
+      `Error updating ${storeName}:`,
+      (tx) => writable(tx, storeName).put(data) as Promise<Key<S>>,
+    );
+  }
+
+  delete<S extends StoreName>(storeName: S, key: Key<S>): Promise<void> {
+    return this.run(
+      storeName,
+      'readwrite',
+      `Error in delete operation for ${storeName}:`,
+      `Error deleting from ${storeName}:`,
+      (tx) => writable(tx, storeName).delete(key),
+    );
+  }
+
+  getByIndex<S extends StoreName>(storeName: S, indexName: string, value: IDBValidKey): Promise<Value<S>[]> {
+    return this.run(
+      storeName,
+      'readonly',
+      `Error in getByIndex for ${storeName}:`,
+      `Error querying ${storeName} by ${indexName}:`,
+      (tx) => tx.objectStore(storeName).index(indexName).getAll(value) as Promise<Value<S>[]>,
+    );
+  }
+
+  /**
+   * Records whose indexed field lies in [lower, upper] (either bound may be left open), in index
+   * order. Lets a screen read only the days it needs through the `date` indexes.
+   */
+  getByIndexRange<S extends StoreName>(
+    storeName: S,
+    indexName: string,
+    lower: IDBValidKey | null,
+    upper: IDBValidKey | null,
+    options: { lowerOpen?: boolean; upperOpen?: boolean } = {},
+  ): Promise<Value<S>[]> {
+    return this.run(
+      storeName,
+      'readonly',
+      `Error in getByIndex for ${storeName}:`,
+      `Error querying ${storeName} by ${indexName}:`,
+      (tx) => {
+        const range =
+          lower !== null && upper !== null
+            ? IDBKeyRange.bound(lower, upper, options.lowerOpen, options.upperOpen)
+            : lower !== null
+              ? IDBKeyRange.lowerBound(lower, options.lowerOpen)
+              : upper !== null
+                ? IDBKeyRange.upperBound(upper, options.upperOpen)
+                : null;
+        return tx.objectStore(storeName).index(indexName).getAll(range) as Promise<Value<S>[]>;
+      },
+    );
+  }
+
+  /** Number of records in a store. */
+  count(storeName: StoreName): Promise<number> {
+    return this.run(
+      storeName,
+      'readonly',
+      `Error in count operation for ${storeName}:`,
+      `Error counting ${storeName}:`,
+      (tx) => tx.objectStore(storeName).count(),
+    );
+  }
+
+  // --- macros -------------------------------------------------------------------------------
+
+  addMacroEntry(data: Partial<MacroEntry> | Record<string, unknown>): Promise<number> {
+    return this.add('macros', buildMacroEntry(data));
+  }
+
+  /** Replaces the whole stored entry with `data`; fields it lacks are gone. */
+  updateMacroEntry(data: MacroEntry): Promise<number> {
+    return this.update('macros', withEntryTimestamp(data));
+  }
+
+  getMacrosByDate(date: string): Promise<MacroEntry[]> {
+    return this.getByIndex('macros', 'date', date);
+  }
+
+  /** Entries dated from `from` through `to` (date keys, inclusive), in date order. */
+  getMacrosBetween(from: string, to: string): Promise<MacroEntry[]> {
+    return this.getByIndexRange('macros', 'date', from, to);
+  }
+
+  getAllMacros(): Promise<MacroEntry[]> {
+    return this.getAll('macros');
+  }
+
+  async getStarredMacros(): Promise<MacroEntry[]> {
+    return (await this.getAll('macros')).filter((m) => m.starred === true);
+  }
+
+  deleteMacroEntry(id: number): Promise<void> {
+    return this.delete('macros', id);
+  }
+
+  // --- measurements -------------------------------------------------------------------------
+
+  addMeasurement(data: Partial<Measurement> | Record<string, unknown>): Promise<number> {
+    return this.add('measurements', buildMeasurement(data));
+  }
+
+  getMeasurementsByType(type: string): Promise<Measurement[]> {
+    return this.getByIndex('measurements', 'type', type);
+  }
+
+  getMeasurementsBetween(from: string, to: string): Promise<Measurement[]> {
+    return this.getByIndexRange('measurements', 'date', from, to);
+  }
+
+  getAllMeasurements(): Promise<Measurement[]> {
+    return this.getAll('measurements');
+  }
+
+  updateMeasurement(data: Measurement): Promise<number> {
+    return this.update('measurements', data);
+  }
+
+  deleteMeasurement(id: number): Promise<void> {
+    return this.delete('measurements', id);
+  }
+
+  /** The latest body weight in pounds: the most recently logged reading, 150 with none. */
+  async getLatestWeight(): Promise<number> {
+    return latestWeightOf(await this.getMeasurementsByType('weight'));
+  }
+
+  // --- workouts -----------------------------------------------------------------------------
+
+  addWorkout(data: Partial<Workout> | Record<string, unknown>): Promise<number> {
+    return this.add('workouts', buildWorkout(data));
+  }
+
+  getWorkoutsByDate(date: string): Promise<Workout[]> {
+    return this.getByIndex('workouts', 'date', date);
+  }
+
+  getWorkoutsBetween(from: string, to: string): Promise<Workout[]> {
+    return this.getByIndexRange('workouts', 'date', from, to);
+  }
+
+  getAllWorkouts(): Promise<Workout[]> {
+    return this.getAll('workouts');
+  }
+
+  updateWorkout(data: Workout): Promise<number> {
+    return this.update('workouts', data);
+  }
+
+  deleteWorkout(id: number): Promise<void> {
+    return this.delete('workouts', id);
+  }
+
+  // --- named foods --------------------------------------------------------------------------
+
+  addNamedFood(data: Partial<NamedFood> | Record<string, unknown>): Promise<number> {
+    return this.add('named_foods', buildNamedFood(data));
+  }
+
+  async getAllNamedFoods(): Promise<NamedFood[]> {
+    return byName(await this.getAll('named_foods'));
+  }
+
+  getNamedFood(id: number): Promise<NamedFood | undefined> {
+    return this.get('named_foods', id);
+  }
+
+  updateNamedFood(data: NamedFood): Promise<number> {
+    return this.update('named_foods', { ...data, updated_at: Date.now() });
+  }
+
+  deleteNamedFood(id: number): Promise<void> {
+    return this.delete('named_foods', id);
+  }
+
+  calculateMacrosFromNamedFood(food: NamedFood, quantity: number) {
+    return calculateMacrosFromNamedFood(food, quantity);
+  }
+
+  /**
+   * Seeds the default foods into an empty library. The check and the adds share one transaction,
+   * so a failure leaves the library empty (and seeded at the next start) rather than half filled,
+   * and two tabs starting together cannot both seed.
+   */
+  async seedDefaultFoodsIfEmpty(): Promise<void> {
+    const now = Date.now();
+    const seeded = await this.run(
+      'named_foods',
+      'readwrite',
+      'Error in add operation for named_foods:',
+      'Error adding to named_foods:',
+      async (tx) => {
+        const store = writable(tx, 'named_foods');
+        if ((await store.count()) > 0) return 0;
+        await Promise.all(
+          DEFAULT_FOODS.map((food) =>
+            store.add(buildNamedFood({ ...food, created_at: now, updated_at: now }, now)),
+          ),
+        );
+        return DEFAULT_FOODS.length;
+      },
+    );
+    if (seeded > 0) console.log(`[db] Seeded ${seeded} default foods`);
+  }
+
+  // --- settings -----------------------------------------------------------------------------
+
+  setSetting(key: string, value: unknown): Promise<string> {
+    const record: SettingRecord = { key, value, updated_at: Date.now() };
+    return this.update('settings', record);
+  }
+
+  async getSetting(key: string): Promise<unknown> {
+    const record = await this.get('settings', key);
+    return record ? record.value : null;
+  }
+
+  getAllSettings(): Promise<SettingRecord[]> {
+    return this.getAll('settings');
+  }
+
+  deleteSetting(key: string): Promise<void> {
+    return this.delete('settings', key);
+  }
+
+  // --- exercise library and templates (filled by restores only) ------------------------------
+
+  addExercise(data: Partial<Exercise> | Record<string, unknown>): Promise<number> {
+    return this.add('exercise_library', buildExercise(data));
+  }
+
+  async getAllExercises(): Promise<Exercise[]> {
+    return byName(await this.getAll('exercise_library'));
+  }
+
+  getExercisesByType(type: string): Promise<Exercise[]> {
+    return this.getByIndex('exercise_library', 'type', type);
+  }
+
+  getExercise(id: number): Promise<Exercise | undefined> {
+    return this.get('exercise_library', id);
+  }
+
+  updateExercise(data: Exercise): Promise<number> {
+    return this.update('exercise_library', { ...data, updated_at: Date.now() });
+  }
+
+  deleteExercise(id: number): Promise<void> {
+    return this.delete('exercise_library', id);
+  }
+
+  addWorkoutTemplate(data: Partial<WorkoutTemplate> | Record<string, unknown>): Promise<number> {
+    return this.add('workout_templates', buildWorkoutTemplate(data));
+  }
+
+  async getAllWorkoutTemplates(): Promise<WorkoutTemplate[]> {
+    return byName(await this.getAll('workout_templates'));
+  }
+
+  getWorkoutTemplate(id: number): Promise<WorkoutTemplate | undefined> {
+    return this.get('workout_templates', id);
+  }
+
+  updateWorkoutTemplate(data: WorkoutTemplate): Promise<number> {
+    return this.update('workout_templates', { ...data, updated_at: Date.now() });
+  }
+
+  deleteWorkoutTemplate(id: number): Promise<void> {
+    return this.delete('workout_templates', id);
+  }
+
+  // --- annotations --------------------------------------------------------------------------
+
+  getAllAnnotations(): Promise<Annotation[]> {
+    return this.getAll('annotations');
+  }
+
+  async getAnnotationByDate(date: string): Promise<Annotation | null> {
+    const all = await this.getAll('annotations');
+    return all.find((a) => a.date === date) ?? null;
+  }
+
+  async upsertAnnotation(date: string, label: string): Promise<number> {
+    const existing = await this.getAnnotationByDate(date);
+    if (existing) return this.update('annotations', { ...existing, label });
+    return this.add('annotations', { date, label });
+  }
+
+  deleteAnnotation(id: number): Promise<void> {
+    return this.delete('annotations', id);
+  }
+}
+
+/** The one store instance every module uses. */
+export const db = new DatabaseManager();

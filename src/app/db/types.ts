@@ -1,0 +1,209 @@
+import type { DBSchema } from 'idb';
+import type { DateKey } from '../utils/date-utils';
+
+export type Status = 'planned' | 'completed';
+export type EntryMode = 'macros' | 'calories';
+export type FormatType = 'per_serving' | 'per_gram' | 'per_batch';
+export type MeasurementType = 'weight' | 'waist' | 'body_fat';
+export type ExerciseType = 'Cardio' | 'Lifting' | 'Core';
+
+/** A food log entry (store `macros`). */
+export interface MacroEntry {
+  id?: number;
+  date: DateKey;
+  timestamp: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  fiber: number;
+  calories: number;
+  meal_name: string;
+  food_description: string;
+  food_id: number | null;
+  servings: number | null;
+  photo_dataurl: string | null;
+  ai_estimated: boolean;
+  starred: boolean;
+  status: Status;
+  synced: boolean;
+  entry_mode: EntryMode;
+  serving_label: string;
+  starred_at?: number | null;
+}
+
+export interface Measurement {
+  id?: number;
+  date: DateKey;
+  timestamp: number;
+  type: MeasurementType;
+  value: number;
+  unit: string;
+  notes: string;
+}
+
+export interface WorkoutSet {
+  set_number: number;
+  reps: number;
+  weight: number;
+  weight_unit: string;
+  duration_minutes: number;
+  pace: number | null;
+  checked: boolean;
+  notes: string;
+}
+
+export interface Workout {
+  id?: number;
+  date: DateKey;
+  timestamp: number;
+  exercise_name: string;
+  sets: WorkoutSet[];
+  workout_notes: string;
+  duration_minutes: number;
+  estimated_calories_burned: number;
+  status: Status;
+  starred: boolean;
+  exercise_type: ExerciseType | '';
+  reps: number;
+  /** Minutes per mile. */
+  pace: number | null;
+  exercise_id: number | null;
+  template_id: number | null;
+}
+
+/** A food of the library (store `named_foods`); values are for the unit `format_type` names. */
+export interface NamedFood {
+  id?: number;
+  name: string;
+  format_type: FormatType;
+  protein: number;
+  carbs: number;
+  fat: number;
+  fiber: number;
+  calories: number;
+  serving_size: string | null;
+  grams: number | null;
+  batch_servings: number | null;
+  notes: string;
+  starred: boolean;
+  starred_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface Exercise {
+  id?: number;
+  name: string;
+  type: ExerciseType;
+  default_sets: number;
+  default_reps: number;
+  default_weight: number;
+  default_weight_unit: string;
+  notes: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface WorkoutTemplate {
+  id?: number;
+  name: string;
+  description: string;
+  exercises: unknown[];
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SettingRecord {
+  key: string;
+  value: unknown;
+  updated_at: number;
+}
+
+export interface Annotation {
+  id?: number;
+  date: DateKey;
+  label: string;
+}
+
+export interface ZestrelSchema extends DBSchema {
+  macros: {
+    key: number;
+    value: MacroEntry;
+    indexes: { date: string; timestamp: number; food_id: number };
+  };
+  measurements: {
+    key: number;
+    value: Measurement;
+    indexes: { date: string; type: string };
+  };
+  workouts: {
+    key: number;
+    value: Workout;
+    indexes: { date: string; exercise_name: string };
+  };
+  named_foods: {
+    key: number;
+    value: NamedFood;
+    indexes: { name: string; created_at: number };
+  };
+  settings: {
+    key: string;
+    value: SettingRecord;
+  };
+  exercise_library: {
+    key: number;
+    value: Exercise;
+    indexes: { name: string; type: string };
+  };
+  workout_templates: {
+    key: number;
+    value: WorkoutTemplate;
+    indexes: { name: string };
+  };
+  annotations: {
+    key: number;
+    value: Annotation;
+    indexes: { date: string };
+  };
+}
+
+export type StoreName =
+  | 'macros'
+  | 'measurements'
+  | 'workouts'
+  | 'named_foods'
+  | 'settings'
+  | 'exercise_library'
+  | 'workout_templates'
+  | 'annotations';
+
+export const STORE_NAMES: readonly StoreName[] = [
+  'macros',
+  'measurements',
+  'workouts',
+  'named_foods',
+  'settings',
+  'exercise_library',
+  'workout_templates',
+  'annotations',
+];
+
+/** The goal set of a date with what the screens show beside it. */
+export interface EffectiveGoals {
+  fat: number;
+  protein: number;
+  carbs: number;
+  calories: number;
+  caloriesBurned: number;
+  caloriesCredited: number;
+  workoutCreditFat_g: number;
+  workoutCreditProtein_g: number;
+  workoutCreditCarbs_g: number;
+  workoutCreditFraction: number;
+  plannedWorkoutCreditFat_g: number;
+  plannedWorkoutCreditProtein_g: number;
+  plannedWorkoutCreditCarbs_g: number;
+  plannedCaloriesCreditedFromPlanned: number;
+  /** The controller's explanation record; present only with auto-adjust on. */
+  piDebug: unknown | null;
+}

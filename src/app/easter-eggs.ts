@@ -1,0 +1,2 @@
+/** Arms the hidden gestures. */
+export function initEasterEggs(): void {}

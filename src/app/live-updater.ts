@@ -1,0 +1,2 @@
+/** Sets up live updates (native shell only). */
+export async function initLiveUpdater(): Promise<void> {}

@@ -1,0 +1,2 @@
+/** Fills the settings screen's controls from the settings. */
+export async function loadSettings(): Promise<void> {}

@@ -1,0 +1,110 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { runDetached } from './report';
+
+export type ButtonStyle = 'btn-primary' | 'btn-secondary' | 'btn-danger';
+
+export interface ModalButton {
+  text: string;
+  style?: ButtonStyle;
+  action?: () => unknown;
+}
+
+/** What a dialog body may hold: a template, a node, or plain text. */
+export type ModalContent = TemplateResult | Node | string | typeof nothing;
+
+let modalCount = 0;
+
+function dialogsRoot(): HTMLElement {
+  let root = document.getElementById('modal-root');
+  if (!root) {
+    root = document.createElement('div');
+    root.id = 'modal-root';
+    document.body.append(root);
+  }
+  return root;
+}
+
+/**
+ * Builds a dialog on top of everything shown so far and returns its element, so the caller can
+ * reach the controls inside and close it. The title is always plain text.
+ */
+export function createModal(title: string, content: ModalContent, buttons: ModalButton[] = []): HTMLElement {
+  const id = ++modalCount;
+  const previousFocus = document.activeElement as HTMLElement | null;
+  const modal = document.createElement('div');
+  modal.className = 'modal-backdrop';
+  modal.dataset.modalId = String(id);
+
+  const close = () => closeModal(modal);
+  const onBackdrop = (e: MouseEvent) => {
+    if (e.target === modal) close();
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && isTopModal(modal)) {
+      e.stopPropagation();
+      close();
+    }
+  };
+
+  render(
+    html`<div class="modal" role="dialog" aria-modal="true" aria-labelledby="modal-title-${id}">
+      <div class="modal-header">
+        <h2 class="modal-title" id="modal-title-${id}">${title}</h2>
+        <button type="button" class="modal-close" aria-label="Close" @click=${close}>×</button>
+      </div>
+      <div class="modal-body">${content}</div>
+      ${
+        buttons.length > 0
+          ? html`<div class="modal-footer">
+              ${buttons.map(
+                (b) =>
+                  html`<button
+                    type="button"
+                    class="btn ${b.style ?? 'btn-secondary'}"
+                    @click=${() => {
+                      close();
+                      runDetached(b.action);
+                    }}
+                  >
+                    ${b.text}
+                  </button>`,
+              )}
+            </div>`
+          : nothing
+      }
+    </div>`,
+    modal,
+  );
+  modal.addEventListener('click', onBackdrop);
+  modal.addEventListener('keydown', onKey);
+  (modal as ModalElement)._restoreFocus = previousFocus;
+  dialogsRoot().append(modal);
+  const first = modal.querySelector<HTMLElement>(
+    '.modal-body input:not([type=hidden]), .modal-body select, .modal-body textarea, .modal-footer button, .modal-close',
+  );
+  first?.focus({ preventScroll: true });
+  return modal;
+}
+
+type ModalElement = HTMLElement & { _restoreFocus?: HTMLElement | null };
+
+function isTopModal(modal: HTMLElement): boolean {
+  const all = dialogsRoot().querySelectorAll('.modal-backdrop');
+  return all[all.length - 1] === modal;
+}
+
+/** Removes a dialog; nothing happens when it is already gone. */
+export function closeModal(modal: HTMLElement | null | undefined): void {
+  if (!modal?.isConnected) return;
+  const restore = (modal as ModalElement)._restoreFocus;
+  modal.remove();
+  if (restore?.isConnected) restore.focus({ preventScroll: true });
+}
+
+/** A yes/no dialog; closing it by × or the dark layer runs neither action. */
+export function confirm(message: string, onConfirm: () => unknown, onCancel?: () => unknown): HTMLElement {
+  return createModal('Confirm', html`<p>${message}</p>`, [
+    { text: 'Cancel', style: 'btn-secondary', action: onCancel },
+    { text: 'Confirm', style: 'btn-primary', action: onConfirm },
+  ]);
+}

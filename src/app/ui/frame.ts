@@ -1,0 +1,91 @@
+/** The frame's notices: screens, loading overlay, error banner, offline indicator. */
+
+function el(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+/** Shows `screen-{name}` and hides the others; marks its navigation item. */
+export function showScreen(screenName: string): void {
+  for (const screen of document.querySelectorAll<HTMLElement>('.screen')) {
+    screen.classList.toggle('active', screen.id === `screen-${screenName}`);
+  }
+  updateActiveNav(screenName);
+  el('main-content')?.scrollTo?.(0, 0);
+  window.scrollTo?.(0, 0);
+}
+
+export function updateActiveNav(screenName: string): void {
+  for (const item of document.querySelectorAll<HTMLElement>('.nav-item[data-screen]')) {
+    const active = item.dataset.screen === screenName;
+    item.classList.toggle('active', active);
+    if (active) item.setAttribute('aria-current', 'page');
+    else item.removeAttribute('aria-current');
+  }
+}
+
+export function showLoading(message = 'Loading...'): void {
+  const overlay = el('loading-overlay');
+  const text = el('loading-message');
+  if (text) text.textContent = message;
+  if (overlay) {
+    overlay.hidden = false;
+    overlay.classList.add('visible');
+  }
+}
+
+export function hideLoading(): void {
+  const overlay = el('loading-overlay');
+  if (!overlay) return;
+  overlay.classList.remove('visible');
+  overlay.hidden = true;
+}
+
+let errorTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Shows a message on the error banner. With a positive duration the banner hides itself after it;
+ * with 0 it stays until dismissed. A newer message cancels the older one's timer, so it never
+ * vanishes early.
+ */
+export function showError(message: string, duration = 5000): void {
+  console.error('Error shown to user:', message);
+  const banner = el('error-display');
+  const text = el('error-message');
+  if (!banner || !text) return;
+  clearTimeout(errorTimer);
+  errorTimer = undefined;
+  text.textContent = message;
+  banner.classList.add('visible');
+  if (duration > 0) {
+    errorTimer = setTimeout(() => {
+      errorTimer = undefined;
+      hideError();
+    }, duration);
+  }
+}
+
+export function hideError(): void {
+  clearTimeout(errorTimer);
+  errorTimer = undefined;
+  const banner = el('error-display');
+  if (!banner) return;
+  banner.classList.remove('visible');
+}
+
+export function showOfflineIndicator(): void {
+  const indicator = el('offline-indicator');
+  if (indicator) indicator.hidden = false;
+}
+
+export function hideOfflineIndicator(): void {
+  const indicator = el('offline-indicator');
+  if (indicator) indicator.hidden = true;
+}
+
+/** Calls `onOnline`/`onOffline` on every connectivity change, and once now with the current state. */
+export function setupConnectivityListeners(onOnline: () => void, onOffline: () => void): void {
+  window.addEventListener('online', onOnline);
+  window.addEventListener('offline', onOffline);
+  if (navigator.onLine === false) onOffline();
+  else onOnline();
+}

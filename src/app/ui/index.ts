@@ -1,0 +1,15 @@
+export { closeModal, confirm, createModal, type ModalButton, type ModalContent } from './dialogs';
+export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
+export {
+  hideError,
+  hideLoading,
+  hideOfflineIndicator,
+  setupConnectivityListeners,
+  showError,
+  showLoading,
+  showOfflineIndicator,
+  showScreen,
+  updateActiveNav,
+} from './frame';
+export { runDetached } from './report';
+export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';

@@ -1,0 +1,157 @@
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clearFieldError,
+  clearFormErrors,
+  confirm,
+  createModal,
+  hideLoading,
+  showAddToast,
+  showError,
+  showFieldError,
+  showLoading,
+  showUndoToast,
+} from './index';
+
+beforeEach(() => {
+  document.body.innerHTML = `
+    <div id="error-display"><span id="error-message"></span></div>
+    <div id="loading-overlay" hidden><div id="loading-message"></div></div>
+    <div id="modal-root"></div><div id="toast-root"></div>`;
+  vi.useFakeTimers();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const dialogs = () => document.querySelectorAll('.modal-backdrop');
+const click = (el: Element | null | undefined) => (el as HTMLElement).click();
+
+describe('dialogs', () => {
+  it('runs a footer button’s action and closes; × and the dark layer close without one', () => {
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    confirm('Delete?', onConfirm, onCancel);
+    const [cancel, ok] = document.querySelectorAll('.modal-footer button');
+    expect([cancel?.textContent?.trim(), ok?.textContent?.trim()]).toEqual(['Cancel', 'Confirm']);
+    click(ok);
+    expect(onConfirm).toHaveBeenCalledOnce();
+    expect(dialogs()).toHaveLength(0);
+
+    confirm('Again?', onConfirm, onCancel);
+    click(dialogs()[0]); // the dark layer itself
+    confirm('And?', onConfirm, onCancel);
+    click(document.querySelector('.modal-close'));
+    expect(dialogs()).toHaveLength(0);
+    expect(onConfirm).toHaveBeenCalledOnce();
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('stacks dialogs: a button that opens another leaves the new one open', () => {
+    createModal('First', 'body', [{ text: 'Next', action: () => createModal('Second', 'more') }]);
+    click(document.querySelector('.modal-footer button'));
+    expect([...dialogs()].map((d) => d.querySelector('.modal-title')?.textContent)).toEqual(['Second']);
+  });
+
+  it('shows a title and text content as plain text', () => {
+    const m = createModal('<b>Soup</b> & <i>bread</i>', html`<p>${'<img src=x onerror=alert(1)>'}</p>`);
+    expect(m.querySelector('.modal-title')?.textContent).toBe('<b>Soup</b> & <i>bread</i>');
+    expect(m.querySelector('b, i, img')).toBeNull();
+  });
+});
+
+describe('toasts', () => {
+  it('keeps only the latest undo toast usable', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    showUndoToast('Deleted A', first);
+    showUndoToast('Deleted B', second);
+    const toasts = document.querySelectorAll('.toast-undo');
+    expect(toasts).toHaveLength(1);
+    click(toasts[0]?.querySelector('button'));
+    expect(second).toHaveBeenCalledOnce();
+    expect(first).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('.toast-undo')).toHaveLength(0);
+  });
+
+  it('removes an undo toast after its time without running anything', () => {
+    const undo = vi.fn();
+    showUndoToast('Deleted', undo);
+    vi.advanceTimersByTime(5000);
+    expect(document.querySelectorAll('.toast-undo')).toHaveLength(0);
+    expect(undo).not.toHaveBeenCalled();
+  });
+
+  it('stacks add toasts newest on top, each with its own life', () => {
+    const undos = [vi.fn(), vi.fn(), vi.fn()];
+    showAddToast('Added 1', undos[0]!);
+    vi.advanceTimersByTime(1000);
+    showAddToast('Added 2', undos[1]!);
+    vi.advanceTimersByTime(1000);
+    showAddToast('Added 3', undos[2]!);
+    const texts = () =>
+      [...document.querySelectorAll('.toast-add:not(.fading) .toast-text')].map((t) => t.textContent);
+    expect(texts()).toEqual(['Added 3', 'Added 2', 'Added 1']);
+
+    click(document.querySelectorAll('.toast-add')[1]?.querySelector('button'));
+    expect(undos[1]).toHaveBeenCalledOnce();
+    expect(texts()).toEqual(['Added 3', 'Added 1']);
+
+    vi.advanceTimersByTime(2000); // the first is 4 s old
+    expect(texts()).toEqual(['Added 3']);
+    vi.advanceTimersByTime(2400);
+    expect(document.getElementById('add-toast-stack')).toBeNull();
+    expect(undos[0]).not.toHaveBeenCalled();
+  });
+});
+
+describe('error banner and loading overlay', () => {
+  const banner = () => document.getElementById('error-display')!;
+
+  it('a newer message cancels the older one’s timer', () => {
+    showError('First');
+    vi.advanceTimersByTime(4000);
+    showError('Second');
+    vi.advanceTimersByTime(1500);
+    expect(banner().classList.contains('visible')).toBe(true);
+    expect(document.getElementById('error-message')?.textContent).toBe('Second');
+    vi.advanceTimersByTime(3500);
+    expect(banner().classList.contains('visible')).toBe(false);
+  });
+
+  it('a message with duration 0 stays', () => {
+    showError('Sticky', 0);
+    vi.advanceTimersByTime(60_000);
+    expect(banner().classList.contains('visible')).toBe(true);
+    expect(console.error).toHaveBeenCalledWith('Error shown to user:', 'Sticky');
+  });
+
+  it('one hide ends any number of loading calls', () => {
+    showLoading();
+    showLoading('Saving...');
+    expect(document.getElementById('loading-message')?.textContent).toBe('Saving...');
+    hideLoading();
+    expect(document.getElementById('loading-overlay')?.hidden).toBe(true);
+  });
+});
+
+describe('field errors', () => {
+  it('shows one message per field and clears the form', () => {
+    document.body.innerHTML = `<form><div class="form-group"><input id="a"></div><div class="form-group"><input id="b"></div></form>`;
+    const a = document.getElementById('a')!;
+    const b = document.getElementById('b')!;
+    showFieldError(a, 'Value is required');
+    showFieldError(a, 'Must be at least 50');
+    showFieldError(b, 'Must be a valid number');
+    expect([...document.querySelectorAll('.field-error')].map((e) => e.textContent)).toEqual([
+      'Must be at least 50',
+      'Must be a valid number',
+    ]);
+    clearFieldError(b);
+    expect(b.classList.contains('error')).toBe(false);
+    clearFormErrors(document.querySelector('form')!);
+    expect(document.querySelectorAll('.field-error, .error')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,62 @@
+/** Energy arithmetic: grams to kilocalories, and burned energy to extra gram allowance. */
+
+export const KCAL_PER_G = { protein: 4, carbs: 4, fat: 9, fiber: 2 } as const;
+
+export interface CreditWeights {
+  fat: number;
+  protein: number;
+  carbs: number;
+}
+
+export const DEFAULT_CREDIT_WEIGHTS: CreditWeights = { fat: 34, protein: 33, carbs: 33 };
+
+function n(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** Rounds half up (toward +∞), as every shown or stored kcal figure is. */
+export function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+/** Whole kcal of the given grams; a missing or non-numeric argument counts as 0. */
+export function calculateMacroCalories(
+  protein?: unknown,
+  carbs?: unknown,
+  fat?: unknown,
+  fiber: unknown = 0,
+): number {
+  const kcal =
+    KCAL_PER_G.protein * n(protein) +
+    KCAL_PER_G.carbs * n(carbs) +
+    KCAL_PER_G.fat * n(fat) +
+    KCAL_PER_G.fiber * n(fiber);
+  // Snap float noise (0.375 × 4 = 1.4999999…) before rounding halves up.
+  return roundHalfUp(Math.round(kcal * 1e9) / 1e9);
+}
+
+/**
+ * Adds `fraction` of the burned kcal to the three gram goals in proportion to the weights.
+ * Nothing is rounded.
+ */
+export function applyWorkoutCredit(
+  fat: number,
+  protein: number,
+  carbs: number,
+  caloriesBurned: number,
+  fraction = 0.5,
+  creditMacros: Partial<CreditWeights> = DEFAULT_CREDIT_WEIGHTS,
+): CreditWeights {
+  const credited = n(caloriesBurned) * n(fraction);
+  if (!(credited > 0)) return { fat, protein, carbs };
+  const wFat = Math.max(0, n(creditMacros.fat));
+  const wProtein = Math.max(0, n(creditMacros.protein));
+  const wCarbs = Math.max(0, n(creditMacros.carbs));
+  const total = wFat + wProtein + wCarbs;
+  if (!(total > 0)) return { fat, protein, carbs };
+  return {
+    fat: fat + (credited * (wFat / total)) / KCAL_PER_G.fat,
+    protein: protein + (credited * (wProtein / total)) / KCAL_PER_G.protein,
+    carbs: carbs + (credited * (wCarbs / total)) / KCAL_PER_G.carbs,
+  };
+}

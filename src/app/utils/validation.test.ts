@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { validateNumber, validateWaist, validateWeight } from './validation';
+
+describe('validateNumber', () => {
+  it.each([
+    [undefined, 0, undefined, 'Value is required'],
+    [null, 0, undefined, 'Value is required'],
+    ['', 0, undefined, 'Value is required'],
+    // A form that converted an empty field to a number hands over NaN.
+    [Number.NaN, 0, undefined, 'Must be a valid number'],
+    ['abc', 0, undefined, 'Must be a valid number'],
+    ['  ', 0, undefined, 'Must be a valid number'],
+    [-1, 0, undefined, 'Must be at least 0'],
+    [11, 0, 10, 'Must not exceed 10'],
+  ])('%j in [%j, %j] fails with %s', (value, min, max, error) => {
+    expect(validateNumber(value, min, max)).toEqual({ valid: false, error });
+  });
+
+  it.each([
+    [0, 0, 10],
+    [10, 0, 10],
+    ['5.5', 0, 10],
+    [1e9, 0, undefined],
+  ])('%j in [%j, %j] is valid', (value, min, max) => {
+    expect(validateNumber(value, min, max)).toEqual({ valid: true, error: '' });
+  });
+});
+
+describe('weight and waist ranges', () => {
+  it.each([
+    [validateWeight, 50, 'lbs', ''],
+    [validateWeight, 1000, 'lbs', ''],
+    [validateWeight, 49.9, 'lbs', 'Must be at least 50'],
+    [validateWeight, 1000.1, 'lbs', 'Must not exceed 1000'],
+    [validateWeight, 20, 'kg', ''],
+    [validateWeight, 450, 'kg', ''],
+    [validateWeight, 451, 'kg', 'Must not exceed 450'],
+    [validateWeight, 19, 'kg', 'Must be at least 20'],
+    [validateWaist, 9, 'in', 'Must be at least 10'],
+    [validateWaist, 100, 'in', ''],
+    [validateWaist, 26, 'cm', ''],
+    [validateWaist, 24, 'cm', 'Must be at least 25'],
+    [validateWaist, 251, 'cm', 'Must not exceed 250'],
+  ])('%o(%j %s) → "%s"', (check, value, unit, error) => {
+    expect(check(value, unit).error).toBe(error);
+  });
+
+  it('defaults to pounds and inches', () => {
+    expect(validateWeight(49).error).toBe('Must be at least 50');
+    expect(validateWaist(101).error).toBe('Must not exceed 100');
+  });
+});
