@@ -266,3 +266,34 @@ test('no serious accessibility violation on any screen', async ({ page }) => {
     );
   }
 });
+
+test('an open blocked by another tab says so, then goes on once that tab lets go', async ({ context }) => {
+  const other = await context.newPage();
+  await other.goto('/__e2e/blank.html');
+  await other.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const req = indexedDB.open('fitness-tracker-db', 2);
+        req.onupgradeneeded = () => req.result.createObjectStore('settings', { keyPath: 'key' });
+        req.onsuccess = () => {
+          (window as unknown as { held: IDBDatabase }).held = req.result; // ignores versionchange
+          resolve();
+        };
+      }),
+  );
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.locator('#error-message')).toHaveText(/open in another tab/);
+  await other.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
+  await page.waitForFunction(() => window.fitnessApp?.initialized === true);
+  await expect(page.locator('#error-display')).toBeHidden();
+});
+
+test('the psychedelic theme stops turning under reduced motion', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => window.fitnessApp!.applyTheme('psychedelic'));
+  const animation = () => page.evaluate(() => getComputedStyle(document.documentElement).animationName);
+  expect(await animation()).toBe('zr-hue-turn');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await animation()).toBe('none');
+});
