@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { createStaticServer } from '../scripts/serve.mjs';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
@@ -54,21 +54,12 @@ function serve() {
   return new Promise((ok) => server.listen(PORT, '127.0.0.1', () => ok(server)));
 }
 
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 async function openProfile(name, days) {
   const dir = mkdtempSync(join(tmpdir(), `zr-bench-${name}-`));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium() ?? undefined,
     headless: true,
-    args: ARGS,
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });

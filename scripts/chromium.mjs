@@ -19,3 +19,13 @@ export function findChromium() {
   }
   return null;
 }
+
+/** Flags for headless runs on a machine without outside network: no background connections. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
