@@ -3,10 +3,10 @@
 // store and measures in headless Chromium. Prints one JSON object and a short table. Every figure
 // is a median; budgets are ratios between figures of the same run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -15,7 +15,6 @@ import { createStaticServer } from '../scripts/serve.mjs';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'];
 const PROFILES = { empty: 0, '1w': 7, '5y': 5 * 365 + 1 };
 
 function median(xs) {
@@ -87,6 +86,18 @@ async function timeToMark(page, url, mark) {
   return page.evaluate((m) => performance.getEntriesByName(m)[0].startTime, mark);
 }
 
+/**
+ * Medians of several measurements taken in turns (a, b, c, a, b, c, …), so that a slow moment of
+ * the machine falls on all of them alike.
+ */
+async function sampleTogether(fns, n = SAMPLES) {
+  const names = Object.keys(fns);
+  for (let i = 0; i < 3; i++) for (const k of names) await fns[k]();
+  const xs = Object.fromEntries(names.map((k) => [k, []]));
+  for (let i = 0; i < n; i++) for (const k of names) xs[k].push(await fns[k]());
+  return Object.fromEntries(names.map((k) => [k, median(xs[k])]));
+}
+
 async function sample(fn, n = SAMPLES) {
   for (let i = 0; i < 3; i++) await fn(); // warm-up: caches, compiled code, the database files
   const xs = [];
@@ -96,78 +107,38 @@ async function sample(fn, n = SAMPLES) {
 
 const appStart = (page) => timeToMark(page, `${ORIGIN}/`, 'zr:dashboard-drawn');
 
-/** Time from asking for a screen to its data drawn and the next frame painted. */
-async function screenSwitch(page, screen) {
-  return sample(async () => {
-    await page.evaluate(() =>
-      window.fitnessApp.navigateTo(
-        window.fitnessApp.currentScreen === 'settings' ? 'dashboard' : 'settings',
-        false,
-      ),
-    );
-    if (screen === 'settings') await page.evaluate(() => window.fitnessApp.navigateTo('dashboard', false));
-    return page.evaluate(async (s) => {
-      const t0 = performance.now();
-      await window.fitnessApp.navigateTo(s, false);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return performance.now() - t0;
-    }, screen);
-  });
-}
-
-/** Gzipped bytes of the JS and CSS the page loaded before the dashboard was drawn. */
-async function shippedBeforeDashboard(page) {
-  await appStart(page);
-  const urls = await page.evaluate(() => {
-    const mark = performance.getEntriesByName('zr:dashboard-drawn')[0].startTime;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= mark && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
-      .map((e) => new URL(e.name).pathname);
-  });
-  let bytes = 0;
-  for (const path of new Set(urls)) bytes += gzipSync(readFileSync(join('dist', path)), { level: 9 }).length;
-  return { bytes, files: [...new Set(urls)] };
-}
-
+/**
+ * Every module in bench/figures/ (in name order) exports a default async function that receives the
+ * context below and returns { figures, ratios?, budgets?: [label, ok][], rows?: [name, value][] }.
+ */
 async function main() {
   await buildAll();
   const server = await serve();
-  const figures = {};
   const profiles = {};
+  const figures = {};
+  const ratios = {};
+  const budgets = [];
+  const rows = [];
   try {
     for (const [name, days] of Object.entries(PROFILES)) profiles[name] = await openProfile(name, days);
-    const { empty } = profiles;
-    const five = profiles['5y'];
-
-    figures.floor = round(
-      await sample(() => timeToMark(empty.page, `${ORIGIN}/__bench/floor.html`, 'zr:floor-drawn')),
-    );
-    figures.startup_empty = round(await sample(() => appStart(empty.page)));
-    figures.startup_1w = round(await sample(() => appStart(profiles['1w'].page)));
-    figures.startup_5y = round(await sample(() => appStart(five.page)));
-    const shipped = await shippedBeforeDashboard(empty.page);
-    figures.shipped_before_dashboard_gzip_kb = round(shipped.bytes / 1024, 2);
-
-    await appStart(five.page);
-    figures.screen_switch_5y = {};
-    for (const s of SCREENS) figures.screen_switch_5y[s] = round(await screenSwitch(five.page, s));
-
-    figures.history_5y = five.counts;
+    const ctx = { ORIGIN, SAMPLES, profiles, sample, sampleTogether, timeToMark, appStart, median, round };
+    const dir = resolve('bench/figures');
+    for (const file of readdirSync(dir)
+      .filter((f) => f.endsWith('.mjs'))
+      .sort()) {
+      const mod = await import(pathToFileURL(join(dir, file)).href);
+      const out = await mod.default(ctx);
+      Object.assign(figures, out.figures ?? {});
+      Object.assign(ratios, out.ratios ?? {});
+      budgets.push(...(out.budgets ?? []));
+      rows.push(...(out.rows ?? []));
+    }
+    figures.history_5y = profiles['5y'].counts;
   } finally {
     for (const p of Object.values(profiles)) await closeProfile(p);
     server.close();
   }
 
-  const ratios = {
-    startup_empty_over_floor: round(figures.startup_empty / figures.floor, 2),
-    startup_5y_over_startup_empty: round(figures.startup_5y / figures.startup_empty, 2),
-  };
-  const budgets = [
-    ['shipped JS+CSS before dashboard ≤ 60 KB gz', figures.shipped_before_dashboard_gzip_kb <= 60],
-    ['startup_empty ≤ 2 × floor', ratios.startup_empty_over_floor <= 2],
-    ['startup_5y ≤ 1.25 × startup_empty', ratios.startup_5y_over_startup_empty <= 1.25],
-  ];
   const result = {
     unit: 'ms (medians)',
     samples: SAMPLES,
@@ -176,17 +147,8 @@ async function main() {
     budgets: Object.fromEntries(budgets),
   };
   console.log(JSON.stringify(result, null, 2));
-
-  const rows = [
-    ['floor', figures.floor],
-    ['startup_empty', figures.startup_empty],
-    ['startup_1w', figures.startup_1w],
-    ['startup_5y', figures.startup_5y],
-    ['shipped before dashboard (KB gz)', figures.shipped_before_dashboard_gzip_kb],
-    ...SCREENS.map((s) => [`screen_switch_5y.${s}`, figures.screen_switch_5y[s]]),
-  ];
-  console.error('\nfigure                               value');
-  for (const [k, v] of rows) console.error(`${k.padEnd(36)} ${String(v).padStart(8)}`);
+  console.error('\nfigure                                   value');
+  for (const [k, v] of rows) console.error(`${k.padEnd(40)} ${String(v).padStart(8)}`);
   for (const [k, ok] of budgets) console.error(`${ok ? 'ok  ' : 'OVER'} ${k}`);
 }
 

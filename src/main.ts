@@ -1,7 +1,12 @@
 import './styles/themes.css';
 import './styles/styles.css';
 import './styles/mobile.css';
-import { FitnessTrackerApp } from './app/app';
+import { FitnessTrackerApp, THEME_CACHE_KEY } from './app/app';
+import { kvStore } from './app/platform/kv-store';
+
+// Paint in the user's theme from the first frame; start-up re-applies the stored setting.
+const cachedTheme = kvStore.current.getItem(THEME_CACHE_KEY);
+if (cachedTheme) document.documentElement.dataset.theme = cachedTheme;
 
 function start(): void {
   const app = new FitnessTrackerApp();

@@ -44,6 +44,7 @@ import { readTextSetting } from './utils/settings-read';
 
 export const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred. Check console for details.';
 const WIZARD_DELAY_MS = 600;
+export const THEME_CACHE_KEY = 'zr_theme';
 const FADE_CLASS = 'fade-in';
 
 function messageOf(e: unknown): string {
@@ -78,9 +79,11 @@ export class FitnessTrackerApp implements AppHandle {
       };
       await db.init();
       if (blocked) hideError();
-      await db.seedDefaultFoodsIfEmpty();
-      this.applyTheme(readTextSetting(await db.getSetting('theme'), 'dark'));
-      await this.requestPersistentStorage();
+      // Independent reads: seeding the library and reading the theme share one wait.
+      const [, theme] = await Promise.all([db.seedDefaultFoodsIfEmpty(), db.getSetting('theme')]);
+      this.applyTheme(readTextSetting(theme, 'dark'));
+      // The answer is only logged, so start-up does not wait for the platform to decide.
+      runDetached(() => this.requestPersistentStorage());
       await this.runAutoBackupCheck();
       this.setupNavigation();
       this.setupErrorHandling();
@@ -172,6 +175,8 @@ export class FitnessTrackerApp implements AppHandle {
 
   applyTheme(theme: string): void {
     document.documentElement.dataset.theme = theme;
+    // Remembered on the device so the next start paints in it before the store is open.
+    kvStore.current.setItem(THEME_CACHE_KEY, theme);
   }
 
   loadDashboard(): Promise<void> {

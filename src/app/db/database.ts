@@ -451,6 +451,9 @@ export class DatabaseManager {
    * and two tabs starting together cannot both seed.
    */
   async seedDefaultFoodsIfEmpty(): Promise<void> {
+    // A read-only look first: on every start but the first the library is there, and a read-only
+    // transaction is cheaper than a read-write one.
+    if ((await this.count('named_foods')) > 0) return;
     const now = Date.now();
     const seeded = await this.run(
       'named_foods',

@@ -11,5 +11,6 @@ export {
   showScreen,
   updateActiveNav,
 } from './frame';
+export { latestOnly } from './latest';
 export { runDetached } from './report';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';

@@ -1,0 +1,74 @@
+// Start-up against the floor, the JS and CSS shipped before the dashboard, and screen switches.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'];
+
+/** Time from asking for a screen to its data drawn and the next frame painted. */
+function screenSwitch(ctx, page, screen) {
+  return ctx.sample(async () => {
+    const away = screen === 'settings' ? 'dashboard' : 'settings';
+    await page.evaluate((s) => window.fitnessApp.navigateTo(s, false), away);
+    return page.evaluate(async (s) => {
+      const t0 = performance.now();
+      await window.fitnessApp.navigateTo(s, false);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return performance.now() - t0;
+    }, screen);
+  });
+}
+
+/** Gzipped bytes of the JS and CSS the page loaded before the dashboard was drawn. */
+async function shippedBeforeDashboard(ctx, page) {
+  await ctx.appStart(page);
+  const paths = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('zr:dashboard-drawn')[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= mark && /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname);
+  });
+  let bytes = 0;
+  for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join('dist', path)), { level: 9 }).length;
+  return bytes;
+}
+
+export default async function startup(ctx) {
+  const { profiles, ORIGIN, round } = ctx;
+  const { empty } = profiles;
+  const five = profiles['5y'];
+  const f = {};
+  f.floor = round(
+    await ctx.sample(() => ctx.timeToMark(empty.page, `${ORIGIN}/__bench/floor.html`, 'zr:floor-drawn')),
+  );
+  f.startup_empty = round(await ctx.sample(() => ctx.appStart(empty.page)));
+  f.startup_1w = round(await ctx.sample(() => ctx.appStart(profiles['1w'].page)));
+  f.startup_5y = round(await ctx.sample(() => ctx.appStart(five.page)));
+  f.shipped_before_dashboard_gzip_kb = round((await shippedBeforeDashboard(ctx, empty.page)) / 1024, 2);
+  await ctx.appStart(five.page);
+  f.screen_switch_5y = {};
+  for (const s of SCREENS) f.screen_switch_5y[s] = round(await screenSwitch(ctx, five.page, s));
+
+  const ratios = {
+    startup_empty_over_floor: round(f.startup_empty / f.floor, 2),
+    startup_5y_over_startup_empty: round(f.startup_5y / f.startup_empty, 2),
+  };
+  return {
+    figures: f,
+    ratios,
+    budgets: [
+      ['shipped JS+CSS before dashboard ≤ 60 KB gz', f.shipped_before_dashboard_gzip_kb <= 60],
+      ['startup_empty ≤ 2 × floor', ratios.startup_empty_over_floor <= 2],
+      ['startup_5y ≤ 1.25 × startup_empty', ratios.startup_5y_over_startup_empty <= 1.25],
+    ],
+    rows: [
+      ['floor', f.floor],
+      ['startup_empty', f.startup_empty],
+      ['startup_1w', f.startup_1w],
+      ['startup_5y', f.startup_5y],
+      ['shipped before dashboard (KB gz)', f.shipped_before_dashboard_gzip_kb],
+      ...SCREENS.map((s) => [`screen_switch_5y.${s}`, f.screen_switch_5y[s]]),
+    ],
+  };
+}
