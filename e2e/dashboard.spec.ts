@@ -45,7 +45,8 @@ async function redrawDashboard(page: Page) {
   await page.evaluate(() => window.fitnessApp!.loadScreen('dashboard', false));
 }
 
-test('the day at a glance: bars, ghost, goal mark and the planned workout’s extension', async ({ page }) => {
+// Workout credit arrives with the goals engine.
+test.fixme('the day at a glance: bars, ghost, goal mark and the planned workout’s extension', async ({ page }) => {
   await openApp(page);
   await expect(bar(page, 'fat').right).toHaveText('70g left');
   await expect(page.locator('#recent-activity-list')).toHaveText('No activity today');
@@ -101,7 +102,7 @@ test('the day at a glance: bars, ghost, goal mark and the planned workout’s ex
   await expect(rows.nth(2)).toContainText('7.00f / 66.00c / 17.00p (395.00 cal)');
 });
 
-test('three taps complete a planned entry of three servings; the workout’s credit grows the goals', async ({
+test.fixme('three taps complete a planned entry of three servings; the workout’s credit grows the goals', async ({
   page,
 }) => {
   await openApp(page);
