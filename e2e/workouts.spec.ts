@@ -88,6 +88,19 @@ test('a cardio workout is estimated live and saved planned; lifting without reps
   // Planned: the tick box is clear.
   await expect(saved.getByRole('checkbox')).not.toBeChecked();
 
+  // Editing shows the stored pace in the unit; switching the unit rewrites it and the list follows.
+  await saved.getByRole('button', { name: 'Edit' }).click();
+  await expect(form.getByRole('heading')).toHaveText('Edit Workout');
+  await expect(page.getByLabel('Pace / Speed / Distance (optional)')).toHaveValue('8');
+  await page.locator('#btn-pace-unit').click();
+  await expect(page.locator('#btn-pace-unit')).toHaveText('min/km');
+  await expect(page.getByLabel('Pace / Speed / Distance (optional)')).toHaveValue('4.971');
+  await expect(saved.locator('.workout-meta')).toHaveText(
+    'Cardio 30 min @ 5.0 min/km | 449 cal | Today at 9:00 AM',
+  );
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('#workout-form-container')).toBeHidden();
+
   await page.getByRole('button', { name: '+ Add Workout' }).click();
   await page.getByLabel('Exercise Name *').fill('Squat');
   await page.getByRole('button', { name: 'Save Workout' }).click();
