@@ -67,13 +67,9 @@ async function saveEstimate(estimate: number | null, notes: string): Promise<voi
 }
 
 function resultLine(id: string, result: Result | null): TemplateResult {
-  return html`<div
-    id=${id}
-    class="bf-result ${result === null ? '' : result.ok ? 'bf-result-ok' : 'text-danger'}"
-    role="status"
-  >
-    ${result?.text ?? ''}
-  </div>`;
+  const tone = result === null ? '' : result.ok ? 'bf-result-ok' : 'text-danger';
+  // No blanks around the text: the line keeps its own blanks (white-space: pre-wrap).
+  return html`<div id=${id} class="bf-result ${tone}" role="status">${result?.text ?? ''}</div>`;
 }
 
 function sexChoice(group: string, state: EstimatorState, redraw: () => void): TemplateResult {

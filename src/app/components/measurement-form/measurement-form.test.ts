@@ -368,9 +368,7 @@ describe('the estimators', () => {
     type('#caliper-suprailiac', '12');
     type('#caliper-thigh-f', '20');
     click('#btn-caliper-calculate');
-    expect($('#caliper-result').textContent?.trim()).toBe(
-      'Estimated body fat: 19.8%  (sum of skinfolds: 47.0 mm)',
-    );
+    expect($('#caliper-result').textContent).toBe('Estimated body fat: 19.8%  (sum of skinfolds: 47.0 mm)');
     click('#caliper-sex-male');
     expect($('#caliper-sites-male').hidden).toBe(false);
     click('#btn-caliper-calculate');
