@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { onOrigin, openApp } from './helpers';
+import { onOrigin, openApp, putRecords } from './helpers';
 
 // A fixed local morning, so that "today" and "three days ago" are known dates.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -97,6 +97,12 @@ test('the Navy estimate starts from the latest waist and is saved as today’s b
   page,
 }) => {
   await openMeasurements(page);
+  // What the settings screen stores: texts.
+  await putRecords(page, 'settings', [
+    { key: 'user_sex', value: 'female', updated_at: 1 },
+    { key: 'user_height_in', value: '70', updated_at: 1 },
+    { key: 'user_age', value: '30', updated_at: 1 },
+  ]);
   await enter(page, '+ Add Waist', '86.36', { unit: 'cm' });
   await expect(page.locator('#measurement-form-container')).toBeHidden();
 
@@ -109,13 +115,13 @@ test('the Navy estimate starts from the latest waist and is saved as today’s b
   await expect(navy.getByRole('heading', { name: 'Navy Body Fat Estimator' })).toBeVisible();
   await expect(navy.locator('#navy-waist')).toHaveValue('34.0');
   await expect(navy.locator('label[for=navy-waist]')).toHaveText(`Waist (in) (from ${TODAY})`);
-  await expect(navy.locator('#navy-hip')).toBeHidden();
-  await navy.getByLabel('Female', { exact: true }).check();
+  await expect(navy.locator('#navy-height')).toHaveValue('70');
+  await expect(navy.getByLabel('Female', { exact: true })).toBeChecked();
   await expect(navy.locator('#navy-hip')).toBeVisible();
   await navy.getByLabel('Male', { exact: true }).check();
+  await expect(navy.locator('#navy-hip')).toBeHidden();
   await expect(navy.locator('#btn-navy-save')).toBeDisabled();
 
-  await navy.locator('#navy-height').fill('70');
   await navy.locator('#navy-neck').fill('15');
   await navy.getByRole('button', { name: 'Calculate' }).click();
   await expect(navy.locator('#navy-result')).toHaveText('Estimated body fat: 17.5%');
@@ -132,4 +138,20 @@ test('the Navy estimate starts from the latest waist and is saved as today’s b
   await expect(today.locator('.entry-title')).toHaveText(['body_fat: 17.5 %', 'waist: 86.36 cm']);
   await expect(today.locator('.measurement-notes')).toHaveText(['Navy formula estimate']);
   await expect(page.locator('.measurement-date-header')).toHaveText([TODAY]);
+
+  // The caliper form takes sex and age from the settings too.
+  await page.getByRole('button', { name: '📏 Estimate (Calipers)' }).click();
+  const caliper = page.locator('#caliper-estimator');
+  await expect(caliper.getByLabel('Female', { exact: true })).toBeChecked();
+  await expect(caliper.locator('#caliper-age')).toHaveValue('30');
+  await expect(caliper.locator('#caliper-sites-male')).toBeHidden();
+  await caliper.getByLabel('Tricep (mm)').fill('15');
+  await caliper.getByLabel('Suprailiac (mm)').fill('12');
+  await caliper.locator('#caliper-thigh-f').fill('20');
+  await caliper.getByRole('button', { name: 'Calculate' }).click();
+  await expect(caliper.locator('#caliper-result')).toHaveText(
+    'Estimated body fat: 19.8%  (sum of skinfolds: 47.0 mm)',
+  );
+  await caliper.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('#measurement-form-container')).toBeHidden();
 });
