@@ -54,21 +54,21 @@ describe('Jackson–Pollock three-site equations', () => {
     });
   });
 
-  // Reference: the percent-fat tables of Jackson & Pollock, "Practical assessment of body
-  // composition", The Physician and Sportsmedicine 13(5), 1985, which tabulate these equations
-  // (with Siri's conversion) by 3-mm bands of the skinfold sum and 5-year bands of age. The
-  // figures here are the equations evaluated at a band's middle sum and the middle ages 30
-  // (28–32) and 40 (38–42).
+  // Reference for the figures: the percent-fat tables of Jackson & Pollock, "Practical assessment
+  // of body composition", The Physician and Sportsmedicine 13(5), 1985, which tabulate these
+  // equations (with Siri's conversion) by 3-mm bands of the skinfold sum and 5-year bands of age.
+  // Each row is one band of those tables, taken at its middle sum, in the age columns 28–32 and
+  // 38–42 (ages 30 and 40).
   it.each([
-    ['male', 9, 2.3, 3.4],
-    ['male', 36, 10.9, 12.0],
-    ['male', 51, 15.4, 16.5],
-    ['male', 81, 23.6, 24.8],
-    ['female', 24, 11.4, 12.0],
-    ['female', 48, 20.1, 20.7],
-    ['female', 63, 25.1, 25.7],
-    ['female', 84, 31.5, 32.1],
-  ] as const)('%s, sum %s mm: %s%% at 30, %s%% at 40', (sex, sum, at30, at40) => {
+    ['male', '8–10', 9, 2.3, 3.4],
+    ['male', '35–37', 36, 10.9, 12.0],
+    ['male', '50–52', 51, 15.4, 16.5],
+    ['male', '80–82', 81, 23.6, 24.8],
+    ['female', '23–25', 24, 11.4, 12.0],
+    ['female', '47–49', 48, 20.1, 20.7],
+    ['female', '62–64', 63, 25.1, 25.7],
+    ['female', '83–85', 84, 31.5, 32.1],
+  ] as const)('%s, band %s mm (middle %s): %s%% at 30, %s%% at 40', (sex, _band, sum, at30, at40) => {
     const third = sum / 3;
     const sites = [third, third, sum - 2 * third] as const;
     expect(caliperBodyFat({ sex, age: 30, sites })).toMatchObject({ estimate: at30 });
