@@ -68,7 +68,7 @@ describe('Jackson–Pollock three-site equations', () => {
     ['female', '47–49', 48, 20.1, 20.7],
     ['female', '62–64', 63, 25.1, 25.7],
     ['female', '83–85', 84, 31.5, 32.1],
-  ] as const)('%s, band %s mm (middle %s): %s%% at 30, %s%% at 40', (sex, _band, sum, at30, at40) => {
+  ] as const)('%s, band %s mm (middle %s): %s at 30, %s at 40', (sex, _band, sum, at30, at40) => {
     const third = sum / 3;
     const sites = [third, third, sum - 2 * third] as const;
     expect(caliperBodyFat({ sex, age: 30, sites })).toMatchObject({ estimate: at30 });
