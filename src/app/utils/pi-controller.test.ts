@@ -3,7 +3,12 @@ import { macro, workout } from '../db/fixtures';
 import type { MacroEntry, Workout } from '../db/types';
 import { applyWorkoutCredit } from './calorie-calc';
 import { addDays } from './date-utils';
-import { computeGoalAdjustments, type GoalAdjustmentParams, integralWeightSum } from './pi-controller';
+import {
+  alphaHelpLine,
+  computeGoalAdjustments,
+  type GoalAdjustmentParams,
+  integralWeightSum,
+} from './pi-controller';
 
 const BASE = { fat: 70, protein: 150, carbs: 200 };
 // Each zone's target date puts a daylight-saving change inside the ten-day window.
@@ -274,5 +279,17 @@ describe.each(ZONES)('computeGoalAdjustments in %s', (zone, date) => {
     });
     expect(r.piDebug.dayData[0]).toMatchObject({ fat: 0, eFat: 70, errFat: -70, errProtein: 0 });
     expect(r.piDebug.dayData[9]!.errFat).toBe(0);
+  });
+});
+
+describe('alphaHelpLine', () => {
+  it.each([
+    [0.05, '0.125', '13.5'],
+    [0.25, '0.265', '2.4'],
+    [0.6, '0.600', '0.8'],
+  ])('α %f: Ki %s, half-life %sd', (alpha, ki, halfLife) => {
+    expect(alphaHelpLine(alpha)).toBe(
+      `Memory decay rate — Ki is auto-derived from α (currently Ki=${ki}, Ki×W=1 guaranteed). Higher α = shorter memory (current: ~${halfLife}d half-life).`,
+    );
   });
 });

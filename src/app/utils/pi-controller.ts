@@ -228,3 +228,13 @@ export function computeGoalAdjustments(params: GoalAdjustmentParams): GoalAdjust
     piDebug: { fat, protein, carbs, dayData, Kp, Ki, W, Ialpha: alpha, cap: PI_CAP },
   };
 }
+
+export const ALPHA_HELP_INITIAL =
+  'Memory decay rate — Ki is auto-derived from α to guarantee full compensation (Ki×W=1). Higher α = shorter memory.';
+
+/** The help line of the decay-rate slider: the derived Ki and the memory's half-life in days. */
+export function alphaHelpLine(alpha: number): string {
+  const ki = (1 / integralWeightSum(alpha)).toFixed(3);
+  const halfLife = (Math.log(0.5) / Math.log(1 - alpha)).toFixed(1);
+  return `Memory decay rate — Ki is auto-derived from α (currently Ki=${ki}, Ki×W=1 guaranteed). Higher α = shorter memory (current: ~${halfLife}d half-life).`;
+}

@@ -1,1 +1,2 @@
+export * from './bmr';
 export * from './energy';
