@@ -17,9 +17,12 @@ export interface GoalHistoryState {
 /** Deletes the food entries planned for a date before `today`: meals that were never eaten. */
 export async function cleanUpPastPlannedMeals(today: string): Promise<number> {
   const past = await db.getByIndexRange('macros', 'date', null, today, { upperOpen: true });
-  const stale = past.filter((m) => m.status === 'planned' && m.id !== undefined);
-  await Promise.all(stale.map((m) => db.deleteMacroEntry(m.id as number)));
-  if (stale.length > 0) console.log(`Removed ${stale.length} past planned meals`);
+  const stale = past.flatMap((m) => (m.status === 'planned' && m.id !== undefined ? [m.id] : []));
+  // One transaction: a failure removes none rather than some.
+  if (stale.length > 0) {
+    await db.writeBatch('macros', { remove: stale });
+    console.log(`Removed ${stale.length} past planned meals`);
+  }
   return stale.length;
 }
 
