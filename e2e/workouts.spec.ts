@@ -117,10 +117,7 @@ test('a cardio workout is estimated live and saved planned; lifting without reps
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-// needs workout credit from the goals engine
-test.fixme('ticking a workout done raises the day’s goals on the dashboard by its credit', async ({
-  page,
-}) => {
+test('ticking a workout done raises the day’s goals on the dashboard by its credit', async ({ page }) => {
   await start(page);
   await putRecords(page, 'workouts', [
     workoutRecord({
