@@ -132,8 +132,10 @@ test('ticking a workout done raises the day’s goals on the dashboard by its cr
   ]);
   await page.evaluate(() => window.fitnessApp!.loadScreen('dashboard', false));
   const right = (key: string) => page.locator(`.dash-bar-${key} .dash-right`);
-  await expect(right('fat')).toHaveText('70g left');
-  await expect(right('protein')).toHaveText('150g left');
+  // A planned workout's credit is already previewed in what is left, so the labels hold steady
+  // while the credit moves from the preview into the goals themselves.
+  await expect(right('fat')).toHaveText('78g left');
+  await expect(right('protein')).toHaveText('169g left');
   const before = await page.evaluate((d) => window.fitnessApp!.calculateEffectiveGoals(d), TODAY);
 
   await openWorkouts(page);
