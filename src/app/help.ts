@@ -36,6 +36,9 @@ function openHelpDialog(id: string, title: string, body: TemplateResult, buttons
     buttons.map((b) => ({ ...b, style: 'btn-primary' as const })),
   );
   modal.id = id;
+  // The long text scrolls; keyboard users reach it by focusing the body.
+  const scroller = modal.querySelector<HTMLElement>('.modal-body');
+  if (scroller) scroller.tabIndex = 0;
   return modal;
 }
 
