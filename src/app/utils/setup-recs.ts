@@ -1,11 +1,8 @@
 /** The setup wizard's arithmetic: the body-stats checks, the recommended targets and what Save stores. */
 
-import { calculateMacroCalories, KCAL_PER_G, roundHalfUp } from './calorie-calc';
+import { calculateMacroCalories, KCAL_PER_G, mifflinStJeorBmr, roundHalfUp, type Sex } from './calorie-calc';
 
-export type Sex = 'male' | 'female';
-
-const LB_TO_KG = 0.453592;
-const IN_TO_CM = 2.54;
+export type { Sex };
 /** The wizard assumes a desk job; the settings screen refines the activity factor. */
 export const SEDENTARY_FACTOR = 1.2;
 
@@ -17,20 +14,13 @@ export interface Recs {
   carbs: number;
 }
 
-/** Mifflin–St Jeor resting expenditure in kcal/day, unrounded. */
-export function mifflinBmr(sex: Sex, weightLbs: number, heightTotalIn: number, age: number): number {
-  const kg = weightLbs * LB_TO_KG;
-  const cm = heightTotalIn * IN_TO_CM;
-  return 10 * kg + 6.25 * cm - 5 * age + (sex === 'female' ? -161 : 5);
-}
-
 /**
  * Sedentary TDEE and the proposed grams: protein by body weight, fat as a share of the TDEE, and
  * carbs filling what is left (never below 0).
  */
 export function calcRecs(sex: Sex, weightLbs: number, heightTotalIn: number, age: number): Recs {
   const female = sex === 'female';
-  const bmr = mifflinBmr(sex, weightLbs, heightTotalIn, age);
+  const bmr = mifflinStJeorBmr(sex, weightLbs, heightTotalIn, age);
   const tdee = roundHalfUp(bmr * SEDENTARY_FACTOR);
   const protein = roundHalfUp(weightLbs * (female ? 0.8 : 1.0));
   const fat = roundHalfUp((tdee * (female ? 0.3 : 0.25)) / KCAL_PER_G.fat);
