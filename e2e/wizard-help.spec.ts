@@ -54,7 +54,9 @@ for (const { zone, instant, today } of [
     test('opens the wizard 600 ms after the dashboard; Save stores goals, body stats and today’s weight', async ({
       page,
     }) => {
+      // Held still, so the 600 ms are counted from the end of start-up however long that takes.
       await page.clock.install({ time: new Date(instant) });
+      await page.clock.pauseAt(new Date(Date.parse(instant) + 1000));
       await page.goto('/');
       await expect.poll(() => page.evaluate(() => window.fitnessApp?.initialized === true)).toBe(true);
       await expect(page.locator('#screen-dashboard')).toBeVisible();
@@ -65,6 +67,7 @@ for (const { zone, instant, today } of [
       await expect(wizard.getByRole('dialog')).toBeVisible();
       await expect(wizard.getByRole('heading')).toHaveText('Setup Wizard');
       expect(await page.evaluate((k) => localStorage.getItem(k), VISITED_KEY)).toBe('1');
+      await page.clock.resume();
 
       await wizard.getByRole('button', { name: 'Get started →' }).click();
       await expect(wizard.getByRole('heading')).toHaveText('Biological sex');

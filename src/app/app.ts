@@ -1,13 +1,6 @@
 import type { AppHandle } from './app-context';
-import { loadTrends } from './components/chart-renderer';
 import { loadDashboard, loadRecentActivity } from './components/dashboard';
-import { initFoodLibrary, showFoodLibraryModal } from './components/food-library';
-import { initMacroForm, loadTodaysMacros, setDailyGoals } from './components/macro-form';
-import { initMeasurementForm, loadMeasurementHistory } from './components/measurement-form';
 import { initRunTracker } from './components/run-tracker';
-import { showSetupWizard } from './components/setup-wizard';
-import { initWorkoutForm, loadWorkouts } from './components/workout-form';
-import { showWorkoutLibraryModal } from './components/workout-library';
 import {
   APP_VERSION,
   DASHBOARD_DRAWN_MARK,
@@ -21,12 +14,10 @@ import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { initEasterEggs } from './easter-eggs';
 import { calculateEffectiveGoals } from './goals';
-import { setupHelpButtons } from './help';
 import { initLiveUpdater } from './live-updater';
 import { kvStore } from './platform/kv-store';
 import { nativeShell } from './platform/native-shell';
 import { persistentStorage } from './platform/persistent-storage';
-import { loadSettings } from './settings-screen';
 import { setupSwipe } from './swipe';
 import {
   hideError,
@@ -46,6 +37,19 @@ export const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred. Check consol
 const WIZARD_DELAY_MS = 600;
 export const THEME_CACHE_KEY = 'zr_theme';
 const FADE_CLASS = 'fade-in';
+
+// Everything but the dashboard loads on first use, so start-up parses only what the first screen draws.
+const lazy = {
+  macroForm: () => import('./components/macro-form'),
+  foodLibrary: () => import('./components/food-library'),
+  measurementForm: () => import('./components/measurement-form'),
+  workoutForm: () => import('./components/workout-form'),
+  workoutLibrary: () => import('./components/workout-library'),
+  trends: () => import('./components/chart-renderer'),
+  settings: () => import('./settings-screen'),
+  wizard: () => import('./components/setup-wizard'),
+  help: () => import('./help'),
+};
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -90,11 +94,6 @@ export class FitnessTrackerApp implements AppHandle {
       this.setupConnectivity();
       this.setupFloatingButtons();
       this.setupDateBar();
-      initMacroForm();
-      initMeasurementForm();
-      initWorkoutForm();
-      initFoodLibrary();
-      setupHelpButtons();
       initEasterEggs();
       if (nativeShell.current.isNative()) {
         document.documentElement.classList.add('is-native');
@@ -103,8 +102,11 @@ export class FitnessTrackerApp implements AppHandle {
       }
       await this.loadScreen('dashboard');
       performance.mark?.(DASHBOARD_DRAWN_MARK);
-      this.initialized = true;
       hideLoading();
+      // The other screens' controls are bound once the first screen is up; nothing on the
+      // dashboard waits for them.
+      await this.initScreens();
+      this.initialized = true;
       this.openInstallShortcut();
       this.greetFirstVisit();
     } catch (e) {
@@ -112,6 +114,21 @@ export class FitnessTrackerApp implements AppHandle {
       hideLoading();
       showError(`Failed to initialize app: ${messageOf(e)}`, 0);
     }
+  }
+
+  private async initScreens(): Promise<void> {
+    const [macroForm, measurementForm, workoutForm, foodLibrary, help] = await Promise.all([
+      lazy.macroForm(),
+      lazy.measurementForm(),
+      lazy.workoutForm(),
+      lazy.foodLibrary(),
+      lazy.help(),
+    ]);
+    macroForm.initMacroForm();
+    measurementForm.initMeasurementForm();
+    workoutForm.initWorkoutForm();
+    foodLibrary.initFoodLibrary();
+    help.setupHelpButtons();
   }
 
   getCurrentDate(): string {
@@ -189,24 +206,28 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   async loadMacros(): Promise<void> {
-    setDailyGoals(await this.calculateEffectiveGoals(this.currentDate));
-    await loadTodaysMacros();
+    const [macroForm, goals] = await Promise.all([
+      lazy.macroForm(),
+      this.calculateEffectiveGoals(this.currentDate),
+    ]);
+    macroForm.setDailyGoals(goals);
+    await macroForm.loadTodaysMacros();
   }
 
-  loadMeasurements(): Promise<void> {
-    return loadMeasurementHistory();
+  async loadMeasurements(): Promise<void> {
+    return (await lazy.measurementForm()).loadMeasurementHistory();
   }
 
-  loadWorkouts(): Promise<void> {
-    return loadWorkouts();
+  async loadWorkouts(): Promise<void> {
+    return (await lazy.workoutForm()).loadWorkouts();
   }
 
-  loadTrends(): Promise<void> {
-    return loadTrends();
+  async loadTrends(): Promise<void> {
+    return (await lazy.trends()).loadTrends();
   }
 
-  loadSettings(): Promise<void> {
-    return loadSettings();
+  async loadSettings(): Promise<void> {
+    return (await lazy.settings()).loadSettings();
   }
 
   private async requestPersistentStorage(): Promise<void> {
@@ -288,8 +309,12 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   private setupFloatingButtons(): void {
-    $('fab-add-food')?.addEventListener('click', () => runDetached(showFoodLibraryModal));
-    $('fab-add-workout')?.addEventListener('click', () => runDetached(showWorkoutLibraryModal));
+    $('fab-add-food')?.addEventListener('click', () =>
+      runDetached(async () => (await lazy.foodLibrary()).showFoodLibraryModal()),
+    );
+    $('fab-add-workout')?.addEventListener('click', () =>
+      runDetached(async () => (await lazy.workoutLibrary()).showWorkoutLibraryModal()),
+    );
   }
 
   private showDateInPicker(): void {
@@ -320,6 +345,6 @@ export class FitnessTrackerApp implements AppHandle {
   private greetFirstVisit(): void {
     if (kvStore.current.getItem('zr_visited') !== null) return;
     kvStore.current.setItem('zr_visited', '1');
-    setTimeout(() => runDetached(showSetupWizard), WIZARD_DELAY_MS);
+    setTimeout(() => runDetached(async () => (await lazy.wizard()).showSetupWizard()), WIZARD_DELAY_MS);
   }
 }
