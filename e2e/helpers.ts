@@ -57,3 +57,31 @@ export async function swipe(page: Page, fromX: number, dx: number, y = 400, step
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Writes records straight into a store of the app's database (for journeys that start from a history). */
+export async function putRecords(page: Page, store: string, records: object[]): Promise<void> {
+  await page.evaluate(
+    ([name, rows]) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('fitness-tracker-db');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction(name, 'readwrite');
+          for (const r of rows) tx.objectStore(name).put(r);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [store, records] as const,
+  );
+}
+
+/** A date key `days` from today in the page's local calendar. */
+export function dayKey(days = 0, from = new Date()): string {
+  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days, 12);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}

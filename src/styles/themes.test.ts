@@ -27,6 +27,7 @@ const ROLES = [
   '--ink-success',
   '--ink-warning',
   '--ink-danger',
+  '--accent-info',
 ];
 
 function paletteOf(theme: string): string {

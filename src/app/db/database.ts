@@ -319,6 +319,32 @@ export class DatabaseManager {
     );
   }
 
+  /**
+   * Several writes to one store in one transaction: all of them happen or none does, so a change
+   * made of steps (a serving moved from one entry to another) is never left half done.
+   */
+  writeBatch<S extends StoreName>(
+    storeName: S,
+    ops: { put?: Value<S>[]; add?: Value<S>[]; remove?: Key<S>[] },
+  ): Promise<Key<S>[]> {
+    return this.run(
+      storeName,
+      'readwrite',
+      `Error in update operation for ${storeName}:`,
+      `Error updating ${storeName}:`,
+      async (tx) => {
+        const store = writable(tx, storeName);
+        const pending: Promise<unknown>[] = [
+          ...(ops.put ?? []).map((v) => store.put(v)),
+          ...(ops.remove ?? []).map((k) => store.delete(k)),
+        ];
+        const added = (ops.add ?? []).map((v) => store.add(v) as Promise<Key<S>>);
+        await Promise.all(pending);
+        return Promise.all(added);
+      },
+    );
+  }
+
   /** Number of records in a store. */
   count(storeName: StoreName): Promise<number> {
     return this.run(
@@ -488,6 +514,13 @@ export class DatabaseManager {
 
   getAllSettings(): Promise<SettingRecord[]> {
     return this.getAll('settings');
+  }
+
+  /** Every setting's value by key, in one read: for screens that need several settings at once. */
+  async getSettingsMap(): Promise<Record<string, unknown>> {
+    const map: Record<string, unknown> = {};
+    for (const r of await this.getAllSettings()) map[r.key] = r.value;
+    return map;
   }
 
   deleteSetting(key: string): Promise<void> {

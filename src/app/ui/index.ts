@@ -1,4 +1,5 @@
 export { closeModal, confirm, createModal, type ModalButton, type ModalContent } from './dialogs';
+export { draw } from './draw';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
 export {
   hideError,

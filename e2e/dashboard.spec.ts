@@ -1,0 +1,213 @@
+import { expect, type Page, test } from '@playwright/test';
+import { dayKey, openApp, putRecords } from './helpers';
+
+const today = dayKey(0);
+const noon = (date: string, hour = 12) => {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Date(y, m - 1, d, hour).getTime();
+};
+
+function food(date: string, fields: Record<string, unknown>) {
+  return {
+    date,
+    timestamp: noon(date, 9),
+    protein: 0,
+    carbs: 0,
+    fat: 0,
+    fiber: 0,
+    calories: 0,
+    meal_name: '',
+    food_description: '',
+    food_id: null,
+    servings: null,
+    photo_dataurl: null,
+    ai_estimated: false,
+    starred: false,
+    status: 'completed',
+    synced: false,
+    entry_mode: 'macros',
+    serving_label: '',
+    ...fields,
+  };
+}
+
+function bar(page: Page, key: string) {
+  const b = page.locator(`.dash-bar-${key}`);
+  return {
+    left: b.locator('.dash-left'),
+    right: b.locator('.dash-right'),
+    track: b.locator('.dash-track'),
+    el: b,
+  };
+}
+
+async function redrawDashboard(page: Page) {
+  await page.evaluate(() => window.fitnessApp!.loadScreen('dashboard', false));
+}
+
+// Workout credit arrives with the goals engine.
+test.fixme('the day at a glance: bars, ghost, goal mark and the planned workout’s extension', async ({ page }) => {
+  await openApp(page);
+  await expect(bar(page, 'fat').right).toHaveText('70g left');
+  await expect(page.locator('#recent-activity-list')).toHaveText('No activity today');
+
+  await putRecords(page, 'macros', [
+    food(today, { id: 1, meal_name: 'Oats', fat: 7, carbs: 66, protein: 17, calories: 395 }),
+    food(today, {
+      id: 2,
+      meal_name: 'Salmon',
+      fat: 26,
+      protein: 40,
+      calories: 394,
+      status: 'planned',
+      servings: 2,
+    }),
+  ]);
+  await putRecords(page, 'workouts', [
+    {
+      id: 1,
+      date: today,
+      timestamp: noon(today, 18),
+      exercise_name: 'Running',
+      sets: [],
+      workout_notes: '',
+      duration_minutes: 30,
+      estimated_calories_burned: 300,
+      status: 'planned',
+      starred: false,
+      exercise_type: 'Cardio',
+      reps: 0,
+      pace: 9,
+      exercise_id: null,
+      template_id: null,
+    },
+  ]);
+  await redrawDashboard(page);
+
+  await expect(bar(page, 'fat').left).toHaveText('Fat: 7 / 33g');
+  await expect(bar(page, 'protein').left).toHaveText('Protein: 17 / 57g');
+  await expect(bar(page, 'calories').left).toHaveText('Calories: 395 / 789');
+  await expect(bar(page, 'fat').track.locator('.dash-planned')).toHaveCount(1);
+  await expect(bar(page, 'fat').track.locator('.dash-completed')).toHaveCount(1);
+  // The planned run would add credit, so the goal moves left of the edge and a cyan extension shows.
+  for (const key of ['fat', 'carbs', 'protein', 'calories']) {
+    await expect(bar(page, key).track.locator('.dash-goal-mark')).toHaveCount(1);
+    await expect(bar(page, key).track.locator('.dash-workout-extension')).toHaveCount(1);
+  }
+  const rows = page.locator('.activity-item');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('Running');
+  await expect(rows.nth(0)).toContainText('~300 cal · +5.7f / +12.4c / +12.4p if done • ');
+  await expect(rows.nth(1)).toContainText('Salmon - 2.0x');
+  await expect(rows.nth(2)).toContainText('7.00f / 66.00c / 17.00p (395.00 cal)');
+});
+
+test.fixme('three taps complete a planned entry of three servings; the workout’s credit grows the goals', async ({
+  page,
+}) => {
+  await openApp(page);
+  await putRecords(page, 'macros', [
+    food(today, {
+      id: 1,
+      meal_name: 'Eggs',
+      protein: 18.9,
+      carbs: 2.1,
+      fat: 13.5,
+      calories: 207,
+      status: 'planned',
+      servings: 3,
+      food_id: 1,
+    }),
+  ]);
+  await putRecords(page, 'workouts', [
+    {
+      id: 1,
+      date: today,
+      timestamp: noon(today, 18),
+      exercise_name: 'Cycling',
+      sets: [],
+      workout_notes: '',
+      duration_minutes: 45,
+      estimated_calories_burned: 400,
+      status: 'planned',
+      starred: false,
+      exercise_type: 'Cardio',
+      reps: 0,
+      pace: null,
+      exercise_id: null,
+      template_id: null,
+    },
+  ]);
+  await redrawDashboard(page);
+  const eggs = page.locator('.activity-item', { hasText: 'Eggs' });
+  const complete = (row: ReturnType<Page['locator']>) => row.getByRole('button', { name: /^Complete/ });
+
+  await complete(eggs.filter({ hasText: '3.0x' })).click();
+  await expect(page.locator('.activity-item', { hasText: 'Eggs - 2.0x' })).toHaveCount(1);
+  await expect(page.locator('.activity-item', { hasText: 'Eggs - 1.0x' })).toHaveCount(1);
+  await complete(page.locator('.activity-item.open', { hasText: 'Eggs' })).click();
+  await expect(page.locator('.activity-item', { hasText: 'Eggs - 2.0x' })).not.toHaveClass(/open/);
+  await complete(page.locator('.activity-item.open', { hasText: 'Eggs' })).click();
+  await expect(page.locator('.activity-item', { hasText: 'Eggs' })).toHaveCount(1);
+  await expect(page.locator('.activity-item', { hasText: 'Eggs' })).toContainText('Eggs - 3.0x');
+  await expect(bar(page, 'protein').left).toHaveText('Protein: 19g');
+
+  // Before: the planned ride shows as an extension; after: its credit is earned and marked.
+  await expect(bar(page, 'fat').track.locator('.dash-workout-extension')).toHaveCount(1);
+  await expect(bar(page, 'fat').track.locator('.dash-credit-mark')).toHaveCount(0);
+  const goalsBefore = await page.evaluate((d) => window.fitnessApp!.calculateEffectiveGoals(d), today);
+  await complete(page.locator('.activity-item', { hasText: 'Cycling' })).click();
+  await expect(page.locator('.activity-item', { hasText: 'Cycling' })).toContainText('~400 cal burned • ');
+  await expect(bar(page, 'fat').track.locator('.dash-credit-mark')).toHaveCount(1);
+  await expect(bar(page, 'fat').track.locator('.dash-workout-extension')).toHaveCount(0);
+  const goalsAfter = await page.evaluate((d) => window.fitnessApp!.calculateEffectiveGoals(d), today);
+  // 200 kcal credited: fat +7.56 g, carbs and protein +16.5 g each.
+  expect(goalsAfter.fat - goalsBefore.fat).toBeCloseTo(7.5556, 3);
+  expect(goalsAfter.protein - goalsBefore.protein).toBeCloseTo(16.5, 6);
+  await expect(bar(page, 'protein').right).toHaveText('148g left');
+});
+
+test('a cheat day fills every bar; a streak counts the days before', async ({ page }) => {
+  await openApp(page);
+  await putRecords(page, 'settings', [
+    { key: 'goal_calories', value: 2000, updated_at: 1 },
+    { key: 'cheat_day_dates', value: JSON.stringify({ [today]: true, [dayKey(-3)]: true }), updated_at: 1 },
+  ]);
+  await putRecords(page, 'macros', [
+    food(today, { id: 1, fat: 150, calories: 1350 }),
+    food(dayKey(-1), { id: 2, calories: 1900 }),
+    food(dayKey(-2), { id: 3, calories: 2150 }),
+    food(dayKey(-4), { id: 4, calories: 2000 }),
+    food(dayKey(-5), { id: 5, calories: 1000 }),
+  ]);
+  await redrawDashboard(page);
+  for (const key of ['fat', 'carbs', 'protein', 'calories']) {
+    await expect(bar(page, key).right).toHaveText('Cheat Day');
+    await expect(bar(page, key).track.locator('.dash-overflow, .dash-planned')).toHaveCount(0);
+  }
+  await expect(page.locator('#streak-counter')).toHaveText('🔥 3 day streak');
+  await expect(page.locator('#streak-counter')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Previous day' }).click();
+  await expect(bar(page, 'fat').right).toHaveText('70g left');
+  await expect(page.locator('#streak-counter')).toHaveText('🔥 2 day streak');
+});
+
+test('switching dates quickly ends on the last date chosen', async ({ page }) => {
+  await openApp(page);
+  await putRecords(page, 'macros', [
+    food(dayKey(-1), { id: 1, meal_name: 'Yesterday soup', fat: 10, calories: 90 }),
+    food(today, { id: 2, meal_name: 'Today toast', fat: 3, calories: 27 }),
+    food(dayKey(1), { id: 3, meal_name: 'Tomorrow pie', fat: 20, calories: 180, status: 'planned' }),
+  ]);
+  const prev = page.getByRole('button', { name: 'Previous day' });
+  const next = page.getByRole('button', { name: 'Next day' });
+  for (const b of [prev, next, next, prev, prev, next, prev]) await b.click({ delay: 0 });
+  await expect(page.locator('#current-date')).toHaveValue(dayKey(-1));
+  await expect(page.locator('.activity-item')).toHaveText([/Yesterday soup/]);
+  await expect(bar(page, 'fat').left).toHaveText('Fat: 10g');
+  await next.click();
+  await next.click();
+  await expect(page.locator('.activity-item')).toHaveText([/Tomorrow pie/]);
+  await expect(bar(page, 'fat').left).toHaveText('Fat: 0 / 20g');
+});

@@ -1,0 +1,161 @@
+/** The day's activity list: order, row texts, the workout credit preview and food completion. */
+import type { MacroEntry, Measurement, Workout } from '../db/types';
+import { applyWorkoutCredit, type CreditWeights } from './calorie-calc';
+import { formatDate, formatTime } from './date-utils';
+
+export type ActivityItem =
+  | { kind: 'macro'; record: MacroEntry; timestamp: number }
+  | { kind: 'workout'; record: Workout; timestamp: number }
+  | { kind: 'measurement'; record: Measurement; timestamp: number };
+
+function n(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function isPlanned(item: ActivityItem): boolean {
+  return item.kind !== 'measurement' && item.record.status === 'planned';
+}
+
+/** Planned items first, newest first inside each group; measurements sort with the completed. */
+export function orderActivity(
+  macros: readonly MacroEntry[],
+  workouts: readonly Workout[],
+  measurements: readonly Measurement[],
+): ActivityItem[] {
+  const items: ActivityItem[] = [
+    ...macros.map((record) => ({ kind: 'macro' as const, record, timestamp: n(record.timestamp) })),
+    ...workouts.map((record) => ({ kind: 'workout' as const, record, timestamp: n(record.timestamp) })),
+    ...measurements.map((record) => ({
+      kind: 'measurement' as const,
+      record,
+      timestamp: n(record.timestamp),
+    })),
+  ];
+  return items.sort((a, b) => Number(isPlanned(b)) - Number(isPlanned(a)) || b.timestamp - a.timestamp);
+}
+
+/** Whether a row offers complete and remove: food not yet eaten, workouts still planned. */
+export function isOpen(item: ActivityItem): boolean {
+  if (item.kind === 'macro') return item.record.status !== 'completed';
+  if (item.kind === 'workout') return item.record.status === 'planned';
+  return false;
+}
+
+const when = (ts: number) => `${formatDate(ts, 'short')} at ${formatTime(ts)}`;
+
+export function macroTitle(m: Pick<MacroEntry, 'meal_name' | 'servings'>): string {
+  const servings = typeof m.servings === 'number' && Number.isFinite(m.servings) ? m.servings : 1;
+  return `${m.meal_name || 'Macro entry'} - ${servings.toFixed(1)}x`;
+}
+
+export function macroLine(m: Pick<MacroEntry, 'fat' | 'carbs' | 'protein' | 'calories'>): string {
+  const f = (v: unknown) => n(v).toFixed(2);
+  return `${f(m.fat)}f / ${f(m.carbs)}c / ${f(m.protein)}p (${f(m.calories)} cal)`;
+}
+
+export interface CreditSettings {
+  fraction: number;
+  weights: CreditWeights;
+  baseGoals: { fat: number; protein: number; carbs: number };
+}
+
+/** "~300 cal · +5.7f / +12.4c / +12.4p if done • ": what completing a planned workout would add. */
+export function workoutSubtitle(
+  w: Pick<Workout, 'status' | 'estimated_calories_burned'>,
+  credit: CreditSettings,
+): string {
+  const burn = n(w.estimated_calories_burned);
+  if (!(burn > 0)) return '';
+  if (w.status !== 'planned') return `~${burn} cal burned • `;
+  const { fat, protein, carbs } = credit.baseGoals;
+  const after = applyWorkoutCredit(fat, protein, carbs, burn, credit.fraction, credit.weights);
+  const parts: string[] = [];
+  for (const [key, letter, before] of [
+    ['fat', 'f', fat],
+    ['carbs', 'c', carbs],
+    ['protein', 'p', protein],
+  ] as const) {
+    const gain = after[key] - before;
+    if (gain > 0) parts.push(`+${gain.toFixed(1)}${letter}`);
+  }
+  return `~${burn} cal${parts.length > 0 ? ` · ${parts.join(' / ')} if done` : ''} • `;
+}
+
+export function workoutLine(w: Workout, credit: CreditSettings): string {
+  return `${workoutSubtitle(w, credit)}${when(n(w.timestamp))}`;
+}
+
+export function measurementTitle(m: Pick<Measurement, 'type' | 'value' | 'unit'>): string {
+  return `${m.type}: ${m.value} ${m.unit}`;
+}
+
+export function measurementLine(m: Pick<Measurement, 'timestamp'>): string {
+  return when(n(m.timestamp));
+}
+
+/** The writes that complete one serving of a food entry, applied together. */
+export interface CompletionPlan {
+  put: MacroEntry[];
+  add: MacroEntry[];
+  remove: number[];
+}
+
+const AMOUNTS = ['protein', 'carbs', 'fat', 'fiber', 'calories'] as const;
+
+/**
+ * Completes one serving of `entry`. A planned entry with more than one serving hands one serving to
+ * the day's completed entry of the same food or name (the stack target) or to a new completed
+ * entry; its last serving (or a fraction) goes whole. `sameDay` are the entries of its date.
+ */
+export function planFoodCompletion(
+  entry: MacroEntry,
+  sameDay: readonly MacroEntry[],
+  now: number,
+): CompletionPlan {
+  if (entry.status !== 'planned')
+    return { put: [{ ...entry, status: 'completed', timestamp: now }], add: [], remove: [] };
+
+  const target = [...sameDay]
+    .filter((e) => e.id !== entry.id && e.status === 'completed' && e.date === entry.date)
+    .sort((a, b) => n(a.id) - n(b.id))
+    .find(
+      (e) =>
+        (entry.food_id != null && e.food_id === entry.food_id) ||
+        (entry.meal_name !== '' && e.meal_name === entry.meal_name),
+    );
+
+  const servings =
+    typeof entry.servings === 'number' && Number.isFinite(entry.servings) ? entry.servings : null;
+  if (servings !== null && servings > 1) {
+    const per = Object.fromEntries(AMOUNTS.map((k) => [k, n(entry[k]) / servings])) as Record<
+      (typeof AMOUNTS)[number],
+      number
+    >;
+    const left = servings - 1;
+    const rest: MacroEntry = { ...entry, servings: left };
+    for (const k of AMOUNTS) rest[k] = per[k] * left;
+    if (target) {
+      const grown: MacroEntry = { ...target, servings: n(target.servings) > 0 ? n(target.servings) + 1 : 2 };
+      for (const k of ['protein', 'carbs', 'fat', 'calories'] as const) grown[k] = n(target[k]) + per[k];
+      grown.fiber = n(target.fiber) + n(per.fiber);
+      return { put: [grown, rest], add: [], remove: [] };
+    }
+    const { id: _id, ...copy } = entry;
+    const single: MacroEntry = { ...copy, servings: 1, status: 'completed', timestamp: now };
+    for (const k of AMOUNTS) single[k] = per[k];
+    return { put: [rest], add: [single], remove: [] };
+  }
+
+  if (target) {
+    const grown: MacroEntry = {
+      ...target,
+      servings:
+        (n(target.servings) > 0 ? n(target.servings) : 1) +
+        (servings !== null && servings > 0 ? servings : 1),
+    };
+    for (const k of ['protein', 'carbs', 'fat', 'calories'] as const) grown[k] = n(target[k]) + n(entry[k]);
+    grown.fiber = n(target.fiber) + n(entry.fiber);
+    return { put: [grown], add: [], remove: entry.id === undefined ? [] : [entry.id] };
+  }
+  return { put: [{ ...entry, status: 'completed', timestamp: now }], add: [], remove: [] };
+}
