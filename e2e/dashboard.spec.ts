@@ -46,7 +46,9 @@ async function redrawDashboard(page: Page) {
 }
 
 // Workout credit arrives with the goals engine.
-test.fixme('the day at a glance: bars, ghost, goal mark and the planned workout’s extension', async ({ page }) => {
+test.fixme('the day at a glance: bars, ghost, goal mark and the planned workout’s extension', async ({
+  page,
+}) => {
   await openApp(page);
   await expect(bar(page, 'fat').right).toHaveText('70g left');
   await expect(page.locator('#recent-activity-list')).toHaveText('No activity today');
