@@ -1,5 +1,12 @@
-/** Prepares the food library; called once at start-up. */
-export function initFoodLibrary(): void {}
+/** The food library: the user's reusable foods, logged in one tap. */
+import { runDetached } from '../../ui';
+import { showFoodLibrary } from './library-dialog';
 
-/** Opens the food library dialog. */
-export async function showFoodLibraryModal(): Promise<void> {}
+export { handleFoodFormSubmit, showFoodForm } from './food-form';
+export { showFoodLibrary, showFoodLibrary as showFoodLibraryModal } from './library-dialog';
+export { sortByMacroMatch } from './macro-match';
+
+/** Binds the food log screen's library button; called once at start-up. */
+export function initFoodLibrary(): void {
+  document.getElementById('btn-manage-foods')?.addEventListener('click', () => runDetached(showFoodLibrary));
+}
