@@ -37,3 +37,9 @@ export function withCheatDay(map: CheatDayMap, date: string, on: boolean): Cheat
 export function cheatDayCaption(date: string, today: string): string {
   return `🎉 Cheat Day (${date === today ? 'Today' : formatMonthDay(date)})`;
 }
+
+/** Milliseconds from `now` to the start of the next local calendar day. */
+export function msUntilNextMidnight(now: number): number {
+  const d = new Date(now);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - now;
+}

@@ -3,13 +3,14 @@
  * redraws it with every drawing, and the midnight and foreground refreshes catch the caption up
  * with the clock (a date that has just stopped being today is shown by its month and day).
  */
-import { getApp, selectedDate } from '../../app-context';
+import { getApp, notifyDataChanged, selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import { showError } from '../../ui';
 import {
   type CheatDayMap,
   cheatDayCaption,
   isCheatDay,
+  msUntilNextMidnight,
   readCheatDays,
   withCheatDay,
 } from '../../utils/cheat-days';
@@ -55,6 +56,8 @@ async function onChange(toggle: HTMLInputElement): Promise<void> {
   try {
     const map = readCheatDays(await db.getSetting(SETTING));
     await db.setSetting(SETTING, JSON.stringify(withCheatDay(map, date, on)));
+    // The bars and the goals of the day change with the mark; show them at once.
+    notifyDataChanged();
   } catch (e) {
     console.error('Failed to save cheat day:', e);
     toggle.checked = !on;
@@ -65,13 +68,11 @@ async function onChange(toggle: HTMLInputElement): Promise<void> {
 /** Re-arms the one timer for the next local midnight. */
 export function scheduleCheatDayAtMidnight(): void {
   if (cheatDayTimeoutId !== null) clearTimeout(cheatDayTimeoutId);
-  const now = new Date();
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 0, 0);
   cheatDayTimeoutId = setTimeout(() => {
     cheatDayTimeoutId = null;
     refreshDetached();
     scheduleCheatDayAtMidnight();
-  }, next.getTime() - now.getTime());
+  }, msUntilNextMidnight(Date.now()));
 }
 
 /** Binds the toggle once at start: its change handler, the midnight timer and the foreground refresh. */

@@ -102,13 +102,9 @@ function draw(state: OpenForm): void {
       <label class="checkbox-row"
         ><input type="checkbox" id="meal-eaten" ?checked=${e.status === 'completed'} /> Mark as eaten</label
       >
-      ${
-        state.isEdit
-          ? nothing
-          : html`<label class="checkbox-row"
-              ><input type="checkbox" id="add-to-library" /> Add to food library</label
-            >`
-      }
+      <label class="checkbox-row"
+        ><input type="checkbox" id="add-to-library" /> Add to food library</label
+      >
       <label class="checkbox-row"
         ><input
           type="checkbox"
@@ -236,41 +232,42 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Links a new entry to the library food of its name, creating the food when there is none. */
-async function linkToLibrary(
-  entryId: number,
+/**
+ * The library food of the meal's name (ignoring letter case), created when there is none. Found
+ * before the entry is written, so the entry is stored with its link in one write.
+ */
+async function libraryFoodFor(
+  name: string,
   typed: TypedAmounts,
   g: Grams,
   calories: number,
-): Promise<void> {
-  const name = text('meal-name').trim();
+): Promise<number> {
   const lower = name.toLowerCase();
   const foods = await db.getAllNamedFoods();
-  let foodId = foods.find((f) => typeof f.name === 'string' && f.name.toLowerCase() === lower)?.id;
-  if (foodId === undefined) {
-    foodId = typed.per100g
-      ? await db.addNamedFood({
-          name,
-          format_type: 'per_gram',
-          protein: typed.protein,
-          carbs: typed.carbs,
-          fat: typed.fat,
-          fiber: 0,
-          calories: calculateMacroCalories(typed.protein, typed.carbs, typed.fat, 0),
-        })
-      : await db.addNamedFood({
-          name,
-          format_type: 'per_serving',
-          protein: g.protein,
-          carbs: g.carbs,
-          fat: g.fat,
-          fiber: 0,
-          calories,
-          serving_size: text('serving-label').trim() || '1 serving',
-        });
+  const found = foods.find((f) => typeof f.name === 'string' && f.name.toLowerCase() === lower)?.id;
+  if (found !== undefined) return found;
+  if (typed.per100g) {
+    // The food keeps the per-100 g numbers as typed, before the weight and the batch division.
+    return db.addNamedFood({
+      name,
+      format_type: 'per_gram',
+      protein: typed.protein,
+      carbs: typed.carbs,
+      fat: typed.fat,
+      fiber: 0,
+      calories: calculateMacroCalories(typed.protein, typed.carbs, typed.fat, 0),
+    });
   }
-  const stored = await db.get('macros', entryId);
-  if (stored) await db.updateMacroEntry({ ...stored, food_id: foodId });
+  return db.addNamedFood({
+    name,
+    format_type: 'per_serving',
+    protein: g.protein,
+    carbs: g.carbs,
+    fat: g.fat,
+    fiber: 0,
+    calories,
+    serving_size: text('serving-label').trim() || '1 serving',
+  });
 }
 
 /** Saves the open form. */
@@ -318,8 +315,8 @@ export async function handleMacroFormSubmit(isEdit: boolean, entry: FormEntry | 
             : Date.now(),
       });
     } else {
-      const id = await db.addMacroEntry({ ...fields, servings: 1 });
-      if (addToLibrary) await linkToLibrary(id, typed, g, fields.calories);
+      const foodId = addToLibrary ? await libraryFoodFor(fields.meal_name, typed, g, fields.calories) : null;
+      await db.addMacroEntry({ ...fields, servings: 1, food_id: foodId });
     }
     hideLoading();
     hideMacroForm();
