@@ -1,4 +1,5 @@
 /** The food library: the user's reusable foods, logged in one tap. */
+import './food-library.css';
 import { runDetached } from '../../ui';
 import { showFoodLibrary } from './library-dialog';
 
