@@ -339,10 +339,7 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   const names = () => items.locator('.entry-title');
   await items.filter({ hasText: 'Egg White' }).getByRole('button', { name: 'Star', exact: true }).click();
   await expect(names().first()).toHaveText('⭐ Egg White 1 white');
-  await items
-    .filter({ hasText: 'Egg Yolk' })
-    .getByRole('button', { name: 'Star', exact: true })
-    .click();
+  await items.filter({ hasText: 'Egg Yolk' }).getByRole('button', { name: 'Star', exact: true }).click();
   await expect(names().nth(0)).toHaveText('⭐ Egg White 1 white');
   await expect(names().nth(1)).toHaveText('⭐ Egg Yolk 1 yolk');
   await dialog.locator('#food-sort').selectOption('recent');
@@ -376,10 +373,7 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   for (const name of ['Egg White', 'Egg Yolk']) {
     await items.filter({ hasText: name }).getByRole('button', { name: 'Use' }).click();
   }
-  await items
-    .filter({ hasText: 'Egg 1 egg' })
-    .getByRole('button', { name: 'Use' })
-    .click();
+  await items.filter({ hasText: 'Egg 1 egg' }).getByRole('button', { name: 'Use' }).click();
   const toasts = page.locator('#add-toast-stack .toast-add');
   await expect(toasts.locator('.toast-text')).toHaveText(['Added Egg', 'Added Egg Yolk', 'Added Egg White']);
   await toasts.nth(1).getByRole('button', { name: 'Undo' }).click();
