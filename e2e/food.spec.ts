@@ -2,8 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { openApp, putRecords } from './helpers';
 
-// A fixed morning, so "today", its neighbours and the captions do not depend on the machine's clock.
-const NOW = new Date(2026, 2, 10, 8, 0, 0);
+// A fixed instant that is March 10 from Los Angeles to Auckland, so "today", its neighbours and
+// the captions depend neither on the machine's clock nor on its zone.
+const NOW = new Date(Date.UTC(2026, 2, 10, 9, 0, 0));
 const TODAY = '2026-03-10';
 const YESTERDAY = '2026-03-09';
 const noon = (date: string, hour = 12) => {
@@ -281,33 +282,39 @@ test('a row: star shared with its food across dates, servings, max servings, del
   expect(tea).toMatchObject({ starred: true, starred_at: 5, timestamp: noon(TODAY, 16) });
 });
 
-test('a cheat day fills the bars and follows the selected date', async ({ page }) => {
-  await start(page);
-  await putRecords(page, 'macros', [entry(TODAY, { id: 1, meal_name: 'Cake', fat: 90, carbs: 5 })]);
-  await page.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
-  await expect(bar(page, 'fat')).toHaveClass(/over/);
-  const toggle = page.locator('#cheat-day-toggle');
-  await expect(page.locator('#cheat-day-caption')).toHaveText('🎉 Cheat Day (Today)');
-  await toggle.check();
-  for (const macro of ['fat', 'carbs', 'protein']) {
-    await expect(bar(page, macro).locator('.macro-bar-net')).toHaveText('Cheat Day');
-    await expect(bar(page, macro).locator('.macro-bar-done')).toHaveAttribute('style', /width: ?100%/);
-    await expect(bar(page, macro)).not.toHaveClass(/over/);
-  }
-  const settings = await readStore(page, 'settings');
-  expect(settings.find((s) => s.key === 'cheat_day_dates')?.value).toBe(`{"${TODAY}":true}`);
+// A date key must come from the local calendar, on either side of UTC.
+for (const timezoneId of ['America/Los_Angeles', 'Pacific/Auckland']) {
+  test.describe(timezoneId, () => {
+    test.use({ timezoneId });
+    test('a cheat day fills the bars and follows the selected date', async ({ page }) => {
+      await start(page);
+      await putRecords(page, 'macros', [entry(TODAY, { id: 1, meal_name: 'Cake', fat: 90, carbs: 5 })]);
+      await page.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
+      await expect(bar(page, 'fat')).toHaveClass(/over/);
+      const toggle = page.locator('#cheat-day-toggle');
+      await expect(page.locator('#cheat-day-caption')).toHaveText('🎉 Cheat Day (Today)');
+      await toggle.check();
+      for (const macro of ['fat', 'carbs', 'protein']) {
+        await expect(bar(page, macro).locator('.macro-bar-net')).toHaveText('Cheat Day');
+        await expect(bar(page, macro).locator('.macro-bar-done')).toHaveAttribute('style', /width: ?100%/);
+        await expect(bar(page, macro)).not.toHaveClass(/over/);
+      }
+      const settings = await readStore(page, 'settings');
+      expect(settings.find((s) => s.key === 'cheat_day_dates')?.value).toBe(`{"${TODAY}":true}`);
 
-  await page.locator('#btn-prev-day').click();
-  await expect(page.locator('#cheat-day-caption')).toHaveText('🎉 Cheat Day (Mar 9)');
-  await expect(toggle).not.toBeChecked();
-  await expect(bar(page, 'fat').locator('.macro-bar-net')).toHaveText('-70.0g');
-  await page.locator('#btn-next-day').click();
-  await expect(toggle).toBeChecked();
-  await toggle.uncheck();
-  await expect(bar(page, 'fat').locator('.macro-bar-net')).toHaveText('+20.0g');
-  const cleared = await readStore(page, 'settings');
-  expect(cleared.find((s) => s.key === 'cheat_day_dates')?.value).toBe('{}');
-});
+      await page.locator('#btn-prev-day').click();
+      await expect(page.locator('#cheat-day-caption')).toHaveText('🎉 Cheat Day (Mar 9)');
+      await expect(toggle).not.toBeChecked();
+      await expect(bar(page, 'fat').locator('.macro-bar-net')).toHaveText('-70.0g');
+      await page.locator('#btn-next-day').click();
+      await expect(toggle).toBeChecked();
+      await toggle.uncheck();
+      await expect(bar(page, 'fat').locator('.macro-bar-net')).toHaveText('+20.0g');
+      const cleared = await readStore(page, 'settings');
+      expect(cleared.find((s) => s.key === 'cheat_day_dates')?.value).toBe('{}');
+    });
+  });
+}
 
 test('the food library: search, three orders, Use with stacking undo, a food typed for 50 g', async ({
   page,
