@@ -130,17 +130,24 @@ function extraFoods(n) {
   }));
 }
 
-/** One typed letter in the search field, to the filtered list drawn and the next frame painted. */
+/**
+ * One typed letter in the search field, to the filtered list drawn and laid out (a forced layout,
+ * not the next frame, so the figure is not rounded to the display's frame interval).
+ */
 function keystroke(page) {
   return inPage(page, async () => {
     const field = document.getElementById('food-search');
+    const list = () => document.getElementById('food-library-list');
+    const settle = () => new Promise((r) => setTimeout(r, 0));
     field.value = '';
     field.dispatchEvent(new Event('input', { bubbles: true }));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await settle();
+    list().getBoundingClientRect();
     const t0 = performance.now();
     field.value = 'a';
     field.dispatchEvent(new Event('input', { bubbles: true }));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await settle();
+    list().getBoundingClientRect();
     return performance.now() - t0;
   });
 }
