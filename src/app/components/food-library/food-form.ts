@@ -2,6 +2,7 @@
  * The dialog that adds a food to the library or edits one. A per-100 g food may be typed for any
  * reference weight; it is always stored per 100 g.
  */
+import './food-library.css';
 import { html } from 'lit-html';
 import { db } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';

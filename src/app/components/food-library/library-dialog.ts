@@ -2,6 +2,7 @@
  * The food library dialog: search, three sort orders, and per food "Use" (log it for the selected
  * date, with a stacking undo), edit, delete with undo, and the star it shares with its entries.
  */
+import './food-library.css';
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { notifyDataChanged, selectedDate } from '../../app-context';
