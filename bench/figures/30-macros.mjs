@@ -89,7 +89,10 @@ function dayEntries(n) {
   }));
 }
 
-/** From another screen to the food log drawn for DAY and the next frame painted. */
+/**
+ * From another screen to the food log drawn for DAY and laid out (a forced layout rather than the
+ * next frames, whose interval would round the figure to whole frames).
+ */
 async function showFoodLog(page) {
   await inPage(page, () => window.fitnessApp.navigateTo('settings', false));
   return inPage(
@@ -98,7 +101,7 @@ async function showFoodLog(page) {
       window.fitnessApp.currentDate = day;
       const t0 = performance.now();
       await window.fitnessApp.navigateTo('macros', false);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      document.getElementById('macro-entries').getBoundingClientRect();
       const ms = performance.now() - t0;
       if (document.querySelectorAll('#macro-entries .macro-entry').length !== 15)
         throw new Error('day not drawn');

@@ -5,6 +5,7 @@
 import './food-library.css';
 import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { notifyDataChanged, selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import { calculateMacrosFromNamedFood } from '../../db/records';
@@ -108,7 +109,12 @@ function listContent(lib: OpenLibrary) {
     return html`<p class="empty-state">No saved foods yet. Add your frequently eaten meals!</p>`;
   }
   if (lib.shown.length === 0) return html`<p class="empty-state">No foods found</p>`;
-  return lib.shown.map((f) => item(lib, f));
+  // Keyed by food, so a keystroke keeps the rows that stay and only drops the others.
+  return repeat(
+    lib.shown,
+    (f) => f.id ?? f.name,
+    (f) => item(lib, f),
+  );
 }
 
 function draw(lib: OpenLibrary): void {
