@@ -4,7 +4,12 @@ import type { AppHandle } from '../../app-context';
 import { db } from '../../db/database';
 import { macro, namedFood } from '../../db/fixtures';
 import { getTodayDate } from '../../utils/date-utils';
-import { resetCheatDayToggle, scheduleCheatDayAtMidnight, setupCheatDayToggle } from './cheat-day';
+import {
+  onAppVisible,
+  resetCheatDayToggle,
+  scheduleCheatDayAtMidnight,
+  setupCheatDayToggle,
+} from './cheat-day';
 import { handleMaxServings, handleStarMacro, loadTodaysMacros } from './food-log';
 import { setDailyGoals } from './state';
 
@@ -137,5 +142,17 @@ describe('the cheat-day toggle', () => {
     scheduleCheatDayAtMidnight();
     expect(vi.getTimerCount()).toBe(1);
     expect(getTodayDate()).toBe('2026-03-11');
+  });
+
+  it('back in the foreground after midnight, re-reads the tick and caption and re-arms one timer', async () => {
+    setupCheatDayToggle(toggle());
+    await settle();
+    await db.setSetting('cheat_day_dates', `{"${TODAY}":true}`);
+    // The background kept the timer from firing: the clock moved on without it.
+    vi.setSystemTime(new Date(2026, 2, 11, 7, 0, 0));
+    onAppVisible();
+    await settle();
+    expect([toggle().checked, caption()]).toEqual([true, '🎉 Cheat Day (Mar 10)']);
+    expect(vi.getTimerCount()).toBe(1);
   });
 });
