@@ -45,10 +45,7 @@ async function redrawDashboard(page: Page) {
   await page.evaluate(() => window.fitnessApp!.loadScreen('dashboard', false));
 }
 
-// Workout credit arrives with the goals engine.
-test.fixme('the day at a glance: bars, ghost, goal mark and the planned workout’s extension', async ({
-  page,
-}) => {
+test('the day at a glance: bars, ghost, goal mark and the planned workout’s extension', async ({ page }) => {
   await openApp(page);
   await expect(bar(page, 'fat').right).toHaveText('70g left');
   await expect(page.locator('#recent-activity-list')).toHaveText('No activity today');
@@ -104,7 +101,7 @@ test.fixme('the day at a glance: bars, ghost, goal mark and the planned workout�
   await expect(rows.nth(2)).toContainText('7.00f / 66.00c / 17.00p (395.00 cal)');
 });
 
-test.fixme('three taps complete a planned entry of three servings; the workout’s credit grows the goals', async ({
+test('three taps complete a planned entry of three servings; the workout’s credit grows the goals', async ({
   page,
 }) => {
   await openApp(page);

@@ -1,7 +1,22 @@
 import type { Page } from '@playwright/test';
 
-/** Opens the app and waits for start-up to finish. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
+/** The device-local flag a start sets; without it the start counts as the first and opens the wizard. */
+export const VISITED_KEY = 'zr_visited';
+
+/**
+ * Opens the app and waits for start-up to finish. Unless `firstStart` is asked for, the device is
+ * marked as having started before, so the first-start wizard does not cover the journey.
+ */
+export async function openApp(page: Page, path = '/', opts: { firstStart?: boolean } = {}): Promise<void> {
+  if (!opts.firstStart) {
+    await page.addInitScript((key) => {
+      try {
+        localStorage.setItem(key, '1');
+      } catch {
+        // a blank or opaque origin has no storage; the app's own page does
+      }
+    }, VISITED_KEY);
+  }
   await page.goto(path);
   await page.waitForFunction(() => window.fitnessApp?.initialized === true);
 }

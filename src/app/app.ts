@@ -185,7 +185,7 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   calculateEffectiveGoals(date: string): Promise<EffectiveGoals> {
-    return calculateEffectiveGoals(date);
+    return calculateEffectiveGoals(date, this);
   }
 
   async loadMacros(): Promise<void> {

@@ -1,30 +1,81 @@
 import { db } from './db/database';
-import type { EffectiveGoals } from './db/types';
-import { calculateMacroCalories } from './utils/calorie-calc';
-import { readNumberSetting, readTextSetting } from './utils/settings-read';
+import type { EffectiveGoals, MacroEntry, Workout } from './db/types';
+import { getTodayDate } from './utils/date-utils';
+import {
+  computeEffectiveGoals,
+  controllerWindow,
+  isAutoAdjustOn,
+  isCalorieMode,
+  type SettingsMap,
+} from './utils/effective-goals';
 
-/** The goal set in force on a date. */
-export async function calculateEffectiveGoals(_date: string): Promise<EffectiveGoals> {
-  const mode = readTextSetting(await db.getSetting('tracking_mode'), 'macros');
-  const zero = {
-    caloriesBurned: 0,
-    caloriesCredited: 0,
-    workoutCreditFat_g: 0,
-    workoutCreditProtein_g: 0,
-    workoutCreditCarbs_g: 0,
-    workoutCreditFraction: 0.5,
-    plannedWorkoutCreditFat_g: 0,
-    plannedWorkoutCreditProtein_g: 0,
-    plannedWorkoutCreditCarbs_g: 0,
-    plannedCaloriesCreditedFromPlanned: 0,
-    piDebug: null,
-  };
-  if (mode === 'calories') {
-    const calories = readNumberSetting(await db.getSetting('goal_calories'), 2000);
-    return { fat: 0, protein: 0, carbs: 0, calories, ...zero };
+/** What the running app remembers between computations: the goal history text it last wrote. */
+export interface GoalHistoryState {
+  _piGoalHistoryWrittenFor: string | null;
+}
+
+/** Deletes the food entries planned for a date before `today`: meals that were never eaten. */
+export async function cleanUpPastPlannedMeals(today: string): Promise<number> {
+  const past = await db.getByIndexRange('macros', 'date', null, today, { upperOpen: true });
+  const stale = past.flatMap((m) => (m.status === 'planned' && m.id !== undefined ? [m.id] : []));
+  // One transaction: a failure removes none rather than some.
+  if (stale.length > 0) {
+    await db.writeBatch('macros', { remove: stale });
+    console.log(`Removed ${stale.length} past planned meals`);
   }
-  const fat = readNumberSetting(await db.getSetting('goal_fat'), 70);
-  const protein = readNumberSetting(await db.getSetting('goal_protein'), 150);
-  const carbs = readNumberSetting(await db.getSetting('goal_carbs'), 200);
-  return { fat, protein, carbs, calories: calculateMacroCalories(protein, carbs, fat, 0), ...zero };
+  return stale.length;
+}
+
+async function readSettings(): Promise<SettingsMap> {
+  const map: Record<string, unknown> = {};
+  for (const record of await db.getAllSettings()) map[record.key] = record.value;
+  return map;
+}
+
+/**
+ * The goal set in force on `date`. Once a day it first removes stale planned meals; with
+ * auto-adjust on, computing today's goals records them in the goal history.
+ */
+export async function calculateEffectiveGoals(
+  date: string,
+  state: GoalHistoryState = { _piGoalHistoryWrittenFor: null },
+): Promise<EffectiveGoals> {
+  const today = getTodayDate();
+  let settings = await readSettings();
+  if (settings.last_planned_cleanup !== today) {
+    await cleanUpPastPlannedMeals(today);
+    await db.setSetting('last_planned_cleanup', today);
+    settings = { ...settings, last_planned_cleanup: today };
+  }
+
+  let macros: MacroEntry[] = [];
+  let workouts: Workout[] = [];
+  if (!isCalorieMode(settings)) {
+    if (isAutoAdjustOn(settings)) {
+      // Only the controller's window is read: the result is the same as from the whole store, and
+      // the cost does not grow with the years of history.
+      const { from, last } = controllerWindow(date);
+      [macros, workouts] = await Promise.all([
+        db.getMacrosBetween(from, last),
+        db.getWorkoutsBetween(from, date),
+      ]);
+    } else {
+      workouts = await db.getWorkoutsByDate(date);
+    }
+  }
+
+  const { goals, historyText } = computeEffectiveGoals({
+    date,
+    today,
+    settings,
+    macros,
+    workouts,
+    historyWrittenFor: state._piGoalHistoryWrittenFor,
+  });
+  if (historyText !== null) {
+    await db.setSetting('pi_goal_history', historyText);
+    // Remembered only once stored, so a failed write is tried again next time.
+    state._piGoalHistoryWrittenFor = historyText;
+  }
+  return goals;
 }

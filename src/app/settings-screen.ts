@@ -1,2 +1,1 @@
-/** Fills the settings screen's controls from the settings. */
-export async function loadSettings(): Promise<void> {}
+export { activityFactorLabel, initCollapsibleSettings, loadSettings } from './components/settings';

@@ -169,6 +169,31 @@ describe('generic operations', () => {
     expect((await db.getMacrosBetween('2024-01-02', '2024-01-03')).map((m) => m.id)).toEqual([2, 4, 3]);
   });
 
+  it('reads a long list in pages from its highest keys down, never splitting a key', async () => {
+    // Dates 01..05, two readings on 04 and three on 02.
+    for (const d of ['01', '02', '02', '02', '03', '04', '04', '05'])
+      await db.addMeasurement({ date: `2024-01-${d}`, type: 'weight', value: 180 });
+    const dates = (r: { records: { date: string }[] }) => r.records.map((m) => m.date.slice(8)).sort();
+    const first = await db.getIndexPage('measurements', 'date', null, 2);
+    expect([dates(first), first.lowest, first.more]).toEqual([['04', '04', '05'], '2024-01-04', true]);
+    const second = await db.getIndexPage('measurements', 'date', first.lowest, 2);
+    expect([dates(second), second.lowest, second.more]).toEqual([
+      ['02', '02', '02', '03'],
+      '2024-01-02',
+      true,
+    ]);
+    const last = await db.getIndexPage('measurements', 'date', second.lowest, 2);
+    expect([dates(last), last.lowest, last.more]).toEqual([['01'], null, false]);
+    // Exactly as many as asked for left: the page ends at the last key and nothing remains.
+    const exact = await db.getIndexPage('measurements', 'date', '2024-01-03', 4);
+    expect([dates(exact), exact.more]).toEqual([['01', '02', '02', '02'], false]);
+    expect(await db.getIndexPage('measurements', 'date', '2024-01-01', 5)).toEqual({
+      records: [],
+      lowest: null,
+      more: false,
+    });
+  });
+
   it('deleting an absent key succeeds', async () => {
     await expect(db.delete('macros', 99)).resolves.toBeUndefined();
   });

@@ -320,6 +320,47 @@ export class DatabaseManager {
   }
 
   /**
+   * One page of a long list read from its newest end: the records of the highest index keys below
+   * `below` (all keys when null), at least `minCount` of them where there are that many, and
+   * never part of one key's records. `lowest` is the lowest key of the page (null when the page
+   * ran to the end of the store); `more` tells whether lower keys remain. Three requests in one transaction, however long the store.
+   */
+  getIndexPage<S extends StoreName>(
+    storeName: S,
+    indexName: string,
+    below: IDBValidKey | null,
+    minCount: number,
+  ): Promise<{ records: Value<S>[]; lowest: IDBValidKey | null; more: boolean }> {
+    return this.run(
+      storeName,
+      'readonly',
+      `Error in getByIndex for ${storeName}:`,
+      `Error querying ${storeName} by ${indexName}:`,
+      async (tx) => {
+        const index = tx.objectStore(storeName).index(indexName);
+        const range = below === null ? null : IDBKeyRange.upperBound(below, true);
+        const cursor = await index.openKeyCursor(range, 'prev');
+        if (!cursor) return { records: [], lowest: null, more: false };
+        // Jump straight to the minCount-th key from the top; the page is every record from its
+        // key up, so the records of that key come whole.
+        const last = minCount > 1 ? await cursor.advance(minCount - 1) : cursor;
+        const lowest = last ? last.key : null;
+        const pageRange =
+          lowest === null
+            ? range
+            : below === null
+              ? IDBKeyRange.lowerBound(lowest)
+              : IDBKeyRange.bound(lowest, below, false, true);
+        const records = (await index.getAll(pageRange)) as Value<S>[];
+        const more =
+          lowest !== null &&
+          (await index.openKeyCursor(IDBKeyRange.upperBound(lowest, true), 'prev')) !== null;
+        return { records, lowest, more };
+      },
+    );
+  }
+
+  /**
    * Several writes to one store in one transaction: all of them happen or none does, so a change
    * made of steps (a serving moved from one entry to another) is never left half done.
    */

@@ -1,5 +1,6 @@
 import type { DBSchema } from 'idb';
 import type { DateKey } from '../utils/date-utils';
+import type { PiDebug } from '../utils/pi-controller';
 
 export type Status = 'planned' | 'completed';
 export type EntryMode = 'macros' | 'calories';
@@ -205,5 +206,5 @@ export interface EffectiveGoals {
   plannedWorkoutCreditCarbs_g: number;
   plannedCaloriesCreditedFromPlanned: number;
   /** The controller's explanation record; present only with auto-adjust on. */
-  piDebug: unknown | null;
+  piDebug: PiDebug | null;
 }

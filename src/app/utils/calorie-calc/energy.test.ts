@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyWorkoutCredit, calculateMacroCalories } from './energy';
+import { applyWorkoutCredit, calculateMacroCalories, creditShares } from './energy';
 
 describe('calculateMacroCalories', () => {
   it.each([
@@ -48,5 +48,29 @@ describe('applyWorkoutCredit', () => {
     expect(applyWorkoutCredit(1, 2, 3, 300, 0.5, { fat: 1, protein: 1, carbs: 1 })).toEqual(
       applyWorkoutCredit(1, 2, 3, 300, 0.5, { fat: 33, protein: 33, carbs: 33 }),
     );
+  });
+});
+
+describe('creditShares', () => {
+  it.each([
+    [
+      { fat: 34, protein: 33, carbs: 33 },
+      { fat: 34, protein: 33, carbs: 33 },
+    ],
+    [
+      { fat: 0, protein: 50, carbs: 50 },
+      { fat: 0, protein: 50, carbs: 50 },
+    ],
+    [
+      { fat: 0, protein: 0, carbs: 0 },
+      { fat: 0, protein: 0, carbs: 0 },
+    ],
+    // Rounded shares need not sum to 100.
+    [
+      { fat: 1, protein: 1, carbs: 1 },
+      { fat: 33, protein: 33, carbs: 33 },
+    ],
+  ])('%j gives %j', (weights, shares) => {
+    expect(creditShares(weights)).toEqual(shares);
   });
 });

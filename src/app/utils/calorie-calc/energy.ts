@@ -60,3 +60,13 @@ export function applyWorkoutCredit(
     carbs: carbs + (credited * (wCarbs / total)) / KCAL_PER_G.carbs,
   };
 }
+
+/** Each credit weight as a whole percent of their total (0 when the total is 0); need not sum to 100. */
+export function creditShares(weights: CreditWeights): CreditWeights {
+  const fat = Math.max(0, n(weights.fat));
+  const protein = Math.max(0, n(weights.protein));
+  const carbs = Math.max(0, n(weights.carbs));
+  const total = fat + protein + carbs;
+  const share = (w: number) => (total > 0 ? Math.round((w / total) * 100) : 0);
+  return { fat: share(fat), protein: share(protein), carbs: share(carbs) };
+}

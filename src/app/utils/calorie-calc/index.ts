@@ -1,1 +1,3 @@
+export * from './bmr';
 export * from './energy';
+export * from './met';

@@ -1,0 +1,32 @@
+// Today's effective goals with auto-adjust on, with a week and with five years of history: the
+// controller reads only its ten-day window, so the cost should not grow with the years.
+async function goalsToday(page) {
+  return page.evaluate(async () => {
+    const app = window.fitnessApp;
+    const t0 = performance.now();
+    const goals = await app.calculateEffectiveGoals(app.getCurrentDate());
+    const ms = performance.now() - t0;
+    if (!goals.piDebug) throw new Error('auto-adjust is off in this profile');
+    return ms;
+  });
+}
+
+export default async function goals(ctx) {
+  const { profiles, round } = ctx;
+  for (const p of [profiles['1w'], profiles['5y']]) await ctx.appStart(p.page);
+  const m = await ctx.sampleTogether({
+    goals_today_1w: () => goalsToday(profiles['1w'].page),
+    goals_today_5y: () => goalsToday(profiles['5y'].page),
+  });
+  const figures = { goals_today_1w: round(m.goals_today_1w, 2), goals_today_5y: round(m.goals_today_5y, 2) };
+  const ratio = round(m.goals_today_5y / m.goals_today_1w, 2);
+  return {
+    figures,
+    ratios: { goals_today_5y_over_1w: ratio },
+    budgets: [['goals_today_5y ≤ 1.25 × goals_today_1w', ratio <= 1.25]],
+    rows: [
+      ['goals_today_1w', figures.goals_today_1w],
+      ['goals_today_5y', figures.goals_today_5y],
+    ],
+  };
+}

@@ -1,0 +1,312 @@
+/**
+ * The Navy tape and three-site caliper estimators. A successful calculation is held by the open
+ * form until it is saved as an ordinary body-fat reading, dated today.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { db } from '../../db/database';
+import type { Measurement } from '../../db/types';
+import { runDetached, showSuccess } from '../../ui';
+import {
+  CALIPER_NOTE,
+  caliperBodyFat,
+  NAVY_NOTE,
+  navyBodyFat,
+  type Sex,
+  waistInInches,
+} from '../../utils/body-fat';
+import { getTodayDate } from '../../utils/date-utils';
+import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
+import { claimFormArea, hideMeasurementForm, redrawFormArea, showInFormArea } from './form-area';
+import { refreshMeasurementHistory } from './history';
+
+interface Result {
+  text: string;
+  ok: boolean;
+}
+
+/** What one open estimator holds between drawings. */
+interface EstimatorState {
+  sex: Sex;
+  estimate: number | null;
+  result: Result | null;
+}
+
+function numberIn(id: string): number {
+  const el = document.getElementById(id) as HTMLInputElement | null;
+  return el ? Number.parseFloat(el.value) : Number.NaN;
+}
+
+function asField(n: number): string {
+  return Number.isFinite(n) ? String(n) : '';
+}
+
+async function readSex(): Promise<Sex> {
+  return readTextSetting(await db.getSetting('user_sex'), 'male') === 'female' ? 'female' : 'male';
+}
+
+function latestOf(readings: Measurement[]): Measurement | undefined {
+  let latest: Measurement | undefined;
+  for (const m of readings) if (!latest || m.timestamp > latest.timestamp) latest = m;
+  return latest;
+}
+
+async function saveEstimate(estimate: number | null, notes: string): Promise<void> {
+  if (estimate === null) return;
+  // A failure here is left to the app's catch-all banner.
+  await db.addMeasurement({
+    type: 'body_fat',
+    value: estimate,
+    unit: '%',
+    date: getTodayDate(),
+    timestamp: Date.now(),
+    notes,
+  });
+  hideMeasurementForm();
+  await refreshMeasurementHistory();
+  showSuccess(`Body fat ${estimate}% saved`);
+}
+
+function resultLine(id: string, result: Result | null): TemplateResult {
+  const tone = result === null ? '' : result.ok ? 'bf-result-ok' : 'text-danger';
+  // No blanks around the text: the line keeps its own blanks (white-space: pre-wrap).
+  return html`<div id=${id} class="bf-result ${tone}" role="status">${result?.text ?? ''}</div>`;
+}
+
+function sexChoice(group: string, state: EstimatorState, redraw: () => void): TemplateResult {
+  const choose = (sex: Sex) => () => {
+    state.sex = sex;
+    redraw();
+  };
+  return html`<fieldset class="form-group bf-sex">
+    <legend class="field-label">Sex</legend>
+    <div class="bf-sex-options">
+      <label class="checkbox-row">
+        <input type="radio" name=${group} id="${group}-male" value="male" .checked=${state.sex === 'male'} @change=${choose('male')} />
+        Male
+      </label>
+      <label class="checkbox-row">
+        <input
+          type="radio"
+          name=${group}
+          id="${group}-female"
+          value="female"
+          .checked=${state.sex === 'female'}
+          @change=${choose('female')}
+        />
+        Female
+      </label>
+    </div>
+  </fieldset>`;
+}
+
+interface NumberField {
+  id: string;
+  label: TemplateResult | string;
+  step: string;
+  min: number;
+  max: number;
+  placeholder: string;
+  value?: string;
+  hint?: string;
+  hidden?: boolean;
+}
+
+function numberField(f: NumberField): TemplateResult {
+  return html`<div class="form-group" ?hidden=${f.hidden === true}>
+    <label for=${f.id}>${f.label}</label>
+    ${f.hint ? html`<span class="help-text" id="${f.id}-hint">${f.hint}</span>` : nothing}
+    <input
+      type="number"
+      id=${f.id}
+      inputmode="decimal"
+      step=${f.step}
+      min=${f.min}
+      max=${f.max}
+      placeholder=${f.placeholder}
+      aria-describedby=${f.hint ? `${f.id}-hint` : nothing}
+      .value=${f.value ?? ''}
+    />
+  </div>`;
+}
+
+function estimatorButtons(prefix: string, state: EstimatorState, calculate: () => void, save: () => void) {
+  return html`<div class="button-row">
+    <button type="button" id="btn-${prefix}-calculate" class="btn btn-primary" @click=${calculate}>Calculate</button>
+    <button type="button" id="btn-${prefix}-save" class="btn btn-secondary" ?disabled=${state.estimate === null} @click=${save}>
+      Save Result
+    </button>
+  </div>`;
+}
+
+// --- Navy ------------------------------------------------------------------------------------
+
+interface NavyPrefill {
+  sex: Sex;
+  height: string;
+  waist: string;
+  waistDate: string | null;
+}
+
+async function readNavyPrefill(): Promise<NavyPrefill> {
+  try {
+    const [sex, height, waists] = await Promise.all([
+      readSex(),
+      db.getSetting('user_height_in'),
+      db.getMeasurementsByType('waist'),
+    ]);
+    const latest = latestOf(waists);
+    const waist = latest ? waistInInches(latest.value, latest.unit) : '';
+    return {
+      sex,
+      height: asField(readNumberSetting(height, Number.NaN)),
+      waist,
+      waistDate: waist && latest ? latest.date : null,
+    };
+  } catch (e) {
+    console.warn('Could not read the estimator pre-fills:', e);
+    return { sex: 'male', height: '', waist: '', waistDate: null };
+  }
+}
+
+/** Opens the Navy tape estimator, pre-filled from the settings and the latest waist reading. */
+export async function showNavyEstimatorForm(): Promise<void> {
+  const current = claimFormArea();
+  const prefill = await readNavyPrefill();
+  if (!current()) return;
+  const state: EstimatorState = { sex: prefill.sex, estimate: null, result: null };
+  const redraw = () => redrawFormArea(template());
+  const calculate = () => {
+    const r = navyBodyFat({
+      sex: state.sex,
+      height: numberIn('navy-height'),
+      neck: numberIn('navy-neck'),
+      waist: numberIn('navy-waist'),
+      hip: numberIn('navy-hip'),
+    });
+    state.estimate = r.ok ? r.estimate : null;
+    state.result = r.ok
+      ? { text: `Estimated body fat: ${r.estimate}%`, ok: true }
+      : { text: r.error, ok: false };
+    redraw();
+  };
+  const save = () => runDetached(() => saveEstimate(state.estimate, NAVY_NOTE));
+  const waistLabel = prefill.waistDate
+    ? html`Waist (in) <span class="bf-from">(from ${prefill.waistDate})</span>`
+    : 'Waist (in)';
+  const template = () => html`<div class="card bf-estimator" id="navy-estimator">
+    <div class="measurement-form-header">
+      <h2 class="card-title">Navy Body Fat Estimator</h2>
+      <button type="button" id="btn-cancel-bf-estimator" class="btn btn-secondary btn-small" @click=${hideMeasurementForm}>
+        Cancel
+      </button>
+    </div>
+    ${sexChoice('navy-sex', state, redraw)}
+    <div class="form-row">
+      ${numberField({ id: 'navy-height', label: 'Height (in)', step: '0.1', min: 48, max: 96, placeholder: '70', value: prefill.height })}
+      ${numberField({ id: 'navy-neck', label: 'Neck (in)', step: '0.1', min: 8, max: 24, placeholder: '15' })}
+    </div>
+    <div class="form-row">
+      ${numberField({ id: 'navy-waist', label: waistLabel, step: '0.1', min: 20, max: 80, placeholder: '34', value: prefill.waist })}
+      ${numberField({
+        id: 'navy-hip',
+        label: 'Hip (in)',
+        hint: 'Women only',
+        step: '0.1',
+        min: 20,
+        max: 80,
+        placeholder: '38',
+        hidden: state.sex !== 'female',
+      })}
+    </div>
+    ${resultLine('navy-result', state.result)} ${estimatorButtons('navy', state, calculate, save)}
+  </div>`;
+  showInFormArea(template());
+}
+
+// --- Calipers --------------------------------------------------------------------------------
+
+const THIGH_HINT = 'Vertical pinch, midpoint of front thigh between hip crease and kneecap';
+
+const CALIPER_SITES: Record<Sex, { id: string; label: string; hint: string; placeholder: string }[]> = {
+  male: [
+    {
+      id: 'caliper-chest',
+      label: 'Chest (mm)',
+      hint: 'Diagonal pinch, halfway between nipple and front armpit crease',
+      placeholder: '10',
+    },
+    {
+      id: 'caliper-abdomen',
+      label: 'Abdomen (mm)',
+      hint: 'Vertical pinch, 1 in (2.5 cm) to the right of the navel',
+      placeholder: '15',
+    },
+    { id: 'caliper-thigh-m', label: 'Thigh (mm)', hint: THIGH_HINT, placeholder: '12' },
+  ],
+  female: [
+    {
+      id: 'caliper-tricep',
+      label: 'Tricep (mm)',
+      hint: 'Vertical pinch, midpoint of back of upper arm — shoulder to elbow, arm hanging relaxed',
+      placeholder: '15',
+    },
+    {
+      id: 'caliper-suprailiac',
+      label: 'Suprailiac (mm)',
+      hint: 'Diagonal pinch following skin fold, just above the hip bone (iliac crest) at the side',
+      placeholder: '12',
+    },
+    { id: 'caliper-thigh-f', label: 'Thigh (mm)', hint: THIGH_HINT, placeholder: '20' },
+  ],
+};
+
+async function readCaliperPrefill(): Promise<{ sex: Sex; age: string }> {
+  try {
+    const [sex, age] = await Promise.all([readSex(), db.getSetting('user_age')]);
+    return { sex, age: asField(readNumberSetting(age, Number.NaN)) };
+  } catch (e) {
+    console.warn('Could not read the estimator pre-fills:', e);
+    return { sex: 'male', age: '' };
+  }
+}
+
+/** Opens the three-site caliper estimator, pre-filled from the settings. */
+export async function showCaliperEstimatorForm(): Promise<void> {
+  const current = claimFormArea();
+  const prefill = await readCaliperPrefill();
+  if (!current()) return;
+  const state: EstimatorState = { sex: prefill.sex, estimate: null, result: null };
+  const redraw = () => redrawFormArea(template());
+  const calculate = () => {
+    const [a, b, c] = CALIPER_SITES[state.sex].map((s) => numberIn(s.id));
+    const r = caliperBodyFat({
+      sex: state.sex,
+      age: numberIn('caliper-age'),
+      sites: [a ?? Number.NaN, b ?? Number.NaN, c ?? Number.NaN],
+    });
+    state.estimate = r.ok ? r.estimate : null;
+    state.result = r.ok
+      ? { text: `Estimated body fat: ${r.estimate}%  (sum of skinfolds: ${r.sum.toFixed(1)} mm)`, ok: true }
+      : { text: r.error, ok: false };
+    redraw();
+  };
+  const save = () => runDetached(() => saveEstimate(state.estimate, CALIPER_NOTE));
+  const sites = (sex: Sex) =>
+    html`<fieldset id="caliper-sites-${sex}" class="bf-sites" ?hidden=${state.sex !== sex}>
+      <legend class="visually-hidden">Skinfolds</legend>
+      ${CALIPER_SITES[sex].map((s) => numberField({ ...s, step: '0.5', min: 1, max: 80 }))}
+    </fieldset>`;
+  const template = () => html`<div class="card bf-estimator" id="caliper-estimator">
+    <div class="measurement-form-header">
+      <h2 class="card-title">Caliper Estimator (Jackson-Pollock 3-site)</h2>
+      <button type="button" id="btn-cancel-caliper" class="btn btn-secondary btn-small" @click=${hideMeasurementForm}>
+        Cancel
+      </button>
+    </div>
+    ${sexChoice('caliper-sex', state, redraw)}
+    ${numberField({ id: 'caliper-age', label: 'Age', step: '1', min: 18, max: 99, placeholder: '30', value: prefill.age })}
+    ${sites('male')} ${sites('female')} ${resultLine('caliper-result', state.result)}
+    ${estimatorButtons('caliper', state, calculate, save)}
+  </div>`;
+  showInFormArea(template());
+}

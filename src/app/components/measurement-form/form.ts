@@ -1,0 +1,133 @@
+/** The form that adds a weight, waist or body-fat reading. */
+import { html } from 'lit-html';
+import { db } from '../../db/database';
+import type { MeasurementType } from '../../db/types';
+import {
+  clearFieldError,
+  clearFormErrors,
+  hideLoading,
+  runDetached,
+  showError,
+  showFieldError,
+  showLoading,
+} from '../../ui';
+import { getTodayDate } from '../../utils/date-utils';
+import { validateWaist, validateWeight } from '../../utils/validation';
+import { claimFormArea, hideMeasurementForm, showInFormArea } from './form-area';
+import { refreshMeasurementHistory } from './history';
+
+interface Kind {
+  title: string;
+  units: readonly string[];
+  placeholder: string;
+}
+
+export const MEASUREMENT_KINDS: Record<MeasurementType, Kind> = {
+  weight: { title: 'Weight', units: ['lbs', 'kg'], placeholder: '150' },
+  waist: { title: 'Waist', units: ['in', 'cm'], placeholder: '32' },
+  body_fat: { title: 'Body Fat %', units: ['%'], placeholder: '20' },
+};
+
+export const BODY_FAT_RANGE_ERROR = 'Enter a body fat % between 1 and 70';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Opens the form for one kind of reading in the form area, replacing what it held. */
+export function showMeasurementForm(type: MeasurementType): void {
+  const kind = MEASUREMENT_KINDS[type];
+  claimFormArea();
+  const onSubmit = (e: Event) => {
+    e.preventDefault();
+    runDetached(() => handleMeasurementFormSubmit(type));
+  };
+  showInFormArea(html`<form id="measurement-form" class="card measurement-form" @submit=${onSubmit}>
+    <div class="measurement-form-header">
+      <h2 class="card-title">Add ${kind.title} Measurement</h2>
+      <button type="button" id="btn-cancel-measurement" class="btn btn-secondary btn-small" @click=${hideMeasurementForm}>
+        Cancel
+      </button>
+    </div>
+    <button type="submit" class="btn btn-primary measurement-submit">Save Measurement</button>
+    <div class="form-group">
+      <label for="measurement-value">${kind.title} *</label>
+      <input
+        type="number"
+        id="measurement-value"
+        step="0.001"
+        min="0"
+        required
+        inputmode="decimal"
+        placeholder=${kind.placeholder}
+        @input=${(e: Event) => clearFieldError(e.target as HTMLElement)}
+      />
+    </div>
+    <div class="form-group">
+      <label for="measurement-unit">Unit</label>
+      <select id="measurement-unit">
+        ${kind.units.map((u) => html`<option value=${u}>${u}</option>`)}
+      </select>
+    </div>
+    <div class="form-group">
+      <label for="measurement-date">Date</label>
+      <input type="date" id="measurement-date" required .value=${getTodayDate()} />
+    </div>
+    <div class="form-group">
+      <label for="measurement-notes">Notes (optional)</label>
+      <textarea id="measurement-notes" rows="2" placeholder="e.g., Morning weight, before breakfast"></textarea>
+    </div>
+  </form>`);
+}
+
+/** The message refusing a value of this kind in this unit, or null when it is accepted. */
+export function refusalOf(type: MeasurementType, value: number, unit: string): string | null {
+  if (type === 'body_fat') return value > 0 && value < 70 ? null : BODY_FAT_RANGE_ERROR;
+  const check = type === 'weight' ? validateWeight(value, unit) : validateWaist(value, unit);
+  return check.valid ? null : check.error;
+}
+
+/**
+ * Checks the value and stores the reading for the form's date, saved now. The browser submits the
+ * form only once the fields' own constraints hold (required, not negative, three decimals).
+ */
+export async function handleMeasurementFormSubmit(type: MeasurementType): Promise<void> {
+  const form = field<HTMLFormElement>('measurement-form');
+  const valueField = field('measurement-value');
+  const unitField = field<HTMLSelectElement>('measurement-unit');
+  const dateField = field('measurement-date');
+  const notesField = field<HTMLTextAreaElement>('measurement-notes');
+  if (!form || !valueField || !unitField || !dateField || !notesField) return;
+  clearFormErrors(form);
+  const value = Number.parseFloat(valueField.value);
+  const unit = unitField.value;
+  const refusal = refusalOf(type, value, unit);
+  if (refusal !== null) {
+    showFieldError(valueField, refusal);
+    valueField.focus();
+    return;
+  }
+  showLoading('Saving measurement...');
+  try {
+    await db.addMeasurement({
+      type,
+      value,
+      unit,
+      date: dateField.value,
+      notes: notesField.value.trim(),
+      timestamp: Date.now(),
+    });
+  } catch (e) {
+    console.error('Error saving measurement:', e);
+    hideLoading();
+    showError(`Failed to save measurement: ${messageOf(e)}`);
+    return;
+  }
+  hideLoading();
+  hideMeasurementForm();
+  await refreshMeasurementHistory();
+}

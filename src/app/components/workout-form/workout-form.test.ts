@@ -1,0 +1,221 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../../db/database';
+import { workout } from '../../db/fixtures';
+import { hideWorkoutForm, initWorkoutForm, loadWorkouts, showWorkoutForm } from './index';
+
+const DATE = '2024-03-05';
+
+beforeEach(async () => {
+  document.body.innerHTML = `
+    <div id="error-display"><span id="error-message"></span></div>
+    <div id="loading-overlay" hidden><div id="loading-message"></div></div>
+    <button id="btn-add-workout">+ Add Workout</button>
+    <div id="workout-form-container" hidden></div>
+    <div id="workout-entries">Loading...</div>
+    <div id="modal-root"></div><div id="toast-root"></div>`;
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.stubGlobal('fitnessApp', { getCurrentDate: () => DATE });
+  globalThis.indexedDB = new IDBFactory();
+  db.close();
+  await db.init();
+  hideWorkoutForm();
+});
+
+afterEach(() => {
+  db.close();
+});
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel) as T;
+const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim();
+
+function type(sel: string, value: string): void {
+  const el = $<HTMLInputElement | HTMLSelectElement>(sel);
+  el.value = value;
+  el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
+}
+
+function submit(): void {
+  $<HTMLFormElement>('#workout-form').requestSubmit();
+}
+
+const errors = () => [...document.querySelectorAll('.field-error')].map((e) => e.textContent);
+
+describe('the form', () => {
+  it.each([
+    ['no name', { name: '' }, 'workout-name', 'Exercise name is required'],
+    [
+      'cardio without duration',
+      { name: 'Run', type: 'Cardio', pace: '8:00' },
+      'workout-duration',
+      'Duration is required for cardio',
+    ],
+    [
+      'cardio with a negative duration',
+      { name: 'Run', type: 'Cardio', duration: '-5' },
+      'workout-duration',
+      'Duration is required for cardio',
+    ],
+    ['lifting without reps', { name: 'Squat' }, 'workout-reps', 'Reps are required'],
+    ['lifting with negative reps', { name: 'Squat', reps: '-10' }, 'workout-reps', 'Reps are required'],
+    ['core with 0.5 reps', { name: 'Plank', type: 'Core', reps: '0.5' }, 'workout-reps', 'Reps are required'],
+  ])('refuses %s', async (_label, fields, fieldId, message) => {
+    await showWorkoutForm();
+    const f = fields as Record<string, string>;
+    if (f.type) type('#workout-type', f.type);
+    for (const key of ['name', 'duration', 'pace', 'reps'])
+      if (f[key] !== undefined) type(`#workout-${key}`, f[key]);
+    submit();
+    await vi.waitFor(() => expect(errors()).toEqual([message]));
+    expect($(`#${fieldId}`).getAttribute('aria-invalid')).toBe('true');
+    expect(await db.getAllWorkouts()).toEqual([]);
+    expect($('#workout-form-container').hidden).toBe(false);
+  });
+
+  it('estimates live at 154 lb before any weigh-in and saves a new workout as planned', async () => {
+    initWorkoutForm();
+    $('#btn-add-workout').click();
+    await vi.waitFor(() => expect(text('.card-title')).toBe('Add Workout'));
+    expect(text('.workout-estimate')).toBe('Estimated: 0 cal');
+    // A new workout starts as Lifting: the cardio fields are hidden.
+    expect($('#workout-duration').closest('.form-group')?.hasAttribute('hidden')).toBe(true);
+    type('#workout-name', 'Tempo');
+    type('#workout-type', 'Cardio');
+    expect($('#workout-reps').closest('.form-group')?.hasAttribute('hidden')).toBe(true);
+    type('#workout-duration', '30');
+    type('#workout-pace', '8:00');
+    expect(text('.workout-estimate')).toBe('Estimated: 449 cal');
+    submit();
+    await vi.waitFor(() => expect($('#workout-form-container').hidden).toBe(true));
+    const [saved] = await db.getAllWorkouts();
+    expect(saved).toMatchObject({
+      exercise_name: 'Tempo',
+      exercise_type: 'Cardio',
+      duration_minutes: 30,
+      pace: 8,
+      reps: 0,
+      estimated_calories_burned: 449,
+      date: DATE,
+      status: 'planned',
+      starred: false,
+    });
+    await vi.waitFor(() => expect(text('.workout-item .entry-title')).toBe('Tempo'));
+    expect($('.workout-item').classList.contains('planned')).toBe(true);
+  });
+
+  it('presses the unit button through all four units, saving each', async () => {
+    await showWorkoutForm();
+    type('#workout-type', 'Cardio');
+    type('#workout-pace', '8:00');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      $('#btn-pace-unit').click();
+      seen.push(`${text('#btn-pace-unit')} ${$<HTMLInputElement>('#workout-pace').value}`);
+      await vi.waitFor(async () => expect(await db.getSetting('pace_unit')).toBeTruthy());
+    }
+    expect(seen).toEqual(['min/km 4.971', 'mph 7.5', 'km/h 12.0701', 'min/mi 8']);
+    await vi.waitFor(async () => expect(await db.getSetting('pace_unit')).toBe('mi'));
+    expect(text('#workout-pace-help')).toBe('min/mi (8:30 or 8.5), mph, km/h, or distance (5 km, 3 mi)');
+  });
+
+  it('edits a workout in place: its date, status, star and other fields stay', async () => {
+    await db.setSetting('pace_unit', 'km');
+    const id = await db.add(
+      'workouts',
+      workout({
+        date: '2024-01-02',
+        exercise_name: 'Long run',
+        exercise_type: 'Cardio',
+        duration_minutes: 5 + 55 / 60,
+        pace: 8,
+        status: 'completed',
+        starred: true,
+        workout_notes: 'windy',
+        timestamp: 1,
+      }),
+    );
+    await showWorkoutForm((await db.get('workouts', id)) ?? null);
+    expect(text('.card-title')).toBe('Edit Workout');
+    expect(text('.workout-submit')).toBe('Update Workout');
+    expect($<HTMLInputElement>('#workout-duration').value).toBe('5:55');
+    expect($<HTMLInputElement>('#workout-pace').value).toBe('4.971');
+    type('#workout-duration', '40');
+    submit();
+    await vi.waitFor(() => expect($('#workout-form-container').hidden).toBe(true));
+    const all = await db.getAllWorkouts();
+    expect(all).toHaveLength(1);
+    expect(all[0]).toMatchObject({
+      id,
+      date: '2024-01-02',
+      duration_minutes: 40,
+      status: 'completed',
+      starred: true,
+      workout_notes: 'windy',
+    });
+    expect(all[0]?.pace).toBeCloseTo(8, 3);
+    expect(all[0]?.timestamp).toBeGreaterThan(1);
+  });
+
+  it('keeps the form and its contents when saving fails', async () => {
+    vi.spyOn(db, 'addWorkout').mockRejectedValue(new Error('disk full'));
+    await showWorkoutForm();
+    type('#workout-name', 'Squat');
+    type('#workout-reps', '30');
+    submit();
+    await vi.waitFor(() => expect(text('#error-message')).toBe('Failed to save workout: disk full'));
+    expect($('#loading-overlay').hidden).toBe(true);
+    expect($('#workout-form-container').hidden).toBe(false);
+    expect($<HTMLInputElement>('#workout-name').value).toBe('Squat');
+  });
+});
+
+describe('the list', () => {
+  it('says so when the day has no workouts, and when the list cannot be read', async () => {
+    await db.add('workouts', workout({ date: '2024-03-04' }));
+    await loadWorkouts();
+    expect(text('#workout-entries')).toBe('No workouts for this day. Log a workout!');
+    vi.spyOn(db, 'getWorkoutsByDate').mockRejectedValue(new Error('gone'));
+    await loadWorkouts();
+    expect(text('#workout-entries')).toBe('Error loading workouts');
+  });
+
+  it('ticks, stars once per tap however often it was drawn, and shows the stored pace in the unit', async () => {
+    await db.setSetting('pace_unit', 'mph');
+    const id = await db.add(
+      'workouts',
+      workout({ date: DATE, exercise_type: 'Cardio', duration_minutes: 30, pace: 8, status: 'planned' }),
+    );
+    await loadWorkouts();
+    await loadWorkouts();
+    expect(text('.workout-meta')).toMatch(/^Cardio 30 min @ 7\.5 mph \| \d+ cal \| /);
+    $<HTMLInputElement>('.workout-done input').click();
+    await vi.waitFor(async () => expect((await db.get('workouts', id))?.status).toBe('completed'));
+    await vi.waitFor(() => expect($('.workout-item').classList.contains('planned')).toBe(false));
+    $('[aria-label="Star Running"]').click();
+    await vi.waitFor(() => expect(text('.workout-item .entry-title')).toBe('⭐ Running'));
+    expect((await db.get('workouts', id))?.starred).toBe(true);
+  });
+
+  it('deletes at once and undoes under a new id with every field', async () => {
+    const id = await db.add('workouts', workout({ date: DATE, workout_notes: 'keep me', starred: true }));
+    await loadWorkouts();
+    $('[aria-label="Delete Running"]').click();
+    await vi.waitFor(() => expect(text('#workout-entries')).toBe('No workouts for this day. Log a workout!'));
+    expect(text('.toast-undo .toast-text')).toBe('Workout deleted');
+    $('.toast-undo-btn').click();
+    await vi.waitFor(() => expect(text('.workout-item .entry-title')).toBe('⭐ Running'));
+    const [back] = await db.getAllWorkouts();
+    expect(back?.id).not.toBe(id);
+    expect(back).toMatchObject({ workout_notes: 'keep me', starred: true, date: DATE });
+  });
+
+  it('does nothing to a workout deleted meanwhile', async () => {
+    const id = await db.add('workouts', workout({ date: DATE, status: 'planned' }));
+    await loadWorkouts();
+    await db.deleteWorkout(id);
+    $<HTMLInputElement>('.workout-done input').click();
+    await vi.waitFor(() => expect(text('#workout-entries')).toBe('No workouts for this day. Log a workout!'));
+    expect(await db.getAllWorkouts()).toEqual([]);
+    expect(text('#error-message')).toBe('');
+  });
+});
