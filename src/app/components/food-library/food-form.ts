@@ -158,6 +158,7 @@ export function showFoodForm(food?: NamedFood | null): void {
   render(form);
   refreshCalories(form);
   form.modal = createModal(stored ? 'Edit Food' : 'Add Food', body, []);
+  form.modal.classList.add('food-dialog');
   openForm = form;
 }
 

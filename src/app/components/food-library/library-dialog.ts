@@ -228,7 +228,7 @@ export async function showFoodLibrary(): Promise<void> {
   };
   draw(lib);
   lib.modal = createModal('Food Library', body, [{ text: 'Close', style: 'btn-secondary' }]);
-  lib.modal.classList.add('food-library-modal');
+  lib.modal.classList.add('food-dialog', 'food-library-modal');
   open = lib;
   if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
 }
