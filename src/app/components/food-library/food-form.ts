@@ -7,8 +7,8 @@ import { html } from 'lit-html';
 import { db } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';
 import { closeModal, createModal, draw, hideLoading, showError } from '../../ui';
-import { calculateMacroCalories } from '../../utils/calorie-calc';
-import { foodCalorieLabel, readReferenceGrams, toPer100g } from '../../utils/food-library';
+import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
+import { foodCalorieLabel, isCalorieOnlyFood, readReferenceGrams, toPer100g } from '../../utils/food-library';
 import { showFoodLibrary } from './library-dialog';
 import { rememberSearch } from './state';
 
@@ -54,9 +54,25 @@ function typedGrams(form: OpenFoodForm) {
   };
 }
 
+/**
+ * The stored calories of a calorie-only food while no amount is typed: the dialog has no calorie
+ * field, so computing them from the empty amounts would wipe them on any edit (of its name, say).
+ */
+function keptCalories(form: OpenFoodForm): number | null {
+  const f = form.food;
+  if (!f || !isCalorieOnlyFood(f)) return null;
+  const g = typedGrams(form);
+  return g.fat === 0 && g.carbs === 0 && g.protein === 0 && g.fiber === 0 ? f.calories : null;
+}
+
 function refreshCalories(form: OpenFoodForm): void {
   const label = form.body.querySelector('#food-calories');
   if (!label) return;
+  const kept = keptCalories(form);
+  if (kept !== null) {
+    label.textContent = `${kept} cal`;
+    return;
+  }
   label.textContent = foodCalorieLabel(
     typedGrams(form),
     form.format === 'per_gram',
@@ -173,13 +189,14 @@ export async function handleFoodFormSubmit(): Promise<void> {
   const name = value(form, 'food-name').trim();
   const format = form.format;
   let grams = typedGrams(form);
-  let calories = calculateMacroCalories(grams.protein, grams.carbs, grams.fat, grams.fiber);
+  const kept = keptCalories(form);
+  let calories = kept ?? calculateMacroCalories(grams.protein, grams.carbs, grams.fat, grams.fiber);
   if (format === 'per_gram') {
     const ref = readReferenceGrams(value(form, 'reference-grams'));
     if (ref > 0 && ref !== 100) {
       const scaled = toPer100g(grams, ref);
       grams = { fat: scaled.fat, carbs: scaled.carbs, protein: scaled.protein, fiber: scaled.fiber };
-      calories = scaled.calories;
+      calories = kept !== null ? roundHalfUp((kept * 100) / ref) : scaled.calories;
     }
   }
   const record: Record<string, unknown> = { name, format_type: format, ...grams, calories };

@@ -95,6 +95,15 @@ describe('the food dialog', () => {
     expect(saved!.updated_at).toBeGreaterThanOrEqual(stored.updated_at);
   });
 
+  it('renaming a calorie-only food keeps its calories (the dialog has no calorie field)', async () => {
+    const id = await db.addNamedFood(namedFood({ name: 'Soda', calories: 150 }));
+    showFoodForm((await db.getNamedFood(id))!);
+    expect(document.getElementById('food-calories')?.textContent).toBe('150 cal');
+    type('food-name', 'Cola');
+    await handleFoodFormSubmit();
+    expect(await db.getNamedFood(id)).toMatchObject({ name: 'Cola', calories: 150, fat: 0 });
+  });
+
   it('a failed save shows its message and keeps the dialog open', async () => {
     vi.spyOn(db, 'addNamedFood').mockRejectedValueOnce(new Error('quota'));
     showFoodForm();
