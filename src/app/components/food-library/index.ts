@@ -1,5 +1,30 @@
-/** Prepares the food library; called once at start-up. */
-export function initFoodLibrary(): void {}
+/**
+ * The food library: the user's reusable foods, logged in one tap. The dialogs load on first use,
+ * so they add nothing to the start-up.
+ */
+import type { NamedFood } from '../../db/types';
+import { runDetached } from '../../ui';
+
+export { sortByMacroMatch } from './macro-match';
 
 /** Opens the food library dialog. */
-export async function showFoodLibraryModal(): Promise<void> {}
+export async function showFoodLibrary(): Promise<void> {
+  return (await import('./library-dialog')).showFoodLibrary();
+}
+
+export const showFoodLibraryModal = showFoodLibrary;
+
+/** Opens the add dialog (no food) or the edit dialog (a stored food). */
+export async function showFoodForm(food?: NamedFood | null): Promise<void> {
+  (await import('./food-form')).showFoodForm(food);
+}
+
+/** Saves the open food dialog. */
+export async function handleFoodFormSubmit(): Promise<void> {
+  return (await import('./food-form')).handleFoodFormSubmit();
+}
+
+/** Binds the food log screen's library button; called once at start-up. */
+export function initFoodLibrary(): void {
+  document.getElementById('btn-manage-foods')?.addEventListener('click', () => runDetached(showFoodLibrary));
+}

@@ -1,0 +1,295 @@
+/**
+ * The food library dialog: search, three sort orders, and per food "Use" (log it for the selected
+ * date, with a stacking undo), edit, delete with undo, and the star it shares with its entries.
+ */
+import './food-library.css';
+import { html, nothing, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { notifyDataChanged, selectedDate } from '../../app-context';
+import { db } from '../../db/database';
+import { calculateMacrosFromNamedFood } from '../../db/records';
+import type { NamedFood } from '../../db/types';
+import { closeModal, createModal, showAddToast, showUndoToast } from '../../ui';
+import { roundHalfUp } from '../../utils/calorie-calc';
+import {
+  filterFoods,
+  foodBadge,
+  isCalorieOnlyFood,
+  isSortMode,
+  orderByMacroMatch,
+  type SortMode,
+  sortByName,
+  sortByRecent,
+} from '../../utils/food-library';
+import { formatMacroLine } from '../../utils/macro-format';
+import { showFoodForm } from './food-form';
+import { type MatchContext, readMatchContext } from './macro-match';
+import { getLastSearchTerm, getLastSortBy, rememberSearch, rememberSort } from './state';
+
+interface OpenLibrary {
+  modal: HTMLElement;
+  body: HTMLElement;
+  /** As read at opening: starred first, then by name. */
+  foods: NamedFood[];
+  shown: NamedFood[];
+  term: string;
+  mode: SortMode;
+  /** Goals and intake for the match order, read once per opening until "Use" changes the intake. */
+  match: Promise<MatchContext> | null;
+  ticket: number;
+}
+
+let open: OpenLibrary | null = null;
+
+function logFailure(what: string) {
+  return (e: unknown) => console.error(`Food library: ${what} failed:`, e);
+}
+
+function run(what: string, action: () => Promise<void>): void {
+  action().catch(logFailure(what));
+}
+
+function item(lib: OpenLibrary, food: NamedFood) {
+  const starred = food.starred === true;
+  const badge = foodBadge(food);
+  return html`<div class="entry-item food-item">
+    <div class="entry-main">
+      <div class="entry-head">
+        <span class="entry-title"
+          >${starred ? '⭐ ' : ''}${food.name}${badge !== null ? html` <span class="badge">${badge}</span>` : nothing}</span
+        >
+        <div class="entry-actions">
+          <button
+            type="button"
+            class="icon-btn star-btn"
+            title=${starred ? 'Unstar' : 'Star'}
+            aria-label=${starred ? 'Unstar' : 'Star'}
+            @click=${() => run('star', () => handleStarFood(food))}
+          >
+            ${starred ? '⭐' : '☆'}
+          </button>
+          <button type="button" class="btn btn-small btn-primary use-btn" @click=${() => run('use', () => handleUseFood(lib, food))}>
+            Use
+          </button>
+          <button
+            type="button"
+            class="btn btn-small btn-secondary edit-btn"
+            @click=${() => {
+              closeLibrary();
+              showFoodForm(food);
+            }}
+          >
+            Edit
+          </button>
+          <button
+            type="button"
+            class="icon-btn delete-btn"
+            title="Delete"
+            aria-label="Delete"
+            @click=${() => run('delete', () => handleDeleteFood(food))}
+          >
+            ×
+          </button>
+        </div>
+      </div>
+      <div class="entry-meta">
+        ${
+          isCalorieOnlyFood(food)
+            ? html`<span class="badge cal-only">cal only</span> ${food.calories} cal`
+            : formatMacroLine(food, String(food.calories))
+        }
+      </div>
+    </div>
+  </div>`;
+}
+
+function listContent(lib: OpenLibrary) {
+  if (lib.foods.length === 0) {
+    return html`<p class="empty-state">No saved foods yet. Add your frequently eaten meals!</p>`;
+  }
+  if (lib.shown.length === 0) return html`<p class="empty-state">No foods found</p>`;
+  // Keyed by food, so a keystroke keeps the rows that stay and only drops the others.
+  return repeat(
+    lib.shown,
+    (f) => f.id ?? f.name,
+    (f) => item(lib, f),
+  );
+}
+
+function draw(lib: OpenLibrary): void {
+  const onSearch = (ev: Event) => {
+    lib.term = (ev.target as HTMLInputElement).value;
+    run('search', () => updateList(lib));
+  };
+  const onClear = () => {
+    lib.term = '';
+    run('search', () => updateList(lib));
+    lib.body.querySelector<HTMLInputElement>('#food-search')?.focus();
+  };
+  const onSort = (ev: Event) => {
+    const v = (ev.target as HTMLSelectElement).value;
+    if (isSortMode(v)) lib.mode = v;
+    run('sort', () => updateList(lib));
+  };
+  render(
+    html`<div class="food-library">
+      <button
+        type="button"
+        id="btn-add-named-food"
+        class="btn btn-primary"
+        @click=${() => {
+          closeLibrary();
+          showFoodForm();
+        }}
+      >
+        + Add New Food
+      </button>
+      <div class="food-library-controls">
+        <div class="form-group food-search-group">
+          <label for="food-search">Search</label>
+          <div class="food-search-box">
+            <input
+              type="text"
+              id="food-search"
+              placeholder="Search foods..."
+              autocomplete="off"
+              .value=${live(lib.term)}
+              @input=${onSearch}
+            />
+            <button
+              type="button"
+              id="clear-search"
+              class="icon-btn"
+              title="Clear search"
+              aria-label="Clear search"
+              ?hidden=${lib.term === ''}
+              @click=${onClear}
+            >
+              ×
+            </button>
+          </div>
+        </div>
+        <div class="form-group food-sort-group">
+          <label for="food-sort">Sort by</label>
+          <select id="food-sort" .value=${live(lib.mode)} @change=${onSort}>
+            <option value="name" ?selected=${lib.mode === 'name'}>Name</option>
+            <option value="recent" ?selected=${lib.mode === 'recent'}>Recent</option>
+            <option value="macro-match" ?selected=${lib.mode === 'macro-match'}>Macro Match</option>
+          </select>
+        </div>
+      </div>
+      <div id="food-library-list" class="entry-list food-library-list">${listContent(lib)}</div>
+    </div>`,
+    lib.body,
+  );
+}
+
+/** Filters and orders the foods read at opening; run on every keystroke and change of order. */
+async function updateList(lib: OpenLibrary): Promise<void> {
+  const ticket = ++lib.ticket;
+  rememberSearch(lib.term);
+  const mode = lib.mode;
+  const found = filterFoods(lib.foods, lib.term);
+  let ordered: NamedFood[];
+  if (mode === 'name') ordered = sortByName(found);
+  else if (mode === 'recent') ordered = sortByRecent(found);
+  else {
+    lib.match ??= readMatchContext();
+    const { goals, eaten } = await lib.match;
+    ordered = orderByMacroMatch(found, goals, eaten);
+  }
+  rememberSort(mode);
+  // A later keystroke has overtaken this one.
+  if (ticket !== lib.ticket || open !== lib) return;
+  lib.shown = ordered;
+  draw(lib);
+}
+
+function closeLibrary(): void {
+  if (open) closeModal(open.modal);
+  open = null;
+}
+
+/** Opens the library afresh from the store, replacing a library dialog already open. */
+export async function showFoodLibrary(): Promise<void> {
+  const foods = sortByName(await db.getAllNamedFoods());
+  closeLibrary();
+  const body = document.createElement('div');
+  const lib: OpenLibrary = {
+    modal: body,
+    body,
+    foods,
+    shown: foods,
+    term: getLastSearchTerm(),
+    mode: getLastSortBy(),
+    match: null,
+    ticket: 0,
+  };
+  draw(lib);
+  lib.modal = createModal('Food Library', body, [{ text: 'Close', style: 'btn-secondary' }]);
+  lib.modal.classList.add('food-dialog', 'food-library-modal');
+  open = lib;
+  if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
+}
+
+/** Logs the food for the selected date as planned; the library stays open for the next one. */
+async function handleUseFood(lib: OpenLibrary, food: NamedFood): Promise<void> {
+  if (food.id === undefined) return;
+  const amounts = calculateMacrosFromNamedFood(food, food.format_type === 'per_gram' ? 100 : 1);
+  const id = await db.addMacroEntry({
+    ...amounts,
+    calories: roundHalfUp(amounts.calories),
+    meal_name: food.name,
+    food_id: food.id,
+    servings: 1,
+    date: selectedDate(),
+    status: 'planned',
+    // A calorie-only food stays calorie-only, so scaling the entry keeps its calories.
+    entry_mode: isCalorieOnlyFood(food) ? 'calories' : 'macros',
+  });
+  lib.match = null;
+  notifyDataChanged();
+  showAddToast(`Added ${food.name}`, async () => {
+    try {
+      await db.deleteMacroEntry(id);
+      if (open) open.match = null;
+      notifyDataChanged();
+    } catch (e) {
+      logFailure('undo use')(e);
+    }
+  });
+}
+
+/** Flips the star shared with the food's entries; starring also stamps `updated_at`. */
+async function handleStarFood(food: NamedFood): Promise<void> {
+  const stored = food.id === undefined ? undefined : await db.getNamedFood(food.id);
+  if (!stored) return;
+  const starred = stored.starred !== true;
+  await db.updateNamedFood({ ...stored, starred, starred_at: starred ? Date.now() : null });
+  await showFoodLibrary();
+  notifyDataChanged();
+}
+
+async function handleDeleteFood(food: NamedFood): Promise<void> {
+  if (food.id === undefined) return;
+  const stored = (await db.getNamedFood(food.id)) ?? food;
+  await db.deleteNamedFood(food.id);
+  const { id: _gone, ...fields } = stored;
+  await showFoodLibrary();
+  notifyDataChanged();
+  showUndoToast('Food deleted', async () => {
+    try {
+      await db.addNamedFood(fields);
+      await showFoodLibrary();
+      notifyDataChanged();
+    } catch (e) {
+      logFailure('undo delete')(e);
+    }
+  });
+}
+
+/** For tests and the benchmark: the library dialog open now, if any. */
+export function openLibraryDialog(): HTMLElement | null {
+  return open?.modal.isConnected ? open.modal : null;
+}

@@ -1,0 +1,100 @@
+/**
+ * The cheat-day toggle. It always shows and writes the mark of the selected date: the food log
+ * redraws it with every drawing, and the midnight and foreground refreshes catch the caption up
+ * with the clock (a date that has just stopped being today is shown by its month and day).
+ */
+import { getApp, notifyDataChanged, selectedDate } from '../../app-context';
+import { db } from '../../db/database';
+import { showError } from '../../ui';
+import {
+  type CheatDayMap,
+  cheatDayCaption,
+  isCheatDay,
+  msUntilNextMidnight,
+  readCheatDays,
+  withCheatDay,
+} from '../../utils/cheat-days';
+import { getTodayDate } from '../../utils/date-utils';
+
+const SETTING = 'cheat_day_dates';
+
+let cheatDayTimeoutId: ReturnType<typeof setTimeout> | null = null;
+let boundToggle: HTMLInputElement | null = null;
+
+function captionOf(toggle: HTMLInputElement): HTMLElement | null {
+  return document.getElementById('cheat-day-caption') ?? toggle.parentElement?.querySelector('span') ?? null;
+}
+
+/** Writes the caption for the date. */
+export function updateCheatDayLabel(toggle: HTMLInputElement, date: string): void {
+  const caption = captionOf(toggle);
+  if (caption) caption.textContent = cheatDayCaption(date, getTodayDate());
+}
+
+/** Sets the toggle's tick and caption for a date from a map already read. */
+export function showCheatDayMark(map: CheatDayMap, date = selectedDate()): void {
+  const toggle = boundToggle;
+  if (!toggle) return;
+  toggle.checked = isCheatDay(map, date);
+  updateCheatDayLabel(toggle, date);
+}
+
+async function refreshToggle(): Promise<void> {
+  if (!boundToggle) return;
+  const date = selectedDate();
+  const map = readCheatDays(await db.getSetting(SETTING));
+  showCheatDayMark(map, date);
+}
+
+function refreshDetached(): void {
+  refreshToggle().catch((e: unknown) => console.error('Failed to refresh the cheat-day toggle:', e));
+}
+
+async function onChange(toggle: HTMLInputElement): Promise<void> {
+  const date = selectedDate();
+  const on = toggle.checked;
+  try {
+    const map = readCheatDays(await db.getSetting(SETTING));
+    await db.setSetting(SETTING, JSON.stringify(withCheatDay(map, date, on)));
+    // The bars and the goals of the day change with the mark; show them at once.
+    notifyDataChanged();
+  } catch (e) {
+    console.error('Failed to save cheat day:', e);
+    toggle.checked = !on;
+    showError(`Failed to save cheat day: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Re-arms the one timer for the next local midnight. */
+export function scheduleCheatDayAtMidnight(): void {
+  if (cheatDayTimeoutId !== null) clearTimeout(cheatDayTimeoutId);
+  cheatDayTimeoutId = setTimeout(() => {
+    cheatDayTimeoutId = null;
+    refreshDetached();
+    scheduleCheatDayAtMidnight();
+  }, msUntilNextMidnight(Date.now()));
+}
+
+/** Binds the toggle once at start: its change handler, the midnight timer and the foreground refresh. */
+export function setupCheatDayToggle(toggle: HTMLInputElement): void {
+  boundToggle = toggle;
+  toggle.addEventListener('change', () => {
+    onChange(toggle).catch((e: unknown) => console.error(e));
+  });
+  refreshDetached();
+  scheduleCheatDayAtMidnight();
+}
+
+/** When the app comes back to the foreground; a timer does not run reliably in the background. */
+export function onAppVisible(): void {
+  if (document.visibilityState !== 'visible' || !boundToggle || !getApp()) return;
+  refreshDetached();
+  scheduleCheatDayAtMidnight();
+}
+
+/** For tests: forgets the toggle and cancels the timer. */
+export function resetCheatDayToggle(): void {
+  if (cheatDayTimeoutId !== null) clearTimeout(cheatDayTimeoutId);
+  cheatDayTimeoutId = null;
+  boundToggle = null;
+}

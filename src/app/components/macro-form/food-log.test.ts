@@ -1,0 +1,158 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppHandle } from '../../app-context';
+import { db } from '../../db/database';
+import { macro, namedFood } from '../../db/fixtures';
+import { getTodayDate } from '../../utils/date-utils';
+import {
+  onAppVisible,
+  resetCheatDayToggle,
+  scheduleCheatDayAtMidnight,
+  setupCheatDayToggle,
+} from './cheat-day';
+import { handleMaxServings, handleStarMacro, loadTodaysMacros } from './food-log';
+import { setDailyGoals } from './state';
+
+const TODAY = '2026-03-10';
+let selected = TODAY;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.setSystemTime(new Date(2026, 2, 10, 23, 59, 0));
+  globalThis.indexedDB = new IDBFactory();
+  db.close();
+  await db.init();
+  document.body.innerHTML = `
+    <div id="error-display"><span id="error-message"></span></div>
+    <label><input type="checkbox" id="cheat-day-toggle" /><span id="cheat-day-caption">🎉 Cheat Day (Today)</span></label>
+    <div id="macro-form-container" hidden></div>
+    <div id="macro-progress-summary"></div>
+    <div id="macro-entries">Loading...</div>`;
+  selected = TODAY;
+  window.fitnessApp = {
+    getCurrentDate: () => selected,
+    calculateEffectiveGoals: async () => ({ fat: 70, carbs: 200, protein: 150 }),
+  } as unknown as AppHandle;
+  setDailyGoals(null);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  resetCheatDayToggle();
+  vi.useRealTimers();
+  window.fitnessApp = undefined;
+});
+
+const list = () => document.getElementById('macro-entries')!;
+const titles = () =>
+  [...list().querySelectorAll('.entry-title')].map((t) => t.textContent?.replace(/\s+/g, ' ').trim());
+const button = (label: string) => list().querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('the list', () => {
+  it('replaces the placeholder, lists latest first, equal times oldest first, and binds each control once', async () => {
+    await db.addMacroEntry(macro({ date: TODAY, timestamp: 0, meal_name: 'Breakfast', fat: 10 }));
+    await db.addMacroEntry(macro({ date: TODAY, timestamp: 0, meal_name: '', fat: 10 }));
+    await db.addMacroEntry(
+      macro({ date: TODAY, timestamp: new Date(2026, 2, 10, 15).getTime(), meal_name: 'Snack', fat: 1 }),
+    );
+    await loadTodaysMacros();
+    await loadTodaysMacros();
+    expect(list().textContent).not.toContain('Loading...');
+    expect(titles()).toEqual(['Snack', 'Breakfast', 'Meal']);
+    button('One serving more').click();
+    await settle();
+    const snack = (await db.getAllMacros()).find((m) => m.meal_name === 'Snack');
+    expect(snack?.servings).toBe(2);
+  });
+
+  it('an entry whose food is gone shows no badge and its own star', async () => {
+    const foodId = await db.addNamedFood(namedFood({ name: 'Oats', starred: true }));
+    const id = await db.addMacroEntry(macro({ date: TODAY, meal_name: 'Oats', food_id: foodId, fat: 1 }));
+    await loadTodaysMacros();
+    expect(titles()).toEqual(['⭐ Oats serving']);
+    await db.deleteNamedFood(foodId);
+    await handleStarMacro(id);
+    expect(titles()).toEqual(['⭐ Oats']);
+    expect(await db.get('macros', id)).toMatchObject({ starred: true });
+  });
+
+  it('a star that cannot be saved says so', async () => {
+    const id = await db.addMacroEntry(macro({ date: TODAY, fat: 1 }));
+    vi.spyOn(db, 'updateMacroEntry').mockRejectedValueOnce(new Error('quota'));
+    await handleStarMacro(id);
+    expect(document.getElementById('error-message')?.textContent).toBe('Failed to star entry: quota');
+  });
+
+  it('">>" on an entry without fat, carbs or protein changes nothing', async () => {
+    const id = await db.addMacroEntry(
+      macro({ date: TODAY, entry_mode: 'calories', calories: 300, servings: 2 }),
+    );
+    const before = await db.get('macros', id);
+    await handleMaxServings(id);
+    expect(await db.get('macros', id)).toEqual(before);
+  });
+
+  it('tints a planned entry by its share of the overage', async () => {
+    setDailyGoals({ fat: 70, carbs: 200, protein: 150 } as never);
+    await db.addMacroEntry(macro({ date: TODAY, fat: 62.5, status: 'completed', meal_name: 'Eaten' }));
+    await db.addMacroEntry(macro({ date: TODAY, fat: 15, status: 'planned', meal_name: 'Plan' }));
+    await loadTodaysMacros();
+    const plan = list().querySelector<HTMLElement>('.macro-entry.planned')!;
+    expect(plan.classList.contains('over-plan')).toBe(true);
+    expect(plan.style.getPropertyValue('--plan-tint')).toBe('25%');
+  });
+});
+
+describe('the cheat-day toggle', () => {
+  const toggle = () => document.getElementById('cheat-day-toggle') as HTMLInputElement;
+  const caption = () => document.getElementById('cheat-day-caption')?.textContent;
+
+  it('writes the selected date’s mark, removes it when cleared, and shows the mark of the date drawn', async () => {
+    setupCheatDayToggle(toggle());
+    await settle();
+    toggle().checked = true;
+    toggle().dispatchEvent(new Event('change'));
+    await settle();
+    expect(await db.getSetting('cheat_day_dates')).toBe(`{"${TODAY}":true}`);
+    selected = '2026-03-09';
+    await loadTodaysMacros();
+    expect([toggle().checked, caption()]).toEqual([false, '🎉 Cheat Day (Mar 9)']);
+    selected = TODAY;
+    await loadTodaysMacros();
+    expect(toggle().checked).toBe(true);
+    toggle().checked = false;
+    toggle().dispatchEvent(new Event('change'));
+    await settle();
+    expect(await db.getSetting('cheat_day_dates')).toBe('{}');
+  });
+
+  it('at midnight the caption of the date that stopped being today turns into its month and day', async () => {
+    await db.setSetting('cheat_day_dates', `{"${TODAY}":true}`);
+    setupCheatDayToggle(toggle());
+    await settle();
+    expect([toggle().checked, caption()]).toEqual([true, '🎉 Cheat Day (Today)']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect([toggle().checked, caption()]).toEqual([true, '🎉 Cheat Day (Mar 10)']);
+    // One timer pending: re-arming cancels the old one.
+    scheduleCheatDayAtMidnight();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(getTodayDate()).toBe('2026-03-11');
+  });
+
+  it('back in the foreground after midnight, re-reads the tick and caption and re-arms one timer', async () => {
+    setupCheatDayToggle(toggle());
+    await settle();
+    await db.setSetting('cheat_day_dates', `{"${TODAY}":true}`);
+    // The background kept the timer from firing: the clock moved on without it.
+    vi.setSystemTime(new Date(2026, 2, 11, 7, 0, 0));
+    onAppVisible();
+    await settle();
+    expect([toggle().checked, caption()]).toEqual([true, '🎉 Cheat Day (Mar 10)']);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});

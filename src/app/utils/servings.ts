@@ -1,0 +1,73 @@
+/** Scaling a logged entry to another number of servings, and the most servings the goals allow. */
+import { calculateMacroCalories } from './calorie-calc';
+
+export interface ScalableEntry {
+  fat: number;
+  carbs: number;
+  protein: number;
+  fiber: number;
+  calories: number;
+  servings?: number | null;
+  entry_mode?: string;
+}
+
+export type ScaledFields = Pick<ScalableEntry, 'fat' | 'carbs' | 'protein' | 'fiber' | 'calories'> & {
+  servings: number;
+};
+
+/** The stored servings, 1 when absent (or 0). */
+export function currentServings(entry: Pick<ScalableEntry, 'servings'>): number {
+  return entry.servings || 1;
+}
+
+/**
+ * The fields of `entry` holding `n` servings, or null when it already does. The grams follow the
+ * factor; the calories of a macro entry are recomputed from them (fiber counted), those of a
+ * calorie-only entry follow the factor.
+ */
+export function scaleToServings(entry: ScalableEntry, n: number): ScaledFields | null {
+  const current = currentServings(entry);
+  if (n === current) return null;
+  const m = n / current;
+  const fat = entry.fat * m;
+  const carbs = entry.carbs * m;
+  const protein = entry.protein * m;
+  const fiber = entry.fiber ? entry.fiber * m : entry.fiber;
+  const calories =
+    entry.entry_mode === 'calories' ? entry.calories * m : calculateMacroCalories(protein, carbs, fat, fiber);
+  return { servings: n, fat, carbs, protein, fiber, calories };
+}
+
+export interface GramGoals {
+  fat: number;
+  carbs: number;
+  protein: number;
+}
+
+type MacroGrams = Pick<ScalableEntry, 'fat' | 'carbs' | 'protein'>;
+
+/**
+ * The largest servings count that keeps every macro within the goals, with the day's other
+ * entries (planned and completed) counted. Whole servings, or hundredths for a per-100 g food;
+ * never below one step. Null when no macro limits the entry (it holds no fat, carbs or protein).
+ */
+export function computeMaxServings(
+  entry: MacroGrams & Pick<ScalableEntry, 'servings'>,
+  others: readonly MacroGrams[],
+  goals: GramGoals,
+  perGram: boolean,
+): number | null {
+  const current = currentServings(entry);
+  let raw = Number.POSITIVE_INFINITY;
+  for (const m of ['fat', 'carbs', 'protein'] as const) {
+    const perServing = entry[m] / current;
+    if (!(perServing > 0)) continue;
+    let othersTotal = 0;
+    for (const o of others) othersTotal += o[m] || 0;
+    raw = Math.min(raw, (goals[m] - othersTotal) / perServing);
+  }
+  if (raw === Number.POSITIVE_INFINITY) return null;
+  // Snap float noise (2.34 × 100 = 233.99999…) before rounding down.
+  const down = (x: number) => Math.floor(Math.round(x * 1e9) / 1e9);
+  return perGram ? Math.max(0.01, down(raw * 100) / 100) : Math.max(1, down(raw));
+}
