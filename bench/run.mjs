@@ -14,6 +14,8 @@ import { createStaticServer } from '../scripts/serve.mjs';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
+// BENCH_ONLY=dashboard runs only the figure modules whose file name holds that text.
+const ONLY = process.env.BENCH_ONLY;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const PROFILES = { empty: 0, '1w': 7, '5y': 5 * 365 + 1 };
 
@@ -124,7 +126,7 @@ async function main() {
     const ctx = { ORIGIN, SAMPLES, profiles, sample, sampleTogether, timeToMark, appStart, median, round };
     const dir = resolve('bench/figures');
     for (const file of readdirSync(dir)
-      .filter((f) => f.endsWith('.mjs'))
+      .filter((f) => f.endsWith('.mjs') && (!ONLY || f.includes(ONLY)))
       .sort()) {
       const mod = await import(pathToFileURL(join(dir, file)).href);
       const out = await mod.default(ctx);

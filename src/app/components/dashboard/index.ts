@@ -25,11 +25,13 @@ import './dashboard.css';
 const nextRender = latestOnly();
 const nextActivity = latestOnly();
 
-// The streak usually ends within days; read a short window first and widen only while it goes on.
-const STREAK_WINDOWS = [14, 60, STREAK_MAX_DAYS];
+// The streak usually ends within days: read the last week first, then only the older days that a
+// streak still going needs, each day once.
+const STREAK_WINDOWS = [7, 30, 120, STREAK_MAX_DAYS];
 
-function streakWindow(date: string, span: number) {
-  return db.getMacrosBetween(addDays(date, -span), addDays(date, -1));
+/** Entries of the days from `older` days before `date` up to, not including, `newer` days before. */
+function streakWindow(date: string, newer: number, older: number) {
+  return db.getMacrosBetween(addDays(date, -older), addDays(date, -newer - 1));
 }
 
 async function streakDays(
@@ -38,10 +40,14 @@ async function streakDays(
   cheatDays: Record<string, unknown>,
   baseGoal: number,
 ): Promise<number> {
+  const intake = new Map<string, number>();
+  let newer = 0;
   for (const [i, span] of STREAK_WINDOWS.entries()) {
-    const entries = i === 0 ? await firstWindow : await streakWindow(date, span);
-    const walk = walkStreak(date, dailyIntake(entries), cheatDays, baseGoal, addDays(date, -span));
+    const entries = i === 0 ? await firstWindow : await streakWindow(date, newer, span);
+    for (const [day, kcal] of dailyIntake(entries)) intake.set(day, kcal);
+    const walk = walkStreak(date, intake, cheatDays, baseGoal, addDays(date, -span));
     if (!walk.reachedEnd || span === STREAK_MAX_DAYS) return walk.days;
+    newer = span;
   }
   return 0;
 }
@@ -71,7 +77,7 @@ export async function loadDashboard(
 ): Promise<void> {
   const current = nextRender();
   // Independent reads go out together; the streak's first window is read meanwhile.
-  const firstWindow = streakWindow(date, STREAK_WINDOWS[0]!);
+  const firstWindow = streakWindow(date, 0, STREAK_WINDOWS[0]!);
   firstWindow.catch(() => {}); // awaited below; a failure surfaces there
   const [entries, settings, goals] = await Promise.all([
     db.getMacrosByDate(date),

@@ -1,0 +1,45 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { db } from '../../db/database';
+import { macro } from '../../db/fixtures';
+import type { EffectiveGoals } from '../../db/types';
+import { addDays } from '../../utils/date-utils';
+import { loadDashboard } from './index';
+
+const DATE = '2025-06-30';
+
+const goals = { fat: 70, protein: 150, carbs: 200, calories: 2030 } as EffectiveGoals;
+
+beforeEach(async () => {
+  document.body.innerHTML = `<div id="today-macros-summary">Loading...</div><div id="streak-counter" hidden></div>`;
+  globalThis.indexedDB = new IDBFactory();
+  db.close();
+  await db.init();
+  await db.setSetting('goal_calories', 2000);
+});
+
+afterEach(() => db.close());
+
+/** `days` days on goal right before DATE, then a day without entries. */
+async function onGoalDays(days: number): Promise<void> {
+  const entries = Array.from({ length: days }, (_, i) =>
+    macro({ date: addDays(DATE, -1 - i), calories: 2000, status: 'completed' }),
+  );
+  await db.writeBatch('macros', { add: entries });
+}
+
+describe('the streak read in widening windows', () => {
+  // The edges of the windows the dashboard reads in: a streak must carry across each of them.
+  it.each([0, 6, 7, 8, 30, 31, 121, 365, 370])('%i days on goal', async (days) => {
+    await onGoalDays(days);
+    await loadDashboard(
+      DATE,
+      async () => goals,
+      async () => {},
+    );
+    const counter = document.getElementById('streak-counter')!;
+    const counted = Math.min(days, 365);
+    expect(counter.textContent).toBe(counted > 0 ? `🔥 ${counted} day streak` : '');
+    expect(counter.hidden).toBe(counted === 0);
+  });
+});
