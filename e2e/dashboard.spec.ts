@@ -1,34 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { dayKey, openApp, putRecords } from './helpers';
+import { atHour, dayKey, macroRecord, openApp, putRecords } from './helpers';
 
 const today = dayKey(0);
-const noon = (date: string, hour = 12) => {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return new Date(y, m - 1, d, hour).getTime();
-};
+const noon = atHour;
 
 function food(date: string, fields: Record<string, unknown>) {
-  return {
-    date,
-    timestamp: noon(date, 9),
-    protein: 0,
-    carbs: 0,
-    fat: 0,
-    fiber: 0,
-    calories: 0,
-    meal_name: '',
-    food_description: '',
-    food_id: null,
-    servings: null,
-    photo_dataurl: null,
-    ai_estimated: false,
-    starred: false,
-    status: 'completed',
-    synced: false,
-    entry_mode: 'macros',
-    serving_label: '',
-    ...fields,
-  };
+  return macroRecord(date, { timestamp: noon(date, 9), ...fields });
 }
 
 function bar(page: Page, key: string) {

@@ -1,39 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, putRecords } from './helpers';
+import { atHour, macroRecord, openApp, putRecords } from './helpers';
 
 // A fixed instant that is March 10 from Los Angeles to Auckland, so "today", its neighbours and
 // the captions depend neither on the machine's clock nor on its zone.
 const NOW = new Date(Date.UTC(2026, 2, 10, 9, 0, 0));
 const TODAY = '2026-03-10';
 const YESTERDAY = '2026-03-09';
-const noon = (date: string, hour = 12) => {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return new Date(y, m - 1, d, hour).getTime();
-};
+const noon = atHour;
 
 function entry(date: string, fields: Record<string, unknown>) {
-  return {
-    date,
-    timestamp: noon(date),
-    protein: 0,
-    carbs: 0,
-    fat: 0,
-    fiber: 0,
-    calories: 0,
-    meal_name: '',
-    food_description: '',
-    food_id: null,
-    servings: null,
-    photo_dataurl: null,
-    ai_estimated: false,
-    starred: false,
-    status: 'planned',
-    synced: false,
-    entry_mode: 'macros',
-    serving_label: '',
-    ...fields,
-  };
+  return macroRecord(date, { status: 'planned', ...fields });
 }
 
 async function start(page: Page): Promise<void> {

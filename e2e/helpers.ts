@@ -100,3 +100,34 @@ export function dayKey(days = 0, from = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
+
+/** The instant of an hour of a local date (the test runner's zone). */
+export function atHour(date: string, hour = 12): number {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Date(y, m - 1, d, hour).getTime();
+}
+
+/** A food entry as the app stores it, eaten at noon unless told otherwise. */
+export function macroRecord(date: string, fields: Record<string, unknown> = {}) {
+  return {
+    date,
+    timestamp: atHour(date),
+    protein: 0,
+    carbs: 0,
+    fat: 0,
+    fiber: 0,
+    calories: 0,
+    meal_name: '',
+    food_description: '',
+    food_id: null,
+    servings: null,
+    photo_dataurl: null,
+    ai_estimated: false,
+    starred: false,
+    status: 'completed',
+    synced: false,
+    entry_mode: 'macros',
+    serving_label: '',
+    ...fields,
+  };
+}

@@ -14,7 +14,8 @@ export type ModalContent = TemplateResult | Node | string | typeof nothing;
 
 let modalCount = 0;
 
-function dialogsRoot(): HTMLElement {
+/** The layer that holds every dialog, made on first use. */
+export function dialogsRoot(): HTMLElement {
   let root = document.getElementById('modal-root');
   if (!root) {
     root = document.createElement('div');

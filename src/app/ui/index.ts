@@ -1,4 +1,11 @@
-export { closeModal, confirm, createModal, type ModalButton, type ModalContent } from './dialogs';
+export {
+  closeModal,
+  confirm,
+  createModal,
+  dialogsRoot,
+  type ModalButton,
+  type ModalContent,
+} from './dialogs';
 export { draw } from './draw';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
 export {

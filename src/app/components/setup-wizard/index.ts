@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
-import { runDetached } from '../../ui';
+import { dialogsRoot, runDetached } from '../../ui';
 import { getTodayDate } from '../../utils/date-utils';
 import {
   calcRecs,
@@ -38,16 +38,6 @@ interface Wizard {
 
 let current: Wizard | null = null;
 
-function wizardsRoot(): HTMLElement {
-  let root = document.getElementById('modal-root');
-  if (!root) {
-    root = document.createElement('div');
-    root.id = 'modal-root';
-    document.body.append(root);
-  }
-  return root;
-}
-
 /** Opens the setup wizard at its first step; while one is open, a second call does nothing. */
 export async function showSetupWizard(): Promise<void> {
   if (current?.root.isConnected) return;
@@ -77,7 +67,7 @@ export async function showSetupWizard(): Promise<void> {
       closeWizard(w);
     }
   });
-  wizardsRoot().append(root);
+  dialogsRoot().append(root);
   goTo(w, 1);
 }
 
