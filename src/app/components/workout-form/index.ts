@@ -6,6 +6,7 @@ import { db } from '../../db/database';
 import { latestWeightOf } from '../../db/records';
 import type { ExerciseType, Workout } from '../../db/types';
 import {
+  clearFieldError,
   clearFormErrors,
   draw,
   hideLoading,
@@ -177,6 +178,12 @@ function value(e: Event): string {
   return (e.target as HTMLInputElement | HTMLSelectElement).value;
 }
 
+/** A field being typed into loses its error message. */
+function typed(e: Event, key: 'name' | 'duration' | 'reps'): void {
+  clearFieldError(e.target as HTMLElement);
+  update({ [key]: value(e) });
+}
+
 function renderForm(): void {
   const container = $('workout-form-container');
   if (!container || !form) return;
@@ -198,7 +205,7 @@ function renderForm(): void {
           autocomplete="off"
           placeholder="e.g., Squat, Running, Planks"
           .value=${live(f.name)}
-          @input=${(e: Event) => update({ name: value(e) })}
+          @input=${(e: Event) => typed(e, 'name')}
         />
       </div>
       <div class="form-group">
@@ -224,7 +231,7 @@ function renderForm(): void {
           placeholder="30 or 5:55"
           aria-describedby="workout-duration-help"
           .value=${live(f.duration)}
-          @input=${(e: Event) => update({ duration: value(e) })}
+          @input=${(e: Event) => typed(e, 'duration')}
         />
         <div id="workout-duration-help" class="help-text">minutes, or MM:SS / H:MM:SS</div>
       </div>
@@ -263,7 +270,7 @@ function renderForm(): void {
           placeholder="e.g., 50"
           aria-describedby="workout-reps-help"
           .value=${live(f.reps)}
-          @input=${(e: Event) => update({ reps: value(e) })}
+          @input=${(e: Event) => typed(e, 'reps')}
         />
         <div id="workout-reps-help" class="help-text">Total reps across all sets</div>
       </div>

@@ -70,6 +70,10 @@ describe('the form', () => {
     expect($(`#${fieldId}`).getAttribute('aria-invalid')).toBe('true');
     expect(await db.getAllWorkouts()).toEqual([]);
     expect($('#workout-form-container').hidden).toBe(false);
+    // Typing into the field takes its message away.
+    type(`#${fieldId}`, '1');
+    expect(errors()).toEqual([]);
+    expect($(`#${fieldId}`).hasAttribute('aria-invalid')).toBe(false);
   });
 
   it('estimates live at 154 lb before any weigh-in and saves a new workout as planned', async () => {
