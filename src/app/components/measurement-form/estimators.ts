@@ -50,17 +50,25 @@ function latestOf(readings: Measurement[]): Measurement | undefined {
   return latest;
 }
 
+// Set while an estimate is being stored: a second tap on Save Result stores nothing more.
+let savingEstimate = false;
+
 async function saveEstimate(estimate: number | null, notes: string): Promise<void> {
-  if (estimate === null) return;
-  // A failure here is left to the app's catch-all banner.
-  await db.addMeasurement({
-    type: 'body_fat',
-    value: estimate,
-    unit: '%',
-    date: getTodayDate(),
-    timestamp: Date.now(),
-    notes,
-  });
+  if (estimate === null || savingEstimate) return;
+  savingEstimate = true;
+  try {
+    // A failure here is left to the app's catch-all banner.
+    await db.addMeasurement({
+      type: 'body_fat',
+      value: estimate,
+      unit: '%',
+      date: getTodayDate(),
+      timestamp: Date.now(),
+      notes,
+    });
+  } finally {
+    savingEstimate = false;
+  }
   hideMeasurementForm();
   await refreshMeasurementHistory();
   showSuccess(`Body fat ${estimate}% saved`);

@@ -323,6 +323,7 @@ describe('the estimators', () => {
       expect(save.disabled).toBe(false);
       type('#navy-waist', '40'); // not recalculated: Save keeps 17.5
       click('#btn-navy-save');
+      click('#btn-navy-save'); // a double tap stores one reading
       await settle();
       expect(await stored()).toMatchObject([
         {
