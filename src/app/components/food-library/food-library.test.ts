@@ -126,6 +126,11 @@ describe('the library dialog', () => {
     expect(document.getElementById('food-library-list')?.textContent?.trim()).toBe(
       'No saved foods yet. Add your frequently eaten meals!',
     );
+    type('food-search', 'x');
+    await vi.waitFor(() =>
+      expect(document.getElementById('food-library-list')?.textContent?.trim()).toBe('No foods found'),
+    );
+    type('food-search', '');
     const id = await db.addNamedFood(
       namedFood({ name: 'Stew', format_type: 'per_batch', batch_servings: 4, carbs: 200 }),
     );
