@@ -408,6 +408,12 @@ test('no serious accessibility violation on the food log with rows and the open 
     entry(TODAY, { id: 2, meal_name: 'Fish', protein: 30, status: 'completed', serving_label: '1 fillet' }),
   ]);
   await page.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
+  // The eaten box takes a tap anywhere in the 44 px square around it.
+  const hit = row(page, 'Rice').locator('.entry-check-hit');
+  expect(await hit.boundingBox()).toMatchObject({ width: 44, height: 44 });
+  await hit.click({ position: { x: 40, y: 40 } });
+  await expect(row(page, 'Rice').locator('.entry-check')).toBeChecked();
+  await expect(row(page, 'Rice')).not.toHaveClass(/planned/);
   await page.locator('#btn-add-macro').click();
   await page.locator('#per-100g').check();
   await page.locator('#is-batch-recipe').check();

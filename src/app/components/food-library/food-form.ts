@@ -4,6 +4,7 @@
  */
 import './food-library.css';
 import { html } from 'lit-html';
+import { notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';
 import { closeModal, createModal, draw, hideLoading, showError } from '../../ui';
@@ -232,5 +233,7 @@ export async function handleFoodFormSubmit(): Promise<void> {
     return;
   }
   closeFoodForm();
+  // The log shows a food's badge on the entries made from it.
+  notifyDataChanged();
   await showFoodLibrary();
 }

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppHandle } from '../../app-context';
+import { DATA_CHANGED_EVENT } from '../../constants';
 import { db } from '../../db/database';
 import { namedFood } from '../../db/fixtures';
 import { handleFoodFormSubmit, showFoodForm } from './food-form';
@@ -79,7 +80,12 @@ describe('the food dialog', () => {
     choose('food-format', 'per_batch');
     type('batch-servings', '6.7');
     type('food-carbs', '300');
+    // The food log redraws, so its rows show the food's new badge.
+    const redraws = vi.fn();
+    window.addEventListener(DATA_CHANGED_EVENT, redraws);
     await handleFoodFormSubmit();
+    window.removeEventListener(DATA_CHANGED_EVENT, redraws);
+    expect(redraws).toHaveBeenCalledTimes(1);
     const saved = await db.getNamedFood(id);
     expect(saved).toMatchObject({
       id,
@@ -120,6 +126,11 @@ describe('the library dialog', () => {
     expect(document.getElementById('food-library-list')?.textContent?.trim()).toBe(
       'No saved foods yet. Add your frequently eaten meals!',
     );
+    type('food-search', 'x');
+    await vi.waitFor(() =>
+      expect(document.getElementById('food-library-list')?.textContent?.trim()).toBe('No foods found'),
+    );
+    type('food-search', '');
     const id = await db.addNamedFood(
       namedFood({ name: 'Stew', format_type: 'per_batch', batch_servings: 4, carbs: 200 }),
     );

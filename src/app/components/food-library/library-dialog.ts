@@ -33,6 +33,8 @@ interface OpenLibrary {
   /** As read at opening: starred first, then by name. */
   foods: NamedFood[];
   shown: NamedFood[];
+  /** Whether the list has been filtered since opening; until then an empty library says so. */
+  updated: boolean;
   term: string;
   mode: SortMode;
   /** Goals and intake for the match order, read once per opening until "Use" changes the intake. */
@@ -105,7 +107,7 @@ function item(lib: OpenLibrary, food: NamedFood) {
 }
 
 function listContent(lib: OpenLibrary) {
-  if (lib.foods.length === 0) {
+  if (!lib.updated && lib.foods.length === 0) {
     return html`<p class="empty-state">No saved foods yet. Add your frequently eaten meals!</p>`;
   }
   if (lib.shown.length === 0) return html`<p class="empty-state">No foods found</p>`;
@@ -203,6 +205,7 @@ async function updateList(lib: OpenLibrary): Promise<void> {
   // A later keystroke has overtaken this one.
   if (ticket !== lib.ticket || open !== lib) return;
   lib.shown = ordered;
+  lib.updated = true;
   draw(lib);
 }
 
@@ -221,6 +224,7 @@ export async function showFoodLibrary(): Promise<void> {
     body,
     foods,
     shown: foods,
+    updated: false,
     term: getLastSearchTerm(),
     mode: getLastSortBy(),
     match: null,

@@ -67,13 +67,15 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
     entry.entry_mode === 'calories' ? `${formatCalories(entry.calories)} cal` : formatMacroLine(entry);
   const classes = `entry-item macro-entry${planned ? ' planned' : ''}${tint > 0 ? ' over-plan' : ''}`;
   return html`<div class=${classes} data-id=${id} style=${styleMap(tint > 0 ? { '--plan-tint': `${tint}%` } : {})}>
-    <input
-      type="checkbox"
-      class="entry-check"
-      aria-label="Eaten: ${name}"
-      .checked=${live(entry.status === 'completed')}
-      @change=${(ev: Event) => run(() => handleToggleCompletion(id, (ev.target as HTMLInputElement).checked))}
-    />
+    <label class="entry-check-hit">
+      <input
+        type="checkbox"
+        class="entry-check"
+        aria-label="Eaten: ${name}"
+        .checked=${live(entry.status === 'completed')}
+        @change=${(ev: Event) => run(() => handleToggleCompletion(id, (ev.target as HTMLInputElement).checked))}
+      />
+    </label>
     <div class="entry-main">
       <div class="entry-head">
         <span class="entry-title"
