@@ -45,6 +45,17 @@ test('the bottom navigation and the history move between the six screens', async
   await openApp(page);
   const nav = page.locator('.bottom-nav');
   await expect(nav.locator('.nav-item')).toHaveText(LABELS.map((l) => new RegExp(l)));
+  // On a phone every label fits inside its own item ("Measurements" once ran into "Workouts").
+  const overflowing = await nav.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('.nav-item')]
+      .filter((item) => {
+        const label = item.querySelector<HTMLElement>('.nav-label')!.getBoundingClientRect();
+        const box = item.getBoundingClientRect();
+        return label.left < box.left || label.right > box.right;
+      })
+      .map((item) => item.textContent),
+  );
+  expect(overflowing).toEqual([]);
   for (const [i, name] of SCREENS.entries()) {
     await nav.getByRole('button', { name: LABELS[i] }).click();
     await expect(page).toHaveURL(new RegExp(`#${name}$`));
