@@ -56,12 +56,19 @@ test('the bottom navigation and the history move between the six screens', async
       .map((item) => item.textContent),
   );
   expect(overflowing).toEqual([]);
+  const lefts = () =>
+    nav.evaluate((el) =>
+      [...el.querySelectorAll('.nav-item')].map((item) => Math.round(item.getBoundingClientRect().left)),
+    );
+  const firstLefts = await lefts();
   for (const [i, name] of SCREENS.entries()) {
     await nav.getByRole('button', { name: LABELS[i] }).click();
     await expect(page).toHaveURL(new RegExp(`#${name}$`));
     await expect(page.locator(`#screen-${name}`)).toBeVisible();
     await expect(page.locator('.screen:visible')).toHaveCount(1);
     await expect(nav.locator('.nav-item.active')).toHaveText(new RegExp(LABELS[i]!));
+    // The bold active label takes no room from its neighbours.
+    expect(await lefts()).toEqual(firstLefts);
   }
   // dashboard → … → settings; back twice shows trends then workouts, forward shows trends.
   await page.goBack();
