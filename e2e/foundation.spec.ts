@@ -45,12 +45,30 @@ test('the bottom navigation and the history move between the six screens', async
   await openApp(page);
   const nav = page.locator('.bottom-nav');
   await expect(nav.locator('.nav-item')).toHaveText(LABELS.map((l) => new RegExp(l)));
+  // On a phone every label fits inside its own item ("Measurements" once ran into "Workouts").
+  const overflowing = await nav.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('.nav-item')]
+      .filter((item) => {
+        const label = item.querySelector<HTMLElement>('.nav-label')!.getBoundingClientRect();
+        const box = item.getBoundingClientRect();
+        return label.left < box.left || label.right > box.right;
+      })
+      .map((item) => item.textContent),
+  );
+  expect(overflowing).toEqual([]);
+  const lefts = () =>
+    nav.evaluate((el) =>
+      [...el.querySelectorAll('.nav-item')].map((item) => Math.round(item.getBoundingClientRect().left)),
+    );
+  const firstLefts = await lefts();
   for (const [i, name] of SCREENS.entries()) {
     await nav.getByRole('button', { name: LABELS[i] }).click();
     await expect(page).toHaveURL(new RegExp(`#${name}$`));
     await expect(page.locator(`#screen-${name}`)).toBeVisible();
     await expect(page.locator('.screen:visible')).toHaveCount(1);
     await expect(nav.locator('.nav-item.active')).toHaveText(new RegExp(LABELS[i]!));
+    // The bold active label takes no room from its neighbours.
+    expect(await lefts()).toEqual(firstLefts);
   }
   // dashboard → … → settings; back twice shows trends then workouts, forward shows trends.
   await page.goBack();

@@ -59,6 +59,7 @@ export default async function startup(ctx) {
     ratios,
     budgets: [
       ['shipped JS+CSS before dashboard ≤ 60 KB gz', f.shipped_before_dashboard_gzip_kb <= 60],
+      ['startup_empty ≤ 2 × floor', ratios.startup_empty_over_floor <= 2],
       ['startup_5y ≤ 1.25 × startup_empty', ratios.startup_5y_over_startup_empty <= 1.25],
     ],
     rows: [
