@@ -8,10 +8,13 @@ import { kvStore } from './app/platform/kv-store';
 const cachedTheme = kvStore.current.getItem(THEME_CACHE_KEY);
 if (cachedTheme) document.documentElement.dataset.theme = cachedTheme;
 
+const app = new FitnessTrackerApp();
+// Components (and the browser tests) reach the controller here, even while it is starting.
+window.fitnessApp = app;
+// The script runs while the page is still being read: the store opens meanwhile.
+app.openStore().catch(() => {});
+
 function start(): void {
-  const app = new FitnessTrackerApp();
-  // Components (and the browser tests) reach the controller here, even while it is starting.
-  window.fitnessApp = app;
   app.init().catch((e: unknown) => console.error('Start-up failed:', e));
 }
 

@@ -51,6 +51,12 @@ const lazy = {
   help: () => import('./help'),
 };
 
+/** Runs `fn` once the page's elements exist. */
+function whenPageReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -68,21 +74,47 @@ export class FitnessTrackerApp implements AppHandle {
   initialized = false;
   _piGoalHistoryWrittenFor: string | null = null;
 
+  private storeOpening: Promise<unknown> | null = null;
+  private storeSettled = false;
+  private storeWasBlocked = false;
+
+  /**
+   * Starts opening the store; `init` waits for this same open. Called while the page is still being
+   * read, so that the open and the page's parsing overlap.
+   */
+  openStore(): Promise<unknown> {
+    if (this.storeOpening) return this.storeOpening;
+    db.callbacks = {
+      onBlocked: () => {
+        this.storeWasBlocked = true;
+        whenPageReady(() => {
+          // Said only while the open still waits: an open that got through meanwhile needs no word.
+          if (!this.storeSettled)
+            showError('Zestrel is open in another tab with an older version. Close that tab to continue.', 0);
+        });
+      },
+      onVersionChange: () =>
+        whenPageReady(() =>
+          showError('Zestrel was updated in another tab. Reload this page to continue.', 0),
+        ),
+    };
+    const opening = db.init().finally(() => {
+      this.storeSettled = true;
+    });
+    this.storeOpening = opening;
+    // A failed open is retried by init, which reports it.
+    opening.catch(() => {
+      if (this.storeOpening === opening) this.storeOpening = null;
+    });
+    return opening;
+  }
+
   /** The start-up sequence; a failing step stops it and leaves its message on the banner. */
   async init(): Promise<void> {
     try {
       showLoading('Initializing app...');
-      let blocked = false;
-      db.callbacks = {
-        onBlocked: () => {
-          blocked = true;
-          showError('Zestrel is open in another tab with an older version. Close that tab to continue.', 0);
-        },
-        onVersionChange: () =>
-          showError('Zestrel was updated in another tab. Reload this page to continue.', 0),
-      };
-      await db.init();
-      if (blocked) hideError();
+      await this.openStore();
+      if (this.storeWasBlocked) hideError();
       // Independent reads: seeding the library and reading the theme share one wait.
       const [, theme] = await Promise.all([db.seedDefaultFoodsIfEmpty(), db.getSetting('theme')]);
       this.applyTheme(readTextSetting(theme, 'dark'));
