@@ -1,5 +1,5 @@
 import type { AppHandle } from './app-context';
-import { loadDashboard, loadRecentActivity } from './components/dashboard';
+import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
 import { initRunTracker } from './components/run-tracker';
 import {
   APP_VERSION,
@@ -50,6 +50,11 @@ const lazy = {
   wizard: () => import('./components/setup-wizard'),
   help: () => import('./help'),
 };
+
+/** Ends the start-up's unpainted phase (see `html.booting` in the styles). */
+function revealPage(): void {
+  document.documentElement.classList.remove('booting');
+}
 
 /** Runs `fn` once the page's elements exist. */
 function whenPageReady(fn: () => void): void {
@@ -134,6 +139,7 @@ export class FitnessTrackerApp implements AppHandle {
       }
       await this.loadScreen('dashboard');
       performance.mark?.(DASHBOARD_DRAWN_MARK);
+      revealPage();
       hideLoading();
       // The other screens' controls are bound once the first screen is up; nothing on the
       // dashboard waits for them.
@@ -143,6 +149,7 @@ export class FitnessTrackerApp implements AppHandle {
       this.greetFirstVisit();
     } catch (e) {
       console.error('Failed to initialize app:', e);
+      revealPage();
       hideLoading();
       showError(`Failed to initialize app: ${messageOf(e)}`, 0);
     }
@@ -230,7 +237,8 @@ export class FitnessTrackerApp implements AppHandle {
 
   loadDashboard(): Promise<void> {
     const date = this.currentDate;
-    return loadDashboard(date, () => this.calculateEffectiveGoals(date), loadRecentActivity);
+    // The list's reads start with the bars'; the list is still drawn after them.
+    return loadDashboard(date, () => this.calculateEffectiveGoals(date), prefetchRecentActivity(date));
   }
 
   calculateEffectiveGoals(date: string): Promise<EffectiveGoals> {

@@ -207,29 +207,41 @@ function creditSettings(s: Record<string, unknown>): CreditSettings {
   };
 }
 
-/** Draws the selected date's activity list; a failure is logged and leaves the list as it was. */
-export async function loadRecentActivity(): Promise<void> {
+/**
+ * Starts reading a date's activity list and returns the drawing of it, so that the reads can run
+ * alongside the bars' while the list is still drawn after them. A failure is logged and leaves the
+ * list as it was.
+ */
+export function prefetchRecentActivity(date: string = selectedDate()): () => Promise<void> {
   const current = nextActivity();
-  const list = document.getElementById('recent-activity-list');
-  if (!list) return;
-  try {
-    const date = selectedDate();
-    const [macros, workouts, measurements, settings] = await Promise.all([
-      db.getMacrosByDate(date),
-      db.getWorkoutsByDate(date),
-      db.getMeasurementsBetween(date, date),
-      db.getSettingsMap(),
-    ]);
-    const credit = creditSettings(settings);
-    if (!current()) return;
-    const items = orderActivity(macros, workouts, measurements);
-    draw(
-      items.length === 0
-        ? html`<p class="empty-state">No activity today</p>`
-        : html`<ul class="activity-list">${items.map((item) => rowView(item, credit))}</ul>`,
-      list,
-    );
-  } catch (e) {
-    console.error('Failed to load recent activity:', e);
-  }
+  const reads = Promise.all([
+    db.getMacrosByDate(date),
+    db.getWorkoutsByDate(date),
+    db.getMeasurementsBetween(date, date),
+    db.getSettingsMap(),
+  ]);
+  reads.catch(() => {}); // awaited by the drawing, which reports it
+  return async () => {
+    const list = document.getElementById('recent-activity-list');
+    if (!list) return;
+    try {
+      const [macros, workouts, measurements, settings] = await reads;
+      const credit = creditSettings(settings);
+      if (!current()) return;
+      const items = orderActivity(macros, workouts, measurements);
+      draw(
+        items.length === 0
+          ? html`<p class="empty-state">No activity today</p>`
+          : html`<ul class="activity-list">${items.map((item) => rowView(item, credit))}</ul>`,
+        list,
+      );
+    } catch (e) {
+      console.error('Failed to load recent activity:', e);
+    }
+  };
+}
+
+/** Draws the selected date's activity list; a failure is logged and leaves the list as it was. */
+export function loadRecentActivity(): Promise<void> {
+  return prefetchRecentActivity()();
 }
