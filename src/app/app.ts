@@ -120,9 +120,12 @@ export class FitnessTrackerApp implements AppHandle {
       showLoading('Initializing app...');
       await this.openStore();
       if (this.storeWasBlocked) hideError();
-      // Independent reads: seeding the library and reading the theme share one wait.
-      const [, theme] = await Promise.all([db.seedDefaultFoodsIfEmpty(), db.getSetting('theme')]);
-      this.applyTheme(readTextSetting(theme, 'dark'));
+      // Seeding the library and the stored theme run alongside the first screen's reads: the
+      // dashboard needs neither, and the page is shown only once all three are done.
+      const prelude = Promise.all([db.seedDefaultFoodsIfEmpty(), db.getSetting('theme')]).then(([, theme]) =>
+        this.applyTheme(readTextSetting(theme, 'dark')),
+      );
+      prelude.catch(() => {}); // awaited below
       // The answer is only logged, so start-up does not wait for the platform to decide.
       runDetached(() => this.requestPersistentStorage());
       await this.runAutoBackupCheck();
@@ -137,7 +140,7 @@ export class FitnessTrackerApp implements AppHandle {
         await initLiveUpdater();
         await initRunTracker();
       }
-      await this.loadScreen('dashboard');
+      await Promise.all([prelude, this.loadScreen('dashboard')]);
       performance.mark?.(DASHBOARD_DRAWN_MARK);
       revealPage();
       hideLoading();

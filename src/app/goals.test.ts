@@ -97,9 +97,9 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
     expect(writes()).toBe(2);
     expect((await history())[today]).toEqual({ fat: g.fat, protein: g.protein, carbs: g.carbs });
 
-    // A restarted app writes once even when nothing changed.
+    // A restarted app does not write the history again when it is stored as it stands.
     await calculateEffectiveGoals(today, { _piGoalHistoryWrittenFor: null });
-    expect(writes()).toBe(3);
+    expect(writes()).toBe(2);
   });
 
   it('after 20 days of computing today’s goals the history holds today − 14 through today', async () => {
@@ -180,7 +180,12 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
     await db.setSetting('last_planned_cleanup', today);
     const real = db.setSetting.bind(db);
     const spy = vi.spyOn(db, 'setSetting').mockRejectedValueOnce(new Error('disk full'));
-    await expect(calculateEffectiveGoals(today, state)).rejects.toThrow('disk full');
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The goals still come; the failure is logged.
+    await expect(calculateEffectiveGoals(today, state)).resolves.toHaveProperty('fat');
+    await vi.waitFor(() =>
+      expect(failed).toHaveBeenCalledWith('Failed to save goal history:', expect.any(Error)),
+    );
     expect(state._piGoalHistoryWrittenFor).toBeNull();
     spy.mockImplementation(real);
     await calculateEffectiveGoals(today, state);

@@ -73,9 +73,15 @@ export async function calculateEffectiveGoals(
     historyWrittenFor: state._piGoalHistoryWrittenFor,
   });
   if (historyText !== null) {
-    await db.setSetting('pi_goal_history', historyText);
-    // Remembered only once stored, so a failed write is tried again next time.
-    state._piGoalHistoryWrittenFor = historyText;
+    // The goals do not wait for the history to be stored. Remembered only once stored, so a failed
+    // write is logged and tried again by the next computation.
+    const text = historyText;
+    db.setSetting('pi_goal_history', text).then(
+      () => {
+        state._piGoalHistoryWrittenFor = text;
+      },
+      (e: unknown) => console.error('Failed to save goal history:', e),
+    );
   }
   return goals;
 }

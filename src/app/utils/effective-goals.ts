@@ -159,7 +159,8 @@ export function computeEffectiveGoals(input: GoalInputs): GoalOutcome {
   let historyText: string | null = null;
   if (autoAdjust && date === today) {
     const text = JSON.stringify(nextGoalHistory(storedHistory, today, credited));
-    if (text !== input.historyWrittenFor) historyText = text;
+    // A history already stored as it is needs no second write, also after a restart.
+    if (text !== input.historyWrittenFor && text !== settings.pi_goal_history) historyText = text;
   }
 
   return {
