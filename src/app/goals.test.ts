@@ -163,13 +163,23 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
         historyWrittenFor: 'unused',
       }).goals;
     };
-    for (const date of [addDays(today, -20), addDays(today, -1), addDays(today, 2), addDays(today, 30)]) {
-      const expected = await everything(date);
-      const getAll = vi.spyOn(db, 'getAll');
-      expect(await calculateEffectiveGoals(date, state)).toEqual(expected);
-      expect(getAll.mock.calls.map(([store]) => store)).toEqual(['settings']);
-      getAll.mockRestore();
+    const dates = [addDays(today, -20), addDays(today, -1), addDays(today, 2), addDays(today, 30)];
+    // The device's guess whether auto-adjust is on decides only what is read ahead, never the result.
+    for (const adjust of ['true', 'false']) {
+      await db.setSetting('running_average_mode', adjust);
+      for (const hint of ['1', '0']) {
+        for (const date of dates) {
+          localStorage.setItem('zr_auto_adjust', hint);
+          const expected = await everything(date);
+          const getAll = vi.spyOn(db, 'getAll');
+          expect(await calculateEffectiveGoals(date, state)).toEqual(expected);
+          expect(getAll.mock.calls.map(([store]) => store)).toEqual(['settings']);
+          getAll.mockRestore();
+          expect(localStorage.getItem('zr_auto_adjust')).toBe(adjust === 'true' ? '1' : '0');
+        }
+      }
     }
+    await db.setSetting('running_average_mode', 'true');
     const expected = await everything(today);
     expect(await calculateEffectiveGoals(today, state)).toEqual(expected);
   });

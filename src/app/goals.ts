@@ -1,5 +1,6 @@
 import { db } from './db/database';
 import type { EffectiveGoals, MacroEntry, Workout } from './db/types';
+import { kvStore } from './platform/kv-store';
 import { getTodayDate } from './utils/date-utils';
 import {
   computeEffectiveGoals,
@@ -8,6 +9,9 @@ import {
   isCalorieMode,
   type SettingsMap,
 } from './utils/effective-goals';
+
+/** On this device: whether auto-adjust was on at the last computation ("1"), to read ahead. */
+const AUTO_ADJUST_HINT_KEY = 'zr_auto_adjust';
 
 /** What the running app remembers between computations: the goal history text it last wrote. */
 export interface GoalHistoryState {
@@ -41,26 +45,39 @@ export async function calculateEffectiveGoals(
   state: GoalHistoryState = { _piGoalHistoryWrittenFor: null },
 ): Promise<EffectiveGoals> {
   const today = getTodayDate();
+  const { from, last } = controllerWindow(date);
+  // Where auto-adjust was on last time, the controller's window is read alongside the settings, so
+  // the goals wait for one round trip, not two. Reading it before the clean-up changes no result:
+  // the meals that removes lie before today, where only what was eaten counts.
+  const expectAdjust = kvStore.current.getItem(AUTO_ADJUST_HINT_KEY) === '1';
+  const readWindow = () =>
+    Promise.all([db.getMacrosBetween(from, last), db.getWorkoutsBetween(from, date)] as const);
+  const windowRead = expectAdjust ? readWindow() : null;
+  const dayWorkouts = expectAdjust ? null : db.getWorkoutsByDate(date);
+  // Awaited below, or left unused in calorie mode.
+  windowRead?.catch(() => {});
+  dayWorkouts?.catch(() => {});
   let settings = await readSettings();
   if (settings.last_planned_cleanup !== today) {
     await cleanUpPastPlannedMeals(today);
     await db.setSetting('last_planned_cleanup', today);
     settings = { ...settings, last_planned_cleanup: today };
   }
+  const adjust = isAutoAdjustOn(settings);
+  if (adjust !== expectAdjust) kvStore.current.setItem(AUTO_ADJUST_HINT_KEY, adjust ? '1' : '0');
 
   let macros: MacroEntry[] = [];
   let workouts: Workout[] = [];
   if (!isCalorieMode(settings)) {
-    if (isAutoAdjustOn(settings)) {
+    if (adjust) {
       // Only the controller's window is read: the result is the same as from the whole store, and
       // the cost does not grow with the years of history.
-      const { from, last } = controllerWindow(date);
-      [macros, workouts] = await Promise.all([
-        db.getMacrosBetween(from, last),
-        db.getWorkoutsBetween(from, date),
-      ]);
+      [macros, workouts] = await (windowRead ?? readWindow());
+    } else if (dayWorkouts) {
+      workouts = await dayWorkouts;
     } else {
-      workouts = await db.getWorkoutsByDate(date);
+      // Read ahead for auto-adjust; without it only the date's own workouts count.
+      workouts = (await (windowRead ?? readWindow()))[1].filter((w) => w.date === date);
     }
   }
 
