@@ -17,7 +17,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 4399);
 // BENCH_ONLY=dashboard runs only the figure modules whose file name holds that text.
 const ONLY = process.env.BENCH_ONLY;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const PROFILES = { empty: 0, '1w': 7, '5y': 5 * 365 + 1 };
+// 1m: the first history long enough to fill every window the screens read (at most 14 days).
+const PROFILES = { empty: 0, '1w': 7, '1m': 30, '5y': 5 * 365 + 1 };
 
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);

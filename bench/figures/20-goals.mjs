@@ -13,19 +13,23 @@ async function goalsToday(page) {
 
 export default async function goals(ctx) {
   const { profiles, round } = ctx;
-  for (const p of [profiles['1w'], profiles['5y']]) await ctx.appStart(p.page);
+  for (const p of [profiles['1w'], profiles['1m'], profiles['5y']]) await ctx.appStart(p.page);
   const m = await ctx.sampleTogether({
     goals_today_1w: () => goalsToday(profiles['1w'].page),
+    goals_today_1m: () => goalsToday(profiles['1m'].page),
     goals_today_5y: () => goalsToday(profiles['5y'].page),
   });
-  const figures = { goals_today_1w: round(m.goals_today_1w, 2), goals_today_5y: round(m.goals_today_5y, 2) };
+  const figures = Object.fromEntries(Object.entries(m).map(([k, v]) => [k, round(v, 2)]));
   const ratio = round(m.goals_today_5y / m.goals_today_1w, 2);
+  // A week fills only 7 of the controller's 10 days; a month fills them all, as five years do.
+  const ratio1m = round(m.goals_today_5y / m.goals_today_1m, 2);
   return {
     figures,
-    ratios: { goals_today_5y_over_1w: ratio },
+    ratios: { goals_today_5y_over_1w: ratio, goals_today_5y_over_1m: ratio1m },
     budgets: [['goals_today_5y ≤ 1.25 × goals_today_1w', ratio <= 1.25]],
     rows: [
       ['goals_today_1w', figures.goals_today_1w],
+      ['goals_today_1m', figures.goals_today_1m],
       ['goals_today_5y', figures.goals_today_5y],
     ],
   };
