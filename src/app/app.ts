@@ -23,6 +23,7 @@ import {
   hideError,
   hideLoading,
   hideOfflineIndicator,
+  messageOf,
   runDetached,
   setupConnectivityListeners,
   showError,
@@ -60,10 +61,6 @@ function revealPage(): void {
 function whenPageReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
   else fn();
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function $(id: string): HTMLElement | null {

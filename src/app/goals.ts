@@ -30,12 +30,6 @@ export async function cleanUpPastPlannedMeals(today: string): Promise<number> {
   return stale.length;
 }
 
-async function readSettings(): Promise<SettingsMap> {
-  const map: Record<string, unknown> = {};
-  for (const record of await db.getAllSettings()) map[record.key] = record.value;
-  return map;
-}
-
 /**
  * The goal set in force on `date`. Once a day it first removes stale planned meals; with
  * auto-adjust on, computing today's goals records them in the goal history.
@@ -57,7 +51,7 @@ export async function calculateEffectiveGoals(
   // Awaited below, or left unused in calorie mode.
   windowRead?.catch(() => {});
   dayWorkouts?.catch(() => {});
-  let settings = await readSettings();
+  let settings: SettingsMap = await db.getSettingsMap();
   if (settings.last_planned_cleanup !== today) {
     await cleanUpPastPlannedMeals(today);
     await db.setSetting('last_planned_cleanup', today);

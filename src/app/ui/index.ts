@@ -20,5 +20,5 @@ export {
   updateActiveNav,
 } from './frame';
 export { latestOnly } from './latest';
-export { runDetached } from './report';
+export { messageOf, runDetached } from './report';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';

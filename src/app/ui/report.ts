@@ -14,3 +14,8 @@ export function runDetached(action: (() => unknown) | undefined): void {
     });
   }
 }
+
+/** The text of a failure, for the "Failed to …: {message}" banners. */
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -2,15 +2,12 @@
 import type { MacroEntry, Measurement, Workout } from '../db/types';
 import { applyWorkoutCredit, type CreditWeights } from './calorie-calc';
 import { formatDate, formatTime } from './date-utils';
+import { finiteOrZero } from './numbers';
 
 export type ActivityItem =
   | { kind: 'macro'; record: MacroEntry; timestamp: number }
   | { kind: 'workout'; record: Workout; timestamp: number }
   | { kind: 'measurement'; record: Measurement; timestamp: number };
-
-function n(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
 
 function isPlanned(item: ActivityItem): boolean {
   return item.kind !== 'measurement' && item.record.status === 'planned';
@@ -23,12 +20,20 @@ export function orderActivity(
   measurements: readonly Measurement[],
 ): ActivityItem[] {
   const items: ActivityItem[] = [
-    ...macros.map((record) => ({ kind: 'macro' as const, record, timestamp: n(record.timestamp) })),
-    ...workouts.map((record) => ({ kind: 'workout' as const, record, timestamp: n(record.timestamp) })),
+    ...macros.map((record) => ({
+      kind: 'macro' as const,
+      record,
+      timestamp: finiteOrZero(record.timestamp),
+    })),
+    ...workouts.map((record) => ({
+      kind: 'workout' as const,
+      record,
+      timestamp: finiteOrZero(record.timestamp),
+    })),
     ...measurements.map((record) => ({
       kind: 'measurement' as const,
       record,
-      timestamp: n(record.timestamp),
+      timestamp: finiteOrZero(record.timestamp),
     })),
   ];
   return items.sort((a, b) => Number(isPlanned(b)) - Number(isPlanned(a)) || b.timestamp - a.timestamp);
@@ -49,7 +54,7 @@ export function macroTitle(m: Pick<MacroEntry, 'meal_name' | 'servings'>): strin
 }
 
 export function macroLine(m: Pick<MacroEntry, 'fat' | 'carbs' | 'protein' | 'calories'>): string {
-  const f = (v: unknown) => n(v).toFixed(2);
+  const f = (v: unknown) => finiteOrZero(v).toFixed(2);
   return `${f(m.fat)}f / ${f(m.carbs)}c / ${f(m.protein)}p (${f(m.calories)} cal)`;
 }
 
@@ -64,7 +69,7 @@ export function workoutSubtitle(
   w: Pick<Workout, 'status' | 'estimated_calories_burned'>,
   credit: CreditSettings,
 ): string {
-  const burn = n(w.estimated_calories_burned);
+  const burn = finiteOrZero(w.estimated_calories_burned);
   if (!(burn > 0)) return '';
   if (w.status !== 'planned') return `~${burn} cal burned • `;
   const { fat, protein, carbs } = credit.baseGoals;
@@ -82,7 +87,7 @@ export function workoutSubtitle(
 }
 
 export function workoutLine(w: Workout, credit: CreditSettings): string {
-  return `${workoutSubtitle(w, credit)}${when(n(w.timestamp))}`;
+  return `${workoutSubtitle(w, credit)}${when(finiteOrZero(w.timestamp))}`;
 }
 
 export function measurementTitle(m: Pick<Measurement, 'type' | 'value' | 'unit'>): string {
@@ -90,7 +95,7 @@ export function measurementTitle(m: Pick<Measurement, 'type' | 'value' | 'unit'>
 }
 
 export function measurementLine(m: Pick<Measurement, 'timestamp'>): string {
-  return when(n(m.timestamp));
+  return when(finiteOrZero(m.timestamp));
 }
 
 /** The writes that complete one serving of a food entry, applied together. */
@@ -117,7 +122,7 @@ export function planFoodCompletion(
 
   const target = [...sameDay]
     .filter((e) => e.id !== entry.id && e.status === 'completed' && e.date === entry.date)
-    .sort((a, b) => n(a.id) - n(b.id))
+    .sort((a, b) => finiteOrZero(a.id) - finiteOrZero(b.id))
     .find(
       (e) =>
         (entry.food_id != null && e.food_id === entry.food_id) ||
@@ -127,7 +132,7 @@ export function planFoodCompletion(
   const servings =
     typeof entry.servings === 'number' && Number.isFinite(entry.servings) ? entry.servings : null;
   if (servings !== null && servings > 1) {
-    const per = Object.fromEntries(AMOUNTS.map((k) => [k, n(entry[k]) / servings])) as Record<
+    const per = Object.fromEntries(AMOUNTS.map((k) => [k, finiteOrZero(entry[k]) / servings])) as Record<
       (typeof AMOUNTS)[number],
       number
     >;
@@ -135,9 +140,13 @@ export function planFoodCompletion(
     const rest: MacroEntry = { ...entry, servings: left };
     for (const k of AMOUNTS) rest[k] = per[k] * left;
     if (target) {
-      const grown: MacroEntry = { ...target, servings: n(target.servings) > 0 ? n(target.servings) + 1 : 2 };
-      for (const k of ['protein', 'carbs', 'fat', 'calories'] as const) grown[k] = n(target[k]) + per[k];
-      grown.fiber = n(target.fiber) + n(per.fiber);
+      const grown: MacroEntry = {
+        ...target,
+        servings: finiteOrZero(target.servings) > 0 ? finiteOrZero(target.servings) + 1 : 2,
+      };
+      for (const k of ['protein', 'carbs', 'fat', 'calories'] as const)
+        grown[k] = finiteOrZero(target[k]) + per[k];
+      grown.fiber = finiteOrZero(target.fiber) + finiteOrZero(per.fiber);
       return { put: [grown, rest], add: [], remove: [] };
     }
     const { id: _id, ...copy } = entry;
@@ -150,11 +159,12 @@ export function planFoodCompletion(
     const grown: MacroEntry = {
       ...target,
       servings:
-        (n(target.servings) > 0 ? n(target.servings) : 1) +
+        (finiteOrZero(target.servings) > 0 ? finiteOrZero(target.servings) : 1) +
         (servings !== null && servings > 0 ? servings : 1),
     };
-    for (const k of ['protein', 'carbs', 'fat', 'calories'] as const) grown[k] = n(target[k]) + n(entry[k]);
-    grown.fiber = n(target.fiber) + n(entry.fiber);
+    for (const k of ['protein', 'carbs', 'fat', 'calories'] as const)
+      grown[k] = finiteOrZero(target[k]) + finiteOrZero(entry[k]);
+    grown.fiber = finiteOrZero(target.fiber) + finiteOrZero(entry.fiber);
     return { put: [grown], add: [], remove: entry.id === undefined ? [] : [entry.id] };
   }
   return { put: [{ ...entry, status: 'completed', timestamp: now }], add: [], remove: [] };

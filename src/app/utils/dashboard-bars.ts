@@ -4,6 +4,7 @@
  */
 import type { EffectiveGoals, MacroEntry } from '../db/types';
 import { roundHalfUp } from './calorie-calc';
+import { finiteOrZero } from './numbers';
 
 export type MacroKey = 'fat' | 'carbs' | 'protein';
 export type BarKey = MacroKey | 'calories';
@@ -24,10 +25,6 @@ export interface DaySums {
 
 type EntryFields = Pick<MacroEntry, 'status' | 'fat' | 'carbs' | 'protein' | 'calories' | 'entry_mode'>;
 
-function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
 const zero = (): Amounts => ({ fat: 0, carbs: 0, protein: 0, calories: 0 });
 
 export function daySums(entries: readonly Partial<EntryFields>[]): DaySums {
@@ -37,11 +34,11 @@ export function daySums(entries: readonly Partial<EntryFields>[]): DaySums {
   for (const e of entries) {
     const into = e.status === 'completed' ? completed : e.status === 'planned' ? planned : null;
     if (!into) continue;
-    into.fat += num(e.fat);
-    into.carbs += num(e.carbs);
-    into.protein += num(e.protein);
-    into.calories += num(e.calories);
-    if (e.status === 'completed' && e.entry_mode === 'calories') calorieOnly += num(e.calories);
+    into.fat += finiteOrZero(e.fat);
+    into.carbs += finiteOrZero(e.carbs);
+    into.protein += finiteOrZero(e.protein);
+    into.calories += finiteOrZero(e.calories);
+    if (e.status === 'completed' && e.entry_mode === 'calories') calorieOnly += finiteOrZero(e.calories);
   }
   return { completed, planned, calorieOnly };
 }
@@ -151,22 +148,22 @@ type GoalFields = Pick<
 function goalFigures(goals: Partial<GoalFields>) {
   return {
     goal: {
-      fat: num(goals.fat),
-      carbs: num(goals.carbs),
-      protein: num(goals.protein),
-      calories: num(goals.calories),
+      fat: finiteOrZero(goals.fat),
+      carbs: finiteOrZero(goals.carbs),
+      protein: finiteOrZero(goals.protein),
+      calories: finiteOrZero(goals.calories),
     },
     earned: {
-      fat: num(goals.workoutCreditFat_g),
-      carbs: num(goals.workoutCreditCarbs_g),
-      protein: num(goals.workoutCreditProtein_g),
-      calories: num(goals.caloriesCredited),
+      fat: finiteOrZero(goals.workoutCreditFat_g),
+      carbs: finiteOrZero(goals.workoutCreditCarbs_g),
+      protein: finiteOrZero(goals.workoutCreditProtein_g),
+      calories: finiteOrZero(goals.caloriesCredited),
     },
     plannedCredit: {
-      fat: num(goals.plannedWorkoutCreditFat_g),
-      carbs: num(goals.plannedWorkoutCreditCarbs_g),
-      protein: num(goals.plannedWorkoutCreditProtein_g),
-      calories: num(goals.plannedCaloriesCreditedFromPlanned),
+      fat: finiteOrZero(goals.plannedWorkoutCreditFat_g),
+      carbs: finiteOrZero(goals.plannedWorkoutCreditCarbs_g),
+      protein: finiteOrZero(goals.plannedWorkoutCreditProtein_g),
+      calories: finiteOrZero(goals.plannedCaloriesCreditedFromPlanned),
     },
   };
 }

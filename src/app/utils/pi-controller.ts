@@ -4,6 +4,7 @@
  */
 import { applyWorkoutCredit, type CreditWeights } from './calorie-calc';
 import { addDays, type DateKey } from './date-utils';
+import { finiteOrZero } from './numbers';
 
 /** Days before the target that the controller looks at. */
 export const PI_WINDOW_DAYS = 10;
@@ -98,10 +99,6 @@ export interface GoalAdjustments {
   piDebug: PiDebug;
 }
 
-function n(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
 /** Sum of the decay weights over the window; `Ki` = 1 / W makes a steady error correct itself exactly. */
 export function integralWeightSum(alpha: number, days = PI_WINDOW_DAYS): number {
   return alpha > 0 ? (1 - (1 - alpha) ** days) / alpha : days;
@@ -111,9 +108,9 @@ function sumMacros(entries: readonly PiFoodEntry[], onlyCompleted: boolean): Mac
   const total = { fat: 0, protein: 0, carbs: 0 };
   for (const e of entries) {
     if (onlyCompleted && e.status !== 'completed') continue;
-    total.fat += n(e.fat);
-    total.protein += n(e.protein);
-    total.carbs += n(e.carbs);
+    total.fat += finiteOrZero(e.fat);
+    total.protein += finiteOrZero(e.protein);
+    total.carbs += finiteOrZero(e.carbs);
   }
   return total;
 }
@@ -165,7 +162,7 @@ export function computeGoalAdjustments(params: GoalAdjustmentParams): GoalAdjust
     } else {
       let burned = 0;
       for (const w of workoutsOn.get(d) ?? []) {
-        if (w.status === 'completed') burned += n(w.estimated_calories_burned);
+        if (w.status === 'completed') burned += finiteOrZero(w.estimated_calories_burned);
       }
       if (burned > 0) ref = applyWorkoutCredit(base.fat, base.protein, base.carbs, burned, fraction, weights);
     }

@@ -1,17 +1,17 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import { macro } from '../../db/fixtures';
 import type { EffectiveGoals } from '../../db/types';
 import { addDays } from '../../utils/date-utils';
-import { loadDashboard } from './index';
+import { loadDashboard, prefetchRecentActivity } from './index';
 
 const DATE = '2025-06-30';
 
 const goals = { fat: 70, protein: 150, carbs: 200, calories: 2030 } as EffectiveGoals;
 
 beforeEach(async () => {
-  document.body.innerHTML = `<div id="today-macros-summary">Loading...</div><div id="streak-counter" hidden></div>`;
+  document.body.innerHTML = `<div id="today-macros-summary">Loading...</div><div id="streak-counter" hidden></div><div id="recent-activity-list"></div>`;
   globalThis.indexedDB = new IDBFactory();
   db.close();
   await db.init();
@@ -41,5 +41,22 @@ describe('the streak read in widening windows', () => {
     const counted = Math.min(days, 365);
     expect(counter.textContent).toBe(counted > 0 ? `🔥 ${counted} day streak` : '');
     expect(counter.hidden).toBe(counted === 0);
+  });
+});
+
+describe('one render', () => {
+  it('reads the day’s entries and the settings once for the bars and the list; the next render afresh', async () => {
+    await db.addMacroEntry(macro({ date: DATE, meal_name: 'Oats', calories: 300 }));
+    const byDate = vi.spyOn(db, 'getMacrosByDate');
+    const settings = vi.spyOn(db, 'getSettingsMap');
+    const render = () => loadDashboard(DATE, async () => goals, prefetchRecentActivity(DATE));
+    await render();
+    expect([byDate.mock.calls.length, settings.mock.calls.length]).toEqual([1, 1]);
+    expect(document.getElementById('recent-activity-list')?.textContent).toContain('Oats');
+
+    await db.addMacroEntry(macro({ date: DATE, meal_name: 'Rice', calories: 400 }));
+    await render();
+    expect([byDate.mock.calls.length, settings.mock.calls.length]).toEqual([2, 2]);
+    expect(document.getElementById('recent-activity-list')?.textContent).toContain('Rice');
   });
 });

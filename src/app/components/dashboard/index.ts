@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { getApp, selectedDate } from '../../app-context';
+import { getApp } from '../../app-context';
 import { db } from '../../db/database';
 import type { EffectiveGoals, MacroEntry } from '../../db/types';
 import { draw, latestOnly, showError } from '../../ui';
@@ -69,6 +69,25 @@ function barView(bar: BarModel) {
   </div>`;
 }
 
+type DayRead = Promise<[MacroEntry[], Record<string, unknown>]>;
+let sharedDay: { date: string; read: DayRead } | null = null;
+
+/**
+ * The date's food entries and the settings, which the bars and the activity list both need: asked
+ * for in the same turn (one render), they are read once. A later turn reads afresh, so no render
+ * sees what was read before a change it follows.
+ */
+function readDay(date: string): DayRead {
+  if (sharedDay?.date !== date) {
+    const read: DayRead = Promise.all([db.getMacrosByDate(date), db.getSettingsMap()]);
+    sharedDay = { date, read };
+    queueMicrotask(() => {
+      if (sharedDay?.read === read) sharedDay = null;
+    });
+  }
+  return sharedDay.read;
+}
+
 /** Draws the day's four bars, the streak and then the activity list. */
 export async function loadDashboard(
   date: string,
@@ -79,11 +98,7 @@ export async function loadDashboard(
   // Independent reads go out together; the streak's first window is read meanwhile.
   const firstWindow = streakWindow(date, 0, STREAK_WINDOWS[0]!);
   firstWindow.catch(() => {}); // awaited below; a failure surfaces there
-  const [entries, settings, goals] = await Promise.all([
-    db.getMacrosByDate(date),
-    db.getSettingsMap(),
-    getGoals(),
-  ]);
+  const [[entries, settings], goals] = await Promise.all([readDay(date), getGoals()]);
   const cheatDays = readJsonSetting<Record<string, unknown>>(settings.cheat_day_dates, {});
   const model = computeDashboard(entries, goals, cheatDays[date] === true);
   const baseGoal = readNumberSetting(settings.goal_calories, 0) || goals.calories;
@@ -212,20 +227,19 @@ function creditSettings(s: Record<string, unknown>): CreditSettings {
  * alongside the bars' while the list is still drawn after them. A failure is logged and leaves the
  * list as it was.
  */
-export function prefetchRecentActivity(date: string = selectedDate()): () => Promise<void> {
+export function prefetchRecentActivity(date: string): () => Promise<void> {
   const current = nextActivity();
   const reads = Promise.all([
-    db.getMacrosByDate(date),
+    readDay(date),
     db.getWorkoutsByDate(date),
     db.getMeasurementsBetween(date, date),
-    db.getSettingsMap(),
   ]);
   reads.catch(() => {}); // awaited by the drawing, which reports it
   return async () => {
     const list = document.getElementById('recent-activity-list');
     if (!list) return;
     try {
-      const [macros, workouts, measurements, settings] = await reads;
+      const [[macros, settings], workouts, measurements] = await reads;
       const credit = creditSettings(settings);
       if (!current()) return;
       const items = orderActivity(macros, workouts, measurements);
@@ -239,9 +253,4 @@ export function prefetchRecentActivity(date: string = selectedDate()): () => Pro
       console.error('Failed to load recent activity:', e);
     }
   };
-}
-
-/** Draws the selected date's activity list; a failure is logged and leaves the list as it was. */
-export function loadRecentActivity(): Promise<void> {
-  return prefetchRecentActivity()();
 }

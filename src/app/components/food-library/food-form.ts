@@ -7,7 +7,7 @@ import { html } from 'lit-html';
 import { notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';
-import { closeModal, createModal, draw, hideLoading, showError } from '../../ui';
+import { closeModal, createModal, draw, hideLoading, messageOf, showError } from '../../ui';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import { foodCalorieLabel, isCalorieOnlyFood, readReferenceGrams, toPer100g } from '../../utils/food-library';
 import { showFoodLibrary } from './library-dialog';
@@ -177,10 +177,6 @@ export function showFoodForm(food?: NamedFood | null): void {
   form.modal = createModal(stored ? 'Edit Food' : 'Add Food', body, []);
   form.modal.classList.add('food-dialog');
   openForm = form;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Saves the food dialog and opens the library; on a failure the dialog stays open. */

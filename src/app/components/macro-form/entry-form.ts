@@ -6,7 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
-import { hideLoading, showError, showLoading } from '../../ui';
+import { hideLoading, messageOf, showError, showLoading } from '../../ui';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import { dateKeyToInstant, isDateKey } from '../../utils/date-utils';
 import {
@@ -226,10 +226,6 @@ export function hideMacroForm(): void {
   if (!target) return;
   render(nothing, target);
   target.hidden = true;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

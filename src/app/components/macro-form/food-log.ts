@@ -8,7 +8,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import type { MacroEntry, NamedFood } from '../../db/types';
-import { draw, latestOnly, showError, showUndoToast } from '../../ui';
+import { draw, latestOnly, messageOf, showError, showUndoToast } from '../../ui';
 import { readCheatDays } from '../../utils/cheat-days';
 import { foodBadge } from '../../utils/food-library';
 import { formatCalories, formatMacroLine } from '../../utils/macro-format';
@@ -20,10 +20,6 @@ import { renderProgressSummary } from './progress-summary';
 import { getDailyGoals, goalsForDate } from './state';
 
 const nextDrawing = latestOnly();
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Latest first; equal times keep the store's order (ascending id). */
 function byTimeLatestFirst(entries: MacroEntry[]): MacroEntry[] {

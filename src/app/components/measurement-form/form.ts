@@ -6,6 +6,7 @@ import {
   clearFieldError,
   clearFormErrors,
   hideLoading,
+  messageOf,
   runDetached,
   showError,
   showFieldError,
@@ -29,10 +30,6 @@ export const MEASUREMENT_KINDS: Record<MeasurementType, Kind> = {
 };
 
 export const BODY_FAT_RANGE_ERROR = 'Enter a body fat % between 1 and 70';
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
   return document.getElementById(id) as T | null;

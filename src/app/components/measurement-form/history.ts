@@ -6,7 +6,7 @@
 import { html, nothing, render } from 'lit-html';
 import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
-import { latestOnly, runDetached, showError, showUndoToast } from '../../ui';
+import { latestOnly, messageOf, runDetached, showError, showUndoToast } from '../../ui';
 import { formatTime } from '../../utils/date-utils';
 
 /** Readings per page; a page always holds whole dates. */
@@ -37,10 +37,6 @@ let generation = 0;
 let loadingOlder = false;
 let observer: IntersectionObserver | null = null;
 const nextDraw = latestOnly();
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Newest first: dates latest first, and within a date the later save first. */
 export function sortNewestFirst(records: Measurement[]): Measurement[] {

@@ -11,6 +11,7 @@ import {
   draw,
   hideLoading,
   latestOnly,
+  messageOf,
   runDetached,
   showError,
   showFieldError,
@@ -40,7 +41,6 @@ import {
   workoutTypeLabel,
 } from '../../utils/workout-calc';
 import { showWorkoutLibraryModal } from '../workout-library';
-import { messageOf } from './message';
 import './workout-form.css';
 
 const TYPES: readonly ExerciseType[] = ['Cardio', 'Core', 'Lifting'];

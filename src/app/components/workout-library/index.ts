@@ -8,6 +8,7 @@ import {
   createModal,
   draw,
   latestOnly,
+  messageOf,
   runDetached,
   showAddToast,
   showError,
@@ -22,7 +23,6 @@ import {
   uniqueWorkouts,
 } from '../../utils/workout-calc';
 import { loadWorkouts, showWorkoutForm } from '../workout-form';
-import { messageOf } from '../workout-form/message';
 import './workout-library.css';
 
 const STARRED_KEY = 'starred_exercises';

@@ -1,5 +1,7 @@
 /** Energy arithmetic: grams to kilocalories, and burned energy to extra gram allowance. */
 
+import { finiteOrZero } from '../numbers';
+
 export const KCAL_PER_G = { protein: 4, carbs: 4, fat: 9, fiber: 2 } as const;
 
 export interface CreditWeights {
@@ -9,10 +11,6 @@ export interface CreditWeights {
 }
 
 export const DEFAULT_CREDIT_WEIGHTS: CreditWeights = { fat: 34, protein: 33, carbs: 33 };
-
-function n(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
 
 /** Rounds half up (toward +∞), as every shown or stored kcal figure is. */
 export function roundHalfUp(x: number): number {
@@ -27,10 +25,10 @@ export function calculateMacroCalories(
   fiber: unknown = 0,
 ): number {
   const kcal =
-    KCAL_PER_G.protein * n(protein) +
-    KCAL_PER_G.carbs * n(carbs) +
-    KCAL_PER_G.fat * n(fat) +
-    KCAL_PER_G.fiber * n(fiber);
+    KCAL_PER_G.protein * finiteOrZero(protein) +
+    KCAL_PER_G.carbs * finiteOrZero(carbs) +
+    KCAL_PER_G.fat * finiteOrZero(fat) +
+    KCAL_PER_G.fiber * finiteOrZero(fiber);
   // Snap float noise (0.375 × 4 = 1.4999999…) before rounding halves up.
   return roundHalfUp(Math.round(kcal * 1e9) / 1e9);
 }
@@ -47,11 +45,11 @@ export function applyWorkoutCredit(
   fraction = 0.5,
   creditMacros: Partial<CreditWeights> = DEFAULT_CREDIT_WEIGHTS,
 ): CreditWeights {
-  const credited = n(caloriesBurned) * n(fraction);
+  const credited = finiteOrZero(caloriesBurned) * finiteOrZero(fraction);
   if (!(credited > 0)) return { fat, protein, carbs };
-  const wFat = Math.max(0, n(creditMacros.fat));
-  const wProtein = Math.max(0, n(creditMacros.protein));
-  const wCarbs = Math.max(0, n(creditMacros.carbs));
+  const wFat = Math.max(0, finiteOrZero(creditMacros.fat));
+  const wProtein = Math.max(0, finiteOrZero(creditMacros.protein));
+  const wCarbs = Math.max(0, finiteOrZero(creditMacros.carbs));
   const total = wFat + wProtein + wCarbs;
   if (!(total > 0)) return { fat, protein, carbs };
   return {
@@ -63,9 +61,9 @@ export function applyWorkoutCredit(
 
 /** Each credit weight as a whole percent of their total (0 when the total is 0); need not sum to 100. */
 export function creditShares(weights: CreditWeights): CreditWeights {
-  const fat = Math.max(0, n(weights.fat));
-  const protein = Math.max(0, n(weights.protein));
-  const carbs = Math.max(0, n(weights.carbs));
+  const fat = Math.max(0, finiteOrZero(weights.fat));
+  const protein = Math.max(0, finiteOrZero(weights.protein));
+  const carbs = Math.max(0, finiteOrZero(weights.carbs));
   const total = fat + protein + carbs;
   const share = (w: number) => (total > 0 ? Math.round((w / total) * 100) : 0);
   return { fat: share(fat), protein: share(protein), carbs: share(carbs) };
