@@ -1,3 +1,4 @@
+export { bindControl, bindLazy } from './bind';
 export {
   closeModal,
   confirm,
@@ -21,4 +22,5 @@ export {
 } from './frame';
 export { latestOnly } from './latest';
 export { messageOf, runDetached } from './report';
+export { type ScreenState, screenState } from './state';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';
