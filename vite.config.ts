@@ -16,5 +16,10 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,
+    // Every unit test runs in a zone west of UTC and in one east of it.
+    projects: [
+      { extends: true, test: { name: 'los-angeles', env: { TZ: 'America/Los_Angeles' } } },
+      { extends: true, test: { name: 'auckland', env: { TZ: 'Pacific/Auckland' } } },
+    ],
   },
 });

@@ -2,7 +2,6 @@
  * How components reach the running controller without importing it (which would tie every
  * component to the whole app).
  */
-import { DATA_CHANGED_EVENT } from './constants';
 import type { EffectiveGoals } from './db/types';
 import { getTodayDate } from './utils/date-utils';
 
@@ -17,6 +16,12 @@ export interface AppHandle {
   applyTheme(theme: string): void;
   loadScreen(screenName: string, animate?: boolean): Promise<void>;
 }
+
+/** Raised by a component that saved data outside the screen it draws. */
+export const DATA_CHANGED_EVENT = 'zr:data-changed';
+
+/** Set when the dashboard has been drawn at start-up (read by the benchmark). */
+export const DASHBOARD_DRAWN_MARK = 'zr:dashboard-drawn';
 
 declare global {
   interface Window {

@@ -1,25 +1,30 @@
-import type { AppHandle } from './app-context';
+import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT } from './app-context';
 import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
 import { initRunTracker } from './components/run-tracker';
-import {
-  APP_VERSION,
-  DASHBOARD_DRAWN_MARK,
-  DATA_CHANGED_EVENT,
-  isScreenName,
-  SCREENS,
-  type ScreenName,
-} from './constants';
+import { APP_VERSION } from './constants';
+import { calculateEffectiveGoals } from './daily-goals';
 import { checkAutoBackup } from './db/backup';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { initEasterEggs } from './easter-eggs';
-import { calculateEffectiveGoals } from './goals';
 import { initLiveUpdater } from './live-updater';
 import { kvStore } from './platform/kv-store';
 import { nativeShell } from './platform/native-shell';
+import { pageAddress } from './platform/page-address';
 import { persistentStorage } from './platform/persistent-storage';
-import { setupSwipe } from './swipe';
 import {
+  isScreenName,
+  SCREEN_DEFS,
+  SCREEN_NAMES,
+  type ScreenDef,
+  type ScreenModule,
+  type ScreenName,
+  screenDef,
+} from './screens';
+import { setupSwipe } from './swipe-navigation';
+import {
+  bindControl,
+  bindControls,
   hideError,
   hideLoading,
   hideOfflineIndicator,
@@ -39,17 +44,11 @@ const WIZARD_DELAY_MS = 600;
 export const THEME_CACHE_KEY = 'zr_theme';
 const FADE_CLASS = 'fade-in';
 
-// Everything but the dashboard loads on first use, so start-up parses only what the first screen draws.
+// Dialogs that open from the frame load on first use.
 const lazy = {
-  macroForm: () => import('./components/macro-form'),
   foodLibrary: () => import('./components/food-library'),
-  measurementForm: () => import('./components/measurement-form'),
-  workoutForm: () => import('./components/workout-form'),
   workoutLibrary: () => import('./components/workout-library'),
-  trends: () => import('./components/chart-renderer'),
-  settings: () => import('./settings-screen'),
   wizard: () => import('./components/setup-wizard'),
-  help: () => import('./help'),
 };
 
 /** Ends the start-up's unpainted phase (see `html.booting` in the styles). */
@@ -131,6 +130,7 @@ export class FitnessTrackerApp implements AppHandle {
       this.setupConnectivity();
       this.setupFloatingButtons();
       this.setupDateBar();
+      this.bindScreenControls();
       initEasterEggs();
       if (nativeShell.current.isNative()) {
         document.documentElement.classList.add('is-native');
@@ -141,12 +141,13 @@ export class FitnessTrackerApp implements AppHandle {
       performance.mark?.(DASHBOARD_DRAWN_MARK);
       revealPage();
       hideLoading();
-      // The other screens' controls are bound once the first screen is up; nothing on the
-      // dashboard waits for them.
-      await this.initScreens();
+      // Every control is bound by now (a tap before its screen's module loaded waits for it), so
+      // the app counts as running and hears data changes from here on.
       this.initialized = true;
       this.openInstallShortcut();
       this.greetFirstVisit();
+      // The other screens' modules load once the first screen is up; nothing on it waits for them.
+      await this.loadScreenModules();
     } catch (e) {
       console.error('Failed to initialize app:', e);
       revealPage();
@@ -155,19 +156,34 @@ export class FitnessTrackerApp implements AppHandle {
     }
   }
 
-  private async initScreens(): Promise<void> {
-    const [macroForm, measurementForm, workoutForm, foodLibrary, help] = await Promise.all([
-      lazy.macroForm(),
-      lazy.measurementForm(),
-      lazy.workoutForm(),
-      lazy.foodLibrary(),
-      lazy.help(),
-    ]);
-    macroForm.initMacroForm();
-    measurementForm.initMeasurementForm();
-    workoutForm.initWorkoutForm();
-    foodLibrary.initFoodLibrary();
-    help.setupHelpButtons();
+  private modules = new Map<string, Promise<ScreenModule>>();
+  private loadedModules = new Map<string, ScreenModule>();
+
+  /** A screen's module, loaded once (its one-time set-up runs then); a failed load is tried again next time. */
+  screenModule(def: ScreenDef): Promise<ScreenModule> {
+    let loading = this.modules.get(def.name);
+    if (!loading) {
+      loading = def.load().then((mod) => {
+        mod.init?.();
+        this.loadedModules.set(def.name, mod);
+        return mod;
+      });
+      this.modules.set(def.name, loading);
+      loading.catch(() => this.modules.delete(def.name));
+    }
+    return loading;
+  }
+
+  /** Binds every screen's fixed controls; their handlers wait for the screen's module. */
+  private bindScreenControls(): void {
+    for (const def of SCREEN_DEFS) {
+      const section = $(`screen-${def.name}`);
+      if (section) bindControls(section, () => this.loadedModules.get(def.name) ?? this.screenModule(def));
+    }
+  }
+
+  private async loadScreenModules(): Promise<void> {
+    await Promise.all(SCREEN_DEFS.map((def) => this.screenModule(def)));
   }
 
   getCurrentDate(): string {
@@ -202,21 +218,9 @@ export class FitnessTrackerApp implements AppHandle {
     }
   }
 
-  private renderScreen(screenName: ScreenName): Promise<void> {
-    switch (screenName) {
-      case 'dashboard':
-        return this.loadDashboard();
-      case 'macros':
-        return this.loadMacros();
-      case 'measurements':
-        return this.loadMeasurements();
-      case 'workouts':
-        return this.loadWorkouts();
-      case 'trends':
-        return this.loadTrends();
-      case 'settings':
-        return this.loadSettings();
-    }
+  private async renderScreen(screenName: ScreenName): Promise<void> {
+    const def = screenDef(screenName);
+    await def.render(await this.screenModule(def), this);
   }
 
   setDate(date: string): Promise<void> {
@@ -243,31 +247,6 @@ export class FitnessTrackerApp implements AppHandle {
 
   calculateEffectiveGoals(date: string): Promise<EffectiveGoals> {
     return calculateEffectiveGoals(date, this);
-  }
-
-  async loadMacros(): Promise<void> {
-    const [macroForm, goals] = await Promise.all([
-      lazy.macroForm(),
-      this.calculateEffectiveGoals(this.currentDate),
-    ]);
-    macroForm.setDailyGoals(goals);
-    await macroForm.loadTodaysMacros();
-  }
-
-  async loadMeasurements(): Promise<void> {
-    return (await lazy.measurementForm()).loadMeasurementHistory();
-  }
-
-  async loadWorkouts(): Promise<void> {
-    return (await lazy.workoutForm()).loadWorkouts();
-  }
-
-  async loadTrends(): Promise<void> {
-    return (await lazy.trends()).loadTrends();
-  }
-
-  async loadSettings(): Promise<void> {
-    return (await lazy.settings()).loadSettings();
   }
 
   private async requestPersistentStorage(): Promise<void> {
@@ -297,16 +276,16 @@ export class FitnessTrackerApp implements AppHandle {
     window.addEventListener('popstate', (e: PopStateEvent) => {
       const state = e.state as { screen?: unknown } | null;
       // A fragment typed into the address bar arrives without state; its name still picks a screen.
-      const name = state?.screen ?? location.hash.slice(1);
+      const name = state?.screen ?? pageAddress.current.hash().slice(1);
       if (isScreenName(name)) runDetached(() => this.loadScreen(name));
     });
     const main = $('main-content');
     if (main) {
       setupSwipe(main, {
-        count: SCREENS.length,
-        currentIndex: () => SCREENS.indexOf(this.currentScreen),
-        screenAt: (i) => $(`screen-${SCREENS[i]}`),
-        complete: (i) => runDetached(() => this.navigateTo(SCREENS[i] ?? this.currentScreen, false)),
+        count: SCREEN_NAMES.length,
+        currentIndex: () => SCREEN_NAMES.indexOf(this.currentScreen),
+        screenAt: (i) => $(`screen-${SCREEN_NAMES[i]}`),
+        complete: (i) => runDetached(() => this.navigateTo(SCREEN_NAMES[i] ?? this.currentScreen, false)),
       });
     }
     window.addEventListener(DATA_CHANGED_EVENT, () => {
@@ -315,17 +294,11 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   private setupErrorHandling(): void {
-    $('error-dismiss')?.addEventListener('click', hideError);
+    bindControl('error-dismiss', 'click', hideError);
     window.addEventListener('error', (e: ErrorEvent) => {
       // Failed images and scripts of other origins carry no error of ours.
       if (!e.error) return;
-      if (e.filename) {
-        try {
-          if (new URL(e.filename, location.href).origin !== location.origin) return;
-        } catch {
-          return;
-        }
-      }
+      if (e.filename && !pageAddress.current.isOwnOrigin(e.filename)) return;
       console.error('Global error:', e.error);
       showError(UNEXPECTED_ERROR_TEXT);
     });
@@ -349,11 +322,9 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   private setupFloatingButtons(): void {
-    $('fab-add-food')?.addEventListener('click', () =>
-      runDetached(async () => (await lazy.foodLibrary()).showFoodLibraryModal()),
-    );
-    $('fab-add-workout')?.addEventListener('click', () =>
-      runDetached(async () => (await lazy.workoutLibrary()).showWorkoutLibraryModal()),
+    bindControl('fab-add-food', 'click', async () => (await lazy.foodLibrary()).showFoodLibraryModal());
+    bindControl('fab-add-workout', 'click', async () =>
+      (await lazy.workoutLibrary()).showWorkoutLibraryModal(),
     );
   }
 
@@ -378,7 +349,7 @@ export class FitnessTrackerApp implements AppHandle {
 
   /** The install shortcuts open the food log or the workouts straight away. */
   private openInstallShortcut(): void {
-    const screen = new URLSearchParams(location.search).get('screen');
+    const screen = pageAddress.current.searchParam('screen');
     if (screen === 'macros' || screen === 'workouts') runDetached(() => this.navigateTo(screen));
   }
 

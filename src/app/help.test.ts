@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mailComposer, setupHelpButtons } from './help';
+import * as settings from './components/settings';
+import { mailComposer } from './platform/mail';
+import { bindModule, settle } from './testing';
 
 function click(id: string) {
   document.getElementById(id)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -22,31 +24,34 @@ describe('help buttons', () => {
     compose.mockReset();
   });
 
-  it('opens one guide and one tips page however often they are pressed', () => {
-    setupHelpButtons();
+  it('opens one guide and one tips page however often they are pressed', async () => {
+    bindModule(settings);
     click('btn-quick-start-guide');
     click('btn-quick-start-guide');
+    await vi.waitFor(() => expect(document.querySelectorAll('#quick-start-modal')).toHaveLength(1));
+    await settle();
     expect(document.querySelectorAll('#quick-start-modal')).toHaveLength(1);
     expect(document.querySelectorAll('.modal-backdrop')).toHaveLength(1);
     click('btn-healthy-tips');
     click('btn-healthy-tips');
-    expect(document.querySelectorAll('#healthy-tips-modal')).toHaveLength(1);
+    await vi.waitFor(() => expect(document.querySelectorAll('#healthy-tips-modal')).toHaveLength(1));
+    await settle();
     expect(document.querySelector('#healthy-tips-modal .modal-title')?.textContent).toBe('🥗 Healthy Tips');
   });
 
-  it('hands the feedback address with its encoded subject to the composer and changes nothing else', () => {
-    setupHelpButtons();
+  it('hands the feedback address with its encoded subject to the composer and changes nothing else', async () => {
+    bindModule(settings);
     const before = document.body.innerHTML;
     click('btn-submit-feedback');
-    expect(compose).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(compose).toHaveBeenCalledOnce());
     expect(compose).toHaveBeenCalledWith('mailto:feedback@zestrel.app?subject=Zestrel%20Feedback');
     expect(document.body.innerHTML).toBe(before);
   });
 
-  it('skips a control that is missing from the page', () => {
+  it('skips a control that is missing from the page', async () => {
     document.body.innerHTML = '<button id="btn-submit-feedback"></button>';
-    expect(() => setupHelpButtons()).not.toThrow();
+    expect(() => bindModule(settings)).not.toThrow();
     click('btn-submit-feedback');
-    expect(compose).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(compose).toHaveBeenCalledOnce());
   });
 });

@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { showSetupWizard } from './components/setup-wizard';
-import { port } from './platform/port';
-import { closeModal, createModal, runDetached } from './ui';
+import { mailComposer } from './platform/mail';
+import { closeModal, createModal } from './ui';
 import './help.css';
 
 const EMBLEM = '🍋';
@@ -10,21 +9,9 @@ export const FEEDBACK_ADDRESS = 'feedback@zestrel.app';
 export const FEEDBACK_MAILTO = `mailto:${FEEDBACK_ADDRESS}?subject=${encodeURIComponent('Zestrel Feedback')}`;
 const PROCESSED_FOOD_ARTICLE = 'https://en.wikipedia.org/wiki/Ultra-processed_food';
 
-/** The device's e-mail composer, reached through a mail address link. */
-export const mailComposer = port<{ compose(href: string): void }>({
-  compose(href) {
-    window.location.href = href;
-  },
-});
-
-/** Wires the help and feedback buttons once at start-up; a button missing from the page is skipped. */
-export function setupHelpButtons(): void {
-  const on = (id: string, action: () => unknown) =>
-    document.getElementById(id)?.addEventListener('click', () => runDetached(action));
-  on('btn-setup-wizard', showSetupWizard);
-  on('btn-quick-start-guide', showQuickStartModal);
-  on('btn-healthy-tips', showHealthyTipsModal);
-  on('btn-submit-feedback', () => mailComposer.current.compose(FEEDBACK_MAILTO));
+/** Opens the e-mail composer with the feedback address and subject. */
+export function sendFeedback(): void {
+  mailComposer.current.compose(FEEDBACK_MAILTO);
 }
 
 /** Opens a help dialog under a fixed id, replacing one already open so there is only ever one. */

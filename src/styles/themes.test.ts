@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { THEMES } from '../app/constants';
+import { THEMES } from './themes';
 
 const DIR = join(process.cwd(), 'src/styles');
 const css = readFileSync(join(DIR, 'themes.css'), 'utf8');

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { macro } from '../testing/records';
 import { DatabaseManager } from './database';
-import { macro } from './fixtures';
 
 let db: DatabaseManager;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { namedFood } from '../testing/records';
 import { DEFAULT_FOODS } from './default-foods';
-import { namedFood } from './fixtures';
 import {
   buildExercise,
   buildMacroEntry,

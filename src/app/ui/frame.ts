@@ -1,3 +1,5 @@
+import { connectivity } from '../platform/connectivity';
+
 /** The frame's notices: screens, loading overlay, error banner, offline indicator. */
 
 function el(id: string): HTMLElement | null {
@@ -84,8 +86,7 @@ export function hideOfflineIndicator(): void {
 
 /** Calls `onOnline`/`onOffline` on every connectivity change, and once now with the current state. */
 export function setupConnectivityListeners(onOnline: () => void, onOffline: () => void): void {
-  window.addEventListener('online', onOnline);
-  window.addEventListener('offline', onOffline);
-  if (navigator.onLine === false) onOffline();
-  else onOnline();
+  const apply = (online: boolean) => (online ? onOnline() : onOffline());
+  connectivity.current.watch(apply);
+  apply(connectivity.current.isOnline());
 }

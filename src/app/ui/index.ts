@@ -1,4 +1,6 @@
 export { bindControl, bindLazy } from './bind';
+export { bindControls, type ControlHandler, type Controls } from './controls';
+export { type DeleteWithUndo, deleteWithUndo } from './delete-with-undo';
 export {
   closeModal,
   confirm,
@@ -22,5 +24,6 @@ export {
 } from './frame';
 export { latestOnly } from './latest';
 export { messageOf, runDetached } from './report';
+export { type RowActionsOptions, rowActions } from './row-actions';
 export { type ScreenState, screenState } from './state';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';

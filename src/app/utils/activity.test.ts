@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { macro, measurement, workout } from '../db/fixtures';
 import type { MacroEntry } from '../db/types';
+import { macro, measurement, workout } from '../testing/records';
 import { macroLine, macroTitle, orderActivity, planFoodCompletion, workoutSubtitle } from './activity';
 
 const CREDIT = {

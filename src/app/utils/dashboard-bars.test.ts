@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { macro } from '../db/fixtures';
 import type { EffectiveGoals } from '../db/types';
+import { macro } from '../testing/records';
 import { calculateBarDimensions, computeDashboard, type DashboardModel } from './dashboard-bars';
 
 function goals(fields: Partial<EffectiveGoals> = {}): EffectiveGoals {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { macro, workout } from '../db/fixtures';
+import { macro, workout } from '../testing/records';
 import { addDays } from './date-utils';
 import { computeEffectiveGoals, type GoalInputs, nextGoalHistory } from './effective-goals';
 

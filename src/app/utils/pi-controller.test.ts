@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { macro, workout } from '../db/fixtures';
 import type { MacroEntry, Workout } from '../db/types';
+import { macro, workout } from '../testing/records';
 import { applyWorkoutCredit } from './calorie-calc';
 import { addDays } from './date-utils';
 import {

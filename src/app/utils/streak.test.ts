@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { macro } from '../db/fixtures';
+import { macro } from '../testing/records';
 import { addDays } from './date-utils';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from './streak';
 

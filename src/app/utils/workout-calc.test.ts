@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { workout } from '../db/fixtures';
+import { workout } from '../testing/records';
 import { parseDuration, parsePaceInput, resolvePace } from './pace';
 import {
   computeWorkoutCalories,

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
-import { macro } from '../../db/fixtures';
 import type { EffectiveGoals } from '../../db/types';
+import { macro } from '../../testing/records';
 import { addDays } from '../../utils/date-utils';
 import { loadDashboard, prefetchRecentActivity } from './index';
 

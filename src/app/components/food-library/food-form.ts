@@ -9,7 +9,7 @@ import { db } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';
 import { closeModal, createModal, draw, hideLoading, messageOf, showError } from '../../ui';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
-import { foodCalorieLabel, isCalorieOnlyFood, readReferenceGrams, toPer100g } from '../../utils/food-library';
+import { foodCalorieLabel, isCalorieOnlyFood, readReferenceGrams, toPer100g } from '../../utils/named-foods';
 import { showFoodLibrary } from './library-dialog';
 import { rememberSearch } from './state';
 

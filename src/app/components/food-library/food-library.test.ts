@@ -1,9 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppHandle } from '../../app-context';
-import { DATA_CHANGED_EVENT } from '../../constants';
+import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
-import { namedFood } from '../../db/fixtures';
+import { useFakePlatform } from '../../testing';
+import { namedFood } from '../../testing/records';
 import { handleFoodFormSubmit, showFoodForm } from './food-form';
 import { openLibraryDialog, showFoodLibrary } from './library-dialog';
 import { getLastSearchTerm, resetLibraryState } from './state';
@@ -21,7 +22,7 @@ beforeEach(async () => {
     calculateEffectiveGoals: async () => ({ fat: 70, carbs: 200, protein: 150 }),
   } as unknown as AppHandle;
   resetLibraryState();
-  localStorage.clear();
+  useFakePlatform();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

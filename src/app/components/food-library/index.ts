@@ -3,7 +3,6 @@
  * so they add nothing to the start-up.
  */
 import type { NamedFood } from '../../db/types';
-import { runDetached } from '../../ui';
 
 export { sortByMacroMatch } from './macro-match';
 
@@ -22,9 +21,4 @@ export async function showFoodForm(food?: NamedFood | null): Promise<void> {
 /** Saves the open food dialog. */
 export async function handleFoodFormSubmit(): Promise<void> {
   return (await import('./food-form')).handleFoodFormSubmit();
-}
-
-/** Binds the food log screen's library button; called once at start-up. */
-export function initFoodLibrary(): void {
-  document.getElementById('btn-manage-foods')?.addEventListener('click', () => runDetached(showFoodLibrary));
 }

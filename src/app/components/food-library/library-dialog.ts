@@ -12,6 +12,7 @@ import { calculateMacrosFromNamedFood } from '../../db/records';
 import type { NamedFood } from '../../db/types';
 import { closeModal, createModal, showAddToast, showUndoToast } from '../../ui';
 import { roundHalfUp } from '../../utils/calorie-calc';
+import { formatMacroLine } from '../../utils/macro-format';
 import {
   filterFoods,
   foodBadge,
@@ -21,8 +22,7 @@ import {
   type SortMode,
   sortByName,
   sortByRecent,
-} from '../../utils/food-library';
-import { formatMacroLine } from '../../utils/macro-format';
+} from '../../utils/named-foods';
 import { showFoodForm } from './food-form';
 import { type MatchContext, readMatchContext } from './macro-match';
 import { getLastSearchTerm, getLastSortBy, rememberSearch, rememberSort } from './state';

@@ -1,6 +1,6 @@
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
-import { type LibraryFood, type MacroTotals, orderByMacroMatch } from '../../utils/food-library';
+import { type LibraryFood, type MacroTotals, orderByMacroMatch } from '../../utils/named-foods';
 import { goalsForDate } from '../macro-form/state';
 
 export interface MatchContext {

@@ -1,5 +1,5 @@
 import { kvStore } from '../../platform/kv-store';
-import { isSortMode, type SortMode } from '../../utils/food-library';
+import { isSortMode, type SortMode } from '../../utils/named-foods';
 
 export const SORT_KEY = 'food_library_sort';
 

@@ -50,7 +50,8 @@ function refreshDetached(): void {
   refreshToggle().catch((e: unknown) => console.error('Failed to refresh the cheat-day toggle:', e));
 }
 
-async function onChange(toggle: HTMLInputElement): Promise<void> {
+/** Stores the mark of the selected date as the toggle now shows it. */
+export async function handleCheatDayChange(toggle: HTMLInputElement): Promise<void> {
   const date = selectedDate();
   const on = toggle.checked;
   try {
@@ -75,12 +76,9 @@ export function scheduleCheatDayAtMidnight(): void {
   }, msUntilNextMidnight(Date.now()));
 }
 
-/** Binds the toggle once at start: its change handler, the midnight timer and the foreground refresh. */
+/** Takes the toggle for the selected date's mark and arms the midnight timer; once, at start. */
 export function setupCheatDayToggle(toggle: HTMLInputElement): void {
   boundToggle = toggle;
-  toggle.addEventListener('change', () => {
-    onChange(toggle).catch((e: unknown) => console.error(e));
-  });
   refreshDetached();
   scheduleCheatDayAtMidnight();
 }

@@ -2,8 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppHandle } from '../../app-context';
 import { db } from '../../db/database';
-import { macro, namedFood } from '../../db/fixtures';
 import type { MacroEntry } from '../../db/types';
+import { macro, namedFood } from '../../testing/records';
 import { dateKeyToInstant, getTodayDate } from '../../utils/date-utils';
 import { handleMacroFormSubmit, hideMacroForm, isMacroFormOpen, showMacroForm } from './entry-form';
 

@@ -6,6 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
+import { scrollBehavior } from '../../platform/reduced-motion';
 import { hideLoading, messageOf, showError, showLoading } from '../../ui';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import { dateKeyToInstant, isDateKey } from '../../utils/date-utils';
@@ -215,8 +216,7 @@ export function showMacroForm(entry?: FormEntry | null): void {
   target.hidden = false;
   const calorieOnly = given?.entry_mode === 'calories' && !!given.calories;
   if (!calorieOnly) updateCalculatedCalories();
-  const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  target.scrollIntoView?.({ behavior: reduce ? 'auto' : 'smooth', block: 'nearest' });
+  target.scrollIntoView?.({ behavior: scrollBehavior(), block: 'nearest' });
 }
 
 /** Closes the form; its input and state are gone. */

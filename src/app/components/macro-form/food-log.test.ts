@@ -2,7 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppHandle } from '../../app-context';
 import { db } from '../../db/database';
-import { macro, namedFood } from '../../db/fixtures';
+import { bindModule } from '../../testing';
+import { macro, namedFood } from '../../testing/records';
 import { getTodayDate } from '../../utils/date-utils';
 import {
   onAppVisible,
@@ -11,6 +12,7 @@ import {
   setupCheatDayToggle,
 } from './cheat-day';
 import { handleMaxServings, handleStarMacro, loadTodaysMacros } from './food-log';
+import * as macroForm from './index';
 import { setDailyGoals } from './state';
 
 const TODAY = '2026-03-10';
@@ -112,10 +114,10 @@ describe('the cheat-day toggle', () => {
   const caption = () => document.getElementById('cheat-day-caption')?.textContent;
 
   it('writes the selected date’s mark, removes it when cleared, and shows the mark of the date drawn', async () => {
-    setupCheatDayToggle(toggle());
+    bindModule(macroForm);
     await settle();
     toggle().checked = true;
-    toggle().dispatchEvent(new Event('change'));
+    toggle().dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
     expect(await db.getSetting('cheat_day_dates')).toBe(`{"${TODAY}":true}`);
     selected = '2026-03-09';
@@ -125,7 +127,7 @@ describe('the cheat-day toggle', () => {
     await loadTodaysMacros();
     expect(toggle().checked).toBe(true);
     toggle().checked = false;
-    toggle().dispatchEvent(new Event('change'));
+    toggle().dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
     expect(await db.getSetting('cheat_day_dates')).toBe('{}');
   });

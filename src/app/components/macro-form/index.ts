@@ -3,8 +3,8 @@
  * cheat-day toggle.
  */
 import './macro-form.css';
-import { runDetached } from '../../ui';
-import { onAppVisible, setupCheatDayToggle } from './cheat-day';
+import type { Controls } from '../../ui';
+import { handleCheatDayChange, onAppVisible, setupCheatDayToggle } from './cheat-day';
 import { showMacroForm } from './entry-form';
 
 export {
@@ -26,21 +26,21 @@ export {
 export { computePlanIntensities, renderProgressSummary } from './progress-summary';
 export { getDailyGoals, setDailyGoals } from './state';
 
-/** Binds the food log screen's buttons and the cheat-day toggle; called once at start-up. */
-export function initMacroForm(): void {
-  document.getElementById('btn-add-macro')?.addEventListener('click', () => showMacroForm());
+/** The food log screen's fixed controls. */
+export const controls: Controls = {
+  'btn-add-macro': { click: () => showMacroForm() },
+  'btn-manage-foods': { click: async () => (await import('../food-library')).showFoodLibrary() },
   // The capture dialogs load on first use.
-  document
-    .getElementById('btn-photo-macro')
-    ?.addEventListener('click', () =>
-      runDetached(async () => (await import('../photo-upload')).showPhotoUploadModal()),
-    );
-  document
-    .getElementById('btn-text-ai-macro')
-    ?.addEventListener('click', () =>
-      runDetached(async () => (await import('../photo-upload')).showTextAIModal()),
-    );
+  'btn-photo-macro': { click: async () => (await import('../photo-upload')).showPhotoUploadModal() },
+  'btn-text-ai-macro': { click: async () => (await import('../photo-upload')).showTextAIModal() },
+  'cheat-day-toggle': { change: (el) => handleCheatDayChange(el as HTMLInputElement) },
+};
+
+/** The cheat-day toggle's midnight timer and foreground refresh; run once, when the module loads. */
+export function initMacroForm(): void {
   const toggle = document.getElementById('cheat-day-toggle');
   if (toggle instanceof HTMLInputElement) setupCheatDayToggle(toggle);
   document.addEventListener('visibilitychange', onAppVisible);
 }
+
+export const init = initMacroForm;

@@ -1,5 +1,6 @@
 /** The one form area of the measurement screen: the measurement form or one of the estimators. */
 import { nothing, render, type TemplateResult } from 'lit-html';
+import { scrollBehavior } from '../../platform/reduced-motion';
 import { latestOnly } from '../../ui';
 
 const AREA_ID = 'measurement-form-container';
@@ -25,8 +26,7 @@ export function showInFormArea(form: TemplateResult): void {
   render(nothing, el);
   render(form, el);
   el.hidden = false;
-  const reduce = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  el.scrollIntoView?.({ behavior: reduce ? 'auto' : 'smooth', block: 'start' });
+  el.scrollIntoView?.({ behavior: scrollBehavior(), block: 'start' });
 }
 
 /** Redraws the open form in place, keeping what was typed. */

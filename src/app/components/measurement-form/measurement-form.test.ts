@@ -1,13 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
-import { measurement } from '../../db/fixtures';
 import type { Measurement } from '../../db/types';
+import { bindModule } from '../../testing';
+import { measurement } from '../../testing/records';
 import { addDays } from '../../utils/date-utils';
 import { resetMeasurementHistory } from './history';
+import * as measurementForm from './index';
 import {
   handleDeleteMeasurement,
-  initMeasurementForm,
   loadMeasurements,
   showCaliperEstimatorForm,
   showMeasurementForm,
@@ -163,7 +164,7 @@ describe('the measurement form', () => {
   });
 
   it('opening a form replaces the one open, blank; buttons bound once save once', async () => {
-    initMeasurementForm();
+    bindModule(measurementForm);
     click('#btn-estimate-navy');
     await settle();
     expect(document.getElementById('navy-estimator')).not.toBeNull();

@@ -3,7 +3,7 @@ import { getApp } from '../../app-context';
 import { db } from '../../db/database';
 import { weightInPounds } from '../../db/records';
 import type { SettingRecord } from '../../db/types';
-import { latestOnly, runDetached, showSuccess } from '../../ui';
+import { type Controls, latestOnly, runDetached, showSuccess } from '../../ui';
 import {
   activityFactorLabel,
   bmrAndTdee,
@@ -20,6 +20,16 @@ import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
 import { initCollapsibleSettings } from './collapsible';
 
 export { activityFactorLabel } from '../../utils/calorie-calc';
+
+const help = () => import('../../help');
+
+/** The settings screen's fixed controls. */
+export const controls: Controls = {
+  'btn-setup-wizard': { click: async () => (await import('../setup-wizard')).showSetupWizard() },
+  'btn-quick-start-guide': { click: async () => (await help()).showQuickStartModal() },
+  'btn-healthy-tips': { click: async () => (await help()).showHealthyTipsModal() },
+  'btn-submit-feedback': { click: async () => (await help()).sendFeedback() },
+};
 export { collapseKey, initCollapsibleSettings } from './collapsible';
 
 type Settings = Record<string, unknown>;

@@ -10,8 +10,9 @@ const screen = page.slice(page.indexOf('<section id="screen-settings"'), page.in
 async function setUp() {
   vi.resetModules();
   globalThis.indexedDB = new IDBFactory();
-  localStorage.clear();
   document.body.innerHTML = `${screen}<div id="toast-root"></div><div id="error-display"><span id="error-message"></span></div>`;
+  const kv = await import('../../platform/kv-store');
+  kv.kvStore.use(kv.fakeKeyValueStore());
   const { db } = await import('../../db/database');
   await db.init();
   const settings = await import('./index');

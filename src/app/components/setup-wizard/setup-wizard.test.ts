@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DATA_CHANGED_EVENT } from '../../constants';
+import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
 import { showSetupWizard } from '.';
 

@@ -6,6 +6,7 @@ import { db } from '../../db/database';
 import { latestWeightOf } from '../../db/records';
 import type { ExerciseType, Workout } from '../../db/types';
 import {
+  type Controls,
   clearFieldError,
   clearFormErrors,
   draw,
@@ -81,11 +82,11 @@ function isExerciseType(v: unknown): v is ExerciseType {
   return TYPES.includes(v as ExerciseType);
 }
 
-/** Binds the workout screen's buttons; called once at start-up. */
-export function initWorkoutForm(): void {
-  $('btn-add-workout')?.addEventListener('click', () => runDetached(() => showWorkoutForm()));
-  $('btn-manage-workouts')?.addEventListener('click', () => runDetached(showWorkoutLibraryModal));
-}
+/** The workout screen's fixed controls. */
+export const controls: Controls = {
+  'btn-add-workout': { click: () => showWorkoutForm() },
+  'btn-manage-workouts': { click: () => showWorkoutLibraryModal() },
+};
 
 function formOf(w: Workout | null): FormState {
   if (!w) return { name: '', type: 'Lifting', duration: '', pace: '', reps: '' };

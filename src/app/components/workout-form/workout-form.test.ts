@@ -1,8 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
-import { workout } from '../../db/fixtures';
-import { hideWorkoutForm, initWorkoutForm, loadWorkouts, showWorkoutForm } from './index';
+import { bindModule } from '../../testing';
+import { workout } from '../../testing/records';
+import * as workoutForm from './index';
+import { hideWorkoutForm, loadWorkouts, showWorkoutForm } from './index';
 
 const DATE = '2024-03-05';
 
@@ -77,7 +79,7 @@ describe('the form', () => {
   });
 
   it('estimates live at 154 lb before any weigh-in and saves a new workout as planned', async () => {
-    initWorkoutForm();
+    bindModule(workoutForm);
     $('#btn-add-workout').click();
     await vi.waitFor(() => expect(text('.card-title')).toBe('Add Workout'));
     expect(text('.workout-estimate')).toBe('Estimated: 0 cal');

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DATA_CHANGED_EVENT } from '../../constants';
+import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
-import { workout } from '../../db/fixtures';
+import { workout } from '../../testing/records';
 import { hideWorkoutForm } from '../workout-form';
 import { getUniqueWorkouts, showWorkoutLibraryModal } from './index';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lockDirection, neighbourOf, swipeCompletes } from './swipe';
+import { lockDirection, neighbourOf, swipeCompletes } from './swipe-gesture';
 
 describe('swipe', () => {
   it.each([

@@ -1,6 +1,6 @@
 /** Record builders for tests: the constructors' defaults, with what a case needs on top. */
-import { buildMacroEntry, buildMeasurement, buildNamedFood, buildWorkout } from './records';
-import type { MacroEntry, Measurement, NamedFood, Workout } from './types';
+import { buildMacroEntry, buildMeasurement, buildNamedFood, buildWorkout } from '../db/records';
+import type { MacroEntry, Measurement, NamedFood, Workout } from '../db/types';
 
 const T0 = Date.UTC(2024, 0, 1, 12);
 

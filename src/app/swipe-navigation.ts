@@ -5,7 +5,7 @@ import {
   neighbourOf,
   type SwipeDirection,
   swipeCompletes,
-} from './utils/swipe';
+} from './utils/swipe-gesture';
 
 export const SWIPE_ANIMATION_MS = 250;
 

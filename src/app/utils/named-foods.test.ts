@@ -12,7 +12,7 @@ import {
   sortByName,
   sortByRecent,
   toPer100g,
-} from './food-library';
+} from './named-foods';
 
 const food = (name: string, f: Partial<LibraryFood> = {}): LibraryFood => ({
   name,

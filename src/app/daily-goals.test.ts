@@ -1,7 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { calculateEffectiveGoals, type GoalHistoryState } from './daily-goals';
 import { db } from './db/database';
-import { calculateEffectiveGoals, type GoalHistoryState } from './goals';
+import { kvStore } from './platform/kv-store';
+import { useFakePlatform } from './testing';
 import { addDays, getTodayDate } from './utils/date-utils';
 import { computeEffectiveGoals } from './utils/effective-goals';
 
@@ -26,6 +28,7 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
   let state: GoalHistoryState;
 
   beforeEach(async () => {
+    useFakePlatform();
     process.env.TZ = zone;
     // Only the clock is faked: the store's own callbacks keep running.
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -169,13 +172,13 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
       await db.setSetting('running_average_mode', adjust);
       for (const hint of ['1', '0']) {
         for (const date of dates) {
-          localStorage.setItem('zr_auto_adjust', hint);
+          kvStore.current.setItem('zr_auto_adjust', hint);
           const expected = await everything(date);
           const getAll = vi.spyOn(db, 'getAll');
           expect(await calculateEffectiveGoals(date, state)).toEqual(expected);
           expect(getAll.mock.calls.map(([store]) => store)).toEqual(['settings']);
           getAll.mockRestore();
-          expect(localStorage.getItem('zr_auto_adjust')).toBe(adjust === 'true' ? '1' : '0');
+          expect(kvStore.current.getItem('zr_auto_adjust')).toBe(adjust === 'true' ? '1' : '0');
         }
       }
     }

@@ -1,1 +1,0 @@
-export { activityFactorLabel, initCollapsibleSettings, loadSettings } from './components/settings';

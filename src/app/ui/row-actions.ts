@@ -1,0 +1,73 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { runDetached } from './report';
+
+/** The buttons at the end of a listed record; every accessible name carries the item's name. */
+export interface RowActionsOptions {
+  /** The item as the row shows it ("Oats", "Running", "weight: 180 lbs"). */
+  name: string;
+  star?: { starred: boolean; onToggle: () => unknown };
+  /** The row's main action, shown before Edit ("Use", "Add"). */
+  primary?: { label: string; onClick: () => unknown };
+  onEdit?: () => unknown;
+  onDelete?: () => unknown;
+  /** Shown first, before the buttons (a time, say). */
+  lead?: TemplateResult | string;
+}
+
+export function rowActions(o: RowActionsOptions): TemplateResult {
+  const starWord = o.star?.starred ? 'Unstar' : 'Star';
+  return html`<div class="entry-actions">
+    ${o.lead ?? nothing}
+    ${
+      o.star
+        ? html`<button
+            type="button"
+            class="icon-btn star-btn"
+            title=${starWord}
+            aria-label="${starWord} ${o.name}"
+            aria-pressed=${o.star.starred ? 'true' : 'false'}
+            @click=${() => runDetached(o.star?.onToggle)}
+          >
+            ${o.star.starred ? '⭐' : '☆'}
+          </button>`
+        : nothing
+    }
+    ${
+      o.primary
+        ? html`<button
+            type="button"
+            class="btn btn-small btn-primary primary-btn"
+            aria-label="${o.primary.label} ${o.name}"
+            @click=${() => runDetached(o.primary?.onClick)}
+          >
+            ${o.primary.label}
+          </button>`
+        : nothing
+    }
+    ${
+      o.onEdit
+        ? html`<button
+            type="button"
+            class="btn btn-small btn-secondary edit-btn"
+            aria-label="Edit ${o.name}"
+            @click=${() => runDetached(o.onEdit)}
+          >
+            Edit
+          </button>`
+        : nothing
+    }
+    ${
+      o.onDelete
+        ? html`<button
+            type="button"
+            class="icon-btn delete-btn"
+            title="Delete"
+            aria-label="Delete ${o.name}"
+            @click=${() => runDetached(o.onDelete)}
+          >
+            ×
+          </button>`
+        : nothing
+    }
+  </div>`;
+}
