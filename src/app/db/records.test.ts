@@ -42,6 +42,11 @@ describe.each(['America/Los_Angeles', 'Pacific/Auckland'])('date and timestamp i
     vi.setSystemTime(nine);
     expect(buildMacroEntry({})).toMatchObject({ date: '2024-07-04', timestamp: nine });
   });
+
+  it('with neither, the date comes from the `now` given, not from the clock', () => {
+    const given = new Date(2023, 11, 31, 23, 30).getTime();
+    expect(buildMacroEntry({}, given)).toMatchObject({ date: '2023-12-31', timestamp: given });
+  });
 });
 
 describe('record defaults', () => {

@@ -2,7 +2,7 @@
  * Record builders: the one place where defaults are filled. A field left out, or given as 0,
  * empty text or false, takes its default. The builders do not check their input; the forms do.
  */
-import { dateKeyToInstant, getTodayDate, isDateKey, localDateStr } from '../utils/date-utils';
+import { dateKeyToInstant, isDateKey, localDateStr } from '../utils/date-utils';
 import type {
   EntryMode,
   Exercise,
@@ -69,7 +69,7 @@ export function reconcileDate(
     return { date: d, timestamp: isDateKey(d) ? dateKeyToInstant(d) : now };
   }
   if (hasTs) return { date: localDateStr(ts), timestamp: ts };
-  return { date: getTodayDate(), timestamp: now };
+  return { date: localDateStr(now), timestamp: now };
 }
 
 export function buildMacroEntry(data: Input<MacroEntry>, now = Date.now()): MacroEntry {
