@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { onOrigin, openApp, readSchema, swipe } from './helpers';
+import { onOrigin, openApp, readSchema, swipe, swipeSettled } from './helpers';
 
 const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'] as const;
 const LABELS = ['Dashboard', 'Macros', 'Measurements', 'Workouts', 'Trends', 'Settings'];
@@ -121,13 +121,13 @@ test.describe('swipes', () => {
     const current = () => page.evaluate(() => window.fitnessApp!.currentScreen);
 
     await swipe(page, width - 20, -0.3 * width);
-    await page.waitForTimeout(400);
+    await swipeSettled(page);
     expect(await current()).toBe('dashboard');
     expect(await page.locator('#screen-dashboard').evaluate((el) => el.style.transform)).toBe('');
     await expect(page.locator('#screen-macros')).toBeHidden();
 
     await swipe(page, 20, 0.5 * width); // towards the previous screen from the first
-    await page.waitForTimeout(400);
+    await swipeSettled(page);
     expect(await current()).toBe('dashboard');
 
     await swipe(page, width - 20, -0.5 * width);
@@ -141,7 +141,7 @@ test.describe('swipes', () => {
 
     await page.evaluate(() => window.fitnessApp!.navigateTo('settings'));
     await swipe(page, width - 20, -0.6 * width); // towards the next screen from the last
-    await page.waitForTimeout(400);
+    await swipeSettled(page);
     expect(await current()).toBe('settings');
   });
 
@@ -159,7 +159,7 @@ test.describe('swipes', () => {
     for (const [x, y] of pts)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x!, y: y! }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(400);
+    await swipeSettled(page);
     expect(await page.evaluate(() => window.fitnessApp!.currentScreen)).toBe('dashboard');
   });
 });

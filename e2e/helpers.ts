@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { buildMacroEntry } from '../src/app/db/records';
+import { addDays, dateKeyToInstant, localDateStr } from '../src/app/utils/date-utils';
 
 /** The device-local flag a start sets; without it the start counts as the first and opens the wizard. */
 export const VISITED_KEY = 'zr_visited';
@@ -73,6 +75,15 @@ export async function swipe(page: Page, fromX: number, dx: number, y = 400, step
   await cdp.detach();
 }
 
+/** Waits until a swipe has finished sliding (or springing back) and the screens are in place. */
+export async function swipeSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('#main-content.swiping') &&
+      [...document.querySelectorAll<HTMLElement>('.screen')].every((s) => s.style.transform === ''),
+  );
+}
+
 /** Writes records straight into a store of the app's database (for journeys that start from a history). */
 export async function putRecords(page: Page, store: string, records: object[]): Promise<void> {
   await page.evaluate(
@@ -94,40 +105,19 @@ export async function putRecords(page: Page, store: string, records: object[]): 
   );
 }
 
-/** A date key `days` from today in the page's local calendar. */
+/** A date key `days` from today (or from the date of `from`) in the local calendar. */
 export function dayKey(days = 0, from = new Date()): string {
-  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days, 12);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return addDays(localDateStr(from.getTime()), days);
 }
 
 /** The instant of an hour of a local date (the test runner's zone). */
 export function atHour(date: string, hour = 12): number {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return new Date(y, m - 1, d, hour).getTime();
+  const at = new Date(dateKeyToInstant(date));
+  at.setHours(hour, 0, 0, 0);
+  return at.getTime();
 }
 
-/** A food entry as the app stores it, eaten at noon unless told otherwise. */
+/** A food entry as the app's own constructor builds it, eaten at noon unless told otherwise. */
 export function macroRecord(date: string, fields: Record<string, unknown> = {}) {
-  return {
-    date,
-    timestamp: atHour(date),
-    protein: 0,
-    carbs: 0,
-    fat: 0,
-    fiber: 0,
-    calories: 0,
-    meal_name: '',
-    food_description: '',
-    food_id: null,
-    servings: null,
-    photo_dataurl: null,
-    ai_estimated: false,
-    starred: false,
-    status: 'completed',
-    synced: false,
-    entry_mode: 'macros',
-    serving_label: '',
-    ...fields,
-  };
+  return { ...buildMacroEntry({ date, timestamp: atHour(date), ...fields }), ...fields };
 }

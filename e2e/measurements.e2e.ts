@@ -83,7 +83,7 @@ test('weights, waists and body fat are checked, saved and listed by date; a dele
   await expect(old.locator('.entry-title')).toHaveText(['weight: 182.4 lbs']);
   await expect(old.locator('.entry-time')).toHaveText('9:31 AM');
 
-  await old.getByRole('button', { name: 'Delete measurement' }).click();
+  await old.getByRole('button', { name: /^Delete / }).click();
   await expect(page.locator('.measurement-date-header')).toHaveText([TODAY]);
   const toast = page.locator('.toast-undo');
   await expect(toast).toContainText('Measurement deleted');

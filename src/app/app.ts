@@ -201,9 +201,12 @@ export class FitnessTrackerApp implements AppHandle {
     if (!isScreenName(screenName)) return;
     this.currentScreen = screenName;
     try {
-      showScreen(screenName);
       const screen = $(`screen-${screenName}`);
-      if (screen) {
+      // Only a screen that becomes visible fades in; redrawing the one shown (a new date, saved
+      // data) must not flash it.
+      const appearing = screen !== null && !screen.classList.contains('active');
+      showScreen(screenName);
+      if (screen && (appearing || !animate)) {
         screen.classList.remove(FADE_CLASS);
         if (animate) {
           // Restart the fade: it only runs when the class is newly applied.

@@ -1,24 +1,22 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import type { EffectiveGoals } from '../../db/types';
-import { macro } from '../../testing/records';
+import { macro, screenTest } from '../../testing';
 import { addDays } from '../../utils/date-utils';
 import { loadDashboard, prefetchRecentActivity } from './index';
+import { state } from './state';
 
 const DATE = '2025-06-30';
 
 const goals = { fat: 70, protein: 150, carbs: 200, calories: 2030 } as EffectiveGoals;
 
+screenTest(DATE);
+
 beforeEach(async () => {
-  document.body.innerHTML = `<div id="today-macros-summary">Loading...</div><div id="streak-counter" hidden></div><div id="recent-activity-list"></div>`;
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
   await db.setSetting('goal_calories', 2000);
 });
 
-afterEach(() => db.close());
+afterEach(() => state.reset());
 
 /** `days` days on goal right before DATE, then a day without entries. */
 async function onGoalDays(days: number): Promise<void> {

@@ -3,7 +3,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { getApp } from '../../app-context';
 import { db } from '../../db/database';
 import type { EffectiveGoals, MacroEntry } from '../../db/types';
-import { draw, latestOnly, showError } from '../../ui';
+import { draw, showError } from '../../ui';
 import {
   type ActivityItem,
   type CreditSettings,
@@ -21,9 +21,7 @@ import { addDays } from '../../utils/date-utils';
 import { readJsonSetting, readNumberSetting } from '../../utils/settings-read';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from '../../utils/streak';
 import './dashboard.css';
-
-const nextRender = latestOnly();
-const nextActivity = latestOnly();
+import { type DayRead, state } from './state';
 
 // The streak usually ends within days: read the last week first, then only the older days that a
 // streak still going needs, each day once.
@@ -69,23 +67,20 @@ function barView(bar: BarModel) {
   </div>`;
 }
 
-type DayRead = Promise<[MacroEntry[], Record<string, unknown>]>;
-let sharedDay: { date: string; read: DayRead } | null = null;
-
 /**
  * The date's food entries and the settings, which the bars and the activity list both need: asked
  * for in the same turn (one render), they are read once. A later turn reads afresh, so no render
  * sees what was read before a change it follows.
  */
 function readDay(date: string): DayRead {
-  if (sharedDay?.date !== date) {
+  if (state.sharedDay?.date !== date) {
     const read: DayRead = Promise.all([db.getMacrosByDate(date), db.getSettingsMap()]);
-    sharedDay = { date, read };
+    state.sharedDay = { date, read };
     queueMicrotask(() => {
-      if (sharedDay?.read === read) sharedDay = null;
+      if (state.sharedDay?.read === read) state.sharedDay = null;
     });
   }
-  return sharedDay.read;
+  return state.sharedDay.read;
 }
 
 /** Draws the day's four bars, the streak and then the activity list. */
@@ -94,7 +89,7 @@ export async function loadDashboard(
   getGoals: () => Promise<EffectiveGoals>,
   loadRecentActivity: () => Promise<void>,
 ): Promise<void> {
-  const current = nextRender();
+  const current = state.nextRender();
   // Independent reads go out together; the streak's first window is read meanwhile.
   const firstWindow = streakWindow(date, 0, STREAK_WINDOWS[0]!);
   firstWindow.catch(() => {}); // awaited below; a failure surfaces there
@@ -116,16 +111,13 @@ export async function loadDashboard(
   await loadRecentActivity();
 }
 
-// Completions under way, by entry id: a second tap on the same entry waits for nothing and does nothing.
-const completing = new Set<number>();
-
 function redraw(): Promise<void> {
   return getApp()?.loadDashboard() ?? Promise.resolve();
 }
 
 async function completeFood(id: number): Promise<void> {
-  if (completing.has(id)) return;
-  completing.add(id);
+  if (state.completing.has(id)) return;
+  state.completing.add(id);
   try {
     const entry = await db.get('macros', id);
     if (!entry) return;
@@ -137,7 +129,7 @@ async function completeFood(id: number): Promise<void> {
     showError('Failed to complete item');
     return;
   } finally {
-    completing.delete(id);
+    state.completing.delete(id);
   }
   await redraw();
 }
@@ -228,7 +220,7 @@ function creditSettings(s: Record<string, unknown>): CreditSettings {
  * list as it was.
  */
 export function prefetchRecentActivity(date: string): () => Promise<void> {
-  const current = nextActivity();
+  const current = state.nextActivity();
   const reads = Promise.all([
     readDay(date),
     db.getWorkoutsByDate(date),

@@ -18,6 +18,7 @@ import { getTodayDate } from '../../utils/date-utils';
 import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
 import { claimFormArea, hideMeasurementForm, redrawFormArea, showInFormArea } from './form-area';
 import { refreshMeasurementHistory } from './history';
+import { state } from './state';
 
 interface Result {
   text: string;
@@ -50,12 +51,9 @@ function latestOf(readings: Measurement[]): Measurement | undefined {
   return latest;
 }
 
-// Set while an estimate is being stored: a second tap on Save Result stores nothing more.
-let savingEstimate = false;
-
 async function saveEstimate(estimate: number | null, notes: string): Promise<void> {
-  if (estimate === null || savingEstimate) return;
-  savingEstimate = true;
+  if (estimate === null || state.savingEstimate) return;
+  state.savingEstimate = true;
   try {
     // A failure here is left to the app's catch-all banner.
     await db.addMeasurement({
@@ -67,7 +65,7 @@ async function saveEstimate(estimate: number | null, notes: string): Promise<voi
       notes,
     });
   } finally {
-    savingEstimate = false;
+    state.savingEstimate = false;
   }
   hideMeasurementForm();
   await refreshMeasurementHistory();

@@ -1,10 +1,10 @@
 /** The one form area of the measurement screen: the measurement form or one of the estimators. */
-import { nothing, render, type TemplateResult } from 'lit-html';
+import { nothing, type TemplateResult } from 'lit-html';
 import { scrollBehavior } from '../../platform/reduced-motion';
-import { latestOnly } from '../../ui';
+import { draw } from '../../ui';
+import { state } from './state';
 
 const AREA_ID = 'measurement-form-container';
-const nextOpening = latestOnly();
 
 function area(): HTMLElement | null {
   return document.getElementById(AREA_ID);
@@ -15,7 +15,7 @@ function area(): HTMLElement | null {
  * the ticket afterwards, so a form opened (or the area closed) in the meantime wins.
  */
 export function claimFormArea(): () => boolean {
-  return nextOpening();
+  return state.nextOpening();
 }
 
 /** Replaces whatever the area holds with a fresh copy of `form`, shows it and scrolls to it. */
@@ -23,8 +23,8 @@ export function showInFormArea(form: TemplateResult): void {
   const el = area();
   if (!el) return;
   // Emptied first, so that opening the same form again starts from blank fields.
-  render(nothing, el);
-  render(form, el);
+  draw(nothing, el);
+  draw(form, el);
   el.hidden = false;
   el.scrollIntoView?.({ behavior: scrollBehavior(), block: 'start' });
 }
@@ -32,14 +32,14 @@ export function showInFormArea(form: TemplateResult): void {
 /** Redraws the open form in place, keeping what was typed. */
 export function redrawFormArea(form: TemplateResult): void {
   const el = area();
-  if (el && !el.hidden) render(form, el);
+  if (el && !el.hidden) draw(form, el);
 }
 
 /** Hides and empties the area. */
 export function hideMeasurementForm(): void {
-  nextOpening();
+  state.nextOpening();
   const el = area();
   if (!el) return;
-  render(nothing, el);
+  draw(nothing, el);
   el.hidden = true;
 }

@@ -3,11 +3,14 @@
  * readings are read and drawn a page at a time from the newest date down; the next page is read
  * when the end of the list comes near, so no single step has to draw thousands of rows.
  */
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
-import { latestOnly, messageOf, runDetached, showError, showUndoToast } from '../../ui';
+import { deleteWithUndo, draw, rowActions, runDetached } from '../../ui';
 import { formatTime } from '../../utils/date-utils';
+import { type HistoryPage, state } from './state';
 
 /** Readings per page; a page always holds whole dates. */
 export const PAGE_RECORDS = 100;
@@ -15,28 +18,6 @@ const LIST_ID = 'measurement-history-list';
 const SECOND_LIST_ID = 'measurement-entries';
 /** How far below the visible end of the list the next page is fetched. */
 const PREFETCH_MARGIN = '0px 0px 1200px 0px';
-
-/**
- * One page of the list, drawn into its own element so that drawing a page leaves the others
- * alone. It covers the dates from `lower` (inclusive; null: everything below) up to the
- * previous page's `lower` (exclusive; the first page is open above).
- */
-interface Page {
-  el: HTMLElement;
-  lower: string | null;
-  count: number;
-}
-
-type Status = 'ok' | 'failed';
-
-let pages: Page[] = [];
-let more = false;
-let status: Status = 'ok';
-let olderFailed = false;
-let generation = 0;
-let loadingOlder = false;
-let observer: IntersectionObserver | null = null;
-const nextDraw = latestOnly();
 
 /** Newest first: dates latest first, and within a date the later save first. */
 export function sortNewestFirst(records: Measurement[]): Measurement[] {
@@ -54,58 +35,58 @@ export function groupByDate(sorted: Measurement[]): { date: string; readings: Me
   return groups;
 }
 
+/** How a reading is named in its row and in its controls' accessible names. */
+function readingName(m: Measurement): string {
+  return `${m.type}: ${m.value} ${m.unit}`;
+}
+
 function rowTemplate(m: Measurement) {
   const id = m.id;
   return html`<div class="entry-item measurement-item">
     <div class="entry-main">
-      <div class="entry-title num">${m.type}: ${m.value} ${m.unit}</div>
+      <div class="entry-title num">${readingName(m)}</div>
       ${m.notes ? html`<div class="entry-meta measurement-notes">${m.notes}</div>` : nothing}
     </div>
-    <div class="entry-actions">
-      <span class="entry-time">${formatTime(m.timestamp)}</span>
-      <button
-        type="button"
-        class="icon-btn btn-delete"
-        aria-label="Delete measurement"
-        @click=${() => runDetached(() => id !== undefined && handleDeleteMeasurement(id))}
-      >
-        ×
-      </button>
-    </div>
+    ${rowActions({
+      name: readingName(m),
+      lead: html`<span class="entry-time">${formatTime(m.timestamp)}</span>`,
+      onDelete: () => (id !== undefined ? handleDeleteMeasurement(id) : undefined),
+    })}
   </div>`;
 }
 
-function drawPage(page: Page, records: Measurement[]): void {
-  page.count = records.length;
-  const groups = groupByDate(sortNewestFirst(records));
-  render(
-    html`${groups.map(
-      (g) => html`<div class="measurement-date-group">
-        <h3 class="measurement-date-header num">${g.date}</h3>
-        ${g.readings.map(rowTemplate)}
-      </div>`,
-    )}`,
-    page.el,
+function pageTemplate(records: Measurement[]) {
+  return groupByDate(sortNewestFirst(records)).map(
+    (g) => html`<div class="measurement-date-group">
+      <h3 class="measurement-date-header num">${g.date}</h3>
+      ${g.readings.map(rowTemplate)}
+    </div>`,
   );
 }
 
-function newPage(lower: string | null): Page {
-  const el = document.createElement('div');
-  el.className = 'measurement-page';
-  return { el, lower, count: 0 };
+function newPage(lower: string | null, records: Measurement[]): HistoryPage {
+  return { lower, records };
 }
 
-/** The list's frame: the notice, the pages, and the control that fetches older readings. */
+/**
+ * The list: the notice, the pages, and the control that fetches older readings. A page is drawn
+ * again only when its records were read again, so appending a page leaves the others alone.
+ */
 function drawFrame(list: HTMLElement): void {
-  const empty = status === 'ok' && !more && pages.every((p) => p.count === 0);
-  render(
+  const { pages, more, failed, olderFailed } = state;
+  const empty = !failed && !more && pages.every((p) => p.records.length === 0);
+  draw(
     html`${
-      status === 'failed'
+      failed
         ? html`<p class="text-danger history-error">Error loading measurements</p>`
         : empty
           ? html`<p class="empty-state">No measurements yet. Add your first measurement!</p>`
           : nothing
-    }${pages.map((p) => p.el)}${
+    }${repeat(
+      pages,
+      (_p, i) => i,
+      (p) => html`<div class="measurement-page">${guard([p.records], () => pageTemplate(p.records))}</div>`,
+    )}${
       more
         ? html`${olderFailed ? html`<p class="text-danger history-error">Error loading measurements</p>` : nothing}
             <button type="button" class="btn btn-secondary measurement-more" @click=${() => runDetached(loadOlderMeasurements)}>
@@ -121,16 +102,16 @@ function drawFrame(list: HTMLElement): void {
 function watchSentinel(list: HTMLElement): void {
   // Observing afresh after every drawing reports at once whether the end is still near, which
   // keeps pages coming until it is not.
-  observer?.disconnect();
+  state.observer?.disconnect();
   const sentinel = list.querySelector('.measurement-more');
   if (!sentinel || typeof IntersectionObserver === 'undefined') return;
-  observer ??= new IntersectionObserver(
+  state.observer ??= new IntersectionObserver(
     (entries) => {
       if (entries.some((e) => e.isIntersecting)) runDetached(loadOlderMeasurements);
     },
     { root: document.getElementById('main-content'), rootMargin: PREFETCH_MARGIN },
   );
-  observer.observe(sentinel);
+  state.observer.observe(sentinel);
 }
 
 function emptySecondList(): void {
@@ -140,9 +121,9 @@ function emptySecondList(): void {
 
 function showFailure(list: HTMLElement, e: unknown): void {
   console.error('Error loading measurements:', e);
-  pages = [];
-  more = false;
-  status = 'failed';
+  state.pages = [];
+  state.more = false;
+  state.failed = true;
   drawFrame(list);
 }
 
@@ -150,17 +131,15 @@ function showFailure(list: HTMLElement, e: unknown): void {
 export async function loadMeasurements(): Promise<void> {
   const list = document.getElementById(LIST_ID);
   if (!list) return;
-  const current = nextDraw();
-  generation++;
+  const current = state.nextDraw();
+  state.generation++;
   try {
     const first = await db.getIndexPage('measurements', 'date', null, PAGE_RECORDS);
     if (!current()) return;
-    const page = newPage(first.more ? (first.lowest as string) : null);
-    drawPage(page, first.records);
-    pages = [page];
-    more = first.more;
-    status = 'ok';
-    olderFailed = false;
+    state.pages = [newPage(first.more ? (first.lowest as string) : null, first.records)];
+    state.more = first.more;
+    state.failed = false;
+    state.olderFailed = false;
     drawFrame(list);
   } catch (e) {
     if (current()) showFailure(list, e);
@@ -176,9 +155,9 @@ export async function loadMeasurements(): Promise<void> {
 export async function refreshMeasurementHistory(): Promise<void> {
   const list = document.getElementById(LIST_ID);
   if (!list) return;
-  if (status !== 'ok' || pages.length === 0) return loadMeasurements();
-  const current = nextDraw();
-  const shown = [...pages];
+  if (state.failed || state.pages.length === 0) return loadMeasurements();
+  const current = state.nextDraw();
+  const shown = [...state.pages];
   try {
     for (const [i, page] of shown.entries()) {
       const upper = i === 0 ? null : (shown[i - 1]?.lower ?? null);
@@ -186,7 +165,7 @@ export async function refreshMeasurementHistory(): Promise<void> {
         upperOpen: true,
       });
       if (!current()) return;
-      drawPage(page, records);
+      page.records = records;
     }
     drawFrame(list);
   } catch (e) {
@@ -199,64 +178,42 @@ export async function refreshMeasurementHistory(): Promise<void> {
 /** Reads and draws the next older page; called as the end of the list comes near. */
 export async function loadOlderMeasurements(): Promise<void> {
   const list = document.getElementById(LIST_ID);
-  const last = pages.at(-1);
-  if (!list || loadingOlder || !more || !last || last.lower === null) return;
-  const gen = generation;
-  loadingOlder = true;
+  const last = state.pages.at(-1);
+  if (!list || state.loadingOlder || !state.more || !last || last.lower === null) return;
+  const gen = state.generation;
+  state.loadingOlder = true;
   let stale = false;
   try {
     const next = await db.getIndexPage('measurements', 'date', last.lower, PAGE_RECORDS);
     // A fresh load, or a later page already appended, makes this one stale.
-    stale = gen !== generation || pages.at(-1) !== last;
+    stale = gen !== state.generation || state.pages.at(-1) !== last;
     if (stale) return;
-    const page = newPage(next.more ? (next.lowest as string) : null);
-    drawPage(page, next.records);
-    pages.push(page);
-    more = next.more;
-    olderFailed = false;
+    state.pages = [...state.pages, newPage(next.more ? (next.lowest as string) : null, next.records)];
+    state.more = next.more;
+    state.olderFailed = false;
     drawFrame(list);
   } catch (e) {
     console.error('Error loading measurements:', e);
-    if (gen === generation) {
-      olderFailed = true;
+    if (gen === state.generation) {
+      state.olderFailed = true;
       drawFrame(list);
     }
   } finally {
-    loadingOlder = false;
+    state.loadingOlder = false;
     // A request turned away while this one ran is asked again.
     if (stale) watchSentinel(list);
   }
 }
 
 /** Deletes a reading at once; the undo notice adds it back, under a new id, for 5 seconds. */
-export async function handleDeleteMeasurement(id: number): Promise<void> {
-  let record: Measurement | undefined;
-  try {
-    record = await db.get('measurements', id);
-    if (!record) return;
-    await db.deleteMeasurement(id);
-  } catch (e) {
-    console.error('Error deleting measurement:', e);
-    showError(`Failed to delete measurement: ${messageOf(e)}`);
-    return;
-  }
-  await refreshMeasurementHistory();
-  const { id: _removed, ...fields } = record;
-  showUndoToast('Measurement deleted', async () => {
-    await db.add('measurements', fields);
-    await refreshMeasurementHistory();
+export function handleDeleteMeasurement(id: number): Promise<void> {
+  return deleteWithUndo({
+    read: () => db.get('measurements', id),
+    remove: () => db.deleteMeasurement(id),
+    restore: (fields) => db.add('measurements', fields),
+    redraw: refreshMeasurementHistory,
+    message: 'Measurement deleted',
+    deleteFailure: 'Failed to delete measurement',
+    restoreFailure: 'Failed to restore measurement',
   });
-}
-
-/** Forgets the pages and the observer (tests start from a blank page). */
-export function resetMeasurementHistory(): void {
-  observer?.disconnect();
-  observer = null;
-  pages = [];
-  more = false;
-  status = 'ok';
-  olderFailed = false;
-  loadingOlder = false;
-  generation++;
-  nextDraw();
 }

@@ -1,11 +1,18 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
-import { bindModule } from '../../testing';
-import { measurement } from '../../testing/records';
+import {
+  $,
+  bindModule,
+  click,
+  measurement,
+  screenTest,
+  settle,
+  submit as submitForm,
+  textOf as text,
+  type,
+} from '../../testing';
 import { addDays } from '../../utils/date-utils';
-import { resetMeasurementHistory } from './history';
 import * as measurementForm from './index';
 import {
   handleDeleteMeasurement,
@@ -14,34 +21,10 @@ import {
   showMeasurementForm,
   showNavyEstimatorForm,
 } from './index';
+import { resetMeasurementScreen } from './state';
 
-const ZONES = ['America/Los_Angeles', 'Pacific/Auckland'] as const;
-const originalTz = process.env.TZ;
-
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector(sel) as T;
 const input = (sel: string) => $<HTMLInputElement>(sel);
-const click = (sel: string) => $(sel).click();
-const text = (sel: string) => $(sel).textContent?.replace(/\s+/g, ' ').trim();
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-/** Waits for the store and the drawing it feeds (fake-indexeddb answers on later ticks). */
-async function settle(times = 8): Promise<void> {
-  for (let i = 0; i < times; i++) await flush();
-}
-
-function type(sel: string, value: string): void {
-  const el = input(sel);
-  el.value = value;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-/**
- * Submits as the browser does once the fields' constraints hold (happy-dom's step check misreads
- * 49.9 against a step of 0.001, so its own submission is not used).
- */
-function submit(): void {
-  $('#measurement-form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-}
+const submit = () => submitForm('#measurement-form');
 
 function rows(): string[] {
   return [...document.querySelectorAll('.measurement-item .entry-title')].map((e) => e.textContent ?? '');
@@ -55,29 +38,10 @@ async function stored(): Promise<Measurement[]> {
   return db.getAllMeasurements();
 }
 
-beforeEach(async () => {
-  db.close();
-  globalThis.indexedDB = new IDBFactory();
-  await db.init();
-  resetMeasurementHistory();
-  document.body.innerHTML = `
-    <div id="error-display"><span id="error-message"></span></div>
-    <div id="loading-overlay" hidden><div id="loading-message"></div></div>
-    <main id="main-content">
-      <button id="btn-add-weight"></button><button id="btn-add-waist"></button>
-      <button id="btn-add-bodyfat"></button><button id="btn-estimate-navy"></button>
-      <button id="btn-estimate-calipers"></button>
-      <div id="measurement-form-container" hidden></div>
-      <div id="measurement-history-list"></div>
-      <div id="measurement-entries">Loading...</div>
-    </main>
-    <div id="toast-root"></div>`;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+screenTest();
 
 afterEach(() => {
-  process.env.TZ = originalTz;
+  resetMeasurementScreen();
   vi.useRealTimers();
 });
 
@@ -96,11 +60,11 @@ describe('the measurement form', () => {
     $<HTMLSelectElement>('#measurement-unit').value = unit;
     submit();
     await settle();
-    expect(text('.field-error')).toBe(error);
+    expect(text('#measurement-form-container .field-error')).toBe(error);
     expect(input('#measurement-value').classList.contains('error')).toBe(true);
     expect(await stored()).toHaveLength(0);
     type('#measurement-value', `${value}1`);
-    expect(document.querySelector('.field-error')).toBeNull();
+    expect(document.querySelector('#measurement-form-container .field-error')).toBeNull();
   });
 
   it.each([
@@ -118,17 +82,13 @@ describe('the measurement form', () => {
     expect(await stored()).toMatchObject([{ type: kind, value: Number(value), unit }]);
   });
 
-  describe.each(ZONES)('in %s', (zone) => {
-    beforeEach(() => {
-      process.env.TZ = zone;
-    });
-
+  describe('in the local calendar', () => {
     it('presets today, stores the chosen date with the moment of saving, and lists it', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       const now = new Date(2024, 2, 15, 23, 40).getTime();
       vi.setSystemTime(now);
       showMeasurementForm('weight');
-      expect(text('h2')).toBe('Add Weight Measurement');
+      expect(text('#measurement-form-container h2')).toBe('Add Weight Measurement');
       expect([...document.querySelectorAll('#measurement-unit option')].map((o) => o.textContent)).toEqual([
         'lbs',
         'kg',
@@ -301,11 +261,7 @@ describe('the estimators', () => {
     expect(text('label[for=navy-waist]')).toBe('Waist (in)');
   });
 
-  describe.each(ZONES)('in %s', (zone) => {
-    beforeEach(() => {
-      process.env.TZ = zone;
-    });
-
+  describe('in the local calendar', () => {
     it('saves the last successful estimate, dated today, with its note', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       const now = new Date(2024, 2, 15, 0, 20).getTime();

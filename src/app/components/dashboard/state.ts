@@ -1,0 +1,13 @@
+import type { MacroEntry } from '../../db/types';
+import { latestOnly, screenState } from '../../ui';
+
+export type DayRead = Promise<[MacroEntry[], Record<string, unknown>]>;
+
+export const state = screenState(() => ({
+  nextRender: latestOnly(),
+  nextActivity: latestOnly(),
+  /** The day's entries and settings as read by the render under way (shared by bars and list). */
+  sharedDay: null as { date: string; read: DayRead } | null,
+  /** Completions under way, by entry id: a second tap on the same entry does nothing. */
+  completing: new Set<number>(),
+}));
