@@ -10,6 +10,7 @@ import { initEasterEggs } from './easter-eggs';
 import { initLiveUpdater } from './live-updater';
 import { kvStore } from './platform/kv-store';
 import { nativeShell } from './platform/native-shell';
+import { otherTabs } from './platform/other-tabs';
 import { pageAddress } from './platform/page-address';
 import { persistentStorage } from './platform/persistent-storage';
 import {
@@ -291,9 +292,14 @@ export class FitnessTrackerApp implements AppHandle {
         complete: (i) => runDetached(() => this.navigateTo(SCREEN_NAMES[i] ?? this.currentScreen, false)),
       });
     }
-    window.addEventListener(DATA_CHANGED_EVENT, () => {
-      if (this.initialized) runDetached(() => this.loadScreen(this.currentScreen));
-    });
+    window.addEventListener(DATA_CHANGED_EVENT, () => this.redrawAfterChange());
+    // Another tab's write is a data change here too; ours are told to the others.
+    db.onWrite = (stores) => otherTabs.current.tell(stores);
+    otherTabs.current.listen(() => this.redrawAfterChange());
+  }
+
+  private redrawAfterChange(): void {
+    if (this.initialized) runDetached(() => this.loadScreen(this.currentScreen));
   }
 
   private setupErrorHandling(): void {

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { macro } from '../testing/records';
-import { DatabaseManager } from './database';
+import { DatabaseManager, RecordGoneError } from './database';
 
 let db: DatabaseManager;
 
@@ -326,5 +326,65 @@ describe('seeding the food library', () => {
     await db.deleteNamedFood(1);
     await db.seedDefaultFoodsIfEmpty();
     expect(await db.count('named_foods')).toBe(36);
+  });
+});
+
+describe('one transaction for what one action writes', () => {
+  const snapshot = async () => ({
+    macros: await db.getAll('macros'),
+    named_foods: await db.getAll('named_foods'),
+    settings: await db.getAll('settings'),
+  });
+
+  beforeEach(async () => {
+    await db.init();
+    await db.add('macros', macro({ meal_name: 'Planned', servings: 2, status: 'planned' }));
+    await db.setSetting('goal_fat', 70);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it.each([
+    [
+      'a value the store refuses after a good one',
+      { put: [macro({ id: 1, meal_name: 'Changed' }), { id: {} } as never] },
+    ],
+    [
+      'a key the store refuses before a good add',
+      { remove: [{} as never], add: [macro({ meal_name: 'New' })] },
+    ],
+    ['a duplicate key in an add', { add: [macro({ meal_name: 'New' }), macro({ id: 1 })] }],
+  ])('a batch with %s writes nothing and rejects once, quietly', async (_, ops) => {
+    const before = await snapshot();
+    await expect(db.writeBatch('macros', ops)).rejects.toBeTruthy();
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('a failure inside work over several stores leaves every store as it was', async () => {
+    const before = await snapshot();
+    const seen: string[][] = [];
+    db.onWrite = (stores) => seen.push([...stores]);
+    await expect(
+      db.transact(['named_foods', 'macros', 'settings'], async (tx) => {
+        const food = await tx.add('named_foods', { name: 'Oats' } as never);
+        await tx.put('settings', { key: 'goal_fat', value: 1, updated_at: 0 });
+        await tx.add('macros', macro({ food_id: food }));
+        throw new Error('disk full');
+      }),
+    ).rejects.toThrow('disk full');
+    expect(await snapshot()).toEqual(before);
+    expect(seen).toEqual([]);
+    await db.transact(['settings'], (tx) =>
+      tx.put('settings', { key: 'goal_fat', value: 55, updated_at: 0 }),
+    );
+    expect(seen).toEqual([['settings']]);
+  });
+
+  it('a patch changes the record as stored now; a record deleted meanwhile fails and nothing is written', async () => {
+    await db.patch('macros', 1, (m) => ({ ...m, meal_name: 'Renamed' }));
+    expect((await db.get('macros', 1))?.meal_name).toBe('Renamed');
+    await db.delete('macros', 1);
+    const err = await db.patch('macros', 1, (m) => ({ ...m, meal_name: 'Back' })).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RecordGoneError);
+    expect(await db.getAll('macros')).toEqual([]);
   });
 });

@@ -131,6 +131,56 @@ function describeError(e: unknown): string {
   return String(e);
 }
 
+/** Thrown by `patch` when the record it should change is no longer stored. */
+export class RecordGoneError extends Error {
+  constructor(
+    readonly storeName: string,
+    readonly key: unknown,
+  ) {
+    super(`no record ${String(key)} in ${storeName}`);
+    this.name = 'RecordGoneError';
+  }
+}
+
+function abortQuietly(tx: AnyTx): void {
+  try {
+    tx.abort();
+  } catch {
+    // already finished or aborted
+  }
+}
+
+/** A request whose failure its caller may never wait for (the work threw before it did). */
+function quiet<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => {});
+  return p;
+}
+
+/** The requests a piece of work may make inside one transaction. */
+export interface WriteTx {
+  get<S extends StoreName>(storeName: S, key: Key<S>): Promise<Value<S> | undefined>;
+  getAll<S extends StoreName>(storeName: S): Promise<Value<S>[]>;
+  getByIndex<S extends StoreName>(storeName: S, indexName: string, value: IDBValidKey): Promise<Value<S>[]>;
+  count(storeName: StoreName): Promise<number>;
+  put<S extends StoreName>(storeName: S, value: Value<S>): Promise<Key<S>>;
+  add<S extends StoreName>(storeName: S, value: Value<S>): Promise<Key<S>>;
+  delete<S extends StoreName>(storeName: S, key: Key<S>): Promise<void>;
+  clear(storeName: StoreName): Promise<void>;
+}
+
+function writeTx(tx: AnyTx): WriteTx {
+  return {
+    get: (n, key) => quiet(tx.objectStore(n).get(key) as Promise<never>),
+    getAll: (n) => quiet(tx.objectStore(n).getAll() as Promise<never>),
+    getByIndex: (n, index, value) => quiet(tx.objectStore(n).index(index).getAll(value) as Promise<never>),
+    count: (n) => quiet(tx.objectStore(n).count()),
+    put: (n, value) => quiet(writable(tx, n).put(value) as Promise<never>),
+    add: (n, value) => quiet(writable(tx, n).add(value) as Promise<never>),
+    delete: (n, key) => quiet(writable(tx, n).delete(key)),
+    clear: (n) => quiet(writable(tx, n).clear()),
+  };
+}
+
 export interface OpenCallbacks {
   /** Our open waits because another tab holds an older version open. */
   onBlocked?: () => void;
@@ -143,6 +193,8 @@ export class DatabaseManager {
   readonly DB_VERSION = 3;
   db: DB | null = null;
   callbacks: OpenCallbacks = {};
+  /** Told of every committed write, with the stores it wrote (other tabs are told from here). */
+  onWrite: ((storeNames: readonly string[]) => void) | null = null;
   private opening: Promise<DB> | null = null;
 
   /** Opens the database once; later calls share the same handle. */
@@ -199,34 +251,82 @@ export class DatabaseManager {
   }
 
   /**
-   * Runs one request in its own transaction. A throw while starting the transaction (unknown store
-   * or index, closed database) and a failure of the request or of the transaction (an abort from a
-   * full disk) are logged with their own line and passed on.
+   * Runs one piece of work in its own transaction. A throw while starting the transaction (unknown
+   * store or index, closed database) and a failure of the work or of the transaction (an abort from
+   * a full disk) are logged with their own line and passed on. Any failure of the work, also a
+   * synchronous throw halfway through its requests, aborts the transaction, so nothing of it is
+   * written.
    */
   private async run<T>(
-    storeName: string,
+    storeNames: string | string[],
     mode: IDBTransactionMode,
     startLine: string,
     failLine: string,
     request: (tx: AnyTx) => Promise<T>,
   ): Promise<T> {
     let tx: AnyTx;
-    let pending: Promise<T>;
     try {
-      tx = this.handle().transaction(storeName, mode);
-      pending = request(tx);
+      tx = this.handle().transaction(storeNames as string, mode);
     } catch (e) {
       console.error(startLine, e);
       throw e;
     }
+    // Observed below; an aborted transaction must not also surface as an unhandled rejection.
+    tx.done.catch(() => {});
+    let pending: Promise<T>;
+    try {
+      pending = request(tx);
+    } catch (e) {
+      // A request that could not even be made (an unknown index, a key the store refuses).
+      abortQuietly(tx);
+      console.error(startLine, e);
+      throw e;
+    }
+    pending.catch(() => abortQuietly(tx));
     try {
       // Waiting for `done` turns an aborted transaction into a failure instead of a hang.
       const [result] = await Promise.all([pending, tx.done]);
+      if (mode === 'readwrite') this.onWrite?.(typeof storeNames === 'string' ? [storeNames] : storeNames);
       return result;
     } catch (e) {
       console.error(failLine, e);
       throw e;
     }
+  }
+
+  /**
+   * Reads and writes over several stores in one readwrite transaction: all of it is written or
+   * none of it. `work` may only wait on the requests it makes through `tx` (a transaction closes
+   * as soon as nothing of its own is pending).
+   */
+  transact<T>(storeNames: readonly StoreName[], work: (tx: WriteTx) => Promise<T>): Promise<T> {
+    const names = [...storeNames];
+    return this.run(
+      names,
+      'readwrite',
+      `Error in update operation for ${names.join(', ')}:`,
+      `Error updating ${names.join(', ')}:`,
+      (tx) => work(writeTx(tx)),
+    );
+  }
+
+  /**
+   * Changes one stored record in one transaction: `change` gets the record as stored now and
+   * returns what to store. A record that is no longer stored fails with `RecordGoneError` and
+   * nothing is written.
+   */
+  patch<S extends StoreName>(
+    storeName: S,
+    key: Key<S>,
+    change: (stored: Value<S>) => Value<S>,
+  ): Promise<Value<S>> {
+    return this.transact([storeName], async (tx) => {
+      const stored = await tx.get(storeName, key);
+      if (stored === undefined) throw new RecordGoneError(storeName, key);
+      const next = change(stored);
+      await tx.put(storeName, next);
+      return next;
+    });
   }
 
   add<S extends StoreName>(storeName: S, data: Value<S>): Promise<Key<S>> {
@@ -368,22 +468,15 @@ export class DatabaseManager {
     storeName: S,
     ops: { put?: Value<S>[]; add?: Value<S>[]; remove?: Key<S>[] },
   ): Promise<Key<S>[]> {
-    return this.run(
-      storeName,
-      'readwrite',
-      `Error in update operation for ${storeName}:`,
-      `Error updating ${storeName}:`,
-      async (tx) => {
-        const store = writable(tx, storeName);
-        const pending: Promise<unknown>[] = [
-          ...(ops.put ?? []).map((v) => store.put(v)),
-          ...(ops.remove ?? []).map((k) => store.delete(k)),
-        ];
-        const added = (ops.add ?? []).map((v) => store.add(v) as Promise<Key<S>>);
-        await Promise.all(pending);
-        return Promise.all(added);
-      },
-    );
+    return this.transact([storeName], async (tx) => {
+      const pending: Promise<unknown>[] = [
+        ...(ops.put ?? []).map((v) => tx.put(storeName, v)),
+        ...(ops.remove ?? []).map((k) => tx.delete(storeName, k)),
+      ];
+      const added = (ops.add ?? []).map((v) => tx.add(storeName, v));
+      await Promise.all(pending);
+      return Promise.all(added);
+    });
   }
 
   /** Number of records in a store. */
@@ -522,22 +615,15 @@ export class DatabaseManager {
     // transaction is cheaper than a read-write one.
     if ((await this.count('named_foods')) > 0) return;
     const now = Date.now();
-    const seeded = await this.run(
-      'named_foods',
-      'readwrite',
-      'Error in add operation for named_foods:',
-      'Error adding to named_foods:',
-      async (tx) => {
-        const store = writable(tx, 'named_foods');
-        if ((await store.count()) > 0) return 0;
-        await Promise.all(
-          DEFAULT_FOODS.map((food) =>
-            store.add(buildNamedFood({ ...food, created_at: now, updated_at: now }, now)),
-          ),
-        );
-        return DEFAULT_FOODS.length;
-      },
-    );
+    const seeded = await this.transact(['named_foods'], async (tx) => {
+      if ((await tx.count('named_foods')) > 0) return 0;
+      await Promise.all(
+        DEFAULT_FOODS.map((food) =>
+          tx.add('named_foods', buildNamedFood({ ...food, created_at: now, updated_at: now }, now)),
+        ),
+      );
+      return DEFAULT_FOODS.length;
+    });
     if (seeded > 0) console.log(`[db] Seeded ${seeded} default foods`);
   }
 

@@ -4,6 +4,7 @@ import { connectivity, fakeConnectivity } from '../platform/connectivity';
 import { fakeKeyValueStore, kvStore } from '../platform/kv-store';
 import { fakeMailComposer, mailComposer } from '../platform/mail';
 import { fakeNativeShell, nativeShell } from '../platform/native-shell';
+import { fakeOtherTabs, otherTabs } from '../platform/other-tabs';
 import { fakePageAddress, pageAddress } from '../platform/page-address';
 import { fakePersistentStorage, persistentStorage } from '../platform/persistent-storage';
 import { fakeReducedMotion, reducedMotion } from '../platform/reduced-motion';
@@ -27,6 +28,7 @@ export function useFakePlatform(kv: Record<string, string> = {}): FakePlatform {
   reducedMotion.use(fakeReducedMotion(true));
   nativeShell.use(fakeNativeShell(false));
   pageAddress.use(fakePageAddress());
+  otherTabs.use(fakeOtherTabs());
   persistentStorage.use(fakePersistentStorage('granted'));
   return fakes;
 }
