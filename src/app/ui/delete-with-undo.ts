@@ -3,7 +3,7 @@ import { messageOf } from './report';
 import { showUndoToast } from './toasts';
 
 export interface DeleteWithUndo<R> {
-  /** The record as stored now; undefined when it is already gone (nothing then happens). */
+  /** The record as stored now; undefined when it is already gone (the list is then drawn again). */
   read(): Promise<R | undefined>;
   remove(record: R): Promise<unknown>;
   /** Adds the record back from its stored fields, under a new id. */
@@ -25,7 +25,11 @@ export async function deleteWithUndo<R extends { id?: unknown }>(o: DeleteWithUn
   let record: R | undefined;
   try {
     record = await o.read();
-    if (record === undefined) return;
+    if (record === undefined) {
+      // Gone already (another tab, an earlier tap): the stale row goes, with nothing to undo.
+      await redrawQuietly(o);
+      return;
+    }
     await o.remove(record);
   } catch (e) {
     console.error(`${o.deleteFailure}:`, e);
