@@ -89,7 +89,7 @@ test('a cardio workout is estimated live and saved planned; lifting without reps
   await expect(saved.getByRole('checkbox')).not.toBeChecked();
 
   // Editing shows the stored pace in the unit; switching the unit rewrites it and the list follows.
-  await saved.getByRole('button', { name: 'Edit' }).click();
+  await saved.getByRole('button', { name: 'Edit Tempo' }).click();
   await expect(form.getByRole('heading')).toHaveText('Edit Workout');
   await expect(page.getByLabel('Pace / Speed / Distance (optional)')).toHaveValue('8');
   await page.locator('#btn-pace-unit').click();

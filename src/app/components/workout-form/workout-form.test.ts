@@ -1,47 +1,16 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
-import { bindModule } from '../../testing';
-import { workout } from '../../testing/records';
-import * as workoutForm from './index';
-import { hideWorkoutForm, loadWorkouts, showWorkoutForm } from './index';
+import { $, $$, bindModule, click, screenTest, submit, textOf, type, workout } from '../../testing';
+import * as workoutScreen from './index';
+import { loadWorkouts, showWorkoutForm, state } from './index';
 
 const DATE = '2024-03-05';
 
-beforeEach(async () => {
-  document.body.innerHTML = `
-    <div id="error-display"><span id="error-message"></span></div>
-    <div id="loading-overlay" hidden><div id="loading-message"></div></div>
-    <button id="btn-add-workout">+ Add Workout</button>
-    <div id="workout-form-container" hidden></div>
-    <div id="workout-entries">Loading...</div>
-    <div id="modal-root"></div><div id="toast-root"></div>`;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.stubGlobal('fitnessApp', { getCurrentDate: () => DATE });
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
-  hideWorkoutForm();
-});
+screenTest(DATE);
+beforeEach(() => state.reset());
 
-afterEach(() => {
-  db.close();
-});
-
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel) as T;
-const text = (sel: string) => $(sel)?.textContent?.replace(/\s+/g, ' ').trim();
-
-function type(sel: string, value: string): void {
-  const el = $<HTMLInputElement | HTMLSelectElement>(sel);
-  el.value = value;
-  el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
-}
-
-function submit(): void {
-  $<HTMLFormElement>('#workout-form').requestSubmit();
-}
-
-const errors = () => [...document.querySelectorAll('.field-error')].map((e) => e.textContent);
+const errors = () => $$('#workout-form-container .field-error').map((e) => e.textContent);
+const submitForm = () => submit('#workout-form');
 
 describe('the form', () => {
   it.each([
@@ -67,7 +36,7 @@ describe('the form', () => {
     if (f.type) type('#workout-type', f.type);
     for (const key of ['name', 'duration', 'pace', 'reps'])
       if (f[key] !== undefined) type(`#workout-${key}`, f[key]);
-    submit();
+    submitForm();
     await vi.waitFor(() => expect(errors()).toEqual([message]));
     expect($(`#${fieldId}`).getAttribute('aria-invalid')).toBe('true');
     expect(await db.getAllWorkouts()).toEqual([]);
@@ -79,10 +48,10 @@ describe('the form', () => {
   });
 
   it('estimates live at 154 lb before any weigh-in and saves a new workout as planned', async () => {
-    bindModule(workoutForm);
-    $('#btn-add-workout').click();
-    await vi.waitFor(() => expect(text('.card-title')).toBe('Add Workout'));
-    expect(text('.workout-estimate')).toBe('Estimated: 0 cal');
+    bindModule(workoutScreen);
+    click('#btn-add-workout');
+    await vi.waitFor(() => expect(textOf('#workout-form .card-title')).toBe('Add Workout'));
+    expect(textOf('.workout-estimate')).toBe('Estimated: 0 cal');
     // A new workout starts as Lifting: the cardio fields are hidden.
     expect($('#workout-duration').closest('.form-group')?.hasAttribute('hidden')).toBe(true);
     type('#workout-name', 'Tempo');
@@ -90,8 +59,8 @@ describe('the form', () => {
     expect($('#workout-reps').closest('.form-group')?.hasAttribute('hidden')).toBe(true);
     type('#workout-duration', '30');
     type('#workout-pace', '8:00');
-    expect(text('.workout-estimate')).toBe('Estimated: 449 cal');
-    submit();
+    expect(textOf('.workout-estimate')).toBe('Estimated: 449 cal');
+    submitForm();
     await vi.waitFor(() => expect($('#workout-form-container').hidden).toBe(true));
     const [saved] = await db.getAllWorkouts();
     expect(saved).toMatchObject({
@@ -105,7 +74,7 @@ describe('the form', () => {
       status: 'planned',
       starred: false,
     });
-    await vi.waitFor(() => expect(text('.workout-item .entry-title')).toBe('Tempo'));
+    await vi.waitFor(() => expect(textOf('.workout-item .entry-title')).toBe('Tempo'));
     expect($('.workout-item').classList.contains('planned')).toBe(true);
   });
 
@@ -115,13 +84,13 @@ describe('the form', () => {
     type('#workout-pace', '8:00');
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
-      $('#btn-pace-unit').click();
-      seen.push(`${text('#btn-pace-unit')} ${$<HTMLInputElement>('#workout-pace').value}`);
+      click('#btn-pace-unit');
+      seen.push(`${textOf('#btn-pace-unit')} ${$<HTMLInputElement>('#workout-pace').value}`);
       await vi.waitFor(async () => expect(await db.getSetting('pace_unit')).toBeTruthy());
     }
     expect(seen).toEqual(['min/km 4.971', 'mph 7.5', 'km/h 12.0701', 'min/mi 8']);
     await vi.waitFor(async () => expect(await db.getSetting('pace_unit')).toBe('mi'));
-    expect(text('#workout-pace-help')).toBe('min/mi (8:30 or 8.5), mph, km/h, or distance (5 km, 3 mi)');
+    expect(textOf('#workout-pace-help')).toBe('min/mi (8:30 or 8.5), mph, km/h, or distance (5 km, 3 mi)');
   });
 
   it('edits a workout in place: its date, status, star and other fields stay', async () => {
@@ -141,12 +110,12 @@ describe('the form', () => {
       }),
     );
     await showWorkoutForm((await db.get('workouts', id)) ?? null);
-    expect(text('.card-title')).toBe('Edit Workout');
-    expect(text('.workout-submit')).toBe('Update Workout');
+    expect(textOf('#workout-form .card-title')).toBe('Edit Workout');
+    expect(textOf('.workout-submit')).toBe('Update Workout');
     expect($<HTMLInputElement>('#workout-duration').value).toBe('5:55');
     expect($<HTMLInputElement>('#workout-pace').value).toBe('4.971');
     type('#workout-duration', '40');
-    submit();
+    submitForm();
     await vi.waitFor(() => expect($('#workout-form-container').hidden).toBe(true));
     const all = await db.getAllWorkouts();
     expect(all).toHaveLength(1);
@@ -167,8 +136,8 @@ describe('the form', () => {
     await showWorkoutForm();
     type('#workout-name', 'Squat');
     type('#workout-reps', '30');
-    submit();
-    await vi.waitFor(() => expect(text('#error-message')).toBe('Failed to save workout: disk full'));
+    submitForm();
+    await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to save workout: disk full'));
     expect($('#loading-overlay').hidden).toBe(true);
     expect($('#workout-form-container').hidden).toBe(false);
     expect($<HTMLInputElement>('#workout-name').value).toBe('Squat');
@@ -179,10 +148,10 @@ describe('the list', () => {
   it('says so when the day has no workouts, and when the list cannot be read', async () => {
     await db.add('workouts', workout({ date: '2024-03-04' }));
     await loadWorkouts();
-    expect(text('#workout-entries')).toBe('No workouts for this day. Log a workout!');
+    expect(textOf('#workout-entries')).toBe('No workouts for this day. Log a workout!');
     vi.spyOn(db, 'getWorkoutsByDate').mockRejectedValue(new Error('gone'));
     await loadWorkouts();
-    expect(text('#workout-entries')).toBe('Error loading workouts');
+    expect(textOf('#workout-entries')).toBe('Error loading workouts');
   });
 
   it('ticks, stars once per tap however often it was drawn, and shows the stored pace in the unit', async () => {
@@ -193,35 +162,68 @@ describe('the list', () => {
     );
     await loadWorkouts();
     await loadWorkouts();
-    expect(text('.workout-meta')).toMatch(/^Cardio 30 min @ 7\.5 mph \| \d+ cal \| /);
-    $<HTMLInputElement>('.workout-done input').click();
+    expect(textOf('.workout-meta')).toMatch(/^Cardio 30 min @ 7\.5 mph \| \d+ cal \| /);
+    click('.workout-done input');
     await vi.waitFor(async () => expect((await db.get('workouts', id))?.status).toBe('completed'));
     await vi.waitFor(() => expect($('.workout-item').classList.contains('planned')).toBe(false));
-    $('[aria-label="Star Running"]').click();
-    await vi.waitFor(() => expect(text('.workout-item .entry-title')).toBe('⭐ Running'));
+    click('[aria-label="Star Running"]');
+    await vi.waitFor(() => expect(textOf('.workout-item .entry-title')).toBe('⭐ Running'));
     expect((await db.get('workouts', id))?.starred).toBe(true);
+  });
+
+  it('opens a row in the form by its own name, as stored now', async () => {
+    await db.add('workouts', workout({ date: DATE, exercise_name: 'Squat', reps: 30 }));
+    const id = await db.add('workouts', workout({ date: DATE, exercise_name: 'Plank', reps: 20 }));
+    await loadWorkouts();
+    await db.updateWorkout({ ...(await db.get('workouts', id))!, reps: 25 });
+    click('[aria-label="Edit Plank"]');
+    await vi.waitFor(() => expect(textOf('#workout-form .card-title')).toBe('Edit Workout'));
+    expect($<HTMLInputElement>('#workout-name').value).toBe('Plank');
+    expect($<HTMLInputElement>('#workout-reps').value).toBe('25');
   });
 
   it('deletes at once and undoes under a new id with every field', async () => {
     const id = await db.add('workouts', workout({ date: DATE, workout_notes: 'keep me', starred: true }));
     await loadWorkouts();
-    $('[aria-label="Delete Running"]').click();
-    await vi.waitFor(() => expect(text('#workout-entries')).toBe('No workouts for this day. Log a workout!'));
-    expect(text('.toast-undo .toast-text')).toBe('Workout deleted');
-    $('.toast-undo-btn').click();
-    await vi.waitFor(() => expect(text('.workout-item .entry-title')).toBe('⭐ Running'));
+    click('[aria-label="Delete Running"]');
+    await vi.waitFor(() =>
+      expect(textOf('#workout-entries')).toBe('No workouts for this day. Log a workout!'),
+    );
+    expect(textOf('.toast-undo .toast-text')).toBe('Workout deleted');
+    click('.toast-undo-btn');
+    await vi.waitFor(() => expect(textOf('.workout-item .entry-title')).toBe('⭐ Running'));
     const [back] = await db.getAllWorkouts();
     expect(back?.id).not.toBe(id);
     expect(back).toMatchObject({ workout_notes: 'keep me', starred: true, date: DATE });
+  });
+
+  it('says why a delete or its undo failed, and leaves the list as stored', async () => {
+    await db.add('workouts', workout({ date: DATE }));
+    await loadWorkouts();
+    const remove = vi.spyOn(db, 'deleteWorkout').mockRejectedValueOnce(new Error('disk full'));
+    click('[aria-label="Delete Running"]');
+    await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to delete workout: disk full'));
+    expect($$('.workout-item')).toHaveLength(1);
+    expect($$('.toast-undo')).toHaveLength(0);
+
+    remove.mockRestore();
+    vi.spyOn(db, 'add').mockRejectedValueOnce(new Error('quota'));
+    click('[aria-label="Delete Running"]');
+    await vi.waitFor(() => expect(textOf('.toast-undo .toast-text')).toBe('Workout deleted'));
+    click('.toast-undo-btn');
+    await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to restore workout: quota'));
+    expect(textOf('#workout-entries')).toBe('No workouts for this day. Log a workout!');
   });
 
   it('does nothing to a workout deleted meanwhile', async () => {
     const id = await db.add('workouts', workout({ date: DATE, status: 'planned' }));
     await loadWorkouts();
     await db.deleteWorkout(id);
-    $<HTMLInputElement>('.workout-done input').click();
-    await vi.waitFor(() => expect(text('#workout-entries')).toBe('No workouts for this day. Log a workout!'));
+    click('.workout-done input');
+    await vi.waitFor(() =>
+      expect(textOf('#workout-entries')).toBe('No workouts for this day. Log a workout!'),
+    );
     expect(await db.getAllWorkouts()).toEqual([]);
-    expect(text('#error-message')).toBe('');
+    expect(textOf('#error-message')).toBe('');
   });
 });

@@ -1,48 +1,29 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
-import { workout } from '../../testing/records';
-import { hideWorkoutForm } from '../workout-form';
-import { getUniqueWorkouts, showWorkoutLibraryModal } from './index';
+import { $, $$, click, screenTest, submit, textOf, type, workout } from '../../testing';
+import { state as workoutScreen } from '../workout-form';
+import { getUniqueWorkouts, showWorkoutLibraryModal, state } from './index';
 
 const SELECTED = '2024-03-05';
 const PAST = '2024-02-01';
 
-beforeEach(async () => {
-  document.body.innerHTML = `
-    <div id="error-display"><span id="error-message"></span></div>
-    <div id="loading-overlay" hidden><div id="loading-message"></div></div>
-    <div id="workout-form-container" hidden></div>
-    <div id="workout-entries">Loading...</div>
-    <div id="modal-root"></div><div id="toast-root"></div>`;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.stubGlobal('fitnessApp', {
-    getCurrentDate: () => SELECTED,
-    navigateTo: vi.fn(async () => {}),
-  });
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
-  hideWorkoutForm();
+screenTest(SELECTED);
+beforeEach(() => {
+  state.reset();
+  workoutScreen.reset();
 });
 
-afterEach(() => {
-  db.close();
-  vi.unstubAllGlobals();
-});
-
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel) as T;
-const texts = (sel: string) =>
-  [...document.querySelectorAll(sel)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+const texts = (sel: string) => $$(sel).map((e) => textOf(e));
 
 async function openLibrary(): Promise<void> {
   await showWorkoutLibraryModal();
-  await vi.waitFor(() => expect($('.workout-library').textContent).not.toBe('Loading...'));
+  await vi.waitFor(() => expect(textOf('.workout-library')).not.toBe('Loading...'));
 }
 
 describe('the workout library', () => {
-  it('says so when nothing was ever logged', async () => {
+  it('says so when nothing was ever logged; opened again, it is still one dialog', async () => {
+    await openLibrary();
     await openLibrary();
     expect(texts('.modal-title')).toEqual(['Workout Library']);
     expect(texts('.workout-library')).toEqual(['No workouts yet. Log your first workout!']);
@@ -87,9 +68,9 @@ describe('the workout library', () => {
       }),
     );
     await openLibrary();
-    $('[aria-label="Add Tempo"]').click();
+    click('[aria-label="Add Tempo"]');
     await vi.waitFor(() => expect(texts('.toast-add .toast-text')).toHaveLength(1));
-    $('[aria-label="Add Tempo"]').click();
+    click('[aria-label="Add Tempo"]');
     await vi.waitFor(() => expect(texts('.toast-add .toast-text')).toEqual(['Added Tempo', 'Added Tempo']));
     const added = await db.getWorkoutsByDate(SELECTED);
     expect(added).toHaveLength(2);
@@ -106,7 +87,7 @@ describe('the workout library', () => {
     expect(texts('#workout-entries .entry-title')).toEqual(['Tempo', 'Tempo']);
     expect(changed).toHaveBeenCalledTimes(2);
     // The newest notice sits on top; its Undo removes the second copy.
-    $('.toast-add .toast-undo-btn').click();
+    click('.toast-add .toast-undo-btn');
     await vi.waitFor(async () => expect(await db.getWorkoutsByDate(SELECTED)).toHaveLength(1));
     const [left] = await db.getWorkoutsByDate(SELECTED);
     expect(left?.id).toBe(Math.min(...added.map((w) => w.id as number)));
@@ -119,10 +100,10 @@ describe('the workout library', () => {
     await db.add('workouts', workout({ exercise_name: 'Newer', timestamp: 200 }));
     await openLibrary();
     expect(texts('.library-name')).toEqual(['Newer', 'Older']);
-    $('[aria-label="Star Older"]').click();
+    click('[aria-label="Star Older"]');
     await vi.waitFor(() => expect(texts('.library-name')).toEqual(['⭐ Older', 'Newer']));
     expect(await db.getSetting('starred_exercises')).toBe('["Older"]');
-    $('[aria-label="Unstar Older"]').click();
+    click('[aria-label="Unstar Older"]');
     await vi.waitFor(() => expect(texts('.library-name')).toEqual(['Newer', 'Older']));
   });
 
@@ -139,22 +120,37 @@ describe('the workout library', () => {
       }),
     );
     await openLibrary();
-    $('[aria-label="Delete Squat"]').click();
+    click('[aria-label="Delete Squat"]');
     await vi.waitFor(() => expect(texts('.library-detail')).toEqual(['Workout • 30 reps • 0 cal']));
     expect(texts('.toast-undo .toast-text')).toEqual(['Workout removed from library']);
-    $('.toast-undo .toast-undo-btn').click();
+    click('.toast-undo .toast-undo-btn');
     await vi.waitFor(() => expect(texts('.library-detail')).toEqual(['Lifting • 50 reps • 0 cal']));
     const [entry] = await getUniqueWorkouts();
     expect(entry?.id).not.toBe(newest);
     expect(entry).toMatchObject({ workout_notes: 'pb', timestamp: 200 });
   });
 
+  it('says "Failed to delete: …" when a delete fails, and drops a row deleted elsewhere without a notice', async () => {
+    await db.add('workouts', workout({ exercise_name: 'Squat', timestamp: 100 }));
+    const plank = await db.add('workouts', workout({ exercise_name: 'Plank', timestamp: 200 }));
+    await openLibrary();
+    vi.spyOn(db, 'deleteWorkout').mockRejectedValueOnce(new Error('disk full'));
+    click('[aria-label="Delete Squat"]');
+    await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to delete: disk full'));
+    expect(texts('.library-name')).toEqual(['Plank', 'Squat']);
+
+    await db.deleteWorkout(plank);
+    click('[aria-label="Delete Plank"]');
+    await vi.waitFor(() => expect(texts('.library-name')).toEqual(['Squat']));
+    expect($$('.toast-undo')).toEqual([]);
+  });
+
   it('says "Workout not found" when the source is gone before Add', async () => {
     const id = await db.add('workouts', workout({ exercise_name: 'Plank' }));
     await openLibrary();
     await db.deleteWorkout(id);
-    $('[aria-label="Add Plank"]').click();
-    await vi.waitFor(() => expect(texts('#error-message')).toEqual(['Workout not found']));
+    click('[aria-label="Add Plank"]');
+    await vi.waitFor(() => expect(textOf('#error-message')).toBe('Workout not found'));
     expect(await db.getAllWorkouts()).toEqual([]);
   });
 
@@ -170,14 +166,12 @@ describe('the workout library', () => {
       }),
     );
     await openLibrary();
-    $('[aria-label="Edit Squat"]').click();
-    await vi.waitFor(() => expect(texts('.card-title')).toEqual(['Edit Workout']));
+    click('[aria-label="Edit Squat"]');
+    await vi.waitFor(() => expect(textOf('#workout-form .card-title')).toBe('Edit Workout'));
     expect(document.querySelector('.modal-backdrop')).toBeNull();
-    const reps = $<HTMLInputElement>('#workout-reps');
-    expect(reps.value).toBe('30');
-    reps.value = '40';
-    reps.dispatchEvent(new Event('input', { bubbles: true }));
-    $<HTMLFormElement>('#workout-form').requestSubmit();
+    expect($<HTMLInputElement>('#workout-reps').value).toBe('30');
+    type('#workout-reps', '40');
+    submit('#workout-form');
     await vi.waitFor(async () => expect((await db.get('workouts', id))?.reps).toBe(40));
     expect(await db.get('workouts', id)).toMatchObject({
       date: PAST,

@@ -1,0 +1,307 @@
+/** The entry form with its live estimate: add a planned workout, or edit one in place. */
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { selectedDate } from '../../app-context';
+import { db } from '../../db/database';
+import { latestWeightOf } from '../../db/records';
+import type { ExerciseType, Workout } from '../../db/types';
+import {
+  clearFieldError,
+  clearFormErrors,
+  draw,
+  hideLoading,
+  messageOf,
+  runDetached,
+  showError,
+  showFieldError,
+  showLoading,
+} from '../../ui';
+import { roundHalfUp } from '../../utils/calorie-calc';
+import {
+  convertPaceText,
+  formatDurationForInput,
+  formatPaceForInput,
+  nextPaceUnit,
+  type PaceUnit,
+  paceHelpText,
+  pacePlaceholder,
+  paceUnitLabel,
+  parseDuration,
+  parsePaceInput,
+  readPaceUnit,
+  resolvePace,
+} from '../../utils/pace';
+import { computeWorkoutCalories, readReps } from '../../utils/workout-calc';
+import { loadWorkouts } from './list';
+import { type FormFields, NO_WEIGHT_LBS, state } from './state';
+
+const TYPES: readonly ExerciseType[] = ['Cardio', 'Core', 'Lifting'];
+const CONTAINER_ID = 'workout-form-container';
+
+function $(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function isExerciseType(v: unknown): v is ExerciseType {
+  return TYPES.includes(v as ExerciseType);
+}
+
+/** The latest weigh-in in pounds, or 154 lb without one. */
+async function cardioBodyWeight(): Promise<number> {
+  const weights = await db.getMeasurementsByType('weight');
+  return weights.length > 0 ? latestWeightOf(weights) : NO_WEIGHT_LBS;
+}
+
+function fieldsOf(w: Workout | null, unit: PaceUnit): FormFields {
+  if (!w) return { name: '', type: 'Lifting', duration: '', pace: '', reps: '' };
+  const duration = w.duration_minutes ?? 0;
+  return {
+    name: w.exercise_name ?? '',
+    type: isExerciseType(w.exercise_type) ? w.exercise_type : 'Lifting',
+    reps: w.reps ? String(w.reps) : '',
+    duration: duration > 0 ? formatDurationForInput(duration) : '',
+    pace: w.pace != null && w.pace > 0 ? formatPaceForInput(w.pace, unit) : '',
+  };
+}
+
+/** What the fields hold, read the way saving reads them. */
+function readFields(f: FormFields, unit: PaceUnit) {
+  const duration = parseDuration(f.duration);
+  return {
+    name: f.name.trim(),
+    type: f.type,
+    duration,
+    pace: resolvePace(parsePaceInput(f.pace, unit), duration),
+    reps: readReps(f.reps),
+  };
+}
+
+function estimateOf(f: FormFields): number {
+  const v = readFields(f, state.paceUnit);
+  return roundHalfUp(computeWorkoutCalories(v.type, v.name, v.duration, v.reps, v.pace, state.bodyWeightLbs));
+}
+
+/** Opens the form, empty or filled from a workout to edit. */
+export async function showWorkoutForm(existingEntry: Workout | null = null): Promise<void> {
+  const current = state.nextFormOpen();
+  const presses = state.unitPresses;
+  const [unit, weight] = await Promise.all([db.getSetting('pace_unit'), cardioBodyWeight()]);
+  if (!current()) return;
+  if (presses === state.unitPresses) state.paceUnit = readPaceUnit(unit);
+  state.bodyWeightLbs = weight;
+  state.editing = existingEntry;
+  state.form = fieldsOf(existingEntry, state.paceUnit);
+  const container = $(CONTAINER_ID);
+  if (!container) return;
+  container.hidden = false;
+  redrawWorkoutForm();
+  clearFormErrors(container);
+  const name = $('workout-name') as HTMLInputElement | null;
+  name?.scrollIntoView?.({ block: 'nearest' });
+  name?.focus({ preventScroll: true });
+}
+
+/** Hides the form and discards what it held. */
+export function hideWorkoutForm(): void {
+  state.nextFormOpen();
+  state.form = null;
+  state.editing = null;
+  const container = $(CONTAINER_ID);
+  if (!container) return;
+  clearFormErrors(container);
+  draw(nothing, container);
+  container.hidden = true;
+}
+
+/** Draws the open form again from its fields (after a change of unit, say); nothing when closed. */
+export function redrawWorkoutForm(): void {
+  const container = $(CONTAINER_ID);
+  if (container && state.form) draw(formTemplate(state.form), container);
+}
+
+function update(patch: Partial<FormFields>): void {
+  if (!state.form) return;
+  state.form = { ...state.form, ...patch };
+  redrawWorkoutForm();
+}
+
+function handlePaceUnitToggle(): void {
+  if (!state.form) return;
+  const from = state.paceUnit;
+  const to = nextPaceUnit(from);
+  state.paceUnit = to;
+  state.unitPresses++;
+  update({ pace: convertPaceText(state.form.pace, from, to) });
+  runDetached(async () => {
+    try {
+      await db.setSetting('pace_unit', to);
+    } catch (e) {
+      console.error('Error saving pace unit:', e);
+      showError(`Failed to save pace unit: ${messageOf(e)}`);
+      return;
+    }
+    // The list shows paces in the unit too.
+    await loadWorkouts();
+  });
+}
+
+function value(e: Event): string {
+  return (e.target as HTMLInputElement | HTMLSelectElement).value;
+}
+
+/** A field being typed into loses its error message. */
+function typed(e: Event, key: 'name' | 'duration' | 'reps'): void {
+  clearFieldError(e.target as HTMLElement);
+  update({ [key]: value(e) });
+}
+
+function formTemplate(f: FormFields) {
+  const unit = state.paceUnit;
+  const editing = state.editing !== null;
+  const cardio = f.type === 'Cardio';
+  return html`<form id="workout-form" class="card workout-form" novalidate @submit=${handleWorkoutFormSubmit}>
+    <div class="workout-form-head">
+      <h2 class="card-title">${editing ? 'Edit' : 'Add'} Workout</h2>
+      <button type="button" class="btn btn-secondary btn-small" @click=${hideWorkoutForm}>Cancel</button>
+    </div>
+    <button type="submit" class="btn btn-primary workout-submit">${editing ? 'Update' : 'Save'} Workout</button>
+    <div class="form-group">
+      <label for="workout-name">Exercise Name *</label>
+      <input
+        id="workout-name"
+        type="text"
+        autocomplete="off"
+        placeholder="e.g., Squat, Running, Planks"
+        .value=${live(f.name)}
+        @input=${(e: Event) => typed(e, 'name')}
+      />
+    </div>
+    <div class="form-group">
+      <label for="workout-type">Exercise Type *</label>
+      <select
+        id="workout-type"
+        .value=${live(f.type)}
+        @change=${(e: Event) => {
+          const t = value(e);
+          if (isExerciseType(t)) update({ type: t });
+        }}
+      >
+        ${TYPES.map((t) => html`<option value=${t} ?selected=${t === f.type}>${t}</option>`)}
+      </select>
+    </div>
+    <div class="form-group" ?hidden=${!cardio}>
+      <label for="workout-duration">Duration *</label>
+      <input
+        id="workout-duration"
+        type="text"
+        inputmode="decimal"
+        autocomplete="off"
+        placeholder="30 or 5:55"
+        aria-describedby="workout-duration-help"
+        .value=${live(f.duration)}
+        @input=${(e: Event) => typed(e, 'duration')}
+      />
+      <div id="workout-duration-help" class="help-text">minutes, or MM:SS / H:MM:SS</div>
+    </div>
+    <div class="form-group" ?hidden=${!cardio}>
+      <label for="workout-pace">Pace / Speed / Distance (optional)</label>
+      <div class="pace-row">
+        <input
+          id="workout-pace"
+          type="text"
+          autocomplete="off"
+          placeholder=${pacePlaceholder(unit)}
+          aria-describedby="workout-pace-help"
+          .value=${live(f.pace)}
+          @input=${(e: Event) => update({ pace: value(e) })}
+        />
+        <button
+          type="button"
+          id="btn-pace-unit"
+          class="btn btn-secondary pace-unit-btn"
+          aria-label="Pace unit: ${paceUnitLabel(unit)}"
+          @click=${handlePaceUnitToggle}
+        >
+          ${paceUnitLabel(unit)}
+        </button>
+      </div>
+      <div id="workout-pace-help" class="help-text">${paceHelpText(unit)}</div>
+    </div>
+    <div class="form-group" ?hidden=${cardio}>
+      <label for="workout-reps">Total Reps *</label>
+      <input
+        id="workout-reps"
+        type="number"
+        min="0"
+        step="any"
+        inputmode="numeric"
+        placeholder="e.g., 50"
+        aria-describedby="workout-reps-help"
+        .value=${live(f.reps)}
+        @input=${(e: Event) => typed(e, 'reps')}
+      />
+      <div id="workout-reps-help" class="help-text">Total reps across all sets</div>
+    </div>
+    <p class="workout-estimate" aria-live="polite">
+      Estimated: <strong id="workout-calories-preview" class="num">${estimateOf(f)} cal</strong>
+    </p>
+  </form>`;
+}
+
+function fieldError(id: string, message: string): void {
+  const field = $(id);
+  if (field) {
+    showFieldError(field, message);
+    field.focus();
+  }
+}
+
+/** Checks and saves the form; a new workout is always planned. */
+export async function handleWorkoutFormSubmit(e?: Event): Promise<void> {
+  e?.preventDefault();
+  const container = $(CONTAINER_ID);
+  if (!state.form || !container) return;
+  clearFormErrors(container);
+  const v = readFields(state.form, state.paceUnit);
+  const cardio = v.type === 'Cardio';
+  // Negative durations and reps would store a negative burn; they count as missing.
+  if (v.name === '') return fieldError('workout-name', 'Exercise name is required');
+  if (cardio && !(v.duration > 0)) return fieldError('workout-duration', 'Duration is required for cardio');
+  if (!cardio && !(v.reps > 0)) return fieldError('workout-reps', 'Reps are required');
+
+  const source = state.editing;
+  showLoading(source ? 'Updating workout...' : 'Saving workout...');
+  try {
+    state.bodyWeightLbs = await cardioBodyWeight();
+    const fields = {
+      exercise_name: v.name,
+      exercise_type: v.type,
+      reps: cardio ? 0 : v.reps,
+      duration_minutes: cardio ? v.duration : 0,
+      pace: cardio && v.pace !== null && v.pace > 0 ? v.pace : null,
+      estimated_calories_burned: roundHalfUp(
+        computeWorkoutCalories(v.type, v.name, v.duration, v.reps, v.pace, state.bodyWeightLbs),
+      ),
+      timestamp: Date.now(),
+    };
+    if (source?.id !== undefined) {
+      // The stored record, not the copy the form opened with: a tick or star since then stays.
+      const stored = (await db.get('workouts', source.id)) ?? source;
+      await db.updateWorkout({
+        ...stored,
+        ...fields,
+        date: stored.date,
+        status: stored.status ?? 'completed',
+      });
+    } else {
+      await db.addWorkout({ ...fields, date: selectedDate(), status: 'planned' });
+    }
+    hideLoading();
+    hideWorkoutForm();
+    await loadWorkouts();
+  } catch (err) {
+    hideLoading();
+    console.error('Error saving workout:', err);
+    showError(`Failed to save workout: ${messageOf(err)}`);
+  }
+}

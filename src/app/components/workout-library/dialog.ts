@@ -1,0 +1,188 @@
+/** The workout library: every exercise ever logged, once, to add again to the selected date. */
+import { html } from 'lit-html';
+import { getApp, notifyDataChanged, selectedDate } from '../../app-context';
+import { db } from '../../db/database';
+import type { Workout } from '../../db/types';
+import {
+  closeModal,
+  createModal,
+  deleteWithUndo,
+  draw,
+  messageOf,
+  rowActions,
+  showAddToast,
+  showError,
+} from '../../ui';
+import { readJsonSetting } from '../../utils/settings-read';
+import {
+  type LibraryEntry,
+  libraryDetail,
+  starredNamesOf,
+  toggleStarredName,
+  uniqueWorkouts,
+} from '../../utils/workout-calc';
+import { loadWorkouts, showWorkoutForm } from '../workout-form';
+import { state } from './state';
+
+const STARRED_KEY = 'starred_exercises';
+
+async function readStarredNames(): Promise<string[]> {
+  return starredNamesOf(readJsonSetting<unknown>(await db.getSetting(STARRED_KEY), []));
+}
+
+/** The library entries: the newest workout of each exercise name, starred names first. */
+export async function getUniqueWorkouts(): Promise<LibraryEntry<Workout>[]> {
+  const [workouts, starred] = await Promise.all([db.getAllWorkouts(), readStarredNames()]);
+  return uniqueWorkouts(workouts, starred);
+}
+
+/**
+ * Opens the library dialog; it stays open while workouts are added from it. One library at a
+ * time: one still open is closed first, so every redraw has one dialog to go to.
+ */
+export async function showWorkoutLibraryModal(): Promise<void> {
+  closeModal(state.dialog);
+  const modal = createModal('Workout Library', body(html`Loading...`));
+  modal.classList.add('workout-library-modal');
+  state.dialog = modal;
+  await drawLibrary();
+}
+
+function body(content: unknown) {
+  return html`<div class="workout-library">${content}</div>`;
+}
+
+/** The open dialog's body, or null once it has been closed. */
+function openBody(): HTMLElement | null {
+  const modal = state.dialog;
+  return modal?.isConnected ? modal.querySelector<HTMLElement>('.modal-body') : null;
+}
+
+async function drawLibrary(): Promise<void> {
+  const current = state.nextDraw();
+  let entries: LibraryEntry<Workout>[];
+  try {
+    entries = await getUniqueWorkouts();
+  } catch (e) {
+    console.error('Error loading workout library:', e);
+    const el = openBody();
+    if (current() && el) draw(body(html`<p class="empty-state">Error loading workouts</p>`), el);
+    return;
+  }
+  const el = openBody();
+  if (!current() || !el) return;
+  draw(
+    body(
+      entries.length === 0
+        ? html`<p class="empty-state">No workouts yet. Log your first workout!</p>`
+        : html`<ul class="library-list">
+            ${entries.map(entryTemplate)}
+          </ul>`,
+    ),
+    el,
+  );
+}
+
+function entryTemplate(entry: LibraryEntry<Workout>) {
+  const id = entry.id as number;
+  const name = entry.exercise_name;
+  return html`<li class="library-item">
+    <div class="library-name entry-title">${entry.isStarred ? '⭐ ' : ''}${name}</div>
+    ${rowActions({
+      name,
+      star: { starred: entry.isStarred, onToggle: () => handleStarExercise(name) },
+      primary: { label: 'Add', onClick: () => handleAddFromLibrary(id) },
+      onEdit: () => handleEditFromLibrary(id),
+      onDelete: () => handleDeleteFromLibrary(id),
+    })}
+    <div class="library-detail entry-meta">${libraryDetail(entry)}</div>
+  </li>`;
+}
+
+/** The workout screen and whatever else shows workouts are drawn again. */
+async function workoutsChanged(): Promise<void> {
+  await loadWorkouts();
+  notifyDataChanged();
+}
+
+async function handleAddFromLibrary(id: number): Promise<void> {
+  let newId: number;
+  let name: string;
+  try {
+    const source = await db.get('workouts', id);
+    if (!source) {
+      showError('Workout not found');
+      return;
+    }
+    name = source.exercise_name;
+    newId = await db.addWorkout({
+      exercise_name: source.exercise_name,
+      exercise_type: source.exercise_type,
+      reps: source.reps ?? 0,
+      duration_minutes: source.duration_minutes ?? 0,
+      pace: source.pace ?? null,
+      estimated_calories_burned: source.estimated_calories_burned ?? 0,
+      date: selectedDate(),
+      timestamp: Date.now(),
+      status: 'planned',
+    });
+  } catch (e) {
+    console.error('Error adding workout from library:', e);
+    showError(`Failed to add workout: ${messageOf(e)}`);
+    return;
+  }
+  await workoutsChanged();
+  showAddToast(`Added ${name}`, async () => {
+    try {
+      await db.deleteWorkout(newId);
+    } catch (e) {
+      console.error('Error undoing workout add:', e);
+      showError(`Failed to remove workout: ${messageOf(e)}`);
+    }
+    await workoutsChanged();
+  });
+}
+
+async function handleStarExercise(name: string): Promise<void> {
+  try {
+    await db.setSetting(STARRED_KEY, JSON.stringify(toggleStarredName(await readStarredNames(), name)));
+  } catch (e) {
+    console.error('Error starring exercise:', e);
+    showError(`Failed to update starred exercises: ${messageOf(e)}`);
+  }
+  await drawLibrary();
+}
+
+async function handleEditFromLibrary(id: number): Promise<void> {
+  let workout: Workout | undefined;
+  try {
+    workout = await db.get('workouts', id);
+  } catch (e) {
+    console.error('Error opening workout:', e);
+    showError(`Failed to load workout: ${messageOf(e)}`);
+    return;
+  }
+  if (!workout) {
+    showError('Workout not found');
+    return;
+  }
+  closeModal(state.dialog);
+  // The 💪 button opens the library from any screen; the form lives on the workouts screen.
+  await getApp()?.navigateTo('workouts');
+  await showWorkoutForm(workout);
+}
+
+function handleDeleteFromLibrary(id: number): Promise<void> {
+  return deleteWithUndo({
+    read: () => db.get('workouts', id),
+    remove: () => db.deleteWorkout(id),
+    restore: (fields) => db.add('workouts', fields),
+    redraw: async () => {
+      await drawLibrary();
+      await workoutsChanged();
+    },
+    message: 'Workout removed from library',
+    deleteFailure: 'Failed to delete',
+    restoreFailure: 'Failed to restore workout',
+  });
+}

@@ -1,0 +1,7 @@
+import { latestOnly, screenState } from '../../ui';
+
+export const state = screenState(() => ({
+  /** The open library dialog; it may since have been closed by × or the dark layer. */
+  dialog: null as HTMLElement | null,
+  nextDraw: latestOnly(),
+}));
