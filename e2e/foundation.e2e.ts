@@ -108,6 +108,15 @@ test('the date bar steps days and returns to today', async ({ page }) => {
   await picker.dispatchEvent('change');
   await expect(picker).toHaveValue('2024-02-29');
   expect(await page.evaluate(() => window.fitnessApp!.getCurrentDate())).toBe('2024-02-29');
+
+  // A year typed digit by digit passes through years before 1900, which select nothing.
+  const seen: string[] = [];
+  for (const year of ['0002', '0020', '0202', '2025']) {
+    await picker.fill(`${year}-12-25`);
+    seen.push(await page.evaluate(() => window.fitnessApp!.getCurrentDate()));
+  }
+  expect(seen.slice(0, 3)).toEqual(['2024-02-29', '2024-02-29', '2024-02-29']);
+  await expect.poll(() => page.evaluate(() => window.fitnessApp!.getCurrentDate())).toBe('2025-12-25');
 });
 
 test.describe('swipes', () => {

@@ -52,6 +52,12 @@ const lazy = {
   wizard: () => import('./components/setup-wizard'),
 };
 
+const MIN_PICKED_YEAR = 1900;
+
+function yearOf(key: string): number {
+  return isDateKey(key) ? Number(key.slice(0, 4)) : Number.POSITIVE_INFINITY;
+}
+
 /** Ends the start-up's unpainted phase (see `html.booting` in the styles). */
 function revealPage(): void {
   document.documentElement.classList.remove('booting');
@@ -345,8 +351,12 @@ export class FitnessTrackerApp implements AppHandle {
   private setupDateBar(): void {
     const picker = $('current-date') as HTMLInputElement | null;
     this.showDateInPicker();
-    // An emptied picker keeps the selected date.
-    picker?.addEventListener('change', () => runDetached(() => this.setDate(picker.value)));
+    // An emptied picker keeps the selected date. A year typed digit by digit passes through
+    // "0002", "0020", "0202" on its way to "2026": a year before 1900 is taken as still being typed.
+    picker?.addEventListener('change', () => {
+      if (yearOf(picker.value) < MIN_PICKED_YEAR) return;
+      runDetached(() => this.setDate(picker.value));
+    });
     $('btn-prev-day')?.addEventListener('click', () =>
       runDetached(() => this.setDate(addDays(this.currentDate, -1))),
     );

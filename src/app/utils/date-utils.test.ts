@@ -139,7 +139,20 @@ describe('isDateKey', () => {
     ['2024-1-01', false],
     ['', false],
     [undefined, false],
+    // The years 0 to 99 are their own years, not 1900 to 1999.
+    ['0004-02-29', true],
+    ['0100-02-29', false],
+    ['0000-02-29', true],
   ])('%s → %s', (value, ok) => {
     expect(isDateKey(value)).toBe(ok);
+  });
+
+  it.each([
+    ['0099-06-15', 1, '0099-06-16'],
+    ['0099-12-31', 1, '0100-01-01'],
+    ['0001-01-01', -1, '0000-12-31'],
+    ['1900-03-01', -1, '1900-02-28'],
+  ])('addDays(%s, %i) is %s', (key, days, want) => {
+    expect(addDays(key, days)).toBe(want);
   });
 });

@@ -33,6 +33,21 @@ function keyOfLocalDate(d: Date): DateKey {
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
+/**
+ * A local Date at noon of a calendar date. `setFullYear` because the Date constructor reads the
+ * years 0 to 99 as 1900 to 1999.
+ */
+function localNoon(y: number, monthIndex: number, day: number): Date {
+  const d = new Date(2000, 0, 1, 12, 0, 0, 0);
+  d.setFullYear(y, monthIndex, day);
+  return d;
+}
+
+/** Days in a month (1-12) of a year; day 0 of the next month is the last day of this one. */
+function daysInMonth(y: number, month: number): number {
+  return localNoon(y, month, 0).getDate();
+}
+
 /** True when `value` is a well-formed date key of a real calendar date. */
 export function isDateKey(value: unknown): value is DateKey {
   if (typeof value !== 'string') return false;
@@ -42,9 +57,7 @@ export function isDateKey(value: unknown): value is DateKey {
   const mo = Number(m[2]);
   const d = Number(m[3]);
   if (mo < 1 || mo > 12 || d < 1) return false;
-  // Day 0 of the next month is the last day of this one.
-  const last = new Date(y, mo, 0).getDate();
-  return d <= last;
+  return d <= daysInMonth(y, mo);
 }
 
 /** The date key of the current local date; reads the clock at every call. */
@@ -61,7 +74,7 @@ export function localDateStr(instant: number): DateKey {
 function noonDate(key: DateKey): Date {
   const m = DATE_KEY_RE.exec(key);
   if (!m) throw new RangeError(`Not a date key: ${key}`);
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0, 0);
+  return localNoon(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
 /** The instant of local noon on a date key's date. */
