@@ -18,7 +18,10 @@ export function pickedFileProblem(file: { size: number; type: string }): string 
 
 /** A camera failure that is the user's own choice (cancelled, no photo, permission denied). */
 export function isUserCancellation(failure: unknown): boolean {
-  const message = (failure instanceof Error ? failure.message : String(failure ?? '')).toLowerCase();
+  // Native plugins may reject with a plain object that carries a message.
+  const raw =
+    typeof failure === 'object' && failure !== null && 'message' in failure ? failure.message : failure;
+  const message = String(raw ?? '').toLowerCase();
   return message.includes('cancel') || message.includes('no image') || message.includes('denied');
 }
 

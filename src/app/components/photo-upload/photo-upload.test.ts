@@ -354,6 +354,7 @@ describe('the native camera', () => {
     ['Camera plugin not available', false],
   ])('"%s" is a user cancellation: %s', (message, expected) => {
     expect(isUserCancellation(new Error(message))).toBe(expected);
+    expect(isUserCancellation({ message })).toBe(expected);
   });
 });
 
