@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { aiStandInPort, e2ePort } from './scripts/ports.mjs';
 
-const PORT = Number(process.env.E2E_PORT ?? 4391);
+const PORT = e2ePort();
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -24,7 +25,9 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
+    // The AI stand-in's port follows E2E_PORT (see scripts/ports.mjs); the build must point at it.
     command: `node e2e/server.mjs --port ${PORT}`,
+    env: { E2E_AI_PORT: String(aiStandInPort()) },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 20_000,

@@ -1,20 +1,24 @@
 #!/usr/bin/env node
 // The whole test run: lint, type-check, unit tests, build, browser journeys. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
+import { aiStandInOrigin } from './ports.mjs';
+
+// The browser journeys run against a build that talks to the local AI stand-in, never the real service.
+const buildEnv = { ...process.env, VITE_GEMINI_HOST: aiStandInOrigin() };
 
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
   ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
   ['unit tests', 'npx', ['vitest', 'run']],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], buildEnv],
   ['chromium', 'node', ['scripts/ensure-chromium.mjs']],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ];
 
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, env] of steps) {
   console.log(`\n▶ ${name}`);
   const started = Date.now();
-  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: env ?? process.env });
   if (r.status !== 0) {
     console.error(`\n✗ ${name} failed`);
     process.exit(r.status ?? 1);

@@ -1,7 +1,7 @@
-/** Capturing a meal by photo, label or text description. The dialogs are not built yet. */
+/** Estimating a meal from a photo, a nutrition label or a description, reviewed in the food entry form. */
+import './photo-upload.css';
 
-/** Opens the photo capture dialog. */
-export async function showPhotoUploadModal(): Promise<void> {}
-
-/** Opens the text estimate dialog. */
-export async function showTextAIModal(): Promise<void> {}
+export { isUserCancellation } from '../../utils/ai-capture';
+export { runLabelAnalysis, runPhotoAnalysis, showGramsPrompt, takeNativePhoto } from './analysis';
+export { showPhotoUploadModal } from './capture-dialog';
+export { showTextAIModal } from './text-dialog';

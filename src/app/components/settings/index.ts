@@ -18,6 +18,7 @@ import { DEFAULT_CREDIT_FRACTION, DEFAULT_GOAL_CALORIES, DEFAULT_GOALS } from '.
 import { alphaHelpLine, PI_DEFAULT_ALPHA, PI_DEFAULT_KP } from '../../utils/pi-controller';
 import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
 import { initCollapsibleSettings } from './collapsible';
+import { initGeminiKeySection, loadGeminiKeySection } from './gemini-key';
 
 export { activityFactorLabel } from '../../utils/calorie-calc';
 
@@ -303,6 +304,7 @@ function wireControls(): void {
   });
   for (const m of MACROS) on(creditId(m), 'input', changeCreditWeights);
   on('theme-select', 'change', (t) => changeTheme(t.value));
+  initGeminiKeySection();
 }
 
 function fillControls(s: Settings): void {
@@ -359,5 +361,6 @@ export async function loadSettings(): Promise<void> {
     wireControls();
   }
   fillControls(await db.getSettingsMap());
+  await loadGeminiKeySection();
   await updateTdeeDisplay();
 }

@@ -1,0 +1,14 @@
+// Ports of the browser journeys: the app's server, and the local stand-in of the AI service
+// beside it (two above the app's port unless E2E_AI_PORT says otherwise).
+export function e2ePort() {
+  return Number(process.env.E2E_PORT ?? 4391);
+}
+
+export function aiStandInPort() {
+  return Number(process.env.E2E_AI_PORT ?? e2ePort() + 2);
+}
+
+/** The AI service's origin that a build for the journeys talks to. */
+export function aiStandInOrigin() {
+  return `http://127.0.0.1:${aiStandInPort()}`;
+}

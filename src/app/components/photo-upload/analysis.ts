@@ -1,0 +1,146 @@
+/**
+ * One analysis run of a meal or label photo: the overlay with its Cancel, the request, then the
+ * pre-filled food entry form, the grams question or the retry dialog. A cancelled run drops
+ * whatever arrives later, also when another run has started since.
+ */
+import { html, render } from 'lit-html';
+import { estimateMacrosFromLabel, estimateMacrosFromPhoto, type LabelResult } from '../../api/gemini';
+import { camera } from '../../platform/camera';
+import { createModal, messageOf, screenState } from '../../ui';
+import { gramsEaten, gramsPreset, prefillFromEstimate, prefillFromLabel } from '../../utils/ai-capture';
+import { showMacroForm } from '../macro-form/entry-form';
+
+interface Run {
+  cancelled: boolean;
+  overlay: HTMLElement;
+}
+
+const analysis = screenState(() => ({ active: null as Run | null }));
+
+/** For tests: forget any run under way. */
+export function resetAnalysis(): void {
+  analysis.active?.overlay.remove();
+  analysis.reset();
+}
+
+function cancel(run: Run): void {
+  run.cancelled = true;
+  run.overlay.remove();
+  if (analysis.active === run) analysis.active = null;
+}
+
+function showOverlay(run: Run): void {
+  const overlay = run.overlay;
+  overlay.id = 'analysis-loading-overlay';
+  overlay.className = 'analysis-overlay';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-labelledby', 'analysis-title');
+  render(
+    html`<div class="spinner" aria-hidden="true"></div>
+      <p class="analysis-title" id="analysis-title">Analyzing photo…</p>
+      <p class="analysis-sub">Sending to AI · this may take a few seconds</p>
+      <button type="button" id="btn-cancel-analysis" class="btn btn-secondary" @click=${() => cancel(run)}>
+        Cancel
+      </button>`,
+    overlay,
+  );
+  overlay.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') cancel(run);
+  });
+  document.body.append(overlay);
+  overlay.querySelector<HTMLElement>('#btn-cancel-analysis')?.focus({ preventScroll: true });
+}
+
+/**
+ * Runs `request` under the overlay and hands its outcome on, unless the run was cancelled
+ * meanwhile. While a run is under way another one does not start.
+ */
+async function analyse<T>(
+  request: () => Promise<T>,
+  onResult: (result: T) => void,
+  onFailure: (message: string) => void,
+): Promise<void> {
+  if (analysis.active) return;
+  const run: Run = { cancelled: false, overlay: document.createElement('div') };
+  analysis.active = run;
+  showOverlay(run);
+  let outcome: { ok: true; value: T } | { ok: false; message: string };
+  try {
+    outcome = { ok: true, value: await request() };
+  } catch (e) {
+    outcome = { ok: false, message: messageOf(e) };
+  }
+  run.overlay.remove();
+  if (analysis.active === run) analysis.active = null;
+  if (run.cancelled) return;
+  if (outcome.ok) onResult(outcome.value);
+  else {
+    console.error('[ai] analysis failed:', outcome.message);
+    onFailure(outcome.message);
+  }
+}
+
+function showRetry(title: string, message: string, question: string, retry: () => Promise<void>): void {
+  createModal(title, html`<p class="analysis-error">${message}</p><p>${question}</p>`, [
+    { text: 'Cancel', style: 'btn-secondary' },
+    { text: 'Retry', style: 'btn-primary', action: retry },
+  ]);
+}
+
+/** Estimates a meal photo (a data URL) and opens the food entry form with the estimate. */
+export function runPhotoAnalysis(image: string, context = ''): Promise<void> {
+  return analyse(
+    () => estimateMacrosFromPhoto(image, context),
+    (estimate) => showMacroForm(prefillFromEstimate(estimate)),
+    (message) =>
+      showRetry('Analysis Failed', message, 'Would you like to retry with the same photo?', () =>
+        runPhotoAnalysis(image, context),
+      ),
+  );
+}
+
+/** Reads a nutrition label photo and opens the form, asking first for the grams of a per-100 g label. */
+export function runLabelAnalysis(image: string): Promise<void> {
+  return analyse(
+    () => estimateMacrosFromLabel(image),
+    (label) => (label.is_per_100g ? showGramsPrompt(label) : showMacroForm(prefillFromLabel(label))),
+    (message) =>
+      showRetry('Label Scan Failed', message, 'Would you like to retry with the same image?', () =>
+        runLabelAnalysis(image),
+      ),
+  );
+}
+
+/** Asks how many grams were eaten of a label read per 100 g, and opens the form scaled to them. */
+export function showGramsPrompt(label: LabelResult): HTMLElement {
+  const preset = gramsPreset(label);
+  const modal = createModal(
+    'How many grams did you eat?',
+    html`<p>This label shows per-100g values. Enter the amount you ate to scale the macros.</p>
+      <div class="form-group">
+        <label for="grams-eaten-input">Grams eaten</label>
+        <input type="number" id="grams-eaten-input" min="1" max="9999" step="1" value=${String(preset)} />
+      </div>`,
+    [
+      { text: 'Cancel', style: 'btn-secondary' },
+      {
+        text: 'Confirm',
+        style: 'btn-primary',
+        action: () => showMacroForm(prefillFromLabel(label, gramsEaten(field?.value ?? '', preset))),
+      },
+    ],
+  );
+  const field = modal.querySelector<HTMLInputElement>('#grams-eaten-input');
+  field?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    modal.querySelector<HTMLButtonElement>('.modal-footer .btn-primary')?.click();
+  });
+  return modal;
+}
+
+/** One photo from the native shell's camera, as a data URL. */
+export function takeNativePhoto(): Promise<string> {
+  return camera.current.takePhoto();
+}

@@ -1,0 +1,88 @@
+/**
+ * The settings section of the AI key: the field shows the stored key masked, a commit stores a
+ * typed key, and "Test API Key" asks the service whether the key works. Nothing of the key is
+ * logged, and the masked text is never stored as the key.
+ */
+import './gemini-key.css';
+import { getAPIKey, saveAPIKey, testAPIKey } from '../../api/gemini';
+import { bindControl, hideLoading, messageOf, screenState, showLoading } from '../../ui';
+
+const MASK_CHAR = '•';
+
+const section = screenState(() => ({ testing: false }));
+
+/** The key as the field shows it: dots and its last four characters. */
+export function maskKey(key: string): string {
+  return MASK_CHAR.repeat(8) + (key.length > 8 ? key.slice(-4) : '');
+}
+
+function keyField(): HTMLInputElement | null {
+  return document.getElementById('gemini-api-key') as HTMLInputElement | null;
+}
+
+/** A typed key worth storing: not empty, and not (an edit of) the masked text. */
+function typedKey(field: HTMLInputElement | null): string | null {
+  const value = field?.value.trim() ?? '';
+  return value === '' || value.includes(MASK_CHAR) ? null : value;
+}
+
+function showStatus(text: string, ok: boolean): void {
+  const status = document.getElementById('api-key-status');
+  if (!status) return;
+  status.textContent = text;
+  status.classList.toggle('success', ok);
+  status.classList.toggle('error', !ok);
+  status.hidden = false;
+}
+
+async function commitKey(field: HTMLInputElement): Promise<void> {
+  const key = typedKey(field);
+  if (key === null) return;
+  await saveAPIKey(key);
+  // The field goes back to the mask, so the key does not stay in the page.
+  field.value = maskKey(key);
+}
+
+async function testKey(): Promise<void> {
+  if (section.testing) return;
+  const field = keyField();
+  if ((field?.value.trim() ?? '') === '') {
+    showStatus('❌ Please enter an API key first', false);
+    return;
+  }
+  section.testing = true;
+  try {
+    const typed = typedKey(field);
+    if (typed !== null && field) await commitKey(field);
+    showLoading('Testing API key...');
+    const result = await testAPIKey();
+    hideLoading();
+    if (result.valid) {
+      showStatus('✅ API key is valid!', true);
+      return;
+    }
+    const lines = [`❌ Invalid (length: ${(await getAPIKey())?.length ?? 0})`];
+    if (result.status !== undefined) lines.push(`HTTP ${result.status}`);
+    if (result.error) lines.push(result.error);
+    showStatus(lines.join('\n'), false);
+  } catch (e) {
+    hideLoading();
+    showStatus(`❌ Error: ${messageOf(e)}`, false);
+  } finally {
+    section.testing = false;
+  }
+}
+
+/** Binds the section's fixed controls; called once. */
+export function initGeminiKeySection(): void {
+  bindControl<HTMLInputElement>('gemini-api-key', 'change', commitKey);
+  bindControl('btn-test-api-key', 'click', testKey);
+}
+
+/** Shows the stored key masked; called each time the screen is shown. */
+export async function loadGeminiKeySection(): Promise<void> {
+  const field = keyField();
+  if (!field) return;
+  const key = await getAPIKey();
+  field.value = key === null ? '' : maskKey(key);
+}

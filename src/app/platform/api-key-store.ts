@@ -1,0 +1,37 @@
+import { kvStore } from './kv-store';
+import { port } from './port';
+
+/** The name the user's AI key is kept under. */
+export const API_KEY_NAME = 'gemini_api_key';
+
+/**
+ * Where the user's AI key is kept. The browser has no protected store, so it keeps the key in the
+ * device-local key-value store (never in the database, so never in a backup); the native shell can
+ * put its secure storage here.
+ */
+export interface ApiKeyStore {
+  read(): Promise<string | null>;
+  write(key: string): Promise<void>;
+}
+
+export const apiKeyStore = port<ApiKeyStore>({
+  async read() {
+    return kvStore.current.getItem(API_KEY_NAME);
+  },
+  async write(key) {
+    kvStore.current.setItem(API_KEY_NAME, key);
+  },
+});
+
+export function fakeApiKeyStore(initial: string | null = null): ApiKeyStore & { key: string | null } {
+  const store = {
+    key: initial,
+    async read() {
+      return store.key;
+    },
+    async write(key: string) {
+      store.key = key;
+    },
+  };
+  return store;
+}
