@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Serves the production build on 127.0.0.1. Used by `npm start`, the browser tests and the benchmark.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,6 +20,50 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.map',
+  '.txt',
+]);
+
+/** The best encoding the client accepts for a text file: brotli, else gzip, else none. */
+function encodingFor(file, acceptEncoding = '') {
+  if (!COMPRESSIBLE.has(extname(file))) return null;
+  const accepted = acceptEncoding
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => q?.trim() !== 'q=0')
+    .map(([name]) => name?.trim().toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return null;
+}
+
+// Files are small and few: each is read and compressed once per version (its modification time).
+const bodies = new Map();
+
+function bodyOf(file, encoding) {
+  const { mtimeMs } = statSync(file);
+  const key = `${file}\0${encoding ?? ''}`;
+  const cached = bodies.get(key);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+      : encoding === 'gzip'
+        ? gzipSync(raw, { level: 9 })
+        : raw;
+  bodies.set(key, { mtimeMs, body });
+  return body;
+}
 
 /** Resolves a request path inside one of the roots; never outside them. */
 function fileFor(roots, urlPath) {
@@ -43,9 +88,10 @@ function fileFor(roots, urlPath) {
 
 /**
  * A static server over `roots` ([{ prefix, dir }], first match wins). `handler` may answer a
- * request first (the test stand-ins do); it returns true when it did.
+ * request first (the test stand-ins do); it returns true when it did. Text files go out
+ * compressed when the client accepts it; `headers` are added to every file's answer.
  */
-export function createStaticServer({ roots, handler, fallback } = {}) {
+export function createStaticServer({ roots, handler, fallback, headers = {} } = {}) {
   const resolved = roots.map((r) => ({ prefix: r.prefix, dir: resolve(r.dir) }));
   return createServer(async (req, res) => {
     try {
@@ -61,14 +107,20 @@ export function createStaticServer({ roots, handler, fallback } = {}) {
         return;
       }
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      // Hashed build files never change under their name; everything else is checked each time.
       const immutable = file.includes(`${sep}assets${sep}`);
+      const encoding = encodingFor(file, req.headers['accept-encoding']);
+      const body = bodyOf(file, encoding);
       res.writeHead(200, {
         'content-type': type,
+        'content-length': body.length,
         'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         'x-content-type-options': 'nosniff',
+        ...(COMPRESSIBLE.has(extname(file)) ? { vary: 'Accept-Encoding' } : {}),
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+        ...headers,
       });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
+      res.end(req.method === 'HEAD' ? undefined : body);
     } catch (e) {
       console.error(e);
       if (!res.headersSent) res.writeHead(500);
