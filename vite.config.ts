@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { cspPlugin } from './scripts/csp.ts';
 
 export default defineConfig({
+  plugins: [cspPlugin()],
   build: {
     target: 'es2022',
     outDir: 'dist',

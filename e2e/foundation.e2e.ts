@@ -324,3 +324,41 @@ test('the psychedelic theme stops turning under reduced motion', async ({ page }
   await page.emulateMedia({ reducedMotion: 'reduce' });
   expect(await animation()).toBe('none');
 });
+
+test('the page holds to its content security policy on every screen and dialog', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const response = await page.goto('/');
+  expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await openApp(page);
+  const nav = page.locator('.bottom-nav');
+  for (const [screen, opener, opened] of [
+    ['Macros', '#btn-add-macro', '#macro-form-container'],
+    ['Measurements', '#btn-add-weight', '#measurement-form-container'],
+    ['Workouts', '#btn-add-workout', '#workout-form-container'],
+    ['Trends', null, null],
+    ['Settings', '#btn-quick-start-guide', '#quick-start-modal'],
+  ] as const) {
+    await nav.getByRole('button', { name: screen }).click();
+    await expect(page.locator(`#screen-${screen.toLowerCase()}`)).toBeVisible();
+    if (opener && opened) {
+      await page.locator(opener).click();
+      await expect(page.locator(opened)).toBeVisible();
+    }
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#quick-start-modal')).toBeHidden();
+  await page.locator('#fab-add-food').click();
+  await expect(page.locator('.food-library-modal')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.locator('#fab-add-workout').click();
+  await expect(page.locator('.workout-library-modal')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
+});

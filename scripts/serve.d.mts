@@ -4,5 +4,7 @@ export function createStaticServer(options: {
   roots: { prefix: string; dir: string }[];
   handler?: (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
   fallback?: string;
-  headers?: Record<string, string>;
+  csp?: string;
 }): Server;
+
+export function pagePolicy(file: string): string | null;

@@ -65,6 +65,18 @@ function bodyOf(file, encoding) {
   return body;
 }
 
+const CSP_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;
+
+/** The policy a page declares in its own <meta>, for the same policy as a header. */
+export function pagePolicy(file) {
+  const m = CSP_META.exec(readFileSync(file, 'utf8'));
+  return m ? m[1].replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&') : null;
+}
+
+function policyOf(file, csp) {
+  return csp ?? pagePolicy(file);
+}
+
 /** Resolves a request path inside one of the roots; never outside them. */
 function fileFor(roots, urlPath) {
   let path;
@@ -89,9 +101,10 @@ function fileFor(roots, urlPath) {
 /**
  * A static server over `roots` ([{ prefix, dir }], first match wins). `handler` may answer a
  * request first (the test stand-ins do); it returns true when it did. Text files go out
- * compressed when the client accepts it; `headers` are added to every file's answer.
+ * compressed when the client accepts it; pages carry the content security policy `csp` (by
+ * default the one written into the page itself).
  */
-export function createStaticServer({ roots, handler, fallback, headers = {} } = {}) {
+export function createStaticServer({ roots, handler, fallback, csp } = {}) {
   const resolved = roots.map((r) => ({ prefix: r.prefix, dir: resolve(r.dir) }));
   return createServer(async (req, res) => {
     try {
@@ -118,7 +131,9 @@ export function createStaticServer({ roots, handler, fallback, headers = {} } = 
         'x-content-type-options': 'nosniff',
         ...(COMPRESSIBLE.has(extname(file)) ? { vary: 'Accept-Encoding' } : {}),
         ...(encoding ? { 'content-encoding': encoding } : {}),
-        ...headers,
+        ...(extname(file) === '.html' && policyOf(file, csp)
+          ? { 'content-security-policy': policyOf(file, csp) }
+          : {}),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch (e) {
