@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { atHour, macroRecord, openApp, putRecords } from './helpers';
+import { animationsDone, atHour, macroRecord, openApp, putRecords } from './helpers';
 
 // A fixed instant that is March 10 from Los Angeles to Auckland, so "today", its neighbours and
 // the captions depend neither on the machine's clock nor on its zone.
@@ -396,6 +396,7 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   const peanuts = (await readStore(page, 'named_foods')).find((f) => f.name === 'Peanuts');
   expect(peanuts).toMatchObject({ format_type: 'per_gram', fat: 20, calories: 180 });
 
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -121,3 +121,18 @@ export function atHour(date: string, hour = 12): number {
 export function macroRecord(date: string, fields: Record<string, unknown> = {}) {
   return { ...buildMacroEntry({ date, timestamp: atHour(date), ...fields }), ...fields };
 }
+
+/**
+ * Waits for the page's running animations (a dialog's or a screen's fade-in) to end, so that an
+ * accessibility scan measures the colours as they settle, not half-way through a fade.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+}

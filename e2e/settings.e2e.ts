@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { onOrigin, openApp, putRecords } from './helpers';
+import { animationsDone, onOrigin, openApp, putRecords } from './helpers';
 
 /** Opens the settings screen of an app that has started before (so no wizard opens). */
 async function openSettings(page: Page): Promise<void> {
@@ -13,7 +13,7 @@ async function showSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator('#screen-settings')).toBeVisible();
   // The controls are filled once the screen has been drawn from the store.
-  await expect(page.locator('.settings-toggle').first()).toBeVisible();
+  await expect(page.locator('#screen-settings')).not.toHaveAttribute('aria-busy', 'true');
 }
 
 async function restart(page: Page): Promise<void> {
@@ -243,6 +243,7 @@ test('a theme applies at once and survives a restart; a collapsed section stays 
   await heading.click();
   await expect(page.getByLabel('Age (years)')).toBeVisible();
 
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).include('#screen-settings').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, VISITED_KEY } from './helpers';
+import { animationsDone, openApp, VISITED_KEY } from './helpers';
 
 const WIZARD_KEYS = [
   'user_sex',
@@ -38,6 +38,7 @@ async function wizardSettings(page: Page): Promise<Record<string, unknown>> {
 }
 
 async function expectNoSeriousA11yIssue(page: Page, selector: string) {
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).include(selector).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import { fakeHttp, HostUnreachable, type HttpResponse, http } from '../../platform/http';
 import { fakeKeyValueStore, kvStore } from '../../platform/kv-store';
-import { initGeminiKeySection, loadGeminiKeySection, maskKey } from './gemini-key';
+import { bindModule } from '../../testing';
+import { geminiKeySection, loadGeminiKeySection, maskKey } from './gemini-key';
+import { state } from './state';
 
 const KEY = 'AIzaSy-canary-0123456789abcdef';
 
@@ -34,10 +36,11 @@ beforeEach(async () => {
       logged.push(args);
     });
   }
-  initGeminiKeySection();
+  bindModule({ controls: geminiKeySection.controls });
 });
 
 afterEach(() => {
+  state.reset();
   http.reset();
   kvStore.reset();
 });
@@ -47,7 +50,7 @@ const status = () => document.getElementById('api-key-status') as HTMLElement;
 
 function commit(value: string): void {
   field().value = value;
-  field().dispatchEvent(new Event('change'));
+  field().dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 async function test(): Promise<void> {

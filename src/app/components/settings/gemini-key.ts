@@ -5,11 +5,11 @@
  */
 import './gemini-key.css';
 import { getAPIKey, saveAPIKey, testAPIKey } from '../../api/gemini';
-import { bindControl, hideLoading, messageOf, screenState, showLoading } from '../../ui';
+import { hideLoading, messageOf, showLoading } from '../../ui';
+import type { SettingsSection } from './section';
+import { state } from './state';
 
 const MASK_CHAR = '•';
-
-const section = screenState(() => ({ testing: false }));
 
 /** The key as the field shows it: dots and its last four characters. */
 export function maskKey(key: string): string {
@@ -44,13 +44,13 @@ async function commitKey(field: HTMLInputElement): Promise<void> {
 }
 
 async function testKey(): Promise<void> {
-  if (section.testing) return;
+  if (state.testingKey) return;
   const field = keyField();
   if ((field?.value.trim() ?? '') === '') {
     showStatus('❌ Please enter an API key first', false);
     return;
   }
-  section.testing = true;
+  state.testingKey = true;
   try {
     const typed = typedKey(field);
     if (typed !== null && field) await commitKey(field);
@@ -69,15 +69,18 @@ async function testKey(): Promise<void> {
     hideLoading();
     showStatus(`❌ Error: ${messageOf(e)}`, false);
   } finally {
-    section.testing = false;
+    state.testingKey = false;
   }
 }
 
-/** Binds the section's fixed controls; called once. */
-export function initGeminiKeySection(): void {
-  bindControl<HTMLInputElement>('gemini-api-key', 'change', commitKey);
-  bindControl('btn-test-api-key', 'click', testKey);
-}
+/** The "Google Gemini API" section of the settings screen. */
+export const geminiKeySection: SettingsSection = {
+  controls: {
+    'gemini-api-key': { change: (el) => commitKey(el as HTMLInputElement) },
+    'btn-test-api-key': { click: () => testKey() },
+  },
+  load: () => loadGeminiKeySection(),
+};
 
 /** Shows the stored key masked; called each time the screen is shown. */
 export async function loadGeminiKeySection(): Promise<void> {

@@ -1,37 +1,27 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { db } from '../../db/database';
+import { $, $$, bindModule, click, mountAppPage, screenTest, settle, textOf, type } from '../../testing';
+import * as settings from './index';
+import { loadSettings } from './index';
+import { state } from './state';
 
-const page = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
-const screen = page.slice(page.indexOf('<section id="screen-settings"'), page.indexOf('</main>'));
+const input = (id: string) => $<HTMLInputElement>(`#${id}`);
+const toasts = () => $$('#toast-root .toast');
+const busy = () => $('#screen-settings').getAttribute('aria-busy');
 
-// Fresh modules per test: the screen wires its controls once per running app.
-async function setUp() {
-  vi.resetModules();
-  globalThis.indexedDB = new IDBFactory();
-  document.body.innerHTML = `${screen}<div id="toast-root"></div><div id="error-display"><span id="error-message"></span></div>`;
-  const kv = await import('../../platform/kv-store');
-  kv.kvStore.use(kv.fakeKeyValueStore());
-  const { db } = await import('../../db/database');
-  await db.init();
-  const settings = await import('./index');
-  return { db, loadSettings: settings.loadSettings };
-}
-
-const input = (id: string) => document.getElementById(id) as HTMLInputElement;
-const toasts = () => document.querySelectorAll('#toast-root .toast');
-
+/** Types into a field and leaves it. */
 function commit(id: string, value: string): void {
-  input(id).value = value;
-  input(id).dispatchEvent(new Event('input'));
-  input(id).dispatchEvent(new Event('change'));
+  type(`#${id}`, value, { commit: true });
 }
 
 describe('settings screen', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
+  const t = screenTest();
+
+  function show(): Promise<void> {
+    state.reset();
+    bindModule(settings);
+    return loadSettings();
+  }
 
   it.each([
     ['absent', undefined, '70'],
@@ -39,31 +29,28 @@ describe('settings screen', () => {
     ['the number 0', 0, '70'],
     ['a number as text', '55', '55'],
   ])('a goal stored as %s (%j) shows %s', async (_, stored, shown) => {
-    const { db, loadSettings } = await setUp();
     if (stored !== undefined) await db.setSetting('goal_fat', stored);
-    await loadSettings();
+    await show();
     expect(input('goal-fat').value).toBe(shown);
   });
 
   it('shown three times, one change saves once and shows one notice', async () => {
-    const { db, loadSettings } = await setUp();
-    await loadSettings();
+    await show();
     await loadSettings();
     await loadSettings();
     const save = vi.spyOn(db, 'setSetting');
     const box = input('running-average-mode');
     box.checked = true;
-    box.dispatchEvent(new Event('change'));
+    box.dispatchEvent(new Event('change', { bubbles: true }));
     await vi.waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0]?.textContent).toContain('Auto-adjust enabled');
     expect(save.mock.calls).toEqual([['running_average_mode', 'true']]);
-    expect(document.querySelectorAll('.settings-toggle')).toHaveLength(8);
+    expect($$('.settings-toggle')).toHaveLength(8);
   });
 
   it('a failed goal save is logged without a notice; the next showing shows what is stored', async () => {
-    const { db, loadSettings } = await setUp();
     await db.setSetting('goal_fat', 60);
-    await loadSettings();
+    await show();
     vi.spyOn(db, 'writeBatch').mockRejectedValueOnce(new Error('disk full'));
     commit('goal-fat', '55');
     await vi.waitFor(() =>
@@ -71,19 +58,93 @@ describe('settings screen', () => {
     );
     expect(input('goal-fat').value).toBe('55');
     expect(toasts()).toHaveLength(0);
-    expect(document.getElementById('error-message')?.textContent).toBe('');
+    expect(textOf('#error-message')).toBe('');
     await loadSettings();
     expect(input('goal-fat').value).toBe('60');
   });
 
   it('saves the three goals with their calories; empty and 0 save the defaults', async () => {
-    const { db, loadSettings } = await setUp();
-    await loadSettings();
+    await show();
     input('goal-protein').value = '';
     commit('goal-fat', '0');
     await vi.waitFor(async () => expect(await db.getSetting('goal_calories')).toBe(2030));
     expect(await db.getSetting('goal_fat')).toBe(70);
     expect(await db.getSetting('goal_protein')).toBe(150);
-    expect(input('goal-calories-display').textContent).toBe('800 cal');
+    expect(textOf('#goal-calories-display')).toBe('800 cal');
+  });
+
+  it.each([
+    [
+      ['33', '33', '34'],
+      ['33%', '33%', '34%'],
+    ],
+    [
+      ['0', '0', '0'],
+      ['0%', '0%', '0%'],
+    ],
+    [
+      ['50', '50', '0'],
+      ['50%', '50%', '0%'],
+    ],
+  ])('credit weights %j show the shares %j and a bar of those widths', async (weights, shares) => {
+    const macros = ['protein', 'carbs', 'fat'];
+    for (const [i, m] of macros.entries()) await db.setSetting(`workout_credit_${m}_weight`, weights[i]);
+    await show();
+    expect(macros.map((m) => textOf(`#credit-share-${m}`))).toEqual(shares);
+    expect(macros.map((m) => $(`#credit-share-bar .credit-seg-${m}`).style.width)).toEqual(shares);
+  });
+
+  it('an overtaken showing fills nothing; the screen is busy until the newest has filled it', async () => {
+    await db.setSetting('goal_fat', 60);
+    const read = db.getSettingsMap.bind(db);
+    let releaseStale = () => {};
+    vi.spyOn(db, 'getSettingsMap')
+      .mockImplementationOnce(async () => {
+        await new Promise<void>((r) => {
+          releaseStale = r;
+        });
+        return { goal_fat: 99 };
+      })
+      .mockImplementation(read);
+    bindModule(settings);
+    const stale = loadSettings();
+    expect(busy()).toBe('true');
+    await loadSettings();
+    expect(busy()).toBeNull();
+    releaseStale();
+    await stale;
+    expect(input('goal-fat').value).toBe('60');
+    expect(busy()).toBeNull();
+  });
+
+  it('a failed read still ends the busy mark', async () => {
+    vi.spyOn(db, 'getSettingsMap').mockRejectedValueOnce(new Error('closed'));
+    await expect(show()).rejects.toThrow('closed');
+    expect(busy()).toBeNull();
+  });
+
+  it('every heading folds its section and remembers it on this device, as the next start shows', async () => {
+    await show();
+    const toggles = $$('#screen-settings .settings-toggle');
+    for (const toggle of toggles) {
+      expect(toggle.getAttribute('aria-expanded')).toBe('true');
+      click(toggle);
+    }
+    await settle();
+    for (const toggle of toggles) {
+      const body = $(`#${toggle.getAttribute('aria-controls')}`);
+      expect([toggle.getAttribute('aria-expanded'), body.hidden]).toEqual(['false', true]);
+      expect(body.closest('.settings-section')?.classList.contains('collapsed')).toBe(true);
+    }
+    expect(t.platform.kv.getItem('settings_collapsed_Body_Stats_&_TDEE')).toBe('1');
+    expect([...t.platform.kv.data.keys()]).toHaveLength(toggles.length);
+
+    click('#settings-toggle-goals');
+    await settle();
+    expect(t.platform.kv.getItem('settings_collapsed_Daily_Goals')).toBe('0');
+    mountAppPage();
+    settings.init();
+    const open = $$('#screen-settings .settings-section-body').filter((b) => !b.hidden);
+    expect(open.map((b) => b.id)).toEqual(['settings-body-goals']);
   });
 });

@@ -1,8 +1,9 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
+import { $, $$, screenTest, textOf, type } from '../../testing';
 import { showSetupWizard } from '.';
+import { state } from './state';
 
 // Keeps the promise of the last detached action, so a test can wait for Save and see its failure.
 const detached = vi.hoisted(() => ({ last: undefined as unknown }));
@@ -13,47 +14,28 @@ vi.mock('../../ui', async (importOriginal) => ({
   },
 }));
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
-const title = () => $('#wizard-title')?.textContent;
+const title = () => textOf('#wizard-title');
 
 function press(name: string) {
-  const button = [...document.querySelectorAll<HTMLButtonElement>('#setup-wizard button')].find(
-    (b) => b.textContent?.replace(/\s+/g, ' ').trim() === name,
-  );
+  const button = $$<HTMLButtonElement>('#setup-wizard button').find((b) => textOf(b) === name);
   if (!button) throw new Error(`no button ${name}`);
   button.click();
-}
-
-function type(id: string, value: string) {
-  const input = $<HTMLInputElement>(`#${id}`);
-  if (!input) throw new Error(`no field ${id}`);
-  input.value = value;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 async function toTargets(stats = { age: '30', ft: '5', in: '10', lbs: '180' }) {
   await showSetupWizard();
   press('Get started →');
   press('Next →');
-  type('wizard-age', stats.age);
-  type('wizard-height-ft', stats.ft);
-  type('wizard-height-in', stats.in);
-  type('wizard-weight', stats.lbs);
+  type('#wizard-age', stats.age);
+  type('#wizard-height-ft', stats.ft);
+  type('#wizard-height-in', stats.in);
+  type('#wizard-weight', stats.lbs);
   press('Next →');
 }
 
 describe('setup wizard', () => {
-  beforeEach(async () => {
-    document.body.replaceChildren();
-    db.close();
-    globalThis.indexedDB = new IDBFactory();
-    await db.init();
-  });
-
-  afterEach(() => {
-    $('#setup-wizard')?.click(); // the backdrop closes it for the next test
-    db.close();
-  });
+  screenTest();
+  beforeEach(() => state.reset());
 
   it('opens one wizard however often it is asked for', async () => {
     await showSetupWizard();
@@ -63,35 +45,55 @@ describe('setup wizard', () => {
     expect(title()).toBe('Biological sex');
   });
 
+  it.each([
+    ['a tap on the dimmed layer', () => $('#setup-wizard').click()],
+    [
+      'Escape',
+      () =>
+        $('#setup-wizard button').dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+        ),
+    ],
+  ])('%s closes it and gives the focus back; the next opening starts over', async (_, close) => {
+    $('#btn-setup-wizard').focus();
+    await showSetupWizard();
+    press('Get started →');
+    close();
+    expect($$('#setup-wizard')).toHaveLength(0);
+    expect(document.activeElement?.id).toBe('btn-setup-wizard');
+    await showSetupWizard();
+    expect(title()).toBe('Setup Wizard');
+  });
+
   it('forgets what was typed when leaving "About you" by Back, keeps accepted answers after the targets', async () => {
     await showSetupWizard();
     press('Get started →');
     press('Next →');
-    type('wizard-age', '44');
+    type('#wizard-age', '44');
     press('← Back');
     press('Next →');
-    expect($<HTMLInputElement>('#wizard-age')?.value).toBe('');
+    expect($<HTMLInputElement>('#wizard-age').value).toBe('');
 
-    type('wizard-age', '30');
-    type('wizard-height-ft', '0');
-    type('wizard-height-in', '70');
-    type('wizard-weight', '180');
+    type('#wizard-age', '30');
+    type('#wizard-height-ft', '0');
+    type('#wizard-height-in', '70');
+    type('#wizard-weight', '180');
     press('Next →');
     expect(title()).toBe('Your targets');
     press('← Back');
     expect(
       ['wizard-age', 'wizard-height-ft', 'wizard-height-in', 'wizard-weight'].map(
-        (id) => $<HTMLInputElement>(`#${id}`)?.value,
+        (id) => $<HTMLInputElement>(`#${id}`).value,
       ),
     ).toEqual(['30', '5', '10', '180']);
   });
 
   it('updates the row and the total on each keystroke, never the carbs', async () => {
     await toTargets();
-    type('wizard-protein', '200');
-    expect($('.wizard-target-row')?.textContent).toContain('800 kcal');
-    expect($('.wizard-total')?.textContent).toContain('2219 kcal');
-    expect($<HTMLInputElement>('#wizard-carbs')?.value).toBe('222');
+    type('#wizard-protein', '200');
+    expect(textOf('.wizard-target-row')).toContain('800 kcal');
+    expect(textOf('.wizard-total')).toContain('2219 kcal');
+    expect($<HTMLInputElement>('#wizard-carbs').value).toBe('222');
   });
 
   it('saves the body stats, then the weight, then the goals, then asks for a redraw', async () => {
@@ -137,7 +139,7 @@ describe('setup wizard', () => {
     // The failure goes on to the app's catch-all banner.
     await expect(detached.last).rejects.toThrow('disk full');
     expect(title()).toBe('Your targets');
-    expect($<HTMLButtonElement>('#setup-wizard .btn-primary')?.disabled).toBe(false);
+    expect($<HTMLButtonElement>('#setup-wizard .btn-primary').disabled).toBe(false);
     expect(added).not.toHaveBeenCalled();
   });
 });

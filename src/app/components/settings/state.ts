@@ -1,0 +1,9 @@
+import { latestOnly, screenState } from '../../ui';
+
+/** Last request wins, for a showing of the screen and, apart, for the BMR and TDEE line. */
+export const state = screenState(() => ({
+  showing: latestOnly(),
+  tdee: latestOnly(),
+  /** Set while "Test API Key" runs: a second tap does nothing. */
+  testingKey: false,
+}));
