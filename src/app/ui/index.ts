@@ -26,4 +26,5 @@ export { latestOnly } from './latest';
 export { messageOf, runDetached } from './report';
 export { type RowActionsOptions, rowActions } from './row-actions';
 export { type ScreenState, screenState } from './state';
+export { styleProps } from './style-props';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';

@@ -86,3 +86,18 @@ describe('delete with undo', () => {
     expect(document.querySelector('.toast-undo')).toBeNull();
   });
 });
+
+describe('style properties', () => {
+  // That no style attribute is written as markup is the browser journey's to check (happy-dom's
+  // style object writes the attribute itself).
+  it('are set through the style object and replaced on a redraw', async () => {
+    const { styleProps } = await import('./style-props');
+    const list = document.getElementById('list')!;
+    const bar = (props: Record<string, string | null>) => html`<div class="bar" ${styleProps(props)}></div>`;
+    draw(bar({ width: '40%', '--plan-tint': '25%' }), list);
+    const el = list.querySelector<HTMLElement>('.bar')!;
+    expect([el.style.width, el.style.getPropertyValue('--plan-tint')]).toEqual(['40%', '25%']);
+    draw(bar({ width: '10%', '--plan-tint': null }), list);
+    expect([el.style.width, el.style.getPropertyValue('--plan-tint')]).toEqual(['10%', '']);
+  });
+});

@@ -1,9 +1,8 @@
 import { html } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { getApp } from '../../app-context';
 import { db } from '../../db/database';
 import type { EffectiveGoals, MacroEntry } from '../../db/types';
-import { draw, showError } from '../../ui';
+import { draw, showError, styleProps } from '../../ui';
 import {
   type ActivityItem,
   type CreditSettings,
@@ -52,7 +51,7 @@ async function streakDays(
 
 function layerView(l: Layer) {
   const style = l.width > 0 ? { left: `${l.left}%`, width: `${l.width}%` } : { left: `${l.left}%` };
-  return html`<div class="dash-layer dash-${l.kind}" style=${styleMap(style)}></div>`;
+  return html`<div class="dash-layer dash-${l.kind}" ${styleProps(style)}></div>`;
 }
 
 function barView(bar: BarModel) {

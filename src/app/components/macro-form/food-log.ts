@@ -4,11 +4,10 @@
  */
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import type { MacroEntry, NamedFood } from '../../db/types';
-import { draw, latestOnly, messageOf, showError, showUndoToast } from '../../ui';
+import { draw, latestOnly, messageOf, showError, showUndoToast, styleProps } from '../../ui';
 import { readCheatDays } from '../../utils/cheat-days';
 import { formatCalories, formatMacroLine } from '../../utils/macro-format';
 import { computePlanIntensities, planTintPercent } from '../../utils/macro-progress';
@@ -62,7 +61,7 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
   const amounts =
     entry.entry_mode === 'calories' ? `${formatCalories(entry.calories)} cal` : formatMacroLine(entry);
   const classes = `entry-item macro-entry${planned ? ' planned' : ''}${tint > 0 ? ' over-plan' : ''}`;
-  return html`<div class=${classes} data-id=${id} style=${styleMap(tint > 0 ? { '--plan-tint': `${tint}%` } : {})}>
+  return html`<div class=${classes} data-id=${id} ${styleProps({ '--plan-tint': tint > 0 ? `${tint}%` : null })}>
     <label class="entry-check-hit">
       <input
         type="checkbox"

@@ -1,9 +1,8 @@
 /** The three bars above the food log: eaten, planned on top, and how far over or under each goal. */
 import { html } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
-import { draw } from '../../ui';
+import { draw, styleProps } from '../../ui';
 import { type CheatDayMap, isCheatDay, readCheatDays } from '../../utils/cheat-days';
 import { computeSummaryBars, type SummaryBar, type SummaryEntry } from '../../utils/macro-progress';
 import { getDailyGoals, readBaseGoals } from './state';
@@ -15,10 +14,10 @@ function barRow(bar: SummaryBar) {
   return html`<div class="macro-bar-row macro-bar-${bar.macro} ${state}">
     <span class="macro-bar-label">${bar.label}</span>
     <div class="macro-bar-track" aria-hidden="true">
-      <div class="macro-bar-done" style=${styleMap({ width: `${bar.doneWidth}%` })}></div>
+      <div class="macro-bar-done" ${styleProps({ width: `${bar.doneWidth}%` })}></div>
       ${
         bar.plannedWidth > 0
-          ? html`<div class="macro-bar-planned" style=${styleMap({ width: `${bar.plannedWidth}%` })}></div>`
+          ? html`<div class="macro-bar-planned" ${styleProps({ width: `${bar.plannedWidth}%` })}></div>`
           : null
       }
     </div>

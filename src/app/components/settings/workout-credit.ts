@@ -1,6 +1,7 @@
 /** Workout credit: how much of a workout's calories is credited, and how it is split across the macros. */
 import { html } from 'lit-html';
 import { db } from '../../db/database';
+import { styleProps } from '../../ui';
 import { creditShares } from '../../utils/calorie-calc';
 import { DEFAULT_CREDIT_FRACTION } from '../../utils/effective-goals';
 import { readNumberSetting } from '../../utils/settings-read';
@@ -46,7 +47,7 @@ function showCreditShares(): void {
   show(
     'credit-share-bar',
     MACROS.map(
-      (m) => html`<span class="credit-seg credit-seg-${m}" .style=${`width: ${shares[m]}%`}></span>`,
+      (m) => html`<span class="credit-seg credit-seg-${m}" ${styleProps({ width: `${shares[m]}%` })}></span>`,
     ),
   );
 }

@@ -1,0 +1,39 @@
+/**
+ * Inline style properties set through the element's style object. lit-html's styleMap writes a
+ * `style` attribute on first render, which the page's content security policy refuses; setting
+ * the properties one by one is script, not markup, and is allowed.
+ */
+import { noChange } from 'lit-html';
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
+
+type Props = Readonly<Record<string, string | number | null | undefined>>;
+
+class StyleProps extends Directive {
+  private previous = new Set<string>();
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT)
+      throw new Error('styleProps goes on an element: <div ${styleProps(...)}>');
+  }
+
+  render(_props: Props) {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [props]: [Props]) {
+    const style = (part.element as HTMLElement).style;
+    const now = new Set<string>();
+    for (const [name, value] of Object.entries(props)) {
+      if (value === null || value === undefined) continue;
+      style.setProperty(name, String(value));
+      now.add(name);
+    }
+    for (const name of this.previous) if (!now.has(name)) style.removeProperty(name);
+    this.previous = now;
+    return noChange;
+  }
+}
+
+/** `<div ${styleProps({ width: '40%', '--plan-tint': '25%' })}>` — property names as in CSS. */
+export const styleProps = directive(StyleProps);
