@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { draw } from './draw';
 import { runDetached } from './report';
 
 export type ButtonStyle = 'btn-primary' | 'btn-secondary' | 'btn-danger';
@@ -88,6 +89,24 @@ export function createModal(title: string, content: ModalContent, buttons: Modal
 }
 
 type ModalElement = HTMLElement & { _restoreFocus?: HTMLElement | null };
+
+/** Draws new content into an open dialog's body (a list redrawn, a preview shown). */
+export function redrawModal(modal: HTMLElement | null | undefined, content: ModalContent): void {
+  const body = modal?.isConnected ? modal.querySelector<HTMLElement>('.modal-body') : null;
+  if (body) draw(content, body);
+}
+
+/**
+ * A full-window layer above the dialogs (an analysis under way), drawn from a template. It is
+ * removed with the function returned.
+ */
+export function openLayer(content: ModalContent, className: string): { el: HTMLElement; close(): void } {
+  const el = document.createElement('div');
+  el.className = className;
+  draw(content, el);
+  dialogsRoot().append(el);
+  return { el, close: () => el.remove() };
+}
 
 function isTopModal(modal: HTMLElement): boolean {
   const all = dialogsRoot().querySelectorAll('.modal-backdrop');

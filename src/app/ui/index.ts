@@ -8,6 +8,8 @@ export {
   dialogsRoot,
   type ModalButton,
   type ModalContent,
+  openLayer,
+  redrawModal,
 } from './dialogs';
 export { draw } from './draw';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';

@@ -14,7 +14,7 @@ class StyleProps extends Directive {
   constructor(info: PartInfo) {
     super(info);
     if (info.type !== PartType.ELEMENT)
-      throw new Error('styleProps goes on an element: <div ${styleProps(...)}>');
+      throw new Error('styleProps goes on an element, not in an attribute or text');
   }
 
   render(_props: Props) {

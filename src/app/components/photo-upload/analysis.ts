@@ -3,53 +3,53 @@
  * pre-filled food entry form, the grams question or the retry dialog. A cancelled run drops
  * whatever arrives later, also when another run has started since.
  */
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { estimateMacrosFromLabel, estimateMacrosFromPhoto, type LabelResult } from '../../api/gemini';
 import { camera } from '../../platform/camera';
-import { createModal, messageOf, screenState } from '../../ui';
+import { closeModal, createModal, messageOf, openLayer } from '../../ui';
 import { gramsEaten, gramsPreset, prefillFromEstimate, prefillFromLabel } from '../../utils/ai-capture';
 import { showMacroForm } from '../macro-form/entry-form';
+import { type Run, state } from './state';
 
-interface Run {
-  cancelled: boolean;
-  overlay: HTMLElement;
-}
-
-const analysis = screenState(() => ({ active: null as Run | null }));
-
-/** For tests: forget any run under way. */
-export function resetAnalysis(): void {
-  analysis.active?.overlay.remove();
-  analysis.reset();
+/** Forgets any run under way, and every dialog of the capture flows (a fresh start). */
+export function resetPhotoUpload(): void {
+  state.run?.close();
+  closeModal(state.captureModal);
+  closeModal(state.text?.modal);
+  state.reset();
 }
 
 function cancel(run: Run): void {
   run.cancelled = true;
-  run.overlay.remove();
-  if (analysis.active === run) analysis.active = null;
+  run.close();
+  if (state.run === run) state.run = null;
 }
 
-function showOverlay(run: Run): void {
-  const overlay = run.overlay;
-  overlay.id = 'analysis-loading-overlay';
-  overlay.className = 'analysis-overlay';
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-labelledby', 'analysis-title');
-  render(
-    html`<div class="spinner" aria-hidden="true"></div>
+function showOverlay(): Run {
+  const run: Run = { cancelled: false, close: () => {} };
+  const layer = openLayer(
+    html`<div
+      id="analysis-loading-overlay"
+      class="analysis-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="analysis-title"
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key === 'Escape') cancel(run);
+      }}
+    >
+      <div class="spinner" aria-hidden="true"></div>
       <p class="analysis-title" id="analysis-title">Analyzing photo…</p>
       <p class="analysis-sub">Sending to AI · this may take a few seconds</p>
       <button type="button" id="btn-cancel-analysis" class="btn btn-secondary" @click=${() => cancel(run)}>
         Cancel
-      </button>`,
-    overlay,
+      </button>
+    </div>`,
+    'analysis-layer',
   );
-  overlay.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') cancel(run);
-  });
-  document.body.append(overlay);
-  overlay.querySelector<HTMLElement>('#btn-cancel-analysis')?.focus({ preventScroll: true });
+  run.close = layer.close;
+  layer.el.querySelector<HTMLElement>('#btn-cancel-analysis')?.focus({ preventScroll: true });
+  return run;
 }
 
 /**
@@ -61,18 +61,17 @@ async function analyse<T>(
   onResult: (result: T) => void,
   onFailure: (message: string) => void,
 ): Promise<void> {
-  if (analysis.active) return;
-  const run: Run = { cancelled: false, overlay: document.createElement('div') };
-  analysis.active = run;
-  showOverlay(run);
+  if (state.run) return;
+  const run = showOverlay();
+  state.run = run;
   let outcome: { ok: true; value: T } | { ok: false; message: string };
   try {
     outcome = { ok: true, value: await request() };
   } catch (e) {
     outcome = { ok: false, message: messageOf(e) };
   }
-  run.overlay.remove();
-  if (analysis.active === run) analysis.active = null;
+  run.close();
+  if (state.run === run) state.run = null;
   if (run.cancelled) return;
   if (outcome.ok) onResult(outcome.value);
   else {

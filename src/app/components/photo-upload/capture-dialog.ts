@@ -2,36 +2,24 @@
  * The capture dialog: a meal photo (taken or picked, previewed, with a line of context) or a
  * nutrition label photo, each sent on to its analysis.
  */
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { camera } from '../../platform/camera';
 import { nativeShell } from '../../platform/native-shell';
-import { closeModal, createModal, messageOf, runDetached, screenState, showError } from '../../ui';
+import { closeModal, createModal, messageOf, redrawModal, runDetached, showError } from '../../ui';
 import { isUserCancellation, pickedFileProblem } from '../../utils/ai-capture';
 import { runLabelAnalysis, runPhotoAnalysis, takeNativePhoto } from './analysis';
+import { state } from './state';
 
 type Kind = 'meal' | 'label';
 
-const capture = screenState(() => ({
-  modal: null as HTMLElement | null,
-  body: null as HTMLElement | null,
-  /** The chosen meal photo, as a data URL. */
-  image: null as string | null,
-  cameraOpen: false,
-}));
-
-/** For tests: back to no dialog. */
-export function resetCapture(): void {
-  closeModal(capture.modal);
-  capture.reset();
-}
-
 function isOpen(): boolean {
-  return capture.modal?.isConnected === true;
+  return state.captureModal?.isConnected === true;
 }
 
 function input(kind: Kind): HTMLInputElement | null {
   return (
-    capture.body?.querySelector<HTMLInputElement>(kind === 'meal' ? '#photo-input' : '#label-input') ?? null
+    state.captureModal?.querySelector<HTMLInputElement>(kind === 'meal' ? '#photo-input' : '#label-input') ??
+    null
   );
 }
 
@@ -44,11 +32,11 @@ function openPicker(kind: Kind, rearCamera: boolean): void {
 function accept(kind: Kind, image: string): void {
   if (!isOpen()) return;
   if (kind === 'label') {
-    closeModal(capture.modal);
+    closeModal(state.captureModal);
     runDetached(() => runLabelAnalysis(image));
     return;
   }
-  capture.image = image;
+  state.image = image;
   draw();
 }
 
@@ -57,8 +45,8 @@ async function takePhoto(kind: Kind): Promise<void> {
     openPicker(kind, true);
     return;
   }
-  if (capture.cameraOpen) return;
-  capture.cameraOpen = true;
+  if (state.cameraOpen) return;
+  state.cameraOpen = true;
   let image: string;
   try {
     image = await takeNativePhoto();
@@ -66,7 +54,7 @@ async function takePhoto(kind: Kind): Promise<void> {
     if (!isUserCancellation(e)) showError(`Failed to open camera: ${messageOf(e)}`);
     return;
   } finally {
-    capture.cameraOpen = false;
+    state.cameraOpen = false;
   }
   accept(kind, image);
 }
@@ -93,22 +81,22 @@ async function picked(kind: Kind, picker: HTMLInputElement): Promise<void> {
 }
 
 function cancelPreview(): void {
-  capture.image = null;
+  state.image = null;
   const picker = input('meal');
   if (picker) picker.value = '';
   draw();
 }
 
 function analyze(): void {
-  const image = capture.image;
+  const image = state.image;
   if (!image) return;
-  const context = capture.body?.querySelector<HTMLInputElement>('#food-context')?.value.trim() ?? '';
-  closeModal(capture.modal);
+  const context = state.captureModal?.querySelector<HTMLInputElement>('#food-context')?.value.trim() ?? '';
+  closeModal(state.captureModal);
   runDetached(() => runPhotoAnalysis(image, context));
 }
 
 function template() {
-  const image = capture.image;
+  const image = state.image;
   const onPicked = (kind: Kind) => (e: Event) =>
     runDetached(() => picked(kind, e.target as HTMLInputElement));
   return html`<div class="capture-buttons">
@@ -151,18 +139,18 @@ function template() {
 }
 
 function draw(): void {
-  if (capture.body) render(template(), capture.body);
+  redrawModal(state.captureModal, template());
 }
 
 /** Opens the capture dialog; a second call while it is open does nothing. */
 export function showPhotoUploadModal(): void {
   if (isOpen()) return;
-  capture.reset();
-  capture.body = document.createElement('div');
-  capture.body.className = 'photo-capture';
-  draw();
-  const modal = createModal('📸 Estimate Macros from Photo', capture.body);
+  state.image = null;
+  state.cameraOpen = false;
+  const modal = createModal('📸 Estimate Macros from Photo', html`<div class="photo-capture"></div>`);
   modal.id = 'photo-upload-modal';
   modal.querySelector('.modal-close')?.setAttribute('id', 'close-photo-upload');
-  capture.modal = modal;
+  state.captureModal = modal;
+  // Drawn once the dialog exists, so that its handlers find it.
+  draw();
 }

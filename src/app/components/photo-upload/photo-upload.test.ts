@@ -9,9 +9,9 @@ import { fakeNativeShell, nativeShell } from '../../platform/native-shell';
 import { isUserCancellation } from '../../utils/ai-capture';
 import { getTodayDate } from '../../utils/date-utils';
 import { hideMacroForm } from '../macro-form/entry-form';
-import { resetAnalysis, runLabelAnalysis, runPhotoAnalysis } from './analysis';
-import { resetCapture, showPhotoUploadModal } from './capture-dialog';
-import { resetTextDialog, showTextAIModal } from './text-dialog';
+import { resetPhotoUpload, runLabelAnalysis, runPhotoAnalysis } from './analysis';
+import { showPhotoUploadModal } from './capture-dialog';
+import { showTextAIModal } from './text-dialog';
 
 const IMAGE = 'data:image/jpeg;base64,/9j/AAAA';
 
@@ -66,9 +66,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetCapture();
-  resetTextDialog();
-  resetAnalysis();
+  resetPhotoUpload();
   hideMacroForm();
   for (const p of [http, apiKeyStore, camera, nativeShell]) p.reset();
   window.fitnessApp = undefined;

@@ -1,34 +1,22 @@
 /** The text estimate: a meal described in words, estimated, then reviewed in the food entry form. */
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { estimateMacrosFromText } from '../../api/gemini';
 import {
   closeModal,
   createModal,
   hideLoading,
   messageOf,
+  redrawModal,
   runDetached,
-  screenState,
   showError,
   showLoading,
 } from '../../ui';
 import { prefillFromEstimate } from '../../utils/ai-capture';
 import { showMacroForm } from '../macro-form/entry-form';
+import { state, type TextDialog } from './state';
 
 /** Long enough for the overlay to be painted before the request starts. */
 const PAINT_DELAY_MS = 50;
-
-interface TextDialog {
-  modal: HTMLElement;
-  busy: boolean;
-}
-
-const text = screenState(() => ({ open: null as TextDialog | null }));
-
-/** For tests: back to no dialog. */
-export function resetTextDialog(): void {
-  closeModal(text.open?.modal);
-  text.reset();
-}
 
 async function analyzeText(dialog: TextDialog): Promise<void> {
   if (dialog.busy) return;
@@ -78,13 +66,12 @@ function template(dialog: TextDialog) {
 
 /** Opens the text estimate dialog; a second call while it is open does nothing. */
 export function showTextAIModal(): void {
-  if (text.open?.modal.isConnected) return;
-  const body = document.createElement('div');
-  const modal = createModal('AI Macro Estimation', body);
+  if (state.text?.modal.isConnected) return;
+  const modal = createModal('AI Macro Estimation', html``);
   modal.classList.add('ai-text-modal');
   const dialog: TextDialog = { modal, busy: false };
-  text.open = dialog;
+  state.text = dialog;
   // Drawn once the dialog exists, so that its handlers hold it.
-  render(template(dialog), body);
+  redrawModal(modal, template(dialog));
   modal.querySelector<HTMLElement>('#food-description-ai')?.focus({ preventScroll: true });
 }
