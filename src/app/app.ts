@@ -1,6 +1,5 @@
 import type { AppHandle } from './app-context';
 import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
-import { initRunTracker } from './components/run-tracker';
 import {
   APP_VERSION,
   DASHBOARD_DRAWN_MARK,
@@ -14,7 +13,6 @@ import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { initEasterEggs } from './easter-eggs';
 import { calculateEffectiveGoals } from './goals';
-import { initLiveUpdater } from './live-updater';
 import { kvStore } from './platform/kv-store';
 import { nativeShell } from './platform/native-shell';
 import { persistentStorage } from './platform/persistent-storage';
@@ -50,6 +48,9 @@ const lazy = {
   settings: () => import('./settings-screen'),
   wizard: () => import('./components/setup-wizard'),
   help: () => import('./help'),
+  // Only the native shell loads these.
+  liveUpdater: () => import('./live-updater'),
+  runTracker: () => import('./components/run-tracker'),
 };
 
 /** Ends the start-up's unpainted phase (see `html.booting` in the styles). */
@@ -134,8 +135,9 @@ export class FitnessTrackerApp implements AppHandle {
       initEasterEggs();
       if (nativeShell.current.isNative()) {
         document.documentElement.classList.add('is-native');
-        await initLiveUpdater();
-        await initRunTracker();
+        const [liveUpdater, runTracker] = await Promise.all([lazy.liveUpdater(), lazy.runTracker()]);
+        await liveUpdater.initLiveUpdater();
+        await runTracker.initRunTracker();
       }
       await Promise.all([prelude, this.loadScreen('dashboard')]);
       performance.mark?.(DASHBOARD_DRAWN_MARK);
