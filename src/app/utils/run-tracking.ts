@@ -6,9 +6,9 @@
 import { GPS_MAX_POINT_JUMP_KM, MIN_RUN_FINISH_DIST_KM } from '../constants';
 import { roundHalfUp } from './calorie-calc/energy';
 import { localDateStr } from './date-utils';
-import { KM_PER_MILE } from './pace';
 
 const EARTH_RADIUS_KM = 6371;
+const KM_PER_MILE = 1.60934;
 const DEFAULT_RUNNING_MET = 9.0;
 /** A fix whose reported accuracy is this many metres or better counts as a lock. */
 export const PRECISE_FIX_M = 30;
