@@ -39,7 +39,9 @@ test('in a plain browser no native control shows and no native code is fetched',
   await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'About' })).toBeAttached();
   await expect(page.locator('#btn-check-updates')).toBeHidden();
-  expect(fetched.filter((p) => /capacitor|run-tracker|live-updater/.test(p))).toEqual([]);
+  expect(fetched.filter((p) => p.includes('native-start'))).toEqual([]);
+  // Loading the Capacitor core would have defined it.
+  expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
 });
 
 test('a run is tracked by GPS, paused, resumed and finished into the day’s workouts', async ({ page }) => {

@@ -48,9 +48,8 @@ const lazy = {
   settings: () => import('./settings-screen'),
   wizard: () => import('./components/setup-wizard'),
   help: () => import('./help'),
-  // Only the native shell loads these.
-  liveUpdater: () => import('./live-updater'),
-  runTracker: () => import('./components/run-tracker'),
+  // Only the native shell loads this.
+  native: () => import('./native-start'),
 };
 
 /** Ends the start-up's unpainted phase (see `html.booting` in the styles). */
@@ -135,9 +134,9 @@ export class FitnessTrackerApp implements AppHandle {
       initEasterEggs();
       if (nativeShell.current.isNative()) {
         document.documentElement.classList.add('is-native');
-        const [liveUpdater, runTracker] = await Promise.all([lazy.liveUpdater(), lazy.runTracker()]);
-        await liveUpdater.initLiveUpdater();
-        await runTracker.initRunTracker();
+        const native = await lazy.native();
+        await native.initLiveUpdater();
+        await native.initRunTracker();
       }
       await Promise.all([prelude, this.loadScreen('dashboard')]);
       performance.mark?.(DASHBOARD_DRAWN_MARK);
