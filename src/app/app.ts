@@ -1,13 +1,11 @@
 import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT } from './app-context';
 import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
-import { initRunTracker } from './components/run-tracker';
 import { APP_VERSION } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
 import { checkAutoBackup } from './db/backup';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { initEasterEggs } from './easter-eggs';
-import { initLiveUpdater } from './live-updater';
 import { kvStore } from './platform/kv-store';
 import { nativeShell } from './platform/native-shell';
 import { otherTabs } from './platform/other-tabs';
@@ -50,6 +48,8 @@ const lazy = {
   foodLibrary: () => import('./components/food-library'),
   workoutLibrary: () => import('./components/workout-library'),
   wizard: () => import('./components/setup-wizard'),
+  // Only the native shell loads this.
+  native: () => import('./native-start'),
 };
 
 const MIN_PICKED_YEAR = 1900;
@@ -141,8 +141,9 @@ export class FitnessTrackerApp implements AppHandle {
       initEasterEggs();
       if (nativeShell.current.isNative()) {
         document.documentElement.classList.add('is-native');
-        await initLiveUpdater();
-        await initRunTracker();
+        const native = await lazy.native();
+        await native.initLiveUpdater();
+        await native.initRunTracker();
       }
       await Promise.all([prelude, this.loadScreen('dashboard')]);
       performance.mark?.(DASHBOARD_DRAWN_MARK);

@@ -30,7 +30,12 @@ export function dialogsRoot(): HTMLElement {
  * Builds a dialog on top of everything shown so far and returns its element, so the caller can
  * reach the controls inside and close it. The title is always plain text.
  */
-export function createModal(title: string, content: ModalContent, buttons: ModalButton[] = []): HTMLElement {
+export function createModal(
+  title: string,
+  content: ModalContent,
+  buttons: ModalButton[] = [],
+  options: { closeButton?: boolean } = {},
+): HTMLElement {
   const id = ++modalCount;
   const previousFocus = document.activeElement as HTMLElement | null;
   const modal = document.createElement('div');
@@ -52,7 +57,11 @@ export function createModal(title: string, content: ModalContent, buttons: Modal
     html`<div class="modal" role="dialog" aria-modal="true" aria-labelledby="modal-title-${id}">
       <div class="modal-header">
         <h2 class="modal-title" id="modal-title-${id}">${title}</h2>
-        <button type="button" class="modal-close" aria-label="Close" @click=${close}>×</button>
+        ${
+          options.closeButton === false
+            ? nothing
+            : html`<button type="button" class="modal-close" aria-label="Close" @click=${close}>×</button>`
+        }
       </div>
       <div class="modal-body">${content}</div>
       ${

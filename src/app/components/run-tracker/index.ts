@@ -1,2 +1,11 @@
-/** Sets up the GPS run tracker (native shell only). */
-export async function initRunTracker(): Promise<void> {}
+/** The GPS run tracker of the native shell: "🏃 Go for a Run" opens it over the whole screen. */
+import { bindControl } from '../../ui';
+import { openRunTracker } from './tracker';
+import './run-tracker.css';
+
+export { closeTracker, openRunTracker, trackerState } from './tracker';
+
+/** Wires "🏃 Go for a Run"; called at start-up only inside the native shell. */
+export async function initRunTracker(): Promise<void> {
+  bindControl('btn-go-for-run', 'click', openRunTracker);
+}
