@@ -15,6 +15,8 @@ function appPageBody(): string {
 /** Replaces the document's body with parsed markup (the app's page, or a test's own fixture). */
 export function mount(markup: string): void {
   const doc = new DOMParser().parseFromString(markup, 'text/html');
+  // The page's entry script is not for unit tests (happy-dom would refuse to load it, loudly).
+  for (const script of doc.body.querySelectorAll('script')) script.remove();
   document.body.replaceChildren(...[...doc.body.childNodes].map((n) => document.importNode(n, true)));
 }
 

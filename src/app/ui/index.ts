@@ -8,6 +8,7 @@ export {
   dialogsRoot,
   type ModalButton,
   type ModalContent,
+  modalBody,
 } from './dialogs';
 export { draw } from './draw';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
