@@ -4,6 +4,7 @@
  */
 import './food-library.css';
 import { html, nothing } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { notifyDataChanged, selectedDate } from '../../app-context';
@@ -77,11 +78,12 @@ function listContent(lib: OpenLibrary) {
     return html`<p class="empty-state">No saved foods yet. Add your frequently eaten meals!</p>`;
   }
   if (lib.shown.length === 0) return html`<p class="empty-state">No foods found</p>`;
-  // Keyed by food, so a keystroke keeps the rows that stay and only drops the others.
+  // Keyed by food, so a keystroke keeps the rows that stay and only drops the others; a row shows
+  // nothing but its food (read at opening), so one that stays is not drawn again.
   return repeat(
     lib.shown,
     (f) => f.id ?? f.name,
-    (f) => item(lib, f),
+    (f) => guard([f], () => item(lib, f)),
   );
 }
 
