@@ -395,6 +395,8 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   const peanuts = (await readStore(page, 'named_foods')).find((f) => f.name === 'Peanuts');
   expect(peanuts).toMatchObject({ format_type: 'per_gram', fat: 20, calories: 180 });
 
+  // Contrast is judged as drawn: mid fade-in, the dialog's backdrop half covers the log behind it.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
