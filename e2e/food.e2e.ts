@@ -146,7 +146,7 @@ test('logging food by macros, by calories, per 100 g and per batch serving', asy
   await page.locator('#food-search').fill('pasta');
   const item = page.locator('#food-library-list .food-item');
   await expect(item.locator('.entry-title')).toHaveText(`${odd} 1 serving`);
-  await item.getByRole('button', { name: 'Use' }).click();
+  await item.getByRole('button', { name: `Use ${odd}`, exact: true }).click();
   await expect(page.locator('.toast-add .toast-text')).toHaveText(`Added ${odd}`);
   await expect(page.locator('.modal b, .toast b, #macro-entries b')).toHaveCount(0);
 });
@@ -215,12 +215,12 @@ test('a row: star shared with its food across dates, servings, max servings, del
   await expect(soda.locator('.servings-input')).toHaveValue('2.00');
 
   // The star belongs to the food: the entry of yesterday shows it too, and unstarring there clears it here.
-  await oats.getByRole('button', { name: 'Star', exact: true }).click();
+  await oats.getByRole('button', { name: 'Star Oatmeal', exact: true }).click();
   await expect(oats.locator('.entry-title')).toHaveText('⭐ Oatmeal 1 bowl');
   await page.locator('#btn-prev-day').click();
   await expect(rows(page)).toHaveCount(1);
   await expect(oats.locator('.entry-title')).toHaveText('⭐ Oatmeal 1 bowl');
-  await oats.getByRole('button', { name: 'Unstar' }).click();
+  await oats.getByRole('button', { name: 'Unstar Oatmeal', exact: true }).click();
   await expect(oats.locator('.entry-title')).toHaveText('Oatmeal 1 bowl');
   await page.locator('#btn-next-day').click();
   await expect(rows(page)).toHaveCount(3);
@@ -229,7 +229,7 @@ test('a row: star shared with its food across dates, servings, max servings, del
   expect(food).toMatchObject({ starred: false, starred_at: null });
 
   // Delete at once, then Undo brings it back under a new id, same time, amounts and status.
-  await row(page, 'Lunch').getByRole('button', { name: 'Delete' }).click();
+  await row(page, 'Lunch').getByRole('button', { name: 'Delete Lunch', exact: true }).click();
   await expect(row(page, 'Lunch')).toHaveCount(0);
   await expect(page.locator('.toast-undo .toast-text')).toHaveText('Entry deleted');
   await page.locator('.toast-undo').getByRole('button', { name: 'Undo' }).click();
@@ -251,7 +251,7 @@ test('a row: star shared with its food across dates, servings, max servings, del
     }),
   ]);
   await page.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
-  await row(page, 'Tea').getByRole('button', { name: 'Edit' }).click();
+  await row(page, 'Tea').getByRole('button', { name: 'Edit Tea', exact: true }).click();
   await page.locator('#meal-name').fill('Green tea');
   await page.locator('#macro-form-container').getByRole('button', { name: 'Update Entry' }).click();
   await expect(rows(page).first().locator('.entry-title')).toHaveText('⭐ Green tea');
@@ -321,9 +321,9 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
 
   // Name: starred first. Recent: the food just starred heads the starred. Macro match: best fit first.
   const names = () => items.locator('.entry-title');
-  await items.filter({ hasText: 'Egg White' }).getByRole('button', { name: 'Star', exact: true }).click();
+  await items.getByRole('button', { name: 'Star Egg White', exact: true }).click();
   await expect(names().first()).toHaveText('⭐ Egg White 1 white');
-  await items.filter({ hasText: 'Egg Yolk' }).getByRole('button', { name: 'Star', exact: true }).click();
+  await items.getByRole('button', { name: 'Star Egg Yolk', exact: true }).click();
   await expect(names().nth(0)).toHaveText('⭐ Egg White 1 white');
   await expect(names().nth(1)).toHaveText('⭐ Egg Yolk 1 yolk');
   await dialog.locator('#food-sort').selectOption('recent');
@@ -354,10 +354,9 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
 
   // "Use" three times: three toasts stacked newest on top; undoing the middle removes only its entry.
   await dialog.locator('#food-search').fill('egg');
-  for (const name of ['Egg White', 'Egg Yolk']) {
-    await items.filter({ hasText: name }).getByRole('button', { name: 'Use' }).click();
+  for (const name of ['Egg White', 'Egg Yolk', 'Egg']) {
+    await items.getByRole('button', { name: `Use ${name}`, exact: true }).click();
   }
-  await items.filter({ hasText: 'Egg 1 egg' }).getByRole('button', { name: 'Use' }).click();
   const toasts = page.locator('#add-toast-stack .toast-add');
   await expect(toasts.locator('.toast-text')).toHaveText(['Added Egg', 'Added Egg Yolk', 'Added Egg White']);
   await toasts.nth(1).getByRole('button', { name: 'Undo' }).click();

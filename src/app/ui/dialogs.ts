@@ -28,7 +28,8 @@ export function dialogsRoot(): HTMLElement {
 
 /**
  * Builds a dialog on top of everything shown so far and returns its element, so the caller can
- * reach the controls inside and close it. The title is always plain text.
+ * reach the controls inside and close it. The title is always plain text. A view redraws the body
+ * with `draw(template, modalBody(modal))`.
  */
 export function createModal(
   title: string,
@@ -63,7 +64,7 @@ export function createModal(
             : html`<button type="button" class="modal-close" aria-label="Close" @click=${close}>×</button>`
         }
       </div>
-      <div class="modal-body">${content}</div>
+      <div class="modal-body"></div>
       ${
         buttons.length > 0
           ? html`<div class="modal-footer">
@@ -86,6 +87,8 @@ export function createModal(
     </div>`,
     modal,
   );
+  // The body is a drawing of its own, so a later draw() into `.modal-body` updates it in place.
+  draw(content, modalBody(modal));
   modal.addEventListener('click', onBackdrop);
   modal.addEventListener('keydown', onKey);
   (modal as ModalElement)._restoreFocus = previousFocus;
@@ -95,6 +98,11 @@ export function createModal(
   );
   first?.focus({ preventScroll: true });
   return modal;
+}
+
+/** The part of a dialog that holds its content. */
+export function modalBody(modal: HTMLElement): HTMLElement {
+  return modal.querySelector<HTMLElement>('.modal-body')!;
 }
 
 type ModalElement = HTMLElement & { _restoreFocus?: HTMLElement | null };

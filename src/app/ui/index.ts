@@ -8,6 +8,7 @@ export {
   dialogsRoot,
   type ModalButton,
   type ModalContent,
+  modalBody,
   openLayer,
   redrawModal,
 } from './dialogs';

@@ -5,7 +5,9 @@ import {
   clearFormErrors,
   confirm,
   createModal,
+  draw,
   hideLoading,
+  modalBody,
   showAddToast,
   showError,
   showFieldError,
@@ -53,6 +55,18 @@ describe('dialogs', () => {
     createModal('First', 'body', [{ text: 'Next', action: () => createModal('Second', 'more') }]);
     click(document.querySelector('.modal-footer button'));
     expect([...dialogs()].map((d) => d.querySelector('.modal-title')?.textContent)).toEqual(['Second']);
+  });
+
+  it('a body drawn again is updated in place: the field being typed in stays, with its focus', () => {
+    const view = (n: number) => html`<input id="q" /><p>${n} found</p>`;
+    const m = createModal('Search', view(1));
+    const input = m.querySelector('input')!;
+    input.focus();
+    draw(view(2), modalBody(m));
+    expect(m.querySelectorAll('input')).toHaveLength(1);
+    expect(m.querySelector('input')).toBe(input);
+    expect(document.activeElement).toBe(input);
+    expect(m.querySelector('p')?.textContent).toBe('2 found');
   });
 
   it('shows a title and text content as plain text', () => {

@@ -7,11 +7,20 @@ import { html } from 'lit-html';
 import { notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';
-import { closeModal, createModal, draw, hideLoading, messageOf, showError } from '../../ui';
+import {
+  closeModal,
+  createModal,
+  draw,
+  hideLoading,
+  messageOf,
+  modalBody,
+  runDetached,
+  showError,
+} from '../../ui';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import { foodCalorieLabel, isCalorieOnlyFood, readReferenceGrams, toPer100g } from '../../utils/named-foods';
 import { showFoodLibrary } from './library-dialog';
-import { rememberSearch } from './state';
+import { type OpenFoodForm, state } from './state';
 
 const FORMATS: readonly { value: FormatType; text: string }[] = [
   { value: 'per_serving', text: 'Per Serving' },
@@ -19,25 +28,13 @@ const FORMATS: readonly { value: FormatType; text: string }[] = [
   { value: 'per_batch', text: 'Per Batch' },
 ];
 
-interface OpenFoodForm {
-  modal: HTMLElement | null;
-  body: HTMLElement;
-  food: NamedFood | null;
-  format: FormatType;
-}
-
-let openForm: OpenFoodForm | null = null;
-
 function isFormat(v: string): v is FormatType {
   return FORMATS.some((f) => f.value === v);
 }
 
-function field(form: OpenFoodForm, id: string): HTMLInputElement | null {
-  return form.body.querySelector<HTMLInputElement>(`#${id}`);
-}
-
+/** A field of the dialog; looked up inside it, since the entry form uses some of the same ids. */
 function value(form: OpenFoodForm, id: string): string {
-  return field(form, id)?.value ?? '';
+  return form.modal?.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
 }
 
 /** A typed amount; empty or unreadable counts as 0. */
@@ -66,122 +63,119 @@ function keptCalories(form: OpenFoodForm): number | null {
   return g.fat === 0 && g.carbs === 0 && g.protein === 0 && g.fiber === 0 ? f.calories : null;
 }
 
-function refreshCalories(form: OpenFoodForm): void {
-  const label = form.body.querySelector('#food-calories');
-  if (!label) return;
+function calorieLine(form: OpenFoodForm): string {
   const kept = keptCalories(form);
-  if (kept !== null) {
-    label.textContent = `${kept} cal`;
-    return;
-  }
-  label.textContent = foodCalorieLabel(
+  if (kept !== null) return `${kept} cal`;
+  return foodCalorieLabel(
     typedGrams(form),
     form.format === 'per_gram',
     readReferenceGrams(value(form, 'reference-grams')),
   );
 }
 
+/** Draws the dialog again with the calorie line of what is typed now. */
+function refresh(form: OpenFoodForm): void {
+  if (!form.modal) return;
+  form.calories = calorieLine(form);
+  draw(formView(form), modalBody(form.modal));
+}
+
 function initialAmount(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
-function render(form: OpenFoodForm): void {
+function formView(form: OpenFoodForm) {
   const f = form.food;
-  const onInput = () => refreshCalories(form);
+  const onInput = () => refresh(form);
   const onFormat = (ev: Event) => {
     const v = (ev.target as HTMLSelectElement).value;
     if (isFormat(v)) form.format = v;
-    render(form);
-    refreshCalories(form);
+    refresh(form);
   };
   const submit = (ev: Event) => {
     ev.preventDefault();
-    handleFoodFormSubmit().catch((e: unknown) => console.error(e));
+    runDetached(handleFoodFormSubmit);
   };
   const amountField = (id: string, label: string, initial: string) =>
     html`<div class="form-group">
       <label for=${id}>${label}</label>
       <input type="number" id=${id} step="0.001" min="0" value=${initial} @input=${onInput} />
     </div>`;
-  draw(
-    html`<form class="food-form" novalidate @submit=${submit}>
-      <div class="form-group">
-        <label for="food-name">Name</label>
-        <input type="text" id="food-name" placeholder="Food name" autocomplete="off" value=${f?.name ?? ''} />
-      </div>
-      <div class="form-group">
-        <label for="food-format">Format</label>
-        <select id="food-format" @change=${onFormat}>
-          ${FORMATS.map((o) => html`<option value=${o.value} ?selected=${o.value === form.format}>${o.text}</option>`)}
-        </select>
-      </div>
-      <div class="form-group" ?hidden=${form.format !== 'per_serving'}>
-        <label for="serving-size">Serving</label>
-        <input
-          type="text"
-          id="serving-size"
-          placeholder="e.g., 1 scoop"
-          autocomplete="off"
-          value=${f?.serving_size ?? '1 serving'}
-        />
-      </div>
-      <div class="form-group" ?hidden=${form.format !== 'per_batch'}>
-        <label for="batch-servings">Servings</label>
-        <input type="number" id="batch-servings" min="1" value=${String(f?.batch_servings ?? 1)} />
-      </div>
-      <div class="form-group" ?hidden=${form.format !== 'per_gram'}>
-        <label for="reference-grams">Ref. grams</label>
-        <input
-          type="number"
-          id="reference-grams"
-          min="1"
-          step="1"
-          placeholder="100"
-          title="Enter macros for this many grams; system normalises to per-100g on save"
-          value="100"
-          @input=${onInput}
-        />
-      </div>
-      <div class="form-row">
-        ${amountField('food-fat', 'Fat (g)', initialAmount(f?.fat))}
-        ${amountField('food-carbs', 'Carbs (g)', initialAmount(f?.carbs))}
-        ${amountField('food-protein', 'Protein (g)', initialAmount(f?.protein))}
-      </div>
-      ${amountField('food-fiber', 'Fiber (g)', initialAmount(f?.fiber ?? 0))}
-      <p class="food-calories-line">Calories: <strong id="food-calories" class="num"></strong></p>
-      <div class="button-row">
-        <button type="submit" id="submit-food-form" class="btn btn-primary">${f ? 'Update' : 'Add'}</button>
-        <button type="button" id="cancel-food-form" class="btn btn-secondary" @click=${() => closeFoodForm()}>
-          Cancel
-        </button>
-      </div>
-    </form>`,
-    form.body,
-  );
+  return html`<form class="food-form" novalidate @submit=${submit}>
+    <div class="form-group">
+      <label for="food-name">Name</label>
+      <input type="text" id="food-name" placeholder="Food name" autocomplete="off" value=${f?.name ?? ''} />
+    </div>
+    <div class="form-group">
+      <label for="food-format">Format</label>
+      <select id="food-format" @change=${onFormat}>
+        ${FORMATS.map((o) => html`<option value=${o.value} ?selected=${o.value === form.format}>${o.text}</option>`)}
+      </select>
+    </div>
+    <div class="form-group" ?hidden=${form.format !== 'per_serving'}>
+      <label for="serving-size">Serving</label>
+      <input
+        type="text"
+        id="serving-size"
+        placeholder="e.g., 1 scoop"
+        autocomplete="off"
+        value=${f?.serving_size ?? '1 serving'}
+      />
+    </div>
+    <div class="form-group" ?hidden=${form.format !== 'per_batch'}>
+      <label for="batch-servings">Servings</label>
+      <input type="number" id="batch-servings" min="1" value=${String(f?.batch_servings ?? 1)} />
+    </div>
+    <div class="form-group" ?hidden=${form.format !== 'per_gram'}>
+      <label for="reference-grams">Ref. grams</label>
+      <input
+        type="number"
+        id="reference-grams"
+        min="1"
+        step="1"
+        placeholder="100"
+        title="Enter macros for this many grams; system normalises to per-100g on save"
+        value="100"
+        @input=${onInput}
+      />
+    </div>
+    <div class="form-row">
+      ${amountField('food-fat', 'Fat (g)', initialAmount(f?.fat))}
+      ${amountField('food-carbs', 'Carbs (g)', initialAmount(f?.carbs))}
+      ${amountField('food-protein', 'Protein (g)', initialAmount(f?.protein))}
+    </div>
+    ${amountField('food-fiber', 'Fiber (g)', initialAmount(f?.fiber ?? 0))}
+    <p class="food-calories-line">Calories: <strong id="food-calories" class="num">${form.calories}</strong></p>
+    <div class="button-row">
+      <button type="submit" id="submit-food-form" class="btn btn-primary">${f ? 'Update' : 'Add'}</button>
+      <button type="button" id="cancel-food-form" class="btn btn-secondary" @click=${() => closeFoodForm()}>
+        Cancel
+      </button>
+    </div>
+  </form>`;
 }
 
 function closeFoodForm(): void {
-  if (openForm?.modal) closeModal(openForm.modal);
-  openForm = null;
+  closeModal(state.openForm?.modal);
+  state.openForm = null;
 }
 
 /** Opens the add dialog (no food) or the edit dialog (a stored food). */
 export function showFoodForm(food?: NamedFood | null): void {
   closeFoodForm();
-  const body = document.createElement('div');
   const stored = food ?? null;
   const format = stored && isFormat(stored.format_type) ? stored.format_type : 'per_serving';
-  const form: OpenFoodForm = { modal: null, body, food: stored, format };
-  render(form);
-  refreshCalories(form);
-  form.modal = createModal(stored ? 'Edit Food' : 'Add Food', body, []);
+  const form: OpenFoodForm = { modal: null, food: stored, format, calories: '' };
+  form.modal = createModal(stored ? 'Edit Food' : 'Add Food', formView(form), []);
   form.modal.classList.add('food-dialog');
-  openForm = form;
+  state.openForm = form;
+  // The calorie line reads the fields, which exist from here on.
+  refresh(form);
 }
 
 /** Saves the food dialog and opens the library; on a failure the dialog stays open. */
 export async function handleFoodFormSubmit(): Promise<void> {
-  const form = openForm;
+  const form = state.openForm;
   if (!form) return;
   const name = value(form, 'food-name').trim();
   const format = form.format;
@@ -220,7 +214,7 @@ export async function handleFoodFormSubmit(): Promise<void> {
     } else {
       await db.addNamedFood(record);
       // The library reopens filtered to the new food.
-      rememberSearch(name);
+      state.searchTerm = name;
     }
   } catch (e) {
     hideLoading();

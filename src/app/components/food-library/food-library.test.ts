@@ -1,56 +1,31 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppHandle } from '../../app-context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
-import { useFakePlatform } from '../../testing';
-import { namedFood } from '../../testing/records';
+import { $, $$, click, namedFood, screenTest, settle, textOf, type } from '../../testing';
 import { handleFoodFormSubmit, showFoodForm } from './food-form';
 import { openLibraryDialog, showFoodLibrary } from './library-dialog';
-import { getLastSearchTerm, resetLibraryState } from './state';
+import { state } from './state';
 
-beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
-  document.body.innerHTML = `
-    <div id="error-display"><span id="error-message"></span></div>
-    <div id="loading-overlay" hidden></div>
-    <div id="modal-root"></div><div id="toast-root"></div>`;
-  window.fitnessApp = {
-    getCurrentDate: () => '2026-03-10',
-    calculateEffectiveGoals: async () => ({ fat: 70, carbs: 200, protein: 150 }),
-  } as unknown as AppHandle;
-  resetLibraryState();
-  useFakePlatform();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+screenTest('2026-03-10');
+
+beforeEach(() => {
+  state.reset();
 });
 
-afterEach(() => {
-  window.fitnessApp = undefined;
-});
-
-const field = (id: string) => document.getElementById(id) as HTMLInputElement;
-
-function type(id: string, value: string): void {
-  field(id).value = value;
-  field(id).dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-function choose(id: string, value: string): void {
-  field(id).value = value;
-  field(id).dispatchEvent(new Event('change', { bubbles: true }));
-}
+// The entry form uses some of the same ids: always look inside the dialog.
+const inDialog = (id: string) => `.modal #${id}`;
+const list = () => textOf('#food-library-list');
+const titles = () => $$('#food-library-list .entry-title').map(textOf);
 
 describe('the food dialog', () => {
   it('stores a food typed for 50 g per 100 g and reopens the library filtered to it', async () => {
     showFoodForm();
-    type('food-name', ' Peanuts ');
-    choose('food-format', 'per_gram');
-    type('reference-grams', '50');
-    type('food-fat', '10');
-    type('food-fiber', '1');
-    expect(document.getElementById('food-calories')?.textContent).toBe('92 cal per 50g (184 per 100g)');
+    type(inDialog('food-name'), ' Peanuts ');
+    type(inDialog('food-format'), 'per_gram');
+    type(inDialog('reference-grams'), '50');
+    type(inDialog('food-fat'), '10');
+    type(inDialog('food-fiber'), '1');
+    expect(textOf('#food-calories')).toBe('92 cal per 50g (184 per 100g)');
     await handleFoodFormSubmit();
     const [food] = await db.getAllNamedFoods();
     expect(food).toMatchObject({
@@ -60,7 +35,7 @@ describe('the food dialog', () => {
       fiber: 2,
       calories: 184,
     });
-    expect(getLastSearchTerm()).toBe('Peanuts');
+    expect(state.searchTerm).toBe('Peanuts');
     expect(openLibraryDialog()?.querySelector('.modal-title')?.textContent).toBe('Food Library');
   });
 
@@ -76,11 +51,11 @@ describe('the food dialog', () => {
     );
     const stored = (await db.getNamedFood(id))!;
     showFoodForm(stored);
-    expect(document.querySelector('.modal-title')?.textContent).toBe('Edit Food');
-    expect(field('reference-grams').value).toBe('100');
-    choose('food-format', 'per_batch');
-    type('batch-servings', '6.7');
-    type('food-carbs', '300');
+    expect(textOf('.modal-title')).toBe('Edit Food');
+    expect($<HTMLInputElement>(inDialog('reference-grams')).value).toBe('100');
+    type(inDialog('food-format'), 'per_batch');
+    type(inDialog('batch-servings'), '6.7');
+    type(inDialog('food-carbs'), '300');
     // The food log redraws, so its rows show the food's new badge.
     const redraws = vi.fn();
     window.addEventListener(DATA_CHANGED_EVENT, redraws);
@@ -105,8 +80,8 @@ describe('the food dialog', () => {
   it('renaming a calorie-only food keeps its calories (the dialog has no calorie field)', async () => {
     const id = await db.addNamedFood(namedFood({ name: 'Soda', calories: 150 }));
     showFoodForm((await db.getNamedFood(id))!);
-    expect(document.getElementById('food-calories')?.textContent).toBe('150 cal');
-    type('food-name', 'Cola');
+    expect(textOf('#food-calories')).toBe('150 cal');
+    type(inDialog('food-name'), 'Cola');
     await handleFoodFormSubmit();
     expect(await db.getNamedFood(id)).toMatchObject({ name: 'Cola', calories: 150, fat: 0 });
   });
@@ -114,32 +89,25 @@ describe('the food dialog', () => {
   it('a failed save shows its message and keeps the dialog open', async () => {
     vi.spyOn(db, 'addNamedFood').mockRejectedValueOnce(new Error('quota'));
     showFoodForm();
-    type('food-name', 'Tofu');
+    type(inDialog('food-name'), 'Tofu');
     await handleFoodFormSubmit();
-    expect(document.getElementById('error-message')?.textContent).toBe('Failed to save food: quota');
-    expect(document.querySelector('.modal-title')?.textContent).toBe('Add Food');
+    expect(textOf('#error-message')).toBe('Failed to save food: quota');
+    expect(textOf('.modal-title')).toBe('Add Food');
   });
 });
 
 describe('the library dialog', () => {
   it('shows the empty line without foods, and Use logs a batch serving as a planned entry', async () => {
     await showFoodLibrary();
-    expect(document.getElementById('food-library-list')?.textContent?.trim()).toBe(
-      'No saved foods yet. Add your frequently eaten meals!',
-    );
-    type('food-search', 'x');
-    await vi.waitFor(() =>
-      expect(document.getElementById('food-library-list')?.textContent?.trim()).toBe('No foods found'),
-    );
-    type('food-search', '');
+    expect(list()).toBe('No saved foods yet. Add your frequently eaten meals!');
+    type(inDialog('food-search'), 'x');
+    await vi.waitFor(() => expect(list()).toBe('No foods found'));
+    type(inDialog('food-search'), '');
     const id = await db.addNamedFood(
       namedFood({ name: 'Stew', format_type: 'per_batch', batch_servings: 4, carbs: 200 }),
     );
     await showFoodLibrary();
-    const use = [...document.querySelectorAll<HTMLButtonElement>('#food-library-list button')].find(
-      (b) => b.textContent?.trim() === 'Use',
-    )!;
-    use.click();
+    click('button[aria-label="Use Stew"]');
     await vi.waitFor(async () => expect(await db.count('macros')).toBe(1));
     const [entry] = await db.getAllMacros();
     expect(entry).toMatchObject({
@@ -149,7 +117,41 @@ describe('the library dialog', () => {
       status: 'planned',
       date: '2026-03-10',
     });
-    expect(document.querySelector('.toast-add .toast-text')?.textContent).toBe('Added Stew');
+    expect(textOf('.toast-add .toast-text')).toBe('Added Stew');
     expect(openLibraryDialog()).not.toBeNull();
   });
+
+  it('deletes a food at once, opens the library afresh, and Undo brings it back with its star', async () => {
+    await db.addNamedFood(namedFood({ name: 'Oats', starred: true, starred_at: 5 }));
+    await db.addNamedFood(namedFood({ name: 'Rice' }));
+    await showFoodLibrary();
+    click('button[aria-label="Delete Oats"]');
+    await vi.waitFor(() => expect(titles()).toEqual(['Rice serving']));
+    expect(textOf('.toast-undo .toast-text')).toBe('Food deleted');
+    click('.toast-undo button');
+    await vi.waitFor(() => expect(titles()).toEqual(['⭐ Oats serving', 'Rice serving']));
+    expect((await db.getAllNamedFoods()).find((f) => f.name === 'Oats')).toMatchObject({
+      starred: true,
+      starred_at: 5,
+    });
+  });
+
+  it.each([
+    ['deleting', 'deleteNamedFood', 'Failed to delete food: locked', 'Oats serving'],
+    ['restoring', 'addNamedFood', 'Failed to restore food: locked', 'No saved foods yet.'],
+  ] as const)(
+    'a failure %s a food is on the banner; the library shows the store',
+    async (_c, op, text, left) => {
+      await db.addNamedFood(namedFood({ name: 'Oats' }));
+      await showFoodLibrary();
+      vi.spyOn(db, op).mockRejectedValueOnce(new Error('locked'));
+      click('button[aria-label="Delete Oats"]');
+      if (op === 'addNamedFood') {
+        await vi.waitFor(() => click('.toast-undo button'));
+      }
+      await vi.waitFor(() => expect(textOf('#error-message')).toBe(text));
+      await settle();
+      expect(list()).toContain(left);
+    },
+  );
 });

@@ -3,14 +3,25 @@
  * date, with a stacking undo), edit, delete with undo, and the star it shares with its entries.
  */
 import './food-library.css';
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { notifyDataChanged, selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import { calculateMacrosFromNamedFood } from '../../db/records';
 import type { NamedFood } from '../../db/types';
-import { closeModal, createModal, showAddToast, showUndoToast } from '../../ui';
+import {
+  closeModal,
+  createModal,
+  deleteWithUndo,
+  draw,
+  latestOnly,
+  modalBody,
+  rowActions,
+  runDetached,
+  showAddToast,
+} from '../../ui';
 import { roundHalfUp } from '../../utils/calorie-calc';
 import { formatMacroLine } from '../../utils/macro-format';
 import {
@@ -19,37 +30,16 @@ import {
   isCalorieOnlyFood,
   isSortMode,
   orderByMacroMatch,
-  type SortMode,
   sortByName,
   sortByRecent,
 } from '../../utils/named-foods';
 import { showFoodForm } from './food-form';
-import { type MatchContext, readMatchContext } from './macro-match';
-import { getLastSearchTerm, getLastSortBy, rememberSearch, rememberSort } from './state';
+import { readMatchContext } from './macro-match';
+import { type OpenLibrary, rememberSort, sortOrder, state } from './state';
 
-interface OpenLibrary {
-  modal: HTMLElement;
-  body: HTMLElement;
-  /** As read at opening: starred first, then by name. */
-  foods: NamedFood[];
-  shown: NamedFood[];
-  /** Whether the list has been filtered since opening; until then an empty library says so. */
-  updated: boolean;
-  term: string;
-  mode: SortMode;
-  /** Goals and intake for the match order, read once per opening until "Use" changes the intake. */
-  match: Promise<MatchContext> | null;
-  ticket: number;
-}
-
-let open: OpenLibrary | null = null;
-
-function logFailure(what: string) {
-  return (e: unknown) => console.error(`Food library: ${what} failed:`, e);
-}
-
-function run(what: string, action: () => Promise<void>): void {
-  action().catch(logFailure(what));
+/** A failure of Use, star or a search is logged only; the dialog stays as it was. */
+function logged(what: string, action: () => Promise<void>): () => Promise<void> {
+  return () => action().catch((e: unknown) => console.error(`Food library: ${what} failed:`, e));
 }
 
 function item(lib: OpenLibrary, food: NamedFood) {
@@ -61,39 +51,16 @@ function item(lib: OpenLibrary, food: NamedFood) {
         <span class="entry-title"
           >${starred ? '⭐ ' : ''}${food.name}${badge !== null ? html` <span class="badge">${badge}</span>` : nothing}</span
         >
-        <div class="entry-actions">
-          <button
-            type="button"
-            class="icon-btn star-btn"
-            title=${starred ? 'Unstar' : 'Star'}
-            aria-label=${starred ? 'Unstar' : 'Star'}
-            @click=${() => run('star', () => handleStarFood(food))}
-          >
-            ${starred ? '⭐' : '☆'}
-          </button>
-          <button type="button" class="btn btn-small btn-primary use-btn" @click=${() => run('use', () => handleUseFood(lib, food))}>
-            Use
-          </button>
-          <button
-            type="button"
-            class="btn btn-small btn-secondary edit-btn"
-            @click=${() => {
-              closeLibrary();
-              showFoodForm(food);
-            }}
-          >
-            Edit
-          </button>
-          <button
-            type="button"
-            class="icon-btn delete-btn"
-            title="Delete"
-            aria-label="Delete"
-            @click=${() => run('delete', () => handleDeleteFood(food))}
-          >
-            ×
-          </button>
-        </div>
+        ${rowActions({
+          name: food.name,
+          star: { starred, onToggle: logged('star', () => handleStarFood(food)) },
+          primary: { label: 'Use', onClick: logged('use', () => handleUseFood(lib, food)) },
+          onEdit: () => {
+            closeLibrary();
+            showFoodForm(food);
+          },
+          onDelete: () => handleDeleteFood(food),
+        })}
       </div>
       <div class="entry-meta">
         ${
@@ -111,86 +78,85 @@ function listContent(lib: OpenLibrary) {
     return html`<p class="empty-state">No saved foods yet. Add your frequently eaten meals!</p>`;
   }
   if (lib.shown.length === 0) return html`<p class="empty-state">No foods found</p>`;
-  // Keyed by food, so a keystroke keeps the rows that stay and only drops the others.
+  // Keyed by food, so a keystroke keeps the rows that stay and only drops the others; a row shows
+  // nothing but its food (read at opening), so one that stays is not drawn again.
   return repeat(
     lib.shown,
     (f) => f.id ?? f.name,
-    (f) => item(lib, f),
+    (f) => guard([f], () => item(lib, f)),
   );
 }
 
-function draw(lib: OpenLibrary): void {
+function libraryView(lib: OpenLibrary) {
+  const search = logged('search', () => updateList(lib));
   const onSearch = (ev: Event) => {
     lib.term = (ev.target as HTMLInputElement).value;
-    run('search', () => updateList(lib));
+    runDetached(search);
   };
   const onClear = () => {
     lib.term = '';
-    run('search', () => updateList(lib));
-    lib.body.querySelector<HTMLInputElement>('#food-search')?.focus();
+    runDetached(search);
+    lib.modal?.querySelector<HTMLInputElement>('#food-search')?.focus();
   };
   const onSort = (ev: Event) => {
     const v = (ev.target as HTMLSelectElement).value;
     if (isSortMode(v)) lib.mode = v;
-    run('sort', () => updateList(lib));
+    runDetached(logged('sort', () => updateList(lib)));
   };
-  render(
-    html`<div class="food-library">
-      <button
-        type="button"
-        id="btn-add-named-food"
-        class="btn btn-primary"
-        @click=${() => {
-          closeLibrary();
-          showFoodForm();
-        }}
-      >
-        + Add New Food
-      </button>
-      <div class="food-library-controls">
-        <div class="form-group food-search-group">
-          <label for="food-search">Search</label>
-          <div class="food-search-box">
-            <input
-              type="text"
-              id="food-search"
-              placeholder="Search foods..."
-              autocomplete="off"
-              .value=${live(lib.term)}
-              @input=${onSearch}
-            />
-            <button
-              type="button"
-              id="clear-search"
-              class="icon-btn"
-              title="Clear search"
-              aria-label="Clear search"
-              ?hidden=${lib.term === ''}
-              @click=${onClear}
-            >
-              ×
-            </button>
-          </div>
-        </div>
-        <div class="form-group food-sort-group">
-          <label for="food-sort">Sort by</label>
-          <select id="food-sort" .value=${live(lib.mode)} @change=${onSort}>
-            <option value="name" ?selected=${lib.mode === 'name'}>Name</option>
-            <option value="recent" ?selected=${lib.mode === 'recent'}>Recent</option>
-            <option value="macro-match" ?selected=${lib.mode === 'macro-match'}>Macro Match</option>
-          </select>
+  return html`<div class="food-library">
+    <button
+      type="button"
+      id="btn-add-named-food"
+      class="btn btn-primary"
+      @click=${() => {
+        closeLibrary();
+        showFoodForm();
+      }}
+    >
+      + Add New Food
+    </button>
+    <div class="food-library-controls">
+      <div class="form-group food-search-group">
+        <label for="food-search">Search</label>
+        <div class="food-search-box">
+          <input
+            type="text"
+            id="food-search"
+            placeholder="Search foods..."
+            autocomplete="off"
+            .value=${live(lib.term)}
+            @input=${onSearch}
+          />
+          <button
+            type="button"
+            id="clear-search"
+            class="icon-btn"
+            title="Clear search"
+            aria-label="Clear search"
+            ?hidden=${lib.term === ''}
+            @click=${onClear}
+          >
+            ×
+          </button>
         </div>
       </div>
-      <div id="food-library-list" class="entry-list food-library-list">${listContent(lib)}</div>
-    </div>`,
-    lib.body,
-  );
+      <div class="form-group food-sort-group">
+        <label for="food-sort">Sort by</label>
+        <select id="food-sort" .value=${live(lib.mode)} @change=${onSort}>
+          <option value="name" ?selected=${lib.mode === 'name'}>Name</option>
+          <option value="recent" ?selected=${lib.mode === 'recent'}>Recent</option>
+          <option value="macro-match" ?selected=${lib.mode === 'macro-match'}>Macro Match</option>
+        </select>
+      </div>
+    </div>
+    <div id="food-library-list" class="entry-list food-library-list">${listContent(lib)}</div>
+  </div>`;
 }
 
 /** Filters and orders the foods read at opening; run on every keystroke and change of order. */
 async function updateList(lib: OpenLibrary): Promise<void> {
-  const ticket = ++lib.ticket;
-  rememberSearch(lib.term);
+  const current = lib.drawing();
+  state.searchTerm = lib.term;
   const mode = lib.mode;
   const found = filterFoods(lib.foods, lib.term);
   let ordered: NamedFood[];
@@ -202,38 +168,35 @@ async function updateList(lib: OpenLibrary): Promise<void> {
     ordered = orderByMacroMatch(found, goals, eaten);
   }
   rememberSort(mode);
-  // A later keystroke has overtaken this one.
-  if (ticket !== lib.ticket || open !== lib) return;
+  // A later keystroke has overtaken this one, or the library has been opened afresh since.
+  if (!current() || state.open !== lib || !lib.modal) return;
   lib.shown = ordered;
   lib.updated = true;
-  draw(lib);
+  draw(libraryView(lib), modalBody(lib.modal));
 }
 
 function closeLibrary(): void {
-  if (open) closeModal(open.modal);
-  open = null;
+  closeModal(state.open?.modal);
+  state.open = null;
 }
 
 /** Opens the library afresh from the store, replacing a library dialog already open. */
 export async function showFoodLibrary(): Promise<void> {
   const foods = sortByName(await db.getAllNamedFoods());
   closeLibrary();
-  const body = document.createElement('div');
   const lib: OpenLibrary = {
-    modal: body,
-    body,
+    modal: null,
     foods,
     shown: foods,
     updated: false,
-    term: getLastSearchTerm(),
-    mode: getLastSortBy(),
+    term: state.searchTerm,
+    mode: sortOrder(),
     match: null,
-    ticket: 0,
+    drawing: latestOnly(),
   };
-  draw(lib);
-  lib.modal = createModal('Food Library', body, [{ text: 'Close', style: 'btn-secondary' }]);
+  lib.modal = createModal('Food Library', libraryView(lib), [{ text: 'Close', style: 'btn-secondary' }]);
   lib.modal.classList.add('food-dialog', 'food-library-modal');
-  open = lib;
+  state.open = lib;
   if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
 }
 
@@ -254,15 +217,14 @@ async function handleUseFood(lib: OpenLibrary, food: NamedFood): Promise<void> {
   });
   lib.match = null;
   notifyDataChanged();
-  showAddToast(`Added ${food.name}`, async () => {
-    try {
+  showAddToast(
+    `Added ${food.name}`,
+    logged('undo use', async () => {
       await db.deleteMacroEntry(id);
-      if (open) open.match = null;
+      if (state.open) state.open.match = null;
       notifyDataChanged();
-    } catch (e) {
-      logFailure('undo use')(e);
-    }
-  });
+    }),
+  );
 }
 
 /** Flips the star shared with the food's entries; starring also stamps `updated_at`. */
@@ -275,25 +237,25 @@ async function handleStarFood(food: NamedFood): Promise<void> {
   notifyDataChanged();
 }
 
+/** Deletes at once and opens the library afresh; "Undo" adds the food back under a new id. */
 async function handleDeleteFood(food: NamedFood): Promise<void> {
-  if (food.id === undefined) return;
-  const stored = (await db.getNamedFood(food.id)) ?? food;
-  await db.deleteNamedFood(food.id);
-  const { id: _gone, ...fields } = stored;
-  await showFoodLibrary();
-  notifyDataChanged();
-  showUndoToast('Food deleted', async () => {
-    try {
-      await db.addNamedFood(fields);
+  const id = food.id;
+  if (id === undefined) return;
+  await deleteWithUndo({
+    read: () => db.getNamedFood(id),
+    remove: () => db.deleteNamedFood(id),
+    restore: (fields) => db.addNamedFood(fields),
+    redraw: async () => {
       await showFoodLibrary();
       notifyDataChanged();
-    } catch (e) {
-      logFailure('undo delete')(e);
-    }
+    },
+    message: 'Food deleted',
+    deleteFailure: 'Failed to delete food',
+    restoreFailure: 'Failed to restore food',
   });
 }
 
 /** For tests and the benchmark: the library dialog open now, if any. */
 export function openLibraryDialog(): HTMLElement | null {
-  return open?.modal.isConnected ? open.modal : null;
+  return state.open?.modal?.isConnected ? state.open.modal : null;
 }

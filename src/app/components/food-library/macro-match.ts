@@ -1,7 +1,7 @@
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import { type LibraryFood, type MacroTotals, orderByMacroMatch } from '../../utils/named-foods';
-import { goalsForDate } from '../macro-form/state';
+import { goalsForDate } from '../macro-form/day-goals';
 
 export interface MatchContext {
   goals: MacroTotals;

@@ -1,36 +1,56 @@
+import type { FormatType, NamedFood } from '../../db/types';
 import { kvStore } from '../../platform/kv-store';
+import { screenState } from '../../ui';
 import { isSortMode, type SortMode } from '../../utils/named-foods';
+import type { MatchContext } from './macro-match';
 
 export const SORT_KEY = 'food_library_sort';
 
-let lastSearchTerm = '';
-let lastSortBy: SortMode | null = null;
-
-/** The search text, kept for the life of the app. */
-export function getLastSearchTerm(): string {
-  return lastSearchTerm;
+/** The library dialog while it is open. */
+export interface OpenLibrary {
+  modal: HTMLElement | null;
+  /** As read at opening: starred first, then by name. */
+  foods: NamedFood[];
+  shown: NamedFood[];
+  /** Whether the list has been filtered since opening; until then an empty library says so. */
+  updated: boolean;
+  term: string;
+  mode: SortMode;
+  /** Goals and intake for the match order, read once per opening until "Use" changes the intake. */
+  match: Promise<MatchContext> | null;
+  /** The list's redraws: a later keystroke overtakes an earlier one. */
+  drawing: () => () => boolean;
 }
 
-export function rememberSearch(term: string): void {
-  lastSearchTerm = term;
+/** The add or edit dialog of a food while it is open. */
+export interface OpenFoodForm {
+  modal: HTMLElement | null;
+  food: NamedFood | null;
+  format: FormatType;
+  /** The calorie line under the amounts. */
+  calories: string;
 }
 
-/** The sort order, read from the device the first time it is needed ("name" when absent). */
-export function getLastSortBy(): SortMode {
-  if (lastSortBy === null) {
+export const state = screenState(() => ({
+  open: null as OpenLibrary | null,
+  openForm: null as OpenFoodForm | null,
+  /** The search text, kept for the life of the app. */
+  searchTerm: '',
+  /** The sort order; read from the device the first time it is needed. */
+  sortBy: null as SortMode | null,
+}));
+
+/** The sort order, "name" when the device holds none. */
+export function sortOrder(): SortMode {
+  if (state.sortBy === null) {
     const stored = kvStore.current.getItem(SORT_KEY);
-    lastSortBy = isSortMode(stored) ? stored : 'name';
+    state.sortBy = isSortMode(stored) ? stored : 'name';
   }
-  return lastSortBy;
+  return state.sortBy;
 }
 
+/** Keeps the sort order, on the device too, so it survives a restart. */
 export function rememberSort(mode: SortMode): void {
-  lastSortBy = mode;
+  state.sortBy = mode;
   kvStore.current.setItem(SORT_KEY, mode);
-}
-
-/** For tests: back to a fresh start. */
-export function resetLibraryState(): void {
-  lastSearchTerm = '';
-  lastSortBy = null;
 }

@@ -5,7 +5,7 @@
  */
 import { getApp, notifyDataChanged, selectedDate } from '../../app-context';
 import { db } from '../../db/database';
-import { showError } from '../../ui';
+import { messageOf, showError } from '../../ui';
 import {
   type CheatDayMap,
   cheatDayCaption,
@@ -15,11 +15,9 @@ import {
   withCheatDay,
 } from '../../utils/cheat-days';
 import { getTodayDate } from '../../utils/date-utils';
+import { state } from './state';
 
 const SETTING = 'cheat_day_dates';
-
-let cheatDayTimeoutId: ReturnType<typeof setTimeout> | null = null;
-let boundToggle: HTMLInputElement | null = null;
 
 function captionOf(toggle: HTMLInputElement): HTMLElement | null {
   return document.getElementById('cheat-day-caption') ?? toggle.parentElement?.querySelector('span') ?? null;
@@ -33,14 +31,14 @@ export function updateCheatDayLabel(toggle: HTMLInputElement, date: string): voi
 
 /** Sets the toggle's tick and caption for a date from a map already read. */
 export function showCheatDayMark(map: CheatDayMap, date = selectedDate()): void {
-  const toggle = boundToggle;
+  const toggle = state.cheatDayToggle;
   if (!toggle) return;
   toggle.checked = isCheatDay(map, date);
   updateCheatDayLabel(toggle, date);
 }
 
 async function refreshToggle(): Promise<void> {
-  if (!boundToggle) return;
+  if (!state.cheatDayToggle) return;
   const date = selectedDate();
   const map = readCheatDays(await db.getSetting(SETTING));
   showCheatDayMark(map, date);
@@ -62,15 +60,15 @@ export async function handleCheatDayChange(toggle: HTMLInputElement): Promise<vo
   } catch (e) {
     console.error('Failed to save cheat day:', e);
     toggle.checked = !on;
-    showError(`Failed to save cheat day: ${e instanceof Error ? e.message : String(e)}`);
+    showError(`Failed to save cheat day: ${messageOf(e)}`);
   }
 }
 
 /** Re-arms the one timer for the next local midnight. */
 export function scheduleCheatDayAtMidnight(): void {
-  if (cheatDayTimeoutId !== null) clearTimeout(cheatDayTimeoutId);
-  cheatDayTimeoutId = setTimeout(() => {
-    cheatDayTimeoutId = null;
+  if (state.cheatDayTimer !== null) clearTimeout(state.cheatDayTimer);
+  state.cheatDayTimer = setTimeout(() => {
+    state.cheatDayTimer = null;
     refreshDetached();
     scheduleCheatDayAtMidnight();
   }, msUntilNextMidnight(Date.now()));
@@ -78,21 +76,14 @@ export function scheduleCheatDayAtMidnight(): void {
 
 /** Takes the toggle for the selected date's mark and arms the midnight timer; once, at start. */
 export function setupCheatDayToggle(toggle: HTMLInputElement): void {
-  boundToggle = toggle;
+  state.cheatDayToggle = toggle;
   refreshDetached();
   scheduleCheatDayAtMidnight();
 }
 
 /** When the app comes back to the foreground; a timer does not run reliably in the background. */
 export function onAppVisible(): void {
-  if (document.visibilityState !== 'visible' || !boundToggle || !getApp()) return;
+  if (document.visibilityState !== 'visible' || !state.cheatDayToggle || !getApp()) return;
   refreshDetached();
   scheduleCheatDayAtMidnight();
-}
-
-/** For tests: forgets the toggle and cancels the timer. */
-export function resetCheatDayToggle(): void {
-  if (cheatDayTimeoutId !== null) clearTimeout(cheatDayTimeoutId);
-  cheatDayTimeoutId = null;
-  boundToggle = null;
 }

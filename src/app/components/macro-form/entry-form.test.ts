@@ -1,72 +1,49 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppHandle } from '../../app-context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
-import { macro, namedFood } from '../../testing/records';
+import { $, click, macro, namedFood, screenTest, textOf, type } from '../../testing';
 import { dateKeyToInstant, getTodayDate } from '../../utils/date-utils';
-import { handleMacroFormSubmit, hideMacroForm, isMacroFormOpen, showMacroForm } from './entry-form';
+import { handleMacroFormSubmit, showMacroForm } from './entry-form';
+import { state } from './state';
 
-let selected = getTodayDate();
+const t = screenTest();
 
-beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
-  document.body.innerHTML = `
-    <div id="error-display"><span id="error-message"></span></div>
-    <div id="loading-overlay" hidden><div id="loading-message"></div></div>
-    <div id="macro-form-container" hidden></div>
-    <div id="macro-progress-summary"></div>
-    <div id="macro-entries"></div>`;
-  selected = getTodayDate();
-  window.fitnessApp = { getCurrentDate: () => selected } as unknown as AppHandle;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+beforeEach(() => {
+  state.reset();
 });
 
-afterEach(() => {
-  hideMacroForm();
-  window.fitnessApp = undefined;
-});
-
-const input = (id: string) => document.getElementById(id) as HTMLInputElement;
-
-function type(id: string, value: string): void {
-  const el = input(id);
-  el.value = value;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-function tick(id: string): void {
-  const el = input(id);
-  el.checked = true;
-  el.dispatchEvent(new Event('change', { bubbles: true }));
-}
+// The food dialog uses some of the same ids: always look inside the panel.
+const inForm = (id: string) => `#macro-form-container #${id}`;
+const value = (id: string) => $<HTMLInputElement>(inForm(id)).value;
+const formOpen = () => !$('#macro-form-container').hidden;
 
 async function saveNew(fields: Record<string, string>, ticks: string[] = []): Promise<void> {
   showMacroForm();
-  for (const id of ticks) tick(id);
-  for (const [id, v] of Object.entries(fields)) type(id, v);
+  for (const id of ticks) click(inForm(id));
+  for (const [id, v] of Object.entries(fields)) type(inForm(id), v);
   await handleMacroFormSubmit(false, null);
 }
 
 describe('the calorie field', () => {
-  it('fills from the macros until the user types in it', () => {
+  it('fills from the macros until the user types in it, also across a redraw of the form', () => {
     showMacroForm();
-    type('fat', '10');
-    expect(input('calories-field').value).toBe('90');
-    type('calories-field', '500');
-    type('carbs', '10');
-    expect(input('calories-field').value).toBe('500');
+    type(inForm('fat'), '10');
+    expect(value('calories-field')).toBe('90');
+    type(inForm('calories-field'), '500');
+    type(inForm('carbs'), '10');
+    expect(value('calories-field')).toBe('500');
+    // Ticking a box draws the form again: the typed calories stay.
+    click(inForm('per-100g'));
+    expect(value('calories-field')).toBe('500');
     // A new form forgets the flag.
     showMacroForm();
-    type('carbs', '10');
-    expect(input('calories-field').value).toBe('40');
+    type(inForm('carbs'), '10');
+    expect(value('calories-field')).toBe('40');
   });
 
   it('opens on a calorie-only entry with its calories rounded', () => {
     showMacroForm({ entry_mode: 'calories', calories: 249.6 });
-    expect(input('calories-field').value).toBe('250');
+    expect(value('calories-field')).toBe('250');
   });
 });
 
@@ -77,7 +54,7 @@ describe('saving with "Add to food library"', () => {
     const [entry] = await db.getAllMacros();
     expect(entry).toMatchObject({ meal_name: 'Oatmeal', food_id: id, fat: 5, carbs: 30, calories: 165 });
     expect(await db.count('named_foods')).toBe(1);
-    expect(isMacroFormOpen()).toBe(false);
+    expect(formOpen()).toBe(false);
   });
 
   it('keeps a per-100 g food as typed, before the weight and the batch division', async () => {
@@ -130,7 +107,7 @@ describe('an edit', () => {
     const id = await db.addMacroEntry(stored());
     const entry = (await db.get('macros', id))!;
     showMacroForm(entry);
-    type('fat', '12');
+    type(inForm('fat'), '12');
     await handleMacroFormSubmit(true, entry);
     expect(await db.get('macros', id)).toEqual({ ...entry, fat: 12, calories: 108 });
   });
@@ -139,7 +116,7 @@ describe('an edit', () => {
     const id = await db.addMacroEntry(stored());
     const entry = (await db.get('macros', id))!;
     showMacroForm(entry);
-    selected = '2020-05-05';
+    t.app.date = '2020-05-05';
     await handleMacroFormSubmit(true, entry);
     expect(await db.get('macros', id)).toMatchObject({
       date: '2020-05-05',
@@ -152,18 +129,16 @@ describe('an edit', () => {
 describe('failures', () => {
   it('neither macros nor calories: the banner, nothing stored, the form stays open', async () => {
     await saveNew({ 'meal-name': 'Air' });
-    expect(document.getElementById('error-message')?.textContent).toBe(
-      'Please enter macros or a calorie amount',
-    );
+    expect(textOf('#error-message')).toBe('Please enter macros or a calorie amount');
     expect(await db.count('macros')).toBe(0);
-    expect(isMacroFormOpen()).toBe(true);
+    expect(formOpen()).toBe(true);
   });
 
   it('a store failure is shown with its message and keeps the input', async () => {
     vi.spyOn(db, 'addMacroEntry').mockRejectedValueOnce(new Error('disk full'));
     await saveNew({ 'meal-name': 'Soup', protein: '8' });
-    expect(document.getElementById('error-message')?.textContent).toBe('Failed to save entry: disk full');
-    expect(document.getElementById('loading-overlay')?.hidden).toBe(true);
-    expect(input('meal-name').value).toBe('Soup');
+    expect(textOf('#error-message')).toBe('Failed to save entry: disk full');
+    expect($('#loading-overlay').hidden).toBe(true);
+    expect(value('meal-name')).toBe('Soup');
   });
 });

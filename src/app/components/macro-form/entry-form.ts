@@ -2,12 +2,12 @@
  * The food entry form: a panel inside the food log screen (not a dialog) that adds an entry,
  * edits one, or reviews a pre-filled estimate before it is saved.
  */
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
 import { scrollBehavior } from '../../platform/reduced-motion';
-import { hideLoading, messageOf, showError, showLoading } from '../../ui';
+import { draw, hideLoading, messageOf, runDetached, showError, showLoading } from '../../ui';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import { dateKeyToInstant, isDateKey } from '../../utils/date-utils';
 import {
@@ -19,20 +19,9 @@ import {
   type TypedAmounts,
 } from '../../utils/entry-amounts';
 import { loadTodaysMacros } from './food-log';
+import { type FormEntry, type OpenEntryForm, state } from './state';
 
-/** What the form reads of a given entry. */
-export type FormEntry = Partial<MacroEntry>;
-
-interface OpenForm {
-  entry: FormEntry | null;
-  isEdit: boolean;
-  /** Raised by the first keystroke in the calorie field: the automatic fill stops writing it. */
-  manuallySet: boolean;
-  per100g: boolean;
-  batch: boolean;
-}
-
-let openForm: OpenForm | null = null;
+export type { FormEntry } from './state';
 
 function container(): HTMLElement | null {
   return document.getElementById('macro-form-container');
@@ -73,31 +62,32 @@ function initialGrams(v: unknown): string {
 
 /** The automatic calorie fill; leaves the field alone once the user has typed in it. */
 export function updateCalculatedCalories(): void {
-  const calories = field('calories-field');
-  if (!calories || !openForm || openForm.manuallySet) return;
-  const g = computeEntryAmounts(typedAmounts());
-  calories.value =
-    g.protein + g.carbs + g.fat > 0 ? String(calculateMacroCalories(g.protein, g.carbs, g.fat, 0)) : '';
+  const form = state.openForm;
+  if (!form) return;
+  if (!form.manuallySet) {
+    const g = computeEntryAmounts(typedAmounts());
+    form.calories =
+      g.protein + g.carbs + g.fat > 0 ? String(calculateMacroCalories(g.protein, g.carbs, g.fat, 0)) : '';
+  }
+  drawForm(form);
 }
 
-function draw(state: OpenForm): void {
+function drawForm(form: OpenEntryForm): void {
   const target = container();
   if (!target) return;
-  const e = state.entry ?? {};
-  const calorieOnly = e.entry_mode === 'calories' && !!e.calories;
-  const redraw = (change: Partial<OpenForm>) => {
-    Object.assign(state, change);
-    draw(state);
+  const e = form.entry ?? {};
+  const redraw = (change: Partial<OpenEntryForm>) => {
+    Object.assign(form, change);
     updateCalculatedCalories();
   };
   const submit = (ev: Event) => {
     ev.preventDefault();
-    handleMacroFormSubmit(state.isEdit, state.entry).catch((err: unknown) => console.error(err));
+    runDetached(() => handleMacroFormSubmit(form.isEdit, form.entry));
   };
-  render(
+  draw(
     html`<form class="card macro-form" novalidate @submit=${submit}>
       <div class="button-row">
-        <button type="submit" class="btn btn-primary">${state.isEdit ? 'Update' : 'Save'} Entry</button>
+        <button type="submit" class="btn btn-primary">${form.isEdit ? 'Update' : 'Save'} Entry</button>
         <button type="button" id="btn-cancel-macro" class="btn btn-secondary" @click=${hideMacroForm}>Cancel</button>
       </div>
       <label class="checkbox-row"
@@ -110,12 +100,12 @@ function draw(state: OpenForm): void {
         ><input
           type="checkbox"
           id="is-batch-recipe"
-          .checked=${state.batch}
+          .checked=${form.batch}
           @change=${(ev: Event) => redraw({ batch: (ev.target as HTMLInputElement).checked })}
         />
         This is a batch recipe (I made multiple servings)</label
       >
-      <div id="batch-fields" class="form-row batch-fields" ?hidden=${!state.batch}>
+      <div id="batch-fields" class="form-row batch-fields" ?hidden=${!form.batch}>
         <label class="inline-field"
           >Batch makes:
           <input type="number" id="batch-servings" step="1" min="1" value="1" @input=${updateCalculatedCalories} />
@@ -145,12 +135,12 @@ function draw(state: OpenForm): void {
         ><input
           type="checkbox"
           id="per-100g"
-          .checked=${state.per100g}
+          .checked=${form.per100g}
           @change=${(ev: Event) => redraw({ per100g: (ev.target as HTMLInputElement).checked })}
         />
         Macros are per 100g</label
       >
-      <div id="per-100g-weight" class="form-group" ?hidden=${!state.per100g}>
+      <div id="per-100g-weight" class="form-group" ?hidden=${!form.per100g}>
         <label for="weight-grams">Weight (g)</label>
         <input type="number" id="weight-grams" step="1" min="1" placeholder="100" @input=${updateCalculatedCalories} />
       </div>
@@ -183,9 +173,9 @@ function draw(state: OpenForm): void {
           step="1"
           min="0"
           placeholder="auto"
-          value=${calorieOnly ? String(roundHalfUp(e.calories ?? 0)) : ''}
+          .value=${form.calories}
           @input=${() => {
-            state.manuallySet = true;
+            form.manuallySet = true;
           }}
         />
       </div>
@@ -202,19 +192,20 @@ export function showMacroForm(entry?: FormEntry | null): void {
   const target = container();
   if (!target) return;
   // A fresh form: the template's initial values are written anew.
-  render(nothing, target);
+  draw(nothing, target);
   const given = entry ?? null;
-  const state: OpenForm = {
+  const calorieOnly = given?.entry_mode === 'calories' && !!given.calories;
+  const form: OpenEntryForm = {
     entry: given,
     isEdit: given?.id !== undefined && given?.id !== null,
     manuallySet: false,
     per100g: false,
     batch: false,
+    calories: calorieOnly ? String(roundHalfUp(given.calories ?? 0)) : '',
   };
-  openForm = state;
-  draw(state);
+  state.openForm = form;
+  drawForm(form);
   target.hidden = false;
-  const calorieOnly = given?.entry_mode === 'calories' && !!given.calories;
   if (!calorieOnly) updateCalculatedCalories();
   target.scrollIntoView?.({ behavior: scrollBehavior(), block: 'nearest' });
 }
@@ -222,9 +213,9 @@ export function showMacroForm(entry?: FormEntry | null): void {
 /** Closes the form; its input and state are gone. */
 export function hideMacroForm(): void {
   const target = container();
-  openForm = null;
+  state.openForm = null;
   if (!target) return;
-  render(nothing, target);
+  draw(nothing, target);
   target.hidden = true;
 }
 
@@ -322,9 +313,4 @@ export async function handleMacroFormSubmit(isEdit: boolean, entry: FormEntry | 
     console.error('Failed to save entry:', e);
     showError(`Failed to save entry: ${messageOf(e)}`);
   }
-}
-
-/** For tests: whether a form is open. */
-export function isMacroFormOpen(): boolean {
-  return openForm !== null;
 }

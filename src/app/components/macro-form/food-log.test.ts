@@ -1,55 +1,30 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppHandle } from '../../app-context';
 import { db } from '../../db/database';
-import { bindModule } from '../../testing';
-import { macro, namedFood } from '../../testing/records';
+import { $, $$, bindModule, click, macro, namedFood, screenTest, textOf } from '../../testing';
 import { getTodayDate } from '../../utils/date-utils';
-import {
-  onAppVisible,
-  resetCheatDayToggle,
-  scheduleCheatDayAtMidnight,
-  setupCheatDayToggle,
-} from './cheat-day';
-import { handleMaxServings, handleStarMacro, loadTodaysMacros } from './food-log';
+import { onAppVisible, scheduleCheatDayAtMidnight, setupCheatDayToggle } from './cheat-day';
+import { handleDeleteMacro, handleMaxServings, handleStarMacro, loadTodaysMacros } from './food-log';
 import * as macroForm from './index';
-import { setDailyGoals } from './state';
+import { setDailyGoals, state } from './state';
 
 const TODAY = '2026-03-10';
-let selected = TODAY;
+const t = screenTest(TODAY);
 
-beforeEach(async () => {
+beforeEach(() => {
+  state.reset();
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(new Date(2026, 2, 10, 23, 59, 0));
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
-  document.body.innerHTML = `
-    <div id="error-display"><span id="error-message"></span></div>
-    <label><input type="checkbox" id="cheat-day-toggle" /><span id="cheat-day-caption">🎉 Cheat Day (Today)</span></label>
-    <div id="macro-form-container" hidden></div>
-    <div id="macro-progress-summary"></div>
-    <div id="macro-entries">Loading...</div>`;
-  selected = TODAY;
-  window.fitnessApp = {
-    getCurrentDate: () => selected,
-    calculateEffectiveGoals: async () => ({ fat: 70, carbs: 200, protein: 150 }),
-  } as unknown as AppHandle;
-  setDailyGoals(null);
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  resetCheatDayToggle();
+  // The fake clock takes the midnight timer with it.
   vi.useRealTimers();
-  window.fitnessApp = undefined;
 });
 
-const list = () => document.getElementById('macro-entries')!;
-const titles = () =>
-  [...list().querySelectorAll('.entry-title')].map((t) => t.textContent?.replace(/\s+/g, ' ').trim());
-const button = (label: string) => list().querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+const titles = () => $$('#macro-entries .entry-title').map(textOf);
+const button = (label: string) => $<HTMLButtonElement>(`#macro-entries button[aria-label="${label}"]`);
 
+/** Lets the store answer; its callbacks wait on the fake clock. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
 }
@@ -63,9 +38,9 @@ describe('the list', () => {
     );
     await loadTodaysMacros();
     await loadTodaysMacros();
-    expect(list().textContent).not.toContain('Loading...');
+    expect(textOf('#macro-entries')).not.toContain('Loading...');
     expect(titles()).toEqual(['Snack', 'Breakfast', 'Meal']);
-    button('One serving more').click();
+    click(button('One serving more'));
     await settle();
     const snack = (await db.getAllMacros()).find((m) => m.meal_name === 'Snack');
     expect(snack?.servings).toBe(2);
@@ -86,7 +61,7 @@ describe('the list', () => {
     const id = await db.addMacroEntry(macro({ date: TODAY, fat: 1 }));
     vi.spyOn(db, 'updateMacroEntry').mockRejectedValueOnce(new Error('quota'));
     await handleStarMacro(id);
-    expect(document.getElementById('error-message')?.textContent).toBe('Failed to star entry: quota');
+    expect(textOf('#error-message')).toBe('Failed to star entry: quota');
   });
 
   it('">>" on an entry without fat, carbs or protein changes nothing', async () => {
@@ -103,31 +78,53 @@ describe('the list', () => {
     await db.addMacroEntry(macro({ date: TODAY, fat: 62.5, status: 'completed', meal_name: 'Eaten' }));
     await db.addMacroEntry(macro({ date: TODAY, fat: 15, status: 'planned', meal_name: 'Plan' }));
     await loadTodaysMacros();
-    const plan = list().querySelector<HTMLElement>('.macro-entry.planned')!;
+    const plan = $('#macro-entries .macro-entry.planned');
     expect(plan.classList.contains('over-plan')).toBe(true);
     expect(plan.style.getPropertyValue('--plan-tint')).toBe('25%');
   });
+
+  it.each([
+    ['deleting', 'deleteMacroEntry', 'Failed to delete entry: locked', ['Tea']],
+    ['restoring', 'addMacroEntry', 'Failed to restore entry: locked', []],
+  ] as const)(
+    'a failure %s a row is on the banner and the list shows the store',
+    async (_c, op, text, left) => {
+      const id = await db.addMacroEntry(macro({ date: TODAY, meal_name: 'Tea', fat: 1 }));
+      await loadTodaysMacros();
+      vi.spyOn(db, op).mockRejectedValueOnce(new Error('locked'));
+      await handleDeleteMacro(id);
+      if (op === 'addMacroEntry') {
+        click('.toast-undo button');
+        await settle();
+      }
+      expect(textOf('#error-message')).toBe(text);
+      expect(titles()).toEqual(left);
+    },
+  );
 });
 
 describe('the cheat-day toggle', () => {
-  const toggle = () => document.getElementById('cheat-day-toggle') as HTMLInputElement;
-  const caption = () => document.getElementById('cheat-day-caption')?.textContent;
+  const toggle = () => $<HTMLInputElement>('#cheat-day-toggle');
+  const caption = () => textOf('#cheat-day-caption');
+
+  function flip(on: boolean): void {
+    toggle().checked = on;
+    toggle().dispatchEvent(new Event('change', { bubbles: true }));
+  }
 
   it('writes the selected date’s mark, removes it when cleared, and shows the mark of the date drawn', async () => {
     bindModule(macroForm);
     await settle();
-    toggle().checked = true;
-    toggle().dispatchEvent(new Event('change', { bubbles: true }));
+    flip(true);
     await settle();
     expect(await db.getSetting('cheat_day_dates')).toBe(`{"${TODAY}":true}`);
-    selected = '2026-03-09';
+    t.app.date = '2026-03-09';
     await loadTodaysMacros();
     expect([toggle().checked, caption()]).toEqual([false, '🎉 Cheat Day (Mar 9)']);
-    selected = TODAY;
+    t.app.date = TODAY;
     await loadTodaysMacros();
     expect(toggle().checked).toBe(true);
-    toggle().checked = false;
-    toggle().dispatchEvent(new Event('change', { bubbles: true }));
+    flip(false);
     await settle();
     expect(await db.getSetting('cheat_day_dates')).toBe('{}');
   });

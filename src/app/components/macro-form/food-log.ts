@@ -7,18 +7,17 @@ import { live } from 'lit-html/directives/live.js';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import type { MacroEntry, NamedFood } from '../../db/types';
-import { draw, latestOnly, messageOf, showError, showUndoToast, styleProps } from '../../ui';
+import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError, styleProps } from '../../ui';
 import { readCheatDays } from '../../utils/cheat-days';
 import { formatCalories, formatMacroLine } from '../../utils/macro-format';
 import { computePlanIntensities, planTintPercent } from '../../utils/macro-progress';
 import { foodBadge } from '../../utils/named-foods';
 import { computeMaxServings, currentServings, scaleToServings } from '../../utils/servings';
 import { showCheatDayMark } from './cheat-day';
+import { goalsForDate } from './day-goals';
 import { showMacroForm } from './entry-form';
 import { renderProgressSummary } from './progress-summary';
-import { getDailyGoals, goalsForDate } from './state';
-
-const nextDrawing = latestOnly();
+import { getDailyGoals, state } from './state';
 
 /** Latest first; equal times keep the store's order (ascending id). */
 function byTimeLatestFirst(entries: MacroEntry[]): MacroEntry[] {
@@ -46,10 +45,6 @@ function shownServings(ev: Event): number {
   return Number.isFinite(n) ? n : 1;
 }
 
-function run(action: () => Promise<void>): void {
-  action().catch((e: unknown) => console.error(e));
-}
-
 function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number | undefined) {
   const id = entry.id!;
   const starred = food ? food.starred === true : entry.starred === true;
@@ -68,7 +63,7 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
         class="entry-check"
         aria-label="Eaten: ${name}"
         .checked=${live(entry.status === 'completed')}
-        @change=${(ev: Event) => run(() => handleToggleCompletion(id, (ev.target as HTMLInputElement).checked))}
+        @change=${(ev: Event) => runDetached(() => handleToggleCompletion(id, (ev.target as HTMLInputElement).checked))}
       />
     </label>
     <div class="entry-main">
@@ -76,29 +71,12 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
         <span class="entry-title"
           >${starred ? '⭐ ' : ''}${name}${badge !== null ? html` <span class="badge">${badge}</span>` : nothing}</span
         >
-        <div class="entry-actions">
-          <button
-            type="button"
-            class="icon-btn star-btn"
-            title=${starred ? 'Unstar' : 'Star'}
-            aria-label=${starred ? 'Unstar' : 'Star'}
-            @click=${() => run(() => handleStarMacro(id))}
-          >
-            ${starred ? '⭐' : '☆'}
-          </button>
-          <button type="button" class="btn btn-small btn-secondary edit-btn" @click=${() => showMacroForm(entry)}>
-            Edit
-          </button>
-          <button
-            type="button"
-            class="icon-btn delete-btn"
-            title="Delete"
-            aria-label="Delete"
-            @click=${() => run(() => handleDeleteMacro(id))}
-          >
-            ×
-          </button>
-        </div>
+        ${rowActions({
+          name,
+          star: { starred, onToggle: () => handleStarMacro(id) },
+          onEdit: () => showMacroForm(entry),
+          onDelete: () => handleDeleteMacro(id),
+        })}
       </div>
       ${entry.serving_label ? html`<div class="entry-meta serving-label">${entry.serving_label}</div>` : nothing}
       <div class="entry-meta macro-amounts">${amounts}</div>
@@ -107,7 +85,7 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
           type="button"
           class="btn btn-small btn-secondary"
           aria-label="One serving less"
-          @click=${(ev: Event) => run(() => handleSetServings(id, Math.max(0.1, shownServings(ev) - 1)))}
+          @click=${(ev: Event) => runDetached(() => handleSetServings(id, Math.max(0.1, shownServings(ev) - 1)))}
         >
           −
         </button>
@@ -120,14 +98,14 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
           .value=${live(servings.toFixed(2))}
           @change=${(ev: Event) => {
             const n = Number.parseFloat((ev.target as HTMLInputElement).value);
-            if (Number.isFinite(n) && n > 0) run(() => handleSetServings(id, n));
+            if (Number.isFinite(n) && n > 0) runDetached(() => handleSetServings(id, n));
           }}
         />
         <button
           type="button"
           class="btn btn-small btn-secondary"
           aria-label="One serving more"
-          @click=${(ev: Event) => run(() => handleSetServings(id, shownServings(ev) + 1))}
+          @click=${(ev: Event) => runDetached(() => handleSetServings(id, shownServings(ev) + 1))}
         >
           +
         </button>
@@ -136,7 +114,7 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
           class="btn btn-small btn-secondary"
           title="Max servings before exceeding any macro"
           aria-label="Max servings before exceeding any macro"
-          @click=${() => run(() => handleMaxServings(id))}
+          @click=${() => runDetached(() => handleMaxServings(id))}
         >
           &gt;&gt;
         </button>
@@ -149,7 +127,7 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
 export async function loadTodaysMacros(): Promise<void> {
   const list = document.getElementById('macro-entries');
   if (!list) return;
-  const current = nextDrawing();
+  const current = state.drawing();
   const date = selectedDate();
   let entries: MacroEntry[];
   let cheatRaw: unknown;
@@ -220,25 +198,15 @@ export async function handleStarMacro(id: number): Promise<void> {
 
 /** Deletes at once; "Undo" adds the entry back from its stored fields under a new id. */
 export async function handleDeleteMacro(id: number): Promise<void> {
-  try {
-    const entry = await entryById(id);
-    if (!entry) return;
-    await db.deleteMacroEntry(id);
-    await loadTodaysMacros();
-    const { id: _gone, ...fields } = entry;
-    showUndoToast('Entry deleted', async () => {
-      try {
-        await db.addMacroEntry(fields);
-        await loadTodaysMacros();
-      } catch (e) {
-        console.error('Failed to restore entry:', e);
-        showError(`Failed to restore entry: ${messageOf(e)}`);
-      }
-    });
-  } catch (e) {
-    console.error('Failed to delete entry:', e);
-    showError(`Failed to delete entry: ${messageOf(e)}`);
-  }
+  await deleteWithUndo({
+    read: () => entryById(id),
+    remove: () => db.deleteMacroEntry(id),
+    restore: (fields) => db.addMacroEntry(fields),
+    redraw: loadTodaysMacros,
+    message: 'Entry deleted',
+    deleteFailure: 'Failed to delete entry',
+    restoreFailure: 'Failed to restore entry',
+  });
 }
 
 /** Scales the entry to `servings`; the calories follow its macros (or the factor, for calories only). */

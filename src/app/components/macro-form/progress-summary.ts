@@ -5,7 +5,8 @@ import { db } from '../../db/database';
 import { draw, styleProps } from '../../ui';
 import { type CheatDayMap, isCheatDay, readCheatDays } from '../../utils/cheat-days';
 import { computeSummaryBars, type SummaryBar, type SummaryEntry } from '../../utils/macro-progress';
-import { getDailyGoals, readBaseGoals } from './state';
+import { readBaseGoals } from './day-goals';
+import { getDailyGoals } from './state';
 
 export { computePlanIntensities } from '../../utils/macro-progress';
 
