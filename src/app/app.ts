@@ -9,7 +9,6 @@ import {
   SCREENS,
   type ScreenName,
 } from './constants';
-import { checkAutoBackup } from './db/backup';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { initEasterEggs } from './easter-eggs';
@@ -125,7 +124,6 @@ export class FitnessTrackerApp implements AppHandle {
       prelude.catch(() => {}); // awaited below
       // The answer is only logged, so start-up does not wait for the platform to decide.
       runDetached(() => this.requestPersistentStorage());
-      await this.runAutoBackupCheck();
       this.setupNavigation();
       this.setupErrorHandling();
       this.setupConnectivity();
@@ -141,6 +139,8 @@ export class FitnessTrackerApp implements AppHandle {
       performance.mark?.(DASHBOARD_DRAWN_MARK);
       revealPage();
       hideLoading();
+      // The backup reads every store: it waits for the first screen, and nothing waits for it.
+      runDetached(() => this.runAutoBackupCheck());
       // The other screens' controls are bound once the first screen is up; nothing on the
       // dashboard waits for them.
       await this.initScreens();
@@ -283,7 +283,7 @@ export class FitnessTrackerApp implements AppHandle {
 
   private async runAutoBackupCheck(): Promise<void> {
     try {
-      await checkAutoBackup();
+      await (await import('./db/backup')).checkAutoBackup();
     } catch (e) {
       console.error('Auto-backup check failed:', e);
     }

@@ -18,6 +18,7 @@ import { DEFAULT_CREDIT_FRACTION, DEFAULT_GOAL_CALORIES, DEFAULT_GOALS } from '.
 import { alphaHelpLine, PI_DEFAULT_ALPHA, PI_DEFAULT_KP } from '../../utils/pi-controller';
 import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
 import { initCollapsibleSettings } from './collapsible';
+import { initDataManagement, loadDataManagement } from './data-management';
 
 export { activityFactorLabel } from '../../utils/calorie-calc';
 export { collapseKey, initCollapsibleSettings } from './collapsible';
@@ -347,7 +348,9 @@ export async function loadSettings(): Promise<void> {
   if (!wired) {
     wired = true;
     wireControls();
+    initDataManagement();
   }
+  loadDataManagement();
   fillControls(await db.getSettingsMap());
   await updateTdeeDisplay();
 }
