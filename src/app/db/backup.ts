@@ -216,7 +216,7 @@ function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) 
     case 'macros':
       return (e) => {
         const record: Entry = { ...buildMacroEntry(pickFields(e, FIELDS.macros), now) };
-        record.food_id = remap(e.food_id, maps.named_foods ?? none);
+        record.food_id = remap(ownMember(e, 'food_id'), maps.named_foods ?? none);
         // Written by the food log when an entry is starred; kept so the star keeps its time.
         const starredAt = ownMember(e, 'starred_at');
         if (starredAt === null || (typeof starredAt === 'number' && Number.isFinite(starredAt))) {
@@ -229,8 +229,8 @@ function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) 
     case 'workouts':
       return (e) => ({
         ...buildWorkout(pickFields(e, FIELDS.workouts), now),
-        exercise_id: remap(e.exercise_id, maps.exercise_library ?? none),
-        template_id: remap(e.template_id, maps.workout_templates ?? none),
+        exercise_id: remap(ownMember(e, 'exercise_id'), maps.exercise_library ?? none),
+        template_id: remap(ownMember(e, 'template_id'), maps.workout_templates ?? none),
       });
     case 'named_foods':
       return (e) => buildNamedFood(pickFields(e, FIELDS.named_foods), now);
@@ -239,7 +239,7 @@ function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) 
     case 'workout_templates':
       return (e) => buildWorkoutTemplate(pickFields(e, FIELDS.workout_templates), now);
     case 'settings':
-      return (e) => ({ key: e.key, value: plainCopy(ownMember(e, 'value')), updated_at: now });
+      return (e) => ({ key: ownMember(e, 'key'), value: plainCopy(ownMember(e, 'value')), updated_at: now });
   }
 }
 
