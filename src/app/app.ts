@@ -2,7 +2,6 @@ import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT } from './app-
 import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
 import { APP_VERSION } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
-import { checkAutoBackup } from './db/backup';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { initEasterEggs } from './easter-eggs';
@@ -131,7 +130,6 @@ export class FitnessTrackerApp implements AppHandle {
       prelude.catch(() => {}); // awaited below
       // The answer is only logged, so start-up does not wait for the platform to decide.
       runDetached(() => this.requestPersistentStorage());
-      await this.runAutoBackupCheck();
       this.setupNavigation();
       this.setupErrorHandling();
       this.setupConnectivity();
@@ -149,6 +147,8 @@ export class FitnessTrackerApp implements AppHandle {
       performance.mark?.(DASHBOARD_DRAWN_MARK);
       revealPage();
       hideLoading();
+      // The backup reads every store: it waits for the first screen, and nothing waits for it.
+      runDetached(() => this.runAutoBackupCheck());
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
       // the app counts as running and hears data changes from here on.
       this.initialized = true;
@@ -273,7 +273,7 @@ export class FitnessTrackerApp implements AppHandle {
 
   private async runAutoBackupCheck(): Promise<void> {
     try {
-      await checkAutoBackup();
+      await (await import('./db/backup')).checkAutoBackup();
     } catch (e) {
       console.error('Auto-backup check failed:', e);
     }

@@ -1,2 +1,383 @@
-/** The weekly automatic backup check; never fails start-up. */
-export async function checkAutoBackup(): Promise<void> {}
+/**
+ * The backup file on the store side: building it from the stores, writing and reading its bytes,
+ * the all-or-nothing restore, emptying the stores, and the daily automatic backup.
+ */
+import { fileExport } from '../platform/file-export';
+import { type ByteSink, gzip, UnpackedTooLargeError } from '../platform/gzip';
+import { kvStore } from '../platform/kv-store';
+import { AUTO_BACKUP_ENABLED_KEY, autoBackupStep, LAST_AUTO_BACKUP_KEY } from '../utils/backup/auto-backup';
+import {
+  AUTO_BACKUP_FILE_NAME,
+  BACKUP_STORES,
+  BACKUP_VERSION,
+  type BackupLists,
+  type BackupRecord,
+  type BackupStore,
+  backupTextParts,
+  entryCount,
+  exportFileName,
+  GZIP_TYPE,
+  isGzip,
+  JSON_TYPE,
+  MAX_UNPACKED_BYTES,
+} from '../utils/backup/format';
+import { isPlainObject, ownMember, pickFields, plainCopy } from '../utils/backup/plain';
+import { keyMap, REFERENCED_STORES, remap } from '../utils/backup/references';
+import { getTodayDate } from '../utils/date-utils';
+import { byName, db, type StoresTx } from './database';
+import { DEFAULT_FOODS } from './default-foods';
+import {
+  buildExercise,
+  buildMacroEntry,
+  buildMeasurement,
+  buildNamedFood,
+  buildWorkout,
+  buildWorkoutTemplate,
+} from './records';
+import type { NamedFood } from './types';
+
+export type Progress = (fraction: number) => void;
+
+// Records read or written per request: small enough that no single step holds the page for long.
+const PAGE = 1000;
+// Longest run of work between two pauses while the file's text is produced.
+const SLICE_MS = 40;
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// --- building the record -------------------------------------------------------------------------
+
+interface ReadStore {
+  keyPath: string | string[] | null;
+  getAll(range: IDBKeyRange | null, count: number): Promise<unknown[]>;
+}
+
+interface WriteStore {
+  add(value: unknown): Promise<IDBValidKey>;
+  put(value: unknown): Promise<IDBValidKey>;
+  clear(): Promise<void>;
+}
+
+const writeStore = (tx: StoresTx, name: string) => tx.objectStore(name) as unknown as WriteStore;
+
+function clearStores(tx: StoresTx): Promise<unknown> {
+  return Promise.all(BACKUP_STORES.map((s) => writeStore(tx, s).clear()));
+}
+
+async function readStore(store: ReadStore, done: () => void): Promise<unknown[]> {
+  const keyPath = store.keyPath as string;
+  const out: unknown[] = [];
+  let range: IDBKeyRange | null = null;
+  for (;;) {
+    const page = (await store.getAll(range, PAGE)) as Record<string, unknown>[];
+    for (const r of page) out.push(r);
+    done();
+    const last = page.at(-1);
+    if (page.length < PAGE || !last) return out;
+    range = IDBKeyRange.lowerBound(last[keyPath] as IDBValidKey, true);
+  }
+}
+
+/**
+ * The backup record: every record of the seven stores, read in one transaction (so the file is one
+ * moment's data), lists by key or by name as the file lays them out.
+ */
+export async function exportAllData(onProgress?: Progress): Promise<BackupRecord> {
+  const exportedAt = new Date().toISOString();
+  const lists = await db.inTransaction(BACKUP_STORES, 'readonly', async (tx) => {
+    const counts = await Promise.all(BACKUP_STORES.map((s) => tx.objectStore(s).count()));
+    const pages = counts.reduce((sum, n) => sum + Math.floor(n / PAGE) + 1, 0);
+    let read = 0;
+    const tick = () => onProgress?.(++read / pages);
+    const out: Partial<BackupLists> = {};
+    for (const store of BACKUP_STORES)
+      out[store] = await readStore(tx.objectStore(store) as unknown as ReadStore, tick);
+    return out as BackupLists;
+  });
+  return {
+    version: BACKUP_VERSION,
+    exported_at: exportedAt,
+    macros: lists.macros,
+    measurements: lists.measurements,
+    workouts: lists.workouts,
+    named_foods: byName(lists.named_foods as { name?: unknown }[]),
+    settings: lists.settings,
+    exercise_library: byName(lists.exercise_library as { name?: unknown }[]),
+    workout_templates: byName(lists.workout_templates as { name?: unknown }[]),
+  };
+}
+
+// --- writing and reading the bytes ---------------------------------------------------------------
+
+/** A sink that keeps the bytes as they are. */
+export function plainSink(type: string): ByteSink {
+  const chunks: Uint8Array[] = [];
+  return {
+    write: async (chunk) => {
+      chunks.push(chunk);
+    },
+    close: async () => new Blob(chunks as BlobPart[], { type }),
+  };
+}
+
+/** Writes the record's JSON text into a sink, pausing now and then so the page keeps answering. */
+export async function writeBackupText(
+  record: BackupRecord,
+  sink: ByteSink,
+  onProgress?: Progress,
+): Promise<Blob> {
+  const encoder = new TextEncoder();
+  const total = entryCount(record) + 1;
+  let parts: string[] = [];
+  let size = 0;
+  let written = 0;
+  let sliceStart = performance.now();
+  for (const part of backupTextParts(record)) {
+    parts.push(part);
+    size += part.length;
+    written++;
+    if (size < 256 * 1024) continue;
+    await sink.write(encoder.encode(parts.join('')));
+    parts = [];
+    size = 0;
+    if (performance.now() - sliceStart > SLICE_MS) {
+      onProgress?.(Math.min(1, written / total));
+      await pause();
+      sliceStart = performance.now();
+    }
+  }
+  if (parts.length > 0) await sink.write(encoder.encode(parts.join('')));
+  onProgress?.(1);
+  return sink.close();
+}
+
+export interface BackupFile {
+  name: string;
+  type: string;
+  data: Blob;
+}
+
+/** The export: the record written as gzip where the platform packs, plain JSON elsewhere. */
+export async function exportBackupFile(onProgress?: Progress): Promise<BackupFile> {
+  // Reading the stores is the smaller share of the work; writing the text the larger.
+  const record = await exportAllData((f) => onProgress?.(0.4 * f));
+  const compressed = gzip.current.canCompress();
+  const type = compressed ? GZIP_TYPE : JSON_TYPE;
+  const sink = compressed ? gzip.current.compressor(type) : plainSink(type);
+  const data = await writeBackupText(record, sink, (f) => onProgress?.(0.4 + 0.6 * f));
+  return { name: exportFileName(getTodayDate(), compressed), type, data };
+}
+
+async function decode(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const decoder = new TextDecoder();
+  const reader = stream.getReader();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
+ * A chosen file's text: gzip (known by its first two bytes) is unpacked as it streams in. Past
+ * 200 MB of text the file is refused, packed or not.
+ */
+export async function readBackupFile(file: Blob): Promise<string> {
+  const head = new Uint8Array(await file.slice(0, 2).arrayBuffer());
+  if (isGzip(head)) {
+    if (!gzip.current.canDecompress()) throw new Error('this browser cannot unpack compressed files.');
+    return decode(gzip.current.decompress(file.stream() as ReadableStream<Uint8Array>, MAX_UNPACKED_BYTES));
+  }
+  if (file.size > MAX_UNPACKED_BYTES) throw new UnpackedTooLargeError(MAX_UNPACKED_BYTES);
+  return file.text();
+}
+
+// --- the restore ---------------------------------------------------------------------------------
+
+// The fields each builder fills: a record is rebuilt from these alone.
+const FIELDS = {
+  macros: Object.keys(buildMacroEntry({})),
+  measurements: Object.keys(buildMeasurement({})),
+  workouts: Object.keys(buildWorkout({})),
+  named_foods: Object.keys(buildNamedFood({})),
+  exercise_library: Object.keys(buildExercise({})),
+  workout_templates: Object.keys(buildWorkoutTemplate({})),
+};
+
+type Maps = Partial<Record<BackupStore, Map<number, number>>>;
+type Entry = Record<string, unknown>;
+
+function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) => object {
+  const none = new Map<number, number>();
+  switch (store) {
+    case 'macros':
+      return (e) => {
+        const record: Entry = { ...buildMacroEntry(pickFields(e, FIELDS.macros), now) };
+        record.food_id = remap(ownMember(e, 'food_id'), maps.named_foods ?? none);
+        // Written by the food log when an entry is starred; kept so the star keeps its time.
+        const starredAt = ownMember(e, 'starred_at');
+        if (starredAt === null || (typeof starredAt === 'number' && Number.isFinite(starredAt))) {
+          record.starred_at = starredAt;
+        }
+        return record;
+      };
+    case 'measurements':
+      return (e) => buildMeasurement(pickFields(e, FIELDS.measurements), now);
+    case 'workouts':
+      return (e) => ({
+        ...buildWorkout(pickFields(e, FIELDS.workouts), now),
+        exercise_id: remap(ownMember(e, 'exercise_id'), maps.exercise_library ?? none),
+        template_id: remap(ownMember(e, 'template_id'), maps.workout_templates ?? none),
+      });
+    case 'named_foods':
+      return (e) => buildNamedFood(pickFields(e, FIELDS.named_foods), now);
+    case 'exercise_library':
+      return (e) => buildExercise(pickFields(e, FIELDS.exercise_library), now);
+    case 'workout_templates':
+      return (e) => buildWorkoutTemplate(pickFields(e, FIELDS.workout_templates), now);
+    case 'settings':
+      return (e) => ({ key: ownMember(e, 'key'), value: plainCopy(ownMember(e, 'value')), updated_at: now });
+  }
+}
+
+/** The seven lists of a backup record; a member that is not a list restores nothing. */
+function listsOf(data: unknown): BackupLists {
+  const source = isPlainObject(data) ? data : {};
+  const lists = {} as BackupLists;
+  for (const store of BACKUP_STORES) {
+    const member = ownMember(source, store);
+    lists[store] = Array.isArray(member) ? member : [];
+  }
+  return lists;
+}
+
+/**
+ * Replaces the seven stores' records with a backup record's, in one transaction: any failure
+ * (a full disk, a record the store refuses, a closed tab) leaves every record as it was. Each
+ * record is rebuilt by its store's builder from the fields the builder knows, under a new key;
+ * links between records move to the new keys. Chart notes are not touched.
+ */
+export async function importData(data: unknown, onProgress?: Progress): Promise<true> {
+  try {
+    const lists = listsOf(data);
+    const now = Date.now();
+    const total = Math.max(1, entryCount(lists));
+    let added = 0;
+    await db.inTransaction(BACKUP_STORES, 'readwrite', async (tx) => {
+      await clearStores(tx);
+      const maps: Maps = {};
+      // Stores others point into go first, so that their new keys are known.
+      const order = [...REFERENCED_STORES, ...BACKUP_STORES.filter((s) => !REFERENCED_STORES.includes(s))];
+      for (const store of order) {
+        const entries = lists[store] as Entry[];
+        const build = builderOf(store, now, maps);
+        const target = writeStore(tx, store);
+        // A file may give one setting twice; the later one wins, as it would when set one by one.
+        const write = store === 'settings' ? (r: object) => target.put(r) : (r: object) => target.add(r);
+        const keys: number[] = [];
+        for (let i = 0; i < entries.length; i += PAGE) {
+          const records = entries.slice(i, i + PAGE).map(build);
+          keys.push(...((await Promise.all(records.map(write))) as number[]));
+          added += records.length;
+          onProgress?.(added / total);
+        }
+        if (REFERENCED_STORES.includes(store)) {
+          maps[store] = keyMap(
+            entries.map((e) => ownMember(e, 'id')),
+            keys,
+          );
+        }
+      }
+    });
+    console.log('Data import completed successfully');
+    return true;
+  } catch (e) {
+    console.error('Error importing data:', e);
+    throw e;
+  }
+}
+
+/** Empties the seven stores a backup holds, together; chart notes stay. */
+export async function clearAllData(): Promise<void> {
+  await db.inTransaction(BACKUP_STORES, 'readwrite', clearStores);
+}
+
+const SEEDED = new Map(DEFAULT_FOODS.map((f) => [f.name, f]));
+
+/** Whether a library food is one of the seeded ones as seeded (never edited or starred). */
+function isSeededFood(food: NamedFood): boolean {
+  const seed = SEEDED.get(food.name);
+  if (!seed || food.starred || food.notes) return false;
+  return (
+    food.format_type === seed.format_type &&
+    food.protein === seed.protein &&
+    food.carbs === seed.carbs &&
+    food.fat === seed.fat &&
+    food.fiber === seed.fiber &&
+    food.calories === seed.calories &&
+    (food.serving_size ?? null) === (seed.serving_size ?? null)
+  );
+}
+
+export interface StoredSummary {
+  macros: number;
+  measurements: number;
+  workouts: number;
+  /** Whether a restore would replace anything the user made (the seeded foods aside). */
+  hasData: boolean;
+}
+
+/** What a restore would replace. */
+export async function storedSummary(): Promise<StoredSummary> {
+  return db.inTransaction(BACKUP_STORES, 'readonly', async (tx) => {
+    const [macros, measurements, workouts, exercises, templates, foods] = await Promise.all([
+      tx.objectStore('macros').count(),
+      tx.objectStore('measurements').count(),
+      tx.objectStore('workouts').count(),
+      tx.objectStore('exercise_library').count(),
+      tx.objectStore('workout_templates').count(),
+      tx.objectStore('named_foods').getAll() as Promise<NamedFood[]>,
+    ]);
+    const hasData =
+      macros + measurements + workouts + exercises + templates > 0 || !foods.every(isSeededFood);
+    return { macros, measurements, workouts, hasData };
+  });
+}
+
+// --- the automatic backup ------------------------------------------------------------------------
+
+/** Writes "zestrel-backup.json" (never packed) without a word to the user; a failure is only logged. */
+export async function performAutoBackup(): Promise<void> {
+  try {
+    const record = await exportAllData();
+    const data = await writeBackupText(record, plainSink(JSON_TYPE));
+    await fileExport.current.saveQuietly({ name: AUTO_BACKUP_FILE_NAME, type: JSON_TYPE, data });
+    console.log(`Auto-backup completed: ${AUTO_BACKUP_FILE_NAME}`);
+  } catch (e) {
+    console.error('Auto-backup failed:', e);
+  }
+}
+
+/**
+ * The start-up check: with the automatic backup on, the first start starts the clock, and a start
+ * more than a day after the last backup writes one. Never fails.
+ */
+export async function checkAutoBackup(): Promise<void> {
+  try {
+    const kv = kvStore.current;
+    const step = autoBackupStep(
+      kv.getItem(AUTO_BACKUP_ENABLED_KEY),
+      kv.getItem(LAST_AUTO_BACKUP_KEY),
+      Date.now(),
+    );
+    if (step === 'off' || step === 'wait') return;
+    // A failed backup still counts as the day's attempt.
+    if (step === 'backup') await performAutoBackup();
+    kv.setItem(LAST_AUTO_BACKUP_KEY, String(Date.now()));
+  } catch (e) {
+    console.error('Error checking auto-backup:', e);
+  }
+}

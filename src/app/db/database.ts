@@ -1,4 +1,5 @@
 import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, openDB } from 'idb';
+import type { BackupRecord } from '../utils/backup/format';
 import { DEFAULT_FOODS } from './default-foods';
 import {
   buildExercise,
@@ -32,9 +33,21 @@ type Key<S extends StoreName> = ZestrelSchema[S]['key'];
 type AnyDB = IDBPDatabase<unknown>;
 type AnyTx = IDBPTransaction<unknown, [string], IDBTransactionMode>;
 type WritableStore = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
+/** A transaction over several stores, their records untyped (a restore takes whatever a file holds). */
+export type StoresTx = IDBPTransaction<unknown, string[], IDBTransactionMode>;
+export type StoresTxStore = IDBPObjectStore<unknown, string[], string, IDBTransactionMode>;
 
 function writable(tx: AnyTx, storeName: string): WritableStore {
   return tx.objectStore(storeName) as unknown as WritableStore;
+}
+
+/** Aborts unless the transaction has already finished (an abort of a failed request's own doing). */
+function abortQuietly(tx: { abort(): void }): void {
+  try {
+    tx.abort();
+  } catch {
+    // already finished
+  }
 }
 
 interface StoreDef {
@@ -113,8 +126,8 @@ export function upgradeSchema(db: AnyDB, oldVersion: number): void {
 
 const nameCollator = new Intl.Collator('en-US', { sensitivity: 'variant', caseFirst: 'lower' });
 
-function byName<T extends { name?: unknown }>(records: T[]): T[] {
-  // Records without a name sort last.
+/** Sorted by `name` under the library's collation; records without a name last. */
+export function byName<T extends { name?: unknown }>(records: T[]): T[] {
   return records.sort((a, b) => {
     const an = typeof a.name === 'string' ? a.name : null;
     const bn = typeof b.name === 'string' ? b.name : null;
@@ -139,14 +152,6 @@ export class RecordGoneError extends Error {
   ) {
     super(`no record ${String(key)} in ${storeName}`);
     this.name = 'RecordGoneError';
-  }
-}
-
-function abortQuietly(tx: AnyTx): void {
-  try {
-    tx.abort();
-  } catch {
-    // already finished or aborted
   }
 }
 
@@ -327,6 +332,25 @@ export class DatabaseManager {
       await tx.put(storeName, next);
       return next;
     });
+  }
+
+  /**
+   * Runs `body` in one transaction over several stores, with the stores' records untyped (a
+   * restore takes whatever a file holds). Inside it, await only the transaction's own requests.
+   */
+  inTransaction<T>(
+    storeNames: readonly StoreName[],
+    mode: IDBTransactionMode,
+    body: (tx: StoresTx) => Promise<T>,
+  ): Promise<T> {
+    const names = storeNames.join(', ');
+    return this.run(
+      [...storeNames],
+      mode,
+      `Error in transaction over ${names}:`,
+      `Error in transaction over ${names}:`,
+      body as unknown as (tx: AnyTx) => Promise<T>,
+    );
   }
 
   add<S extends StoreName>(storeName: S, data: Value<S>): Promise<Key<S>> {
@@ -698,6 +722,23 @@ export class DatabaseManager {
 
   deleteWorkoutTemplate(id: number): Promise<void> {
     return this.delete('workout_templates', id);
+  }
+
+  // --- backup (loaded on first use) -----------------------------------------------------------
+
+  /** The backup record of the seven stores. */
+  async exportAllData(): Promise<BackupRecord> {
+    return (await import('./backup')).exportAllData();
+  }
+
+  /** Replaces the seven stores' records with a backup's, all or nothing; chart notes stay. */
+  async importData(data: unknown, onProgress?: (fraction: number) => void): Promise<true> {
+    return (await import('./backup')).importData(data, onProgress);
+  }
+
+  /** Empties the seven stores a backup holds; chart notes stay. */
+  async clearAllData(): Promise<void> {
+    return (await import('./backup')).clearAllData();
   }
 
   // --- annotations --------------------------------------------------------------------------

@@ -8,6 +8,7 @@ import { db } from '../../db/database';
 import type { Controls } from '../../ui';
 import { bodyStatsSection } from './body-stats';
 import { collapsibleControls, initCollapsibleSettings } from './collapsible';
+import { dataManagementSection } from './data-management';
 import { geminiKeySection } from './gemini-key';
 import { goalsSection } from './goals';
 import { helpSection } from './help-buttons';
@@ -26,6 +27,7 @@ const SECTIONS: readonly SettingsSection[] = [
   bodyStatsSection,
   workoutCreditSection,
   preferencesSection,
+  dataManagementSection,
   geminiKeySection,
 ];
 

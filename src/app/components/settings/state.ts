@@ -6,4 +6,6 @@ export const state = screenState(() => ({
   tdee: latestOnly(),
   /** Set while "Test API Key" runs: a second tap does nothing. */
   testingKey: false,
+  /** Set while an export, import or cache clearing runs: a second tap does nothing. */
+  dataBusy: false,
 }));

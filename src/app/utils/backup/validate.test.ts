@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import {
+  importedTexts,
+  NO_DATA_TEXT,
+  NOT_OBJECT_TEXT,
+  parseBackupText,
+  replaceQuestion,
+  validateBackup,
+  validationDialogTexts,
+} from './validate';
+
+const goodMacro = { date: '2024-01-05', protein: 10, carbs: 20, fat: 5 };
+const goodWorkout = { date: '2024-01-05', exercise_name: 'Running' };
+
+function check(value: unknown) {
+  const result = validateBackup(value);
+  if (!result.ok) throw new Error(result.message);
+  return result.validation;
+}
+
+describe('reading a backup file', () => {
+  it.each([
+    ['an array', '[]'],
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a text', '"macros"'],
+    ['a flag', 'true'],
+  ])('refuses %s: not an object', (_, text) => {
+    const parsed = parseBackupText(text);
+    expect(parsed.ok && validateBackup(parsed.value)).toEqual({ ok: false, message: NOT_OBJECT_TEXT });
+  });
+
+  it('says why a text is not JSON, in the parser’s words', () => {
+    const parsed = parseBackupText('{"macros": [');
+    expect(parsed.ok).toBe(false);
+    expect(!parsed.ok && parsed.message).toMatch(/^Invalid JSON file: \S/);
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['other members only', { version: 3, exported_at: 'x', annotations: [] }],
+    ['no member a list', { macros: {}, settings: 'x' }],
+  ])('refuses %s: it holds none of the lists', (_, value) => {
+    expect(validateBackup(value)).toEqual({ ok: false, message: NO_DATA_TEXT });
+  });
+
+  it.each([
+    ['macros', { ...goodMacro, date: undefined }, 'macros[0]: missing or invalid date'],
+    ['macros', { ...goodMacro, date: '2024-1-05' }, 'macros[0]: missing or invalid date'],
+    ['macros', { ...goodMacro, protein: '12' }, 'macros[0]: protein must be a number'],
+    ['macros', { ...goodMacro, carbs: null }, 'macros[0]: carbs must be a number'],
+    [
+      'macros',
+      { date: 5, fat: 1 },
+      'macros[0]: missing or invalid date, protein must be a number, carbs must be a number',
+    ],
+    [
+      'measurements',
+      { type: 'height', value: 3 },
+      'measurements[0]: type must be "weight", "waist", or "body_fat"',
+    ],
+    ['measurements', { type: 'weight', value: '180' }, 'measurements[0]: value must be a number'],
+    ['workouts', { ...goodWorkout, date: '' }, 'workouts[0]: missing or invalid date'],
+    ['workouts', { ...goodWorkout, exercise_name: '' }, 'workouts[0]: exercise_name is required'],
+    ['settings', { value: 1 }, 'settings[0]: key must be a text'],
+    ['named_foods', null, 'named_foods[0]: entry must be an object'],
+    ['workout_templates', [1], 'workout_templates[0]: entry must be an object'],
+  ])('%s entry %j is left out: %s', (store, entry, line) => {
+    const v = check({ [store]: [entry] });
+    expect(v.problems).toEqual([line]);
+    expect(v).toMatchObject({ valid: 0, total: 1 });
+  });
+
+  it('counts valid entries of the lists, reports a member that is not a list, ignores other members', () => {
+    const v = check({
+      version: 'anything',
+      macros: { 0: goodMacro },
+      measurements: [{ type: 'waist', value: 34 }, { type: 'weight' }],
+      workouts: [goodWorkout],
+      named_foods: [{ name: 'Egg' }, { whatever: true }],
+      settings: [{ key: 'theme', value: 'pink' }],
+    });
+    expect(v.problems).toEqual(['"macros" must be an array', 'measurements[1]: value must be a number']);
+    expect(v).toMatchObject({ valid: 5, total: 6 });
+    expect(v.lists.macros).toEqual([]);
+    expect(v.lists.measurements).toEqual([{ type: 'waist', value: 34 }]);
+    expect(v.lists.exercise_library).toEqual([]);
+  });
+
+  it('shows 20 problem lines and counts the rest', () => {
+    const macros = Array.from({ length: 27 }, (_, i) => (i < 25 ? { ...goodMacro, fat: 'x' } : goodMacro));
+    const t = validationDialogTexts(check({ macros }));
+    expect(t.summary).toBe('25 validation issue(s) found. 2 of 27 entries are valid.');
+    expect(t.lines).toHaveLength(20);
+    expect(t.lines[19]).toBe('macros[19]: fat must be a number');
+    expect(t.more).toBe('...and 5 more issues');
+    expect(t.question).toBe('Import 2 valid entries and skip 25 invalid ones?');
+    expect(t.button).toBe('Import 2 Valid Entries');
+    expect(validationDialogTexts(check({ macros: [{}] })).more).toBeNull();
+  });
+
+  it('words the dialogs after a restore and the question before it', () => {
+    expect(importedTexts(check({ macros: [goodMacro], workouts: [goodWorkout] }))).toEqual({
+      heading: '✓ Data imported successfully!',
+      detail: 'Imported 2 total items',
+    });
+    expect(importedTexts(check({ macros: [goodMacro, {}], settings: {} }))).toEqual({
+      heading: '✓ Import complete',
+      detail: 'Imported 1 entries (1 skipped due to validation errors)',
+    });
+    expect(replaceQuestion({ macros: 12, measurements: 3, workouts: 1 })).toBe(
+      "Replace your data? This replaces 12 food entries, 3 measurements and 1 workouts with the file's.",
+    );
+  });
+});
