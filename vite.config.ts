@@ -1,4 +1,6 @@
 import { defineConfig } from 'vitest/config';
+import { offlineWorker } from './scripts/offline-worker-plugin.ts';
+import { APP_VERSION } from './src/app/constants.ts';
 
 export default defineConfig({
   build: {
@@ -8,11 +10,12 @@ export default defineConfig({
     sourcemap: true,
     assetsInlineLimit: 0,
   },
+  plugins: [offlineWorker({ entry: 'src/sw.ts', fileName: 'sw.js', cacheName: `zestrel-v${APP_VERSION}` })],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,

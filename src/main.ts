@@ -2,6 +2,7 @@ import './styles/themes.css';
 import './styles/styles.css';
 import './styles/mobile.css';
 import { FitnessTrackerApp, THEME_CACHE_KEY } from './app/app';
+import { registerOfflineCache } from './app/offline-cache';
 import { kvStore } from './app/platform/kv-store';
 
 // Paint in the user's theme from the first frame; start-up re-applies the stored setting.
@@ -20,3 +21,6 @@ function start(): void {
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();
+
+// The development server serves changing sources: a worker there would pin old ones.
+if (import.meta.env.PROD) registerOfflineCache();

@@ -14,6 +14,7 @@ import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { initEasterEggs } from './easter-eggs';
 import { calculateEffectiveGoals } from './goals';
+import { loadModule } from './lazy';
 import { initLiveUpdater } from './live-updater';
 import { kvStore } from './platform/kv-store';
 import { nativeShell } from './platform/native-shell';
@@ -41,15 +42,15 @@ const FADE_CLASS = 'fade-in';
 
 // Everything but the dashboard loads on first use, so start-up parses only what the first screen draws.
 const lazy = {
-  macroForm: () => import('./components/macro-form'),
-  foodLibrary: () => import('./components/food-library'),
-  measurementForm: () => import('./components/measurement-form'),
-  workoutForm: () => import('./components/workout-form'),
-  workoutLibrary: () => import('./components/workout-library'),
-  trends: () => import('./components/chart-renderer'),
-  settings: () => import('./settings-screen'),
-  wizard: () => import('./components/setup-wizard'),
-  help: () => import('./help'),
+  macroForm: () => loadModule(() => import('./components/macro-form')),
+  foodLibrary: () => loadModule(() => import('./components/food-library')),
+  measurementForm: () => loadModule(() => import('./components/measurement-form')),
+  workoutForm: () => loadModule(() => import('./components/workout-form')),
+  workoutLibrary: () => loadModule(() => import('./components/workout-library')),
+  trends: () => loadModule(() => import('./components/chart-renderer')),
+  settings: () => loadModule(() => import('./settings-screen')),
+  wizard: () => loadModule(() => import('./components/setup-wizard')),
+  help: () => loadModule(() => import('./help')),
 };
 
 /** Ends the start-up's unpainted phase (see `html.booting` in the styles). */
