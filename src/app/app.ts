@@ -12,7 +12,6 @@ import {
 import { checkAutoBackup } from './db/backup';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
-import { initEasterEggs } from './easter-eggs';
 import { calculateEffectiveGoals } from './goals';
 import { loadModule } from './lazy';
 import { initLiveUpdater } from './live-updater';
@@ -51,6 +50,7 @@ const lazy = {
   settings: () => loadModule(() => import('./settings-screen')),
   wizard: () => loadModule(() => import('./components/setup-wizard')),
   help: () => loadModule(() => import('./help')),
+  easterEggs: () => loadModule(() => import('./easter-eggs')),
 };
 
 /** Ends the start-up's unpainted phase (see `html.booting` in the styles). */
@@ -132,7 +132,6 @@ export class FitnessTrackerApp implements AppHandle {
       this.setupConnectivity();
       this.setupFloatingButtons();
       this.setupDateBar();
-      initEasterEggs();
       if (nativeShell.current.isNative()) {
         document.documentElement.classList.add('is-native');
         await initLiveUpdater();
@@ -157,18 +156,20 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   private async initScreens(): Promise<void> {
-    const [macroForm, measurementForm, workoutForm, foodLibrary, help] = await Promise.all([
+    const [macroForm, measurementForm, workoutForm, foodLibrary, help, easterEggs] = await Promise.all([
       lazy.macroForm(),
       lazy.measurementForm(),
       lazy.workoutForm(),
       lazy.foodLibrary(),
       lazy.help(),
+      lazy.easterEggs(),
     ]);
     macroForm.initMacroForm();
     measurementForm.initMeasurementForm();
     workoutForm.initWorkoutForm();
     foodLibrary.initFoodLibrary();
     help.setupHelpButtons();
+    easterEggs.initEasterEggs();
   }
 
   getCurrentDate(): string {
