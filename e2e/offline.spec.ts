@@ -131,19 +131,19 @@ test.describe('with the offline cache worker', () => {
     await openApp(page, `${site.origin}/`);
     await untilControlled(page);
     site.requests.length = 0;
-    const statuses = await page.evaluate(async () => {
-      const out: number[] = [];
-      for (const path of ['/__e2e/blank.html', '/__e2e/blank.html', '/assets/gone.js', '/assets/gone.js']) {
-        out.push((await fetch(path)).status);
-      }
-      return out;
-    });
-    expect(statuses).toEqual([200, 200, 404, 404]);
+    const get = (path: string) => page.evaluate(async (p) => (await fetch(p)).status, path);
+    const isStored = (path: string) =>
+      page.evaluate(async ([name, p]) => !!(await (await caches.open(name!)).match(p!)), [CACHE, path]);
+
+    expect(await get('/__e2e/blank.html')).toBe(200);
+    // The copy is stored after the answer, not before it.
+    await expect.poll(() => isStored('/__e2e/blank.html')).toBe(true);
+    expect(await get('/__e2e/blank.html')).toBe(200);
+    expect(await get('/assets/gone.js')).toBe(404);
+    await page.waitForTimeout(200);
+    expect(await get('/assets/gone.js')).toBe(404);
     expect(site.requests).toEqual(['/__e2e/blank.html', '/assets/gone.js', '/assets/gone.js']);
-    const stored = await page.evaluate(async (name) => {
-      const cache = await caches.open(name);
-      return [!!(await cache.match('/__e2e/blank.html')), !!(await cache.match('/assets/gone.js'))];
-    }, CACHE);
+    const stored = [await isStored('/__e2e/blank.html'), await isStored('/assets/gone.js')];
     expect(stored).toEqual([true, false]);
     await site.close();
   });
