@@ -2,7 +2,6 @@ import './styles/themes.css';
 import './styles/styles.css';
 import './styles/mobile.css';
 import { FitnessTrackerApp, THEME_CACHE_KEY } from './app/app';
-import { registerOfflineCache } from './app/offline-cache';
 import { kvStore } from './app/platform/kv-store';
 
 // Paint in the user's theme from the first frame; start-up re-applies the stored setting.
@@ -15,12 +14,24 @@ window.fitnessApp = app;
 // The script runs while the page is still being read: the store opens meanwhile.
 app.openStore().catch(() => {});
 
+/** Registers the offline cache worker once the app has started, so its downloads never slow the first screen. */
+async function registerWorker(): Promise<void> {
+  // The development server serves changing sources: a worker there would pin old ones.
+  if (!import.meta.env.PROD) return;
+  try {
+    (await import('./app/offline-cache')).registerOfflineCache();
+  } catch (e) {
+    console.error('Offline cache worker registration failed:', e);
+  }
+}
+
 function start(): void {
-  app.init().catch((e: unknown) => console.error('Start-up failed:', e));
+  // init reports its own failures; the worker is registered either way.
+  void app
+    .init()
+    .catch((e: unknown) => console.error('Start-up failed:', e))
+    .then(registerWorker);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();
-
-// The development server serves changing sources: a worker there would pin old ones.
-if (import.meta.env.PROD) registerOfflineCache();
