@@ -31,7 +31,8 @@ scope.addEventListener('activate', (event) => {
 
 scope.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (!request.url.startsWith('http')) return;
+  // Only GETs are ever stored: the rest (the AI requests are POSTs) go to the network untouched.
+  if (request.method !== 'GET' || !request.url.startsWith('http')) return;
   event.respondWith(answer(event, request));
 });
 
@@ -42,9 +43,8 @@ async function answer(event: FetchEvent, request: Request): Promise<Response> {
   if (stored) return stored;
   try {
     const response = await fetch(request);
-    // Only plain 200 answers to GET; opaque answers hide their status, and POSTs (the AI
-    // requests) cannot be stored.
-    if (request.method === 'GET' && response.status === 200 && response.type !== 'opaque') {
+    // Only plain 200 answers; an opaque answer (another site's, without CORS) hides its status.
+    if (response.status === 200 && response.type !== 'opaque') {
       const copy = response.clone();
       event.waitUntil(cache.put(request, copy).catch((e: unknown) => console.warn('[sw] Not stored:', e)));
     }
