@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './scripts/csp.ts';
+import { offlineWorker } from './scripts/offline-worker-plugin.ts';
+import { APP_VERSION } from './src/app/constants.ts';
 
 export default defineConfig({
-  plugins: [cspPlugin()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -10,6 +11,10 @@ export default defineConfig({
     sourcemap: true,
     assetsInlineLimit: 0,
   },
+  plugins: [
+    cspPlugin(),
+    offlineWorker({ entry: 'src/sw.ts', fileName: 'sw.js', cacheName: `zestrel-v${APP_VERSION}` }),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {

@@ -20,7 +20,9 @@ export async function openApp(page: Page, path = '/', opts: { firstStart?: boole
     }, VISITED_KEY);
   }
   await page.goto(path);
-  await page.waitForFunction(() => window.fitnessApp?.initialized === true);
+  await page.waitForFunction(
+    () => window.fitnessApp?.initialized === true && window.fitnessApp.modulesLoaded === true,
+  );
 }
 
 /** Runs store set-up on a blank page of the app's origin, before the app first opens. */

@@ -14,8 +14,23 @@ window.fitnessApp = app;
 // The script runs while the page is still being read: the store opens meanwhile.
 app.openStore().catch(() => {});
 
+/** Registers the offline cache worker once the app has started, so its downloads never slow the first screen. */
+async function registerWorker(): Promise<void> {
+  // The development server serves changing sources: a worker there would pin old ones.
+  if (!import.meta.env.PROD) return;
+  try {
+    (await import('./app/offline-cache')).registerOfflineCache();
+  } catch (e) {
+    console.error('Offline cache worker registration failed:', e);
+  }
+}
+
 function start(): void {
-  app.init().catch((e: unknown) => console.error('Start-up failed:', e));
+  // init reports its own failures; the worker is registered either way.
+  void app
+    .init()
+    .catch((e: unknown) => console.error('Start-up failed:', e))
+    .then(registerWorker);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });

@@ -8,6 +8,7 @@ import { getTodayDate } from './utils/date-utils';
 export interface AppHandle {
   currentScreen: string;
   initialized: boolean;
+  modulesLoaded?: boolean;
   navigateTo(screenName: string, animate?: boolean): Promise<void>;
   setDate(date: string): Promise<void>;
   getCurrentDate(): string;

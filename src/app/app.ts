@@ -4,7 +4,7 @@ import { APP_VERSION } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
-import { initEasterEggs } from './easter-eggs';
+import { loadModule } from './lazy';
 import { kvStore } from './platform/kv-store';
 import { nativeShell } from './platform/native-shell';
 import { otherTabs } from './platform/other-tabs';
@@ -44,11 +44,13 @@ const FADE_CLASS = 'fade-in';
 
 // Dialogs that open from the frame load on first use.
 const lazy = {
-  foodLibrary: () => import('./components/food-library'),
-  workoutLibrary: () => import('./components/workout-library'),
-  wizard: () => import('./components/setup-wizard'),
+  foodLibrary: () => loadModule(() => import('./components/food-library')),
+  workoutLibrary: () => loadModule(() => import('./components/workout-library')),
+  wizard: () => loadModule(() => import('./components/setup-wizard')),
+  // The gesture detectors; their animations load on the first gesture that fires.
+  easterEggs: () => loadModule(() => import('./easter-eggs')),
   // Only the native shell loads this.
-  native: () => import('./native-start'),
+  native: () => loadModule(() => import('./native-start')),
 };
 
 const MIN_PICKED_YEAR = 1900;
@@ -79,6 +81,8 @@ export class FitnessTrackerApp implements AppHandle {
   currentScreen: ScreenName = 'dashboard';
   currentDate: string = getTodayDate();
   initialized = false;
+  /** Set once every screen's module and the gesture detectors have loaded after the first screen. */
+  modulesLoaded = false;
   _piGoalHistoryWrittenFor: string | null = null;
 
   private storeOpening: Promise<unknown> | null = null;
@@ -136,7 +140,6 @@ export class FitnessTrackerApp implements AppHandle {
       this.setupFloatingButtons();
       this.setupDateBar();
       this.bindScreenControls();
-      initEasterEggs();
       if (nativeShell.current.isNative()) {
         document.documentElement.classList.add('is-native');
         const native = await lazy.native();
@@ -171,7 +174,7 @@ export class FitnessTrackerApp implements AppHandle {
   screenModule(def: ScreenDef): Promise<ScreenModule> {
     let loading = this.modules.get(def.name);
     if (!loading) {
-      loading = def.load().then((mod) => {
+      loading = loadModule(() => def.load()).then((mod) => {
         mod.init?.();
         this.loadedModules.set(def.name, mod);
         return mod;
@@ -190,8 +193,14 @@ export class FitnessTrackerApp implements AppHandle {
     }
   }
 
+  /** After the first screen: the other screens' modules, and the gesture detectors. */
   private async loadScreenModules(): Promise<void> {
-    await Promise.all(SCREEN_DEFS.map((def) => this.screenModule(def)));
+    const [easterEggs] = await Promise.all([
+      lazy.easterEggs(),
+      ...SCREEN_DEFS.map((def) => this.screenModule(def)),
+    ]);
+    easterEggs.initEasterEggs();
+    this.modulesLoaded = true;
   }
 
   getCurrentDate(): string {
@@ -273,7 +282,7 @@ export class FitnessTrackerApp implements AppHandle {
 
   private async runAutoBackupCheck(): Promise<void> {
     try {
-      await (await import('./db/backup')).checkAutoBackup();
+      await (await loadModule(() => import('./db/backup'))).checkAutoBackup();
     } catch (e) {
       console.error('Auto-backup check failed:', e);
     }

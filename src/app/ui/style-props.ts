@@ -6,6 +6,11 @@
 import { noChange } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 
+/** `fontSize` → `font-size`; custom properties (`--hue`) and kebab-case names stay as they are. */
+function cssName(name: string): string {
+  return name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
 type Props = Readonly<Record<string, string | number | null | undefined>>;
 
 class StyleProps extends Directive {
@@ -26,14 +31,14 @@ class StyleProps extends Directive {
     const now = new Set<string>();
     for (const [name, value] of Object.entries(props)) {
       if (value === null || value === undefined) continue;
-      style.setProperty(name, String(value));
+      style.setProperty(cssName(name), String(value));
       now.add(name);
     }
-    for (const name of this.previous) if (!now.has(name)) style.removeProperty(name);
+    for (const name of this.previous) if (!now.has(name)) style.removeProperty(cssName(name));
     this.previous = now;
     return noChange;
   }
 }
 
-/** `<div ${styleProps({ width: '40%', '--plan-tint': '25%' })}>` — property names as in CSS. */
+/** `<div ${styleProps({ width: '40%', fontSize: '12px', '--plan-tint': '25%' })}>`. */
 export const styleProps = directive(StyleProps);

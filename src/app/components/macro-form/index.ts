@@ -2,6 +2,7 @@
  * The food log screen: the entry form, the day's log with its progress summary, and the
  * cheat-day toggle.
  */
+import { loadModule } from '../../lazy';
 import './macro-form.css';
 import type { Controls } from '../../ui';
 import { handleCheatDayChange, onAppVisible, setupCheatDayToggle } from './cheat-day';
@@ -29,10 +30,16 @@ export { getDailyGoals, setDailyGoals } from './state';
 /** The food log screen's fixed controls. */
 export const controls: Controls = {
   'btn-add-macro': { click: () => showMacroForm() },
-  'btn-manage-foods': { click: async () => (await import('../food-library')).showFoodLibrary() },
+  'btn-manage-foods': {
+    click: async () => (await loadModule(() => import('../food-library'))).showFoodLibrary(),
+  },
   // The capture dialogs load on first use.
-  'btn-photo-macro': { click: async () => (await import('../photo-upload')).showPhotoUploadModal() },
-  'btn-text-ai-macro': { click: async () => (await import('../photo-upload')).showTextAIModal() },
+  'btn-photo-macro': {
+    click: async () => (await loadModule(() => import('../photo-upload'))).showPhotoUploadModal(),
+  },
+  'btn-text-ai-macro': {
+    click: async () => (await loadModule(() => import('../photo-upload'))).showTextAIModal(),
+  },
   'cheat-day-toggle': { change: (el) => handleCheatDayChange(el as HTMLInputElement) },
 };
 

@@ -1,9 +1,10 @@
 /** Help & Feedback: the buttons that open the wizard, the guides and the feedback mail. */
+import { loadModule } from '../../lazy';
 import type { SettingsSection } from './section';
 
 // Opened on first press: neither belongs in the screen's own bundle.
-const help = () => import('../help');
-const wizard = () => import('../setup-wizard');
+const help = () => loadModule(() => import('../help'));
+const wizard = () => loadModule(() => import('../setup-wizard'));
 
 export const helpSection: SettingsSection = {
   controls: {

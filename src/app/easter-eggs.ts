@@ -1,2 +1,0 @@
-/** Arms the hidden gestures. */
-export function initEasterEggs(): void {}
