@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { runDetached } from './report';
+import type { ListGuard } from './taps';
 
 /** The buttons at the end of a listed record; every accessible name carries the item's name. */
 export interface RowActionsOptions {
@@ -12,10 +13,19 @@ export interface RowActionsOptions {
   onDelete?: () => unknown;
   /** Shown first, before the buttons (a time, say). */
   lead?: TemplateResult | string;
+  /**
+   * The list's tap guard and the row's key: a tap acts only once per drawing of the list, and the
+   * second tap of a double tap never acts on the row that moved under the finger.
+   */
+  guard?: { guard: ListGuard; key: unknown };
 }
 
 export function rowActions(o: RowActionsOptions): TemplateResult {
   const starWord = o.star?.starred ? 'Unstar' : 'Star';
+  const act = (action: (() => unknown) | undefined) => (ev: Event) => {
+    if (o.guard && !o.guard.guard.tap(ev, o.guard.key)) return;
+    runDetached(action);
+  };
   return html`<div class="entry-actions">
     ${o.lead ?? nothing}
     ${
@@ -26,7 +36,7 @@ export function rowActions(o: RowActionsOptions): TemplateResult {
             title=${starWord}
             aria-label="${starWord} ${o.name}"
             aria-pressed=${o.star.starred ? 'true' : 'false'}
-            @click=${() => runDetached(o.star?.onToggle)}
+            @click=${act(o.star.onToggle)}
           >
             ${o.star.starred ? '⭐' : '☆'}
           </button>`
@@ -38,7 +48,7 @@ export function rowActions(o: RowActionsOptions): TemplateResult {
             type="button"
             class="btn btn-small btn-primary primary-btn"
             aria-label="${o.primary.label} ${o.name}"
-            @click=${() => runDetached(o.primary?.onClick)}
+            @click=${act(o.primary.onClick)}
           >
             ${o.primary.label}
           </button>`
@@ -50,7 +60,7 @@ export function rowActions(o: RowActionsOptions): TemplateResult {
             type="button"
             class="btn btn-small btn-secondary edit-btn"
             aria-label="Edit ${o.name}"
-            @click=${() => runDetached(o.onEdit)}
+            @click=${act(o.onEdit)}
           >
             Edit
           </button>`
@@ -63,7 +73,7 @@ export function rowActions(o: RowActionsOptions): TemplateResult {
             class="icon-btn delete-btn"
             title="Delete"
             aria-label="Delete ${o.name}"
-            @click=${() => runDetached(o.onDelete)}
+            @click=${act(o.onDelete)}
           >
             ×
           </button>`

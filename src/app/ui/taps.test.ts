@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { ActionGuard, DOUBLE_TAP_MS, KeyedQueue, ListGuard } from './taps';
+
+const click = (x: number, y: number, detail = 1) =>
+  new MouseEvent('click', { clientX: x, clientY: y, detail });
+
+describe('an action guard', () => {
+  it('ignores a second run while the first is under way, and runs again after it', async () => {
+    const guard = new ActionGuard();
+    let release = () => {};
+    let runs = 0;
+    const slow = () =>
+      new Promise<void>((r) => {
+        runs++;
+        release = r;
+      });
+    const first = guard.run(slow);
+    await guard.run(slow);
+    expect([runs, guard.busy]).toEqual([1, true]);
+    release();
+    await first;
+    await guard.run(() => runs++);
+    expect([runs, guard.busy]).toEqual([2, false]);
+  });
+});
+
+describe('a keyed queue', () => {
+  it('runs the actions of one key one after the other, also after a failure', async () => {
+    const queue = new KeyedQueue<number>();
+    const order: string[] = [];
+    const step =
+      (name: string, fail = false) =>
+      async () => {
+        order.push(`${name} start`);
+        await Promise.resolve();
+        order.push(`${name} end`);
+        if (fail) throw new Error(name);
+      };
+    await Promise.allSettled([
+      queue.run(1, step('a', true)),
+      queue.run(1, step('b')),
+      queue.run(2, step('c')),
+    ]);
+    expect(order.indexOf('b start')).toBeGreaterThan(order.indexOf('a end'));
+    expect(order.indexOf('c start')).toBeLessThan(order.indexOf('a end'));
+  });
+});
+
+describe('a list guard', () => {
+  it.each([
+    ['the same row again before the redraw', 1, 100, 0, false],
+    ['the next row under the finger 80 ms later', 2, 80, 0, false],
+    ['the next row after the double-tap time', 2, DOUBLE_TAP_MS + 1, 0, true],
+    ['another row far away at once', 2, 50, 200, true],
+  ])('a second tap on %s acts: %s', (_, key, afterMs, dy, acts) => {
+    let t = 1000;
+    const guard = new ListGuard(() => t);
+    expect(guard.tap(click(300, 400), 1)).toBe(true);
+    if (key !== 1) guard.drawn();
+    t += afterMs;
+    expect(guard.tap(click(302, 400 + dy), key)).toBe(acts);
+  });
+
+  it('a key press (no pointer) is never taken for a double tap; a drawn list takes taps again', () => {
+    let t = 0;
+    const guard = new ListGuard(() => t);
+    expect(guard.tap(click(10, 10), 1)).toBe(true);
+    guard.drawn();
+    t += 10;
+    expect(guard.tap(click(0, 0, 0), 2)).toBe(true);
+    guard.drawn();
+    expect(guard.tap(click(0, 0, 0), 2)).toBe(true);
+  });
+});
