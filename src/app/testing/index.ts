@@ -10,6 +10,7 @@ import { type FakePlatform, useFakePlatform } from './platform';
 import { freshStore } from './store';
 
 export * from './app';
+export * from './faults';
 export * from './page';
 export * from './platform';
 export * from './records';

@@ -1,0 +1,52 @@
+/**
+ * Store faults for tests: every write request (put, add, delete, clear) is counted, and the n-th
+ * one can be made to fail as a full disk or a refused record would. Used to run a multi-record
+ * action with a failure at each of its writes in turn and find the store exactly as before.
+ */
+import { afterEach } from 'vitest';
+import { db } from '../db/database';
+import { STORE_NAMES } from '../db/types';
+
+const WRITES = ['put', 'add', 'delete', 'clear'] as const;
+type Write = (typeof WRITES)[number];
+
+const proto = (
+  globalThis as unknown as { IDBObjectStore: { prototype: Record<Write, (...a: unknown[]) => unknown> } }
+).IDBObjectStore.prototype;
+const originals = Object.fromEntries(WRITES.map((w) => [w, proto[w]])) as Record<
+  Write,
+  (...a: unknown[]) => unknown
+>;
+
+let count = 0;
+let failAt = 0;
+
+for (const w of WRITES) {
+  proto[w] = function (this: unknown, ...args: unknown[]) {
+    count++;
+    if (count === failAt) throw new DOMException('The disk is full (injected)', 'QuotaExceededError');
+    return originals[w].apply(this, args);
+  };
+}
+
+/** Counts from now on, and fails the `n`-th write from now (0: none). */
+export function failAtWrite(n: number): void {
+  count = 0;
+  failAt = n;
+}
+
+/** How many write requests `action` makes. */
+export async function countWrites(action: () => Promise<unknown>): Promise<number> {
+  failAtWrite(0);
+  await action();
+  return count;
+}
+
+/** Every record of every store, for comparing the store before and after. */
+export async function storeSnapshot(): Promise<Record<string, unknown[]>> {
+  const out: Record<string, unknown[]> = {};
+  for (const name of STORE_NAMES) out[name] = await db.getAll(name);
+  return out;
+}
+
+afterEach(() => failAtWrite(0));
