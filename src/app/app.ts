@@ -1,4 +1,4 @@
-import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT } from './app-context';
+import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT, SCREEN_DRAWN_EVENT } from './app-context';
 import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
 import { APP_VERSION } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
@@ -232,6 +232,7 @@ export class FitnessTrackerApp implements AppHandle {
         }
       }
       await this.renderScreen(screenName);
+      window.dispatchEvent(new CustomEvent(SCREEN_DRAWN_EVENT, { detail: screenName }));
     } catch (e) {
       console.error(`Error loading screen ${screenName}:`, e);
       showError(`Failed to load ${screenName}: ${messageOf(e)}`);

@@ -1,0 +1,237 @@
+// The everyday paths as a user taps them, each timed inside the page from the tap to the drawn
+// result (the DOM holding it, with its layout done), with a week and with five years of history:
+// a food added from the library, a food saved from the form, each screen opened from the bottom
+// navigation, a planned serving completed on the dashboard, and the export.
+
+const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'];
+
+/** In the page: taps an element and resolves with the ms until `isDone()` holds. */
+function installTapTimer(page) {
+  return page.evaluate(() => {
+    window.__zrTapUntil = (target, isDone, timeout = 20_000) =>
+      new Promise((resolve, reject) => {
+        const el = typeof target === 'string' ? document.querySelector(target) : target;
+        if (!el) {
+          reject(new Error(`nothing to tap: ${target}`));
+          return;
+        }
+        let finished = false;
+        const t0 = performance.now();
+        const obs = new MutationObserver(() => check());
+        const timer = setTimeout(() => {
+          if (finished) return;
+          finished = true;
+          obs.disconnect();
+          reject(new Error(`not done within ${timeout} ms after tapping ${target}`));
+        }, timeout);
+        function check() {
+          if (finished || !isDone()) return;
+          finished = true;
+          obs.disconnect();
+          clearTimeout(timer);
+          // The result counts once it has its layout, as a user would see it.
+          void document.body.offsetHeight;
+          resolve(performance.now() - t0);
+        }
+        obs.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+        window.addEventListener('zr:screen-drawn', check);
+        el.click();
+        check();
+      });
+  });
+}
+
+/** Shows a screen (outside any timing) and waits until it is drawn. */
+function showScreen(page, name) {
+  return page.evaluate(async (n) => {
+    document.querySelectorAll('.modal-backdrop').forEach((m) => m.remove());
+    if (window.fitnessApp.currentScreen === n) return;
+    await window.fitnessApp.navigateTo(n, false);
+  }, name);
+}
+
+function addFromLibrary(page) {
+  return page.evaluate(async () => {
+    const rows = () => document.querySelectorAll('#macro-entries .macro-entry').length;
+    const before = rows();
+    const t0 = performance.now();
+    await window.__zrTapUntil('#btn-manage-foods', () =>
+      document.querySelector('.food-library-modal #food-library-list .food-item .primary-btn'),
+    );
+    const use = document.querySelector('.food-library-modal #food-library-list .food-item .primary-btn');
+    await window.__zrTapUntil(use, () => rows() > before);
+    const ms = performance.now() - t0;
+    document.querySelectorAll('.modal-backdrop').forEach((m) => m.remove());
+    return ms;
+  });
+}
+
+async function addFromForm(page) {
+  await page.evaluate(() => document.getElementById('btn-add-macro').click());
+  await page.locator('#macro-form-container #meal-name').fill('Bench lunch');
+  await page.locator('#macro-form-container #fat').fill('12');
+  await page.locator('#macro-form-container #carbs').fill('40');
+  await page.locator('#macro-form-container #protein').fill('30');
+  return page.evaluate(() => {
+    const rows = () => document.querySelectorAll('#macro-entries .macro-entry').length;
+    const before = rows();
+    const submit = document.querySelector('#macro-form-container button[type=submit]');
+    return window.__zrTapUntil(submit, () => rows() > before);
+  });
+}
+
+function openScreen(page, name) {
+  return page.evaluate((n) => {
+    let drawn = false;
+    const onDrawn = (e) => {
+      if (e.detail === n) drawn = true;
+    };
+    window.addEventListener('zr:screen-drawn', onDrawn);
+    return window
+      .__zrTapUntil(`.bottom-nav .nav-item[data-screen="${n}"]`, () => drawn)
+      .finally(() => window.removeEventListener('zr:screen-drawn', onDrawn));
+  }, name);
+}
+
+/** Adds one planned serving for today straight into the store, for the dashboard's ✓ to complete. */
+async function planServing(page) {
+  await page.evaluate(
+    (day) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('fitness-tracker-db');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('macros', 'readwrite');
+          tx.objectStore('macros').add({
+            date: day,
+            timestamp: Date.now(),
+            protein: 20,
+            carbs: 30,
+            fat: 10,
+            fiber: 0,
+            calories: 290,
+            meal_name: `Bench plan ${Math.random().toString(36).slice(2)}`,
+            food_description: '',
+            food_id: null,
+            servings: 1,
+            photo_dataurl: null,
+            ai_estimated: false,
+            starred: false,
+            status: 'planned',
+            synced: false,
+            entry_mode: 'macros',
+            serving_label: '',
+          });
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    await page.evaluate(() => window.fitnessApp.getCurrentDate()),
+  );
+  await page.evaluate(() => window.fitnessApp.loadDashboard());
+}
+
+async function completePlanned(page) {
+  await planServing(page);
+  return page.evaluate(() => {
+    const open = () => document.querySelectorAll('#recent-activity-list .activity-complete').length;
+    const before = open();
+    const tick = document.querySelector('#recent-activity-list .activity-item.open .activity-complete');
+    return window.__zrTapUntil(tick, () => open() < before);
+  });
+}
+
+function exportData(page) {
+  return page.evaluate(() => {
+    const root = document.getElementById('toast-root');
+    for (const t of root.querySelectorAll('.toast')) t.remove();
+    return window.__zrTapUntil('#btn-export-data', () =>
+      [...root.querySelectorAll('.toast')].some((t) => t.textContent.includes('Exported')),
+    );
+  });
+}
+
+export default async function paths(ctx) {
+  const { profiles, round } = ctx;
+  const pages = { '1w': profiles['1w'].page, '5y': profiles['5y'].page };
+  for (const page of Object.values(pages)) {
+    await ctx.appStart(page);
+    await page.waitForFunction(() => window.fitnessApp.modulesLoaded === true);
+    await installTapTimer(page);
+  }
+
+  const figures = {};
+  const measure = async (name, prepare, run) => {
+    const m = await ctx.sampleTogether(
+      Object.fromEntries(
+        Object.entries(pages).map(([p, page]) => [
+          `${name}_${p}`,
+          async () => {
+            await prepare(page);
+            return run(page);
+          },
+        ]),
+      ),
+    );
+    for (const [k, v] of Object.entries(m)) figures[k] = round(v);
+  };
+
+  await measure(
+    'add_food_library',
+    (page) => showScreen(page, 'macros'),
+    (page) => addFromLibrary(page),
+  );
+  await measure(
+    'add_food_form',
+    (page) => showScreen(page, 'macros'),
+    (page) => addFromForm(page),
+  );
+  for (const name of SCREENS) {
+    await measure(
+      `open_screen_${name}`,
+      (page) => showScreen(page, name === 'dashboard' ? 'macros' : 'dashboard'),
+      (page) => openScreen(page, name),
+    );
+  }
+  await measure(
+    'complete_planned',
+    (page) => showScreen(page, 'dashboard'),
+    (page) => completePlanned(page),
+  );
+  await measure(
+    'export',
+    (page) => showScreen(page, 'settings'),
+    (page) => exportData(page),
+  );
+
+  const paths = [
+    'add_food_library',
+    'add_food_form',
+    ...SCREENS.map((s) => `open_screen_${s}`),
+    'complete_planned',
+    'export',
+  ];
+  const ratios = Object.fromEntries(
+    paths.map((p) => [`${p}_5y_over_1w`, round(figures[`${p}_5y`] / figures[`${p}_1w`], 2)]),
+  );
+  const budgets = [
+    ['add_food_library ≤ 40 ms (5y)', figures.add_food_library_5y <= 40],
+    ['add_food_form ≤ 30 ms (5y)', figures.add_food_form_5y <= 30],
+    ...SCREENS.map((s) => [`open_screen_${s} < 50 ms (5y)`, figures[`open_screen_${s}_5y`] < 50]),
+    ...paths
+      .filter((p) => p !== 'export')
+      .map((p) => [`${p}_5y ≤ 1.25 × ${p}_1w`, ratios[`${p}_5y_over_1w`] <= 1.25]),
+  ];
+  return {
+    figures,
+    ratios,
+    budgets,
+    rows: paths.flatMap((p) => [
+      [`${p}_1w`, figures[`${p}_1w`]],
+      [`${p}_5y`, figures[`${p}_5y`]],
+    ]),
+  };
+}
