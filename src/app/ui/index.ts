@@ -6,6 +6,7 @@ export {
   dialogsRoot,
   type ModalButton,
   type ModalContent,
+  promptText,
 } from './dialogs';
 export { draw } from './draw';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
@@ -24,3 +25,4 @@ export { latestOnly } from './latest';
 export { messageOf, runDetached } from './report';
 export { type ScreenState, screenState } from './state';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';
+export { yieldToMain } from './yield';
