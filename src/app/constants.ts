@@ -33,3 +33,6 @@ export const DATA_CHANGED_EVENT = 'zr:data-changed';
 
 /** Set when the dashboard has been drawn at start-up (read by the benchmark). */
 export const DASHBOARD_DRAWN_MARK = 'zr:dashboard-drawn';
+
+/** Set when a trends render has drawn all five charts (read by the benchmark). */
+export const TRENDS_DRAWN_MARK = 'zr:trends-drawn';

@@ -1,6 +1,7 @@
 /** The trends screen: the range selector, the goal controller's panel and the five charts. */
 import './trends.css';
 import { selectedDate } from '../../app-context';
+import { TRENDS_DRAWN_MARK } from '../../constants';
 import { db } from '../../db/database';
 import { bindControl, latestOnly, runDetached, yieldToMain } from '../../ui';
 import { localDateStr } from '../../utils/date-utils';
@@ -98,6 +99,7 @@ export async function renderCharts(days: TrendRange): Promise<void> {
       if (!current()) return;
       step();
     }
+    performance.mark?.(TRENDS_DRAWN_MARK);
   } catch (e) {
     console.error('Failed to render charts:', e);
   }
