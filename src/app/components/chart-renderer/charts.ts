@@ -8,6 +8,7 @@ import { buildCalorieBalance } from '../../utils/trends/calorie-balance';
 import { parseColor, type ThemeColors, themeColors } from '../../utils/trends/colors';
 import { buildCorrelation } from '../../utils/trends/correlation';
 import { buildMacroDelta } from '../../utils/trends/macro-delta';
+import { chartLabelWithNotes, notesOnAxis } from '../../utils/trends/notes';
 import type { TrendSettings } from '../../utils/trends/settings';
 import { buildTdeeChart, inferTdee, summarizeTdee, tdeeStats } from '../../utils/trends/tdee';
 import type { TrendRange } from '../../utils/trends/window';
@@ -87,6 +88,14 @@ function drawChart(Chart: ChartClass, key: ChartKey, canvasId: string, config: A
   trendsState.charts.set(key, new Chart(canvas, config as never));
 }
 
+/** Names the notes a chart shows in its canvas's accessible name. */
+function describeNotes(canvasId: string, notes: readonly Annotation[], labels: readonly DateKey[]): void {
+  const canvas = document.getElementById(canvasId);
+  if (!canvas) return;
+  canvas.dataset.label ??= canvas.getAttribute('aria-label') ?? '';
+  canvas.setAttribute('aria-label', chartLabelWithNotes(canvas.dataset.label, notesOnAxis(notes, labels)));
+}
+
 function fill(id: string, template: TemplateResult | null): void {
   const el = document.getElementById(id);
   if (el) draw(template, el);
@@ -104,6 +113,7 @@ export function renderBodyComposition(
     'body-composition-chart',
     bodyCompositionConfig(model, ctx.colors, ctx.notes, ctx.onTap),
   );
+  describeNotes('body-composition-chart', ctx.notes, model.labels);
 }
 
 export function renderCalorieBalance(
@@ -119,6 +129,7 @@ export function renderCalorieBalance(
     'calorie-balance-chart',
     calorieBalanceConfig(model, ctx.colors, ctx.notes, ctx.onTap),
   );
+  describeNotes('calorie-balance-chart', ctx.notes, model.labels);
   fill('calorie-balance-stats', model.averages ? calorieStatsView(model.averages) : null);
 }
 

@@ -127,6 +127,27 @@ function valueLine(label: string, value: number | null | undefined, unit: string
   return `${label}: ${value.toFixed(1)}${unit}`;
 }
 
+/** A chart without data: an empty grid under its axis title, so the card does not look unfinished. */
+function emptyLine(base: ReturnType<typeof common>, colors: ThemeColors, unit: string): LineConfig {
+  return {
+    type: 'line',
+    data: { labels: [], datasets: [] },
+    options: {
+      ...base,
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      scales: {
+        x: { type: 'category', grid: grid(colors), ticks: { display: false } },
+        y: {
+          type: 'linear',
+          title: axisTitle(unit, colors.textSecondary),
+          grid: grid(colors),
+          ticks: { display: false },
+        },
+      },
+    },
+  };
+}
+
 const BODY_FAT_LABELS = {
   manual: 'Body Fat % – Manual',
   navy: 'Body Fat % – Navy',
@@ -140,13 +161,7 @@ export function bodyCompositionConfig(
   onTap: TapHandler,
 ): LineConfig {
   const base = common(1.25);
-  if (m.empty) {
-    return {
-      type: 'line',
-      data: { labels: [], datasets: [] },
-      options: { ...base, plugins: { legend: { display: false } } },
-    };
-  }
+  if (m.empty) return emptyLine(base, colors, 'lbs');
   type DS = LineConfig['data']['datasets'][number];
   const line = (label: string, data: (number | null)[], color: string, extra: Partial<DS> = {}): DS => ({
     label,
@@ -454,13 +469,7 @@ export function correlationConfig(m: CorrelationModel, colors: ThemeColors): Sca
 export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineConfig {
   const base = common(1.25);
   const kcalTicks = ticks(colors, { callback: (v: number | string) => `${formatKcal(Number(v))} kcal` });
-  if (!m) {
-    return {
-      type: 'line',
-      data: { labels: [], datasets: [] },
-      options: { ...base, plugins: { legend: { display: false } } },
-    };
-  }
+  if (!m) return emptyLine(base, colors, 'kcal');
   const flat = (value: number) => points(m.labels.map(() => value));
   const datasets: LineConfig['data']['datasets'] = [
     {
@@ -479,7 +488,6 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
       backgroundColor: colors.primary,
       borderWidth: 2.5,
       tension: 0.35,
-      cubicInterpolationMode: 'monotone',
       pointRadius: 0,
       spanGaps: true,
       fill: false,
@@ -492,7 +500,6 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
       borderWidth: 2,
       borderDash: [5, 3],
       tension: 0.35,
-      cubicInterpolationMode: 'monotone',
       pointRadius: 0,
       spanGaps: false,
       fill: false,

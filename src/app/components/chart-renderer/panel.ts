@@ -41,7 +41,8 @@ function rowView(r: PanelRow, extra = '') {
 }
 
 export function panelView(m: PanelModel): TemplateResult {
-  return html`<div class="pi-scroll">
+  // The tables scroll sideways where a narrow screen cannot hold them; focusable so keys scroll them too.
+  return html`<div class="pi-scroll" tabindex="0" role="region" aria-label="Goal adjustments">
       <table class="pi-table">
         <thead>
           <tr>${PANEL_COLUMNS.map((c) => html`<th scope="col">${c}</th>`)}</tr>
@@ -53,7 +54,7 @@ export function panelView(m: PanelModel): TemplateResult {
     </div>
     <details class="pi-history">
       <summary>${HISTORY_TITLE}</summary>
-      <div class="pi-scroll">
+      <div class="pi-scroll" tabindex="0" role="region" aria-label="10-day history">
         <table class="pi-table">
           <thead>
             <tr>${HISTORY_COLUMNS.map((c) => html`<th scope="col">${c}</th>`)}</tr>

@@ -31,3 +31,9 @@ export function dateAtPosition(
 }
 
 export const notePrompt = (date: DateKey) => `Note for ${date} (leave empty to delete):`;
+
+/** The chart's accessible name with the notes it shows, which are drawn on the canvas only. */
+export function chartLabelWithNotes(base: string, shown: readonly { note: ChartNote }[]): string {
+  if (shown.length === 0) return base;
+  return `${base}. Notes: ${shown.map(({ note }) => `${note.date}: ${note.label}`).join('; ')}`;
+}
