@@ -79,6 +79,13 @@ describe('a render of the charts', () => {
     expect(read).toHaveBeenCalledOnce();
     expect(live().map((c) => c.canvas.id)).toEqual(CANVASES);
     expect(chartOn('calorie-balance-chart').config.data.labels).toHaveLength(30);
+    // Without history the charts say what they lack.
+    expect(chartOn('macro-correlation-chart').config.options.plugins.title.text).toBe(
+      'Need more data (log weight on consecutive days)',
+    );
+    expect(document.getElementById('inferred-tdee-stats')?.textContent?.trim()).toBe(
+      'Log weight on at least 2 different days (≥14 days apart) with food logged in between to infer TDEE.',
+    );
 
     await renderCharts(7);
     expect(read).toHaveBeenCalledTimes(2);
