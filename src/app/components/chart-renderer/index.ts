@@ -111,20 +111,23 @@ export async function initCharts(): Promise<void> {
   await renderCharts(DEFAULT_RANGE);
 }
 
+/** A click in the range selector: marks the clicked range's button and draws the charts for it. */
+export function handleRangeClick(ev: Event): Promise<void> | undefined {
+  const btn = (ev.target as Element | null)?.closest<HTMLElement>('.btn-range');
+  if (!btn) return undefined;
+  const days = parseRange(btn.dataset.range);
+  markRange(days);
+  return renderCharts(days);
+}
+
 const bound = new WeakSet<Element>();
 
-/** Binds the range buttons once: a click marks its button and draws the charts for its range. */
+/** Binds the range buttons once, however often it is called. */
 export function initTrends(): void {
   const selector = document.getElementById(RANGE_SELECTOR_ID);
   if (!selector || bound.has(selector)) return;
   bound.add(selector);
-  bindControl(RANGE_SELECTOR_ID, 'click', (_el, ev) => {
-    const btn = (ev.target as Element | null)?.closest<HTMLElement>('.btn-range');
-    if (!btn) return;
-    const days = parseRange(btn.dataset.range);
-    markRange(days);
-    return renderCharts(days);
-  });
+  bindControl(RANGE_SELECTOR_ID, 'click', (_el, ev) => handleRangeClick(ev));
 }
 
 /**
