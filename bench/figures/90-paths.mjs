@@ -44,7 +44,7 @@ function installTapTimer(page) {
 /** Shows a screen (outside any timing) and waits until it is drawn. */
 function showScreen(page, name) {
   return page.evaluate(async (n) => {
-    document.querySelectorAll('.modal-backdrop').forEach((m) => m.remove());
+    for (const m of document.querySelectorAll('.modal-backdrop')) m.remove();
     if (window.fitnessApp.currentScreen === n) return;
     await window.fitnessApp.navigateTo(n, false);
   }, name);
@@ -61,7 +61,7 @@ function addFromLibrary(page) {
     const use = document.querySelector('.food-library-modal #food-library-list .food-item .primary-btn');
     await window.__zrTapUntil(use, () => rows() > before);
     const ms = performance.now() - t0;
-    document.querySelectorAll('.modal-backdrop').forEach((m) => m.remove());
+    for (const m of document.querySelectorAll('.modal-backdrop')) m.remove();
     return ms;
   });
 }

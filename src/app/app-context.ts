@@ -24,6 +24,9 @@ export const DATA_CHANGED_EVENT = 'zr:data-changed';
 /** Raised when a screen has been drawn from the store, its name as the detail (read by the benchmark). */
 export const SCREEN_DRAWN_EVENT = 'zr:screen-drawn';
 
+/** Set when a trends render has drawn all five charts (read by the benchmark). */
+export const TRENDS_DRAWN_MARK = 'zr:trends-drawn';
+
 /** Set when the dashboard has been drawn at start-up (read by the benchmark). */
 export const DASHBOARD_DRAWN_MARK = 'zr:dashboard-drawn';
 

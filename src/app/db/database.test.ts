@@ -249,6 +249,21 @@ describe('typed operations', () => {
     expect(await db.getAnnotationByDate('2024-02-02')).toBeNull();
   });
 
+  it('reads every record for the trends screen in key slices, whatever gaps the keys have', async () => {
+    await db.writeBatch('macros', {
+      add: Array.from({ length: 8 }, (_, i) => macro({ meal_name: `m${i + 1}` })),
+    });
+    await db.writeBatch('macros', { remove: [3, 4, 5] });
+    await db.addMeasurement({ type: 'weight', value: 180 });
+    await db.setSetting('goal_fat', 60);
+    await db.upsertAnnotation('2024-01-01', 'Start');
+    const data = await db.readTrendsData(2);
+    expect(data.macros.map((m) => m.meal_name)).toEqual(['m1', 'm2', 'm6', 'm7', 'm8']);
+    expect([data.workouts.length, data.measurements.length]).toEqual([0, 1]);
+    expect(data.settings.map((r) => r.key)).toEqual(['goal_fat']);
+    expect(data.annotations.map((a) => a.label)).toEqual(['Start']);
+  });
+
   it('sorts foods by name under locale collation', async () => {
     for (const name of ['cherry', 'Banana', 'apple', 'Éclair', 'eclair', 'Apple']) {
       await db.addNamedFood({ name, format_type: 'per_serving' });

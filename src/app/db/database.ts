@@ -31,7 +31,7 @@ type Key<S extends StoreName> = ZestrelSchema[S]['key'];
 // The generic operations take any store and index by name, so inside them the typed schema is
 // set aside; their signatures keep callers typed.
 type AnyDB = IDBPDatabase<unknown>;
-type AnyTx = IDBPTransaction<unknown, [string], IDBTransactionMode>;
+type AnyTx = IDBPTransaction<unknown, string[], IDBTransactionMode>;
 type WritableStore = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
 /** A transaction over several stores, their records untyped (a restore takes whatever a file holds). */
 export type StoresTx = IDBPTransaction<unknown, string[], IDBTransactionMode>;
@@ -271,7 +271,7 @@ export class DatabaseManager {
   ): Promise<T> {
     let tx: AnyTx;
     try {
-      tx = this.handle().transaction(storeNames as string, mode);
+      tx = this.handle().transaction(storeNames as string, mode) as unknown as AnyTx;
     } catch (e) {
       console.error(startLine, e);
       throw e;
@@ -747,20 +747,106 @@ export class DatabaseManager {
     return this.getAll('annotations');
   }
 
+  /** The note of a date, found through the unique `date` index. */
   async getAnnotationByDate(date: string): Promise<Annotation | null> {
-    const all = await this.getAll('annotations');
-    return all.find((a) => a.date === date) ?? null;
+    return (await this.getByIndex('annotations', 'date', date))[0] ?? null;
   }
 
-  async upsertAnnotation(date: string, label: string): Promise<number> {
-    const existing = await this.getAnnotationByDate(date);
-    if (existing) return this.update('annotations', { ...existing, label });
-    return this.add('annotations', { date, label });
+  /** Sets a date's note: the look-up and the write share one transaction, so a date keeps one note. */
+  upsertAnnotation(date: string, label: string): Promise<number> {
+    return this.run(
+      'annotations',
+      'readwrite',
+      'Error in update operation for annotations:',
+      'Error updating annotations:',
+      async (tx) => {
+        const store = writable(tx, 'annotations');
+        const existing = (await store.index('date').get(date)) as Annotation | undefined;
+        const key = existing ? store.put({ ...existing, label }) : store.add({ date, label });
+        return (await key) as number;
+      },
+    );
   }
 
   deleteAnnotation(id: number): Promise<void> {
     return this.delete('annotations', id);
   }
+
+  // --- the trends screen ----------------------------------------------------------------------
+
+  /**
+   * Everything the trends screen draws from, in one read-only transaction: every food entry,
+   * workout and measurement, the settings and the chart notes. The long stores are asked for in
+   * slices of keys, all at once: each slice arrives as a task of its own, so no single task has to
+   * take in years of records.
+   */
+  readTrendsData(slice = TRENDS_SLICE): Promise<TrendsData> {
+    const stores = ['macros', 'workouts', 'measurements', 'settings', 'annotations'];
+    return this.run(
+      stores,
+      'readonly',
+      'Error in getAll operation for trends:',
+      'Error reading the trends data:',
+      async (tx) => {
+        const [macros, workouts, measurements, settings, annotations] = await Promise.all([
+          readSliced(tx, 'macros', slice),
+          readSliced(tx, 'workouts', slice),
+          readSliced(tx, 'measurements', slice),
+          tx.objectStore('settings').getAll(),
+          tx.objectStore('annotations').getAll(),
+        ]);
+        return {
+          macros: macros as MacroEntry[],
+          workouts: workouts as Workout[],
+          measurements: measurements as Measurement[],
+          settings: settings as SettingRecord[],
+          annotations: annotations as Annotation[],
+        };
+      },
+    );
+  }
+}
+
+/** Records per request when a whole store is read for the trends screen. */
+const TRENDS_SLICE = 2000;
+
+export interface TrendsData {
+  macros: MacroEntry[];
+  workouts: Workout[];
+  measurements: Measurement[];
+  settings: SettingRecord[];
+  annotations: Annotation[];
+}
+
+/**
+ * Every record of a store in key order, asked for as ranges of `slice` keys between the lowest and
+ * the highest key. Keys that are not whole numbers (never written by the app) are read in one go.
+ */
+async function readSliced(tx: AnyTx, storeName: string, slice: number): Promise<unknown[]> {
+  const store = tx.objectStore(storeName);
+  const [first, last] = await Promise.all([store.openKeyCursor(), store.openKeyCursor(null, 'prev')]);
+  if (!first || !last) return [];
+  const lo = first.key;
+  const hi = last.key;
+  if (typeof lo !== 'number' || typeof hi !== 'number' || !Number.isFinite(lo) || !Number.isFinite(hi)) {
+    return store.getAll();
+  }
+  const ranges: (IDBKeyRange | null)[] = [];
+  for (let from = lo; from <= hi; from += slice) {
+    const to = from + slice;
+    // The first and last ranges stay open-ended, so a key of another type is still read once.
+    ranges.push(
+      from === lo && to > hi
+        ? null
+        : from === lo
+          ? IDBKeyRange.upperBound(to, true)
+          : to > hi
+            ? IDBKeyRange.lowerBound(from)
+            : IDBKeyRange.bound(from, to, false, true),
+    );
+  }
+  const parts = await Promise.all(ranges.map((r) => store.getAll(r)));
+  return parts.flat();
 }
 
 /** The one store instance every module uses. */

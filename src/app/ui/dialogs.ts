@@ -35,7 +35,7 @@ export function createModal(
   title: string,
   content: ModalContent,
   buttons: ModalButton[] = [],
-  options: { closeButton?: boolean } = {},
+  options: { closeButton?: boolean; onClose?: () => void } = {},
 ): HTMLElement {
   const id = ++modalCount;
   const previousFocus = document.activeElement as HTMLElement | null;
@@ -92,6 +92,7 @@ export function createModal(
   modal.addEventListener('click', onBackdrop);
   modal.addEventListener('keydown', onKey);
   (modal as ModalElement)._restoreFocus = previousFocus;
+  (modal as ModalElement)._onClose = options.onClose;
   dialogsRoot().append(modal);
   const first = modal.querySelector<HTMLElement>(
     '.modal-body input:not([type=hidden]), .modal-body select, .modal-body textarea, .modal-footer button, .modal-close',
@@ -105,7 +106,7 @@ export function modalBody(modal: HTMLElement): HTMLElement {
   return modal.querySelector<HTMLElement>('.modal-body')!;
 }
 
-type ModalElement = HTMLElement & { _restoreFocus?: HTMLElement | null };
+type ModalElement = HTMLElement & { _restoreFocus?: HTMLElement | null; _onClose?: () => void };
 
 /** Draws new content into an open dialog's body (a list redrawn, a preview shown). */
 export function redrawModal(modal: HTMLElement | null | undefined, content: ModalContent): void {
@@ -136,6 +137,7 @@ export function closeModal(modal: HTMLElement | null | undefined): void {
   const restore = (modal as ModalElement)._restoreFocus;
   modal.remove();
   if (restore?.isConnected) restore.focus({ preventScroll: true });
+  (modal as ModalElement)._onClose?.();
 }
 
 /** A yes/no dialog; closing it by × or the dark layer runs neither action. */
@@ -144,4 +146,53 @@ export function confirm(message: string, onConfirm: () => unknown, onCancel?: ()
     { text: 'Cancel', style: 'btn-secondary', action: onCancel },
     { text: 'Confirm', style: 'btn-primary', action: onConfirm },
   ]);
+}
+
+/**
+ * A one-line text prompt: resolves with the text when confirmed (OK or Enter), or null when
+ * cancelled (Cancel, ×, Escape or a tap outside). It resolves once, however often it is confirmed.
+ */
+export function promptText(title: string, label: string, initial = ''): Promise<string | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (value: string | null) => {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+    };
+    const fieldId = `prompt-field-${modalCount + 1}`;
+    let input: HTMLInputElement | null = null;
+    const confirmNow = () => {
+      finish(input?.value ?? '');
+      closeModal(modal);
+    };
+    const modal = createModal(
+      title,
+      html`<div class="form-group">
+        <label for=${fieldId}>${label}</label>
+        <input
+          type="text"
+          id=${fieldId}
+          class="prompt-input"
+          autocomplete="off"
+          .value=${initial}
+          @keydown=${(e: KeyboardEvent) => {
+            if (e.key === 'Enter' && !e.isComposing) {
+              e.preventDefault();
+              confirmNow();
+            }
+          }}
+        />
+      </div>`,
+      [
+        { text: 'Cancel', style: 'btn-secondary' },
+        { text: 'OK', style: 'btn-primary', action: confirmNow },
+      ],
+      // Whatever closes it without OK or Enter (Cancel, ×, Escape, the dark layer) cancels. A footer
+      // button closes its dialog before running its action, so the cancel waits a microtask for OK.
+      { onClose: () => queueMicrotask(() => finish(null)) },
+    );
+    input = modal.querySelector<HTMLInputElement>('.prompt-input');
+    input?.select();
+  });
 }

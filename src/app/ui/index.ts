@@ -10,6 +10,7 @@ export {
   type ModalContent,
   modalBody,
   openLayer,
+  promptText,
   redrawModal,
 } from './dialogs';
 export { draw } from './draw';
@@ -32,3 +33,4 @@ export { type ScreenState, screenState } from './state';
 export { styleProps } from './style-props';
 export { ActionGuard, KeyedQueue, ListGuard } from './taps';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';
+export { yieldToMain } from './yield';

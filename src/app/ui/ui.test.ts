@@ -8,6 +8,7 @@ import {
   draw,
   hideLoading,
   modalBody,
+  promptText,
   showAddToast,
   showError,
   showFieldError,
@@ -73,6 +74,42 @@ describe('dialogs', () => {
     const m = createModal('<b>Soup</b> & <i>bread</i>', html`<p>${'<img src=x onerror=alert(1)>'}</p>`);
     expect(m.querySelector('.modal-title')?.textContent).toBe('<b>Soup</b> & <i>bread</i>');
     expect(m.querySelector('b, i, img')).toBeNull();
+  });
+});
+
+describe('the one-line prompt', () => {
+  const input = () => document.querySelector<HTMLInputElement>('.prompt-input')!;
+  const press = (key: string, el = input()) =>
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it('resolves with the text on OK or Enter, pre-filled and shown as plain text', async () => {
+    const asked = promptText('Chart Note', 'Note for <b>2024-03-01</b>:', 'Deload');
+    expect(document.querySelector('.modal-body label')?.textContent).toBe('Note for <b>2024-03-01</b>:');
+    expect(input().value).toBe('Deload');
+    input().value = 'Deload week';
+    click([...document.querySelectorAll('.modal-footer button')].find((b) => b.textContent?.trim() === 'OK'));
+    await expect(asked).resolves.toBe('Deload week');
+    expect(dialogs()).toHaveLength(0);
+
+    const entered = promptText('Chart Note', 'Note:');
+    const field = input();
+    field.value = 'x';
+    press('Enter', field);
+    press('Enter', field); // a second Enter on the closed dialog changes nothing
+    await expect(entered).resolves.toBe('x');
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['Cancel', () => click(document.querySelector('.modal-footer button'))],
+    ['×', () => click(document.querySelector('.modal-close'))],
+    ['the dark layer', () => click(dialogs()[0])],
+    ['Escape', () => press('Escape')],
+  ])('resolves with null when closed by %s', async (_, close) => {
+    const asked = promptText('Chart Note', 'Note:', 'kept');
+    close();
+    await expect(asked).resolves.toBeNull();
+    expect(dialogs()).toHaveLength(0);
   });
 });
 

@@ -129,3 +129,26 @@ export function formatMonthDay(key: DateKey): string {
   const d = noonDate(key);
   return `${MONTHS_SHORT[d.getMonth()]} ${d.getDate()}`;
 }
+
+/** Whole calendar days from `from` to `to` (negative when `to` is earlier). */
+export function wholeDaysBetween(from: DateKey, to: DateKey): number {
+  return Math.round(daysBetween(from, to));
+}
+
+/** The instant at which a date ends: the local midnight that starts the next day. */
+export function endOfLocalDay(key: DateKey): number {
+  const d = noonDate(key);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+}
+
+/** Every date key from `from` through `to`, stepped noon to noon; empty when `to` is earlier. */
+export function dateRange(from: DateKey, to: DateKey): DateKey[] {
+  const out: DateKey[] = [];
+  if (to < from) return out;
+  const d = noonDate(from);
+  for (let key = from; key <= to; key = keyOfLocalDate(d)) {
+    out.push(key);
+    d.setDate(d.getDate() + 1);
+  }
+  return out;
+}

@@ -1,0 +1,169 @@
+/** Drawing the five charts into their canvases, one chart per canvas, in the active theme's colours. */
+
+import type { TemplateResult } from 'lit-html';
+import type { Annotation, MacroEntry, Measurement, Workout } from '../../db/types';
+import { loadModule } from '../../lazy';
+import { draw } from '../../ui';
+import type { DateKey } from '../../utils/date-utils';
+import { buildBodyComposition } from '../../utils/trends/body-composition';
+import { buildCalorieBalance } from '../../utils/trends/calorie-balance';
+import { parseColor, type ThemeColors, themeColors } from '../../utils/trends/colors';
+import { buildCorrelation } from '../../utils/trends/correlation';
+import { buildMacroDelta } from '../../utils/trends/macro-delta';
+import { chartLabelWithNotes, notesOnAxis } from '../../utils/trends/notes';
+import type { TrendSettings } from '../../utils/trends/settings';
+import { buildTdeeChart, inferTdee, summarizeTdee, tdeeStats } from '../../utils/trends/tdee';
+import type { TrendRange } from '../../utils/trends/window';
+import {
+  type AnyConfig,
+  bodyCompositionConfig,
+  calorieBalanceConfig,
+  correlationConfig,
+  macroDeltaConfig,
+  type TapHandler,
+  tdeeConfig,
+} from './configs';
+import { type ChartKey, type ChartLib, trendsState } from './state';
+import { calorieStatsView, tdeeStatsView } from './stats';
+
+type ChartClass = ChartLib['Chart'];
+
+/** The chart library, loaded once on first use. */
+export function loadChartLib(): Promise<ChartLib> {
+  const loading = trendsState.lib ?? loadModule(() => import('./chart-lib'));
+  if (trendsState.lib !== loading) {
+    trendsState.lib = loading;
+    // A failed load (offline before the chunk was cached) is tried again by the next render.
+    loading.catch(() => {
+      if (trendsState.lib === loading) trendsState.lib = null;
+    });
+  }
+  return loading;
+}
+
+export interface DrawContext {
+  Chart: ChartClass;
+  colors: ThemeColors;
+  today: DateKey;
+  settings: TrendSettings;
+  notes: readonly Annotation[];
+  onTap: TapHandler;
+}
+
+/** Any CSS colour as hex or rgba(), which the role/NN notation can read. */
+function normalizeColor(color: string): string {
+  if (parseColor(color)) return color;
+  trendsState.scratch ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  const scratch = trendsState.scratch;
+  if (!scratch) return color;
+  scratch.fillStyle = '#000000';
+  scratch.fillStyle = color;
+  const named = String(scratch.fillStyle);
+  if (parseColor(named)) return named;
+  // A notation the canvas keeps as written (a wide-gamut space): paint it and read the pixel back.
+  scratch.clearRect(0, 0, 1, 1);
+  scratch.fillRect(0, 0, 1, 1);
+  const [r, g, b, a] = scratch.getImageData(0, 0, 1, 1).data;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(((a ?? 255) / 255) * 1000) / 1000})`;
+}
+
+/** The colour roles of the active theme, read afresh at each draw so a theme change shows at the next. */
+export function getThemeColors(): ThemeColors {
+  const root = document.documentElement;
+  const style = getComputedStyle(root);
+  const colors = themeColors(root.dataset.theme, (p) => style.getPropertyValue(p));
+  for (const role of Object.keys(colors) as (keyof ThemeColors)[])
+    colors[role] = normalizeColor(colors[role]);
+  return colors;
+}
+
+/** Destroys the chart held under `key` and draws the new one on its canvas. */
+function drawChart(Chart: ChartClass, key: ChartKey, canvasId: string, config: AnyConfig): void {
+  trendsState.charts.get(key)?.destroy();
+  trendsState.charts.delete(key);
+  const canvas = document.getElementById(canvasId);
+  if (!(canvas instanceof HTMLCanvasElement)) return;
+  // A chart the registry no longer knows (its state was reset) still holds the canvas.
+  Chart.getChart(canvas)?.destroy();
+  // The theme's own type face (the TRS-80 one is monospaced).
+  Chart.defaults.font.family = getComputedStyle(canvas).fontFamily || Chart.defaults.font.family;
+  trendsState.charts.set(key, new Chart(canvas, config as never));
+}
+
+/** Names the notes a chart shows in its canvas's accessible name. */
+function describeNotes(canvasId: string, notes: readonly Annotation[], labels: readonly DateKey[]): void {
+  const canvas = document.getElementById(canvasId);
+  if (!canvas) return;
+  canvas.dataset.label ??= canvas.getAttribute('aria-label') ?? '';
+  canvas.setAttribute('aria-label', chartLabelWithNotes(canvas.dataset.label, notesOnAxis(notes, labels)));
+}
+
+function fill(id: string, template: TemplateResult | null): void {
+  const el = document.getElementById(id);
+  if (el) draw(template, el);
+}
+
+export function renderBodyComposition(
+  measurements: readonly Measurement[],
+  days: TrendRange,
+  ctx: DrawContext,
+): void {
+  const model = buildBodyComposition(measurements, days, ctx.today, ctx.settings.body);
+  drawChart(
+    ctx.Chart,
+    'bodyComposition',
+    'body-composition-chart',
+    bodyCompositionConfig(model, ctx.colors, ctx.notes, ctx.onTap),
+  );
+  describeNotes('body-composition-chart', ctx.notes, model.labels);
+}
+
+export function renderCalorieBalance(
+  macros: readonly MacroEntry[],
+  workouts: readonly Workout[],
+  days: TrendRange,
+  ctx: DrawContext,
+): void {
+  const model = buildCalorieBalance(macros, workouts, days, ctx.today, ctx.settings.calorieGoal);
+  drawChart(
+    ctx.Chart,
+    'calorieBalance',
+    'calorie-balance-chart',
+    calorieBalanceConfig(model, ctx.colors, ctx.notes, ctx.onTap),
+  );
+  describeNotes('calorie-balance-chart', ctx.notes, model.labels);
+  fill('calorie-balance-stats', model.averages ? calorieStatsView(model.averages) : null);
+}
+
+export function renderMacroDelta(
+  macros: readonly MacroEntry[],
+  workouts: readonly Workout[],
+  days: TrendRange,
+  ctx: DrawContext,
+): void {
+  const model = buildMacroDelta(macros, workouts, days, ctx.today, ctx.settings.goals);
+  drawChart(ctx.Chart, 'macroDelta', 'macro-delta-chart', macroDeltaConfig(model, ctx.colors));
+}
+
+export function renderMacroCorrelation(
+  macros: readonly MacroEntry[],
+  measurements: readonly Measurement[],
+  ctx: DrawContext,
+): void {
+  const model = buildCorrelation(macros, measurements);
+  drawChart(ctx.Chart, 'macroCorrelation', 'macro-correlation-chart', correlationConfig(model, ctx.colors));
+}
+
+export function renderInferredTDEE(
+  allCompletedMacros: readonly MacroEntry[],
+  allMeasurements: readonly Measurement[],
+  allWorkouts: readonly Workout[],
+  days: TrendRange,
+  ctx: DrawContext,
+): void {
+  const { weighIns, nLogged, estimates } = inferTdee(allCompletedMacros, allMeasurements, allWorkouts);
+  const summary = estimates.length > 0 ? summarizeTdee(estimates, weighIns, ctx.settings.profile) : null;
+  const chart = summary ? buildTdeeChart(estimates, summary, days, ctx.today) : null;
+  drawChart(ctx.Chart, 'inferredTDEE', 'inferred-tdee-chart', tdeeConfig(chart, ctx.colors));
+  fill('inferred-tdee-stats', tdeeStatsView(tdeeStats(estimates, summary, weighIns.length, nLogged)));
+}

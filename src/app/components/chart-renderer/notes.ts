@@ -1,0 +1,34 @@
+/** The note dialog: a one-line note pinned to a date of the two upper charts. */
+import { db } from '../../db/database';
+import type { Annotation } from '../../db/types';
+import { promptText } from '../../ui';
+import type { DateKey } from '../../utils/date-utils';
+import { notePrompt } from '../../utils/trends/notes';
+import { trendsState } from './state';
+
+export const NOTE_TITLE = 'Chart Note';
+
+async function noteOf(date: DateKey): Promise<Annotation | null> {
+  const cached = trendsState.annotations;
+  if (cached) return cached.find((a) => a.date === date) ?? null;
+  return db.getAnnotationByDate(date);
+}
+
+/**
+ * Asks for the date's note, pre-filled with the one it has. Confirmed empty text deletes the note,
+ * other text (trimmed) replaces it; cancelling changes nothing.
+ */
+export async function showAnnotationDialog(date: DateKey): Promise<void> {
+  const existing = await noteOf(date);
+  const text = await promptText(NOTE_TITLE, notePrompt(date), existing?.label ?? '');
+  if (text === null) return;
+  const label = text.trim();
+  if (label === '') {
+    // The note as stored now, which another tab may have changed since the charts were drawn.
+    const stored = await db.getAnnotationByDate(date);
+    if (stored?.id !== undefined) await db.deleteAnnotation(stored.id);
+  } else {
+    await db.upsertAnnotation(date, label);
+  }
+  trendsState.annotations = null;
+}

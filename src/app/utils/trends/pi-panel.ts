@@ -1,0 +1,168 @@
+/** The texts of the goal controller's explanation panel, from a goal set and its explanation record. */
+import type { EffectiveGoals } from '../../db/types';
+import { calculateMacroCalories } from '../calorie-calc';
+import type { PiDebug, PiMacroDebug } from '../pi-controller';
+
+export type PanelTone = 'success' | 'danger' | 'warning' | 'primary' | 'muted' | null;
+
+export interface PanelCell {
+  text: string;
+  tone: PanelTone;
+  /** "⚠ capped" after the text, with its hover text when there is one. */
+  capped?: { title: string | null };
+}
+
+export interface PanelRow {
+  label: string;
+  cells: PanelCell[];
+}
+
+export interface PanelDayRow {
+  date: string;
+  stored: boolean;
+  weight: string;
+  cells: PanelCell[];
+}
+
+export interface PanelModel {
+  rows: PanelRow[];
+  calories: PanelRow;
+  days: PanelDayRow[];
+  parameters: string;
+  W: string;
+}
+
+export const PANEL_COLUMNS = [
+  'Macro',
+  'Base',
+  'P corr (yday)',
+  'I corr (10d)',
+  'PI adj',
+  'Workout+',
+  "Today's goal",
+];
+export const HISTORY_COLUMNS = ['Date', 'Wt', 'Fat', 'Err', 'Protein', 'Err', 'Carbs', 'Err'];
+export const HISTORY_TITLE = '10-day history (tap to expand)';
+export const NO_DATA = 'No data yet.';
+export const STORED_GOAL_TITLE = 'I-error vs stored displayed goal';
+export const FALLBACK_GOAL_TITLE = 'I-error vs base+workout (no stored goal yet)';
+export const CAPPED = '⚠ capped';
+
+/** "+3.2g" for 0 or more, "-3.2g" below. */
+export function gramForm(v: number): string {
+  return `${v >= 0 ? '+' : ''}${v.toFixed(1)}g`;
+}
+
+/** How the controller moved the goal: "0g" for none, else the gram form of the negated adjustment. */
+export function adjustmentForm(v: number): string {
+  return v === 0 ? '0g' : gramForm(-v);
+}
+
+export function calorieForm(v: number): string {
+  return `${v >= 0 ? '+' : ''}${Math.round(v)}cal`;
+}
+
+const signTone = (v: number): PanelTone => (v >= 0 ? 'success' : 'danger');
+const pct = (share: number) => Math.round(share * 100);
+
+type Macro = 'fat' | 'carbs' | 'protein';
+const ROWS: { key: Macro; label: string; credit: keyof EffectiveGoals }[] = [
+  { key: 'fat', label: 'Fat', credit: 'workoutCreditFat_g' },
+  { key: 'carbs', label: 'Carbs', credit: 'workoutCreditCarbs_g' },
+  { key: 'protein', label: 'Protein', credit: 'workoutCreditProtein_g' },
+];
+
+function macroRow(
+  label: string,
+  base: number,
+  d: PiMacroDebug,
+  credit: number,
+  goal: number,
+  cap: number,
+): PanelRow {
+  return {
+    label,
+    cells: [
+      { text: `${Math.round(base)}g`, tone: null },
+      { text: gramForm(-d.p_adj), tone: signTone(-d.p_adj) },
+      { text: gramForm(-d.i_adj), tone: signTone(-d.i_adj) },
+      {
+        text: adjustmentForm(d.final_adj),
+        tone: null,
+        ...(d.clamped
+          ? {
+              capped: {
+                title: `Raw adjustment ${adjustmentForm(d.raw_adj)} was clamped to ±${pct(cap)}% cap`,
+              },
+            }
+          : {}),
+      },
+      credit > 0.05 ? { text: `+${credit.toFixed(1)}g`, tone: 'primary' } : { text: '—', tone: 'muted' },
+      { text: `${Math.round(goal)}g`, tone: null },
+    ],
+  };
+}
+
+/** The weighted kcal of three per-macro amounts. */
+const kcal = (fat: number, protein: number, carbs: number) => 9 * fat + 4 * protein + 4 * carbs;
+
+export function piPanelModel(
+  goals: EffectiveGoals,
+  pi: PiDebug,
+  base: { fat: number; protein: number; carbs: number },
+): PanelModel {
+  const rows = ROWS.map(({ key, label, credit }) =>
+    macroRow(label, base[key], pi[key], Number(goals[credit]) || 0, goals[key], pi.cap),
+  );
+  const p = -kcal(pi.fat.p_adj, pi.protein.p_adj, pi.carbs.p_adj);
+  const i = -kcal(pi.fat.i_adj, pi.protein.i_adj, pi.carbs.i_adj);
+  const a = kcal(pi.fat.final_adj, pi.protein.final_adj, pi.carbs.final_adj);
+  const anyClamped = pi.fat.clamped || pi.protein.clamped || pi.carbs.clamped;
+  const calories: PanelRow = {
+    label: 'Calories',
+    cells: [
+      { text: `${calculateMacroCalories(base.protein, base.carbs, base.fat)}cal`, tone: null },
+      { text: calorieForm(p), tone: signTone(p) },
+      { text: calorieForm(i), tone: signTone(i) },
+      {
+        text: a === 0 ? '0cal' : calorieForm(-a),
+        tone: null,
+        ...(anyClamped ? { capped: { title: null } } : {}),
+      },
+      goals.caloriesCredited > 0.5
+        ? { text: `+${Math.round(goals.caloriesCredited)}cal`, tone: 'primary' }
+        : { text: '—', tone: 'muted' },
+      { text: `${Math.round(goals.calories)}cal`, tone: null },
+    ],
+  };
+  const errCell = (v: number): PanelCell => ({ text: gramForm(v), tone: v >= 0 ? 'danger' : 'success' });
+  const days = pi.dayData.map((d) => ({
+    date: d.date,
+    stored: d.hasStoredGoal,
+    weight: `${Math.round(d.decayWeight * 100)}%`,
+    cells: [
+      { text: `${Math.round(d.fat)}g`, tone: null },
+      errCell(d.errFat),
+      { text: `${Math.round(d.protein)}g`, tone: null },
+      errCell(d.errProtein),
+      { text: `${Math.round(d.carbs)}g`, tone: null },
+      errCell(d.errCarbs),
+    ],
+  }));
+
+  let parameters = ` Kp=${pi.Kp.toFixed(2)}, Ki=${pi.Ki.toFixed(3)} (auto-derived), α=${pi.Ialpha.toFixed(2)}, cap ±${pct(pi.cap)}%.`;
+  if (goals.caloriesBurned > 0) {
+    const fraction = Number.isFinite(goals.workoutCreditFraction) ? pct(goals.workoutCreditFraction) : 50;
+    parameters += ` Workout: ${Math.round(goals.caloriesBurned)} cal burned → ${Math.round(goals.caloriesCredited)} cal credited (${fraction}%).`;
+  }
+  return { rows, calories, days, parameters, W: pi.W.toFixed(2) };
+}
+
+export const LEGEND_W_TAIL = (w: string) =>
+  ` for i=1..10 = sum of exponential decay weights over the 10-day window = ${w} (with current α). Ki is set to 1/W so that Ki×W=1, guaranteeing zero steady-state error regardless of α.`;
+export const LEGEND_P =
+  " = Kp × yesterday's deviation from base+workout goal (fast reaction to yesterday's intake).";
+export const LEGEND_I =
+  ' = Ki × 10-day weighted sum of deviations from your displayed goal (● stored history; ○ base+workout fallback before history exists). Using displayed goal prevents the limit cycle where a raised goal causes I-memory to fade once the person eats near base.';
+export const LEGEND_SIGNS =
+  'Positive = goal raised (under-eating). Negative = goal lowered (over-eating). P corr + I corr = PI adj.';

@@ -1,0 +1,71 @@
+/** The range of a trends render, its window of moments, and the record sets each chart receives. */
+import { addDays, type DateKey, dateRange, endOfLocalDay, MS_PER_DAY } from '../date-utils';
+import { type TrendMacro, type TrendMeasurement, type TrendWorkout, timestampOf } from './records';
+
+/** A number of days, or null for all time. */
+export type TrendRange = number | null;
+
+export const DEFAULT_RANGE: TrendRange = 30;
+
+/** The range a `data-range` value names: "all" is all time; anything unreadable is the default. */
+export function parseRange(value: string | undefined): TrendRange {
+  if (value === 'all') return null;
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : DEFAULT_RANGE;
+}
+
+export interface TimeWindow {
+  start: number;
+  end: number;
+}
+
+/**
+ * From `days` × 24 h before now (a span of moments, not of calendar dates) to the end of today, both
+ * included; all time reaches back without limit. Records stamped on a later day stay out.
+ */
+export function timeWindow(days: TrendRange, now: number, today: DateKey): TimeWindow {
+  return {
+    start: days === null ? Number.NEGATIVE_INFINITY : now - days * MS_PER_DAY,
+    end: endOfLocalDay(today),
+  };
+}
+
+export function inWindow(r: { timestamp?: unknown }, w: TimeWindow): boolean {
+  const t = timestampOf(r);
+  return t >= w.start && t <= w.end;
+}
+
+/** The N calendar dates from today − (N − 1) days to today. */
+export function rangeEndingToday(days: number, today: DateKey): DateKey[] {
+  return dateRange(addDays(today, -(days - 1)), today);
+}
+
+export const isCompletedMacro = (m: TrendMacro): boolean => m.status === 'completed';
+export const isCompletedWorkout = (w: TrendWorkout): boolean => w.status !== 'planned';
+
+export interface ChartSets<M, W, S> {
+  bodyComposition: { measurements: S[] };
+  calorieBalance: { macros: M[]; workouts: W[] };
+  macroDelta: { macros: M[]; workouts: W[] };
+  correlation: { macros: M[]; measurements: S[] };
+  tdee: { macros: M[]; workouts: W[]; measurements: S[] };
+}
+
+/** Which records each chart is drawn from. Planned meals and planned workouts enter none. */
+export function chartSets<M extends TrendMacro, W extends TrendWorkout, S extends TrendMeasurement>(
+  history: { macros: readonly M[]; workouts: readonly W[]; measurements: readonly S[] },
+  w: TimeWindow,
+): ChartSets<M, W, S> {
+  const macros = history.macros.filter(isCompletedMacro);
+  const workouts = history.workouts.filter(isCompletedWorkout);
+  const measurements = [...history.measurements];
+  const windowMacros = macros.filter((m) => inWindow(m, w));
+  const windowWorkouts = workouts.filter((x) => inWindow(x, w));
+  return {
+    bodyComposition: { measurements },
+    calorieBalance: { macros: windowMacros, workouts: windowWorkouts },
+    macroDelta: { macros: windowMacros, workouts: windowWorkouts },
+    correlation: { macros: windowMacros, measurements: measurements.filter((m) => inWindow(m, w)) },
+    tdee: { macros, workouts, measurements },
+  };
+}
