@@ -140,10 +140,11 @@ test('photo: picked, previewed with context and analysed; Cancel drops the answe
   await axe(page);
   await overlay.getByRole('button', { name: 'Cancel' }).click();
   await expect(overlay).toBeHidden();
-  const late = standInAnswer(page);
+  const late = page.waitForEvent('requestfinished', (r) => r.url().startsWith(AI_ORIGIN));
   await release(key);
   await late;
-  await page.waitForTimeout(200);
+  // The page has read the whole answer; one more task of its own and it has dealt with it.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   await expect(form(page)).toBeHidden();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 

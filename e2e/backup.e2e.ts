@@ -176,8 +176,8 @@ for (const [hours, writes] of [
       expect(text.startsWith('{\n  "version": 3,')).toBe(true);
       await expect.poll(clock).toBeGreaterThan(last + hours * HOUR - 60_000);
     } else {
-      // The check runs right after the first screen; give it ample time to have done nothing.
-      await page.waitForTimeout(1500);
+      // The check runs right after the first screen: once it is done, nothing was written.
+      await page.waitForFunction(() => performance.getEntriesByName('zr:auto-backup-checked').length > 0);
       expect(downloads).toEqual([]);
       expect(await clock()).toBe(last);
     }

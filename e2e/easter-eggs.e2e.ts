@@ -97,7 +97,7 @@ test.describe('a long press on the add-food button', () => {
     const bubble = layers(page, 'magic').locator('.egg-bubble');
     await expect(bubble).toHaveText('🌈 Eat the rainbow!\nYou found a secret bunny 🐰');
     await expect(bubble).toBeVisible();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(library(page)).toHaveCount(0);
     await page.clock.runFor(3000);
     await expect(layers(page, 'magic')).toHaveCount(0);
@@ -114,7 +114,7 @@ test.describe('a long press on the add-food button', () => {
     await expect(library(page)).toHaveCount(0);
 
     await pressFab(page, 1500, 20);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(layers(page, 'magic')).toHaveCount(0);
   });
 
@@ -128,7 +128,7 @@ test.describe('a long press on the add-food button', () => {
     await expect(layers(page, 'magic').locator('.egg-bubble')).toHaveText(
       '💪 Even bunnies\nneed gains!\n🌈🐰',
     );
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page.getByRole('dialog', { name: 'Workout Library' })).toHaveCount(0);
   });
 });
@@ -164,7 +164,7 @@ test.describe('the word typed into the meal name field', () => {
     await page.keyboard.press('x');
     await field.focus();
     await page.keyboard.type('orn');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(layers(page, 'gallop')).toHaveCount(0);
   });
 });
@@ -177,7 +177,7 @@ test.describe('the key sequence', () => {
     test(`${name} does not start the party`, async ({ page }) => {
       await start(page);
       for (const k of keys) await page.keyboard.press(k);
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
       await expect(layers(page, 'wash')).toHaveCount(0);
     });
   }

@@ -140,9 +140,16 @@ test.describe('with the offline cache worker', () => {
     await expect.poll(() => isStored('/__e2e/blank.html')).toBe(true);
     expect(await get('/__e2e/blank.html')).toBe(200);
     expect(await get('/assets/gone.js')).toBe(404);
-    await page.waitForTimeout(200);
+    // A 200 asked for after it is stored once its answer is in; by then the 404 would have been too.
+    expect(await get('/__e2e/blank.html?after')).toBe(200);
+    await expect.poll(() => isStored('/__e2e/blank.html?after')).toBe(true);
     expect(await get('/assets/gone.js')).toBe(404);
-    expect(site.requests).toEqual(['/__e2e/blank.html', '/assets/gone.js', '/assets/gone.js']);
+    expect(site.requests).toEqual([
+      '/__e2e/blank.html',
+      '/assets/gone.js',
+      '/__e2e/blank.html',
+      '/assets/gone.js',
+    ]);
     const stored = [await isStored('/__e2e/blank.html'), await isStored('/assets/gone.js')];
     expect(stored).toEqual([true, false]);
     await site.close();

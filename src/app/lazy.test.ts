@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadModule, RELOADED_BUILD_KEY } from './lazy';
 import { fakeKeyValueStore } from './platform/kv-store';
 import { fakePageReload, pageReload } from './platform/page-reload';
@@ -15,6 +15,7 @@ describe('loadModule', () => {
     reload = fakePageReload();
     sessionStore.use(session);
     pageReload.use(reload);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
     sessionStore.reset();

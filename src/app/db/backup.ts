@@ -379,5 +379,10 @@ export async function checkAutoBackup(): Promise<void> {
     kv.setItem(LAST_AUTO_BACKUP_KEY, String(Date.now()));
   } catch (e) {
     console.error('Error checking auto-backup:', e);
+  } finally {
+    performance.mark?.(AUTO_BACKUP_CHECKED_MARK);
   }
 }
+
+/** Set when the start-up's automatic-backup check has done its work (read by the browser tests). */
+export const AUTO_BACKUP_CHECKED_MARK = 'zr:auto-backup-checked';
