@@ -20,20 +20,20 @@ import {
   screenDef,
 } from './screens';
 import { setupSwipe } from './swipe-navigation';
+// Straight from the modules, not the ui barrel: the first bundle holds only what start-up uses.
+import { bindControl } from './ui/bind';
+import { bindControls } from './ui/controls';
 import {
-  bindControl,
-  bindControls,
   hideError,
   hideLoading,
   hideOfflineIndicator,
-  messageOf,
-  runDetached,
   setupConnectivityListeners,
   showError,
   showLoading,
   showOfflineIndicator,
   showScreen,
-} from './ui';
+} from './ui/frame';
+import { messageOf, runDetached } from './ui/report';
 import { addDays, getTodayDate, isDateKey } from './utils/date-utils';
 import { readTextSetting } from './utils/settings-read';
 

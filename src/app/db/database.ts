@@ -1,6 +1,5 @@
 import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, openDB } from 'idb';
 import type { BackupRecord } from '../utils/backup/format';
-import { DEFAULT_FOODS } from './default-foods';
 import {
   buildExercise,
   buildMacroEntry,
@@ -638,6 +637,8 @@ export class DatabaseManager {
     // A read-only look first: on every start but the first the library is there, and a read-only
     // transaction is cheaper than a read-write one.
     if ((await this.count('named_foods')) > 0) return;
+    // Only a first start needs the table, so it is not part of every start's bundle.
+    const { DEFAULT_FOODS } = await import('./default-foods');
     const now = Date.now();
     const seeded = await this.transact(['named_foods'], async (tx) => {
       if ((await tx.count('named_foods')) > 0) return 0;

@@ -2,7 +2,9 @@ import { html } from 'lit-html';
 import { getApp } from '../../app-context';
 import { db } from '../../db/database';
 import type { EffectiveGoals, MacroEntry } from '../../db/types';
-import { draw, showError, styleProps } from '../../ui';
+import { draw } from '../../ui/draw';
+import { showError } from '../../ui/frame';
+import { styleProps } from '../../ui/style-props';
 import {
   type ActivityItem,
   type CreditSettings,

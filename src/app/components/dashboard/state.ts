@@ -1,5 +1,6 @@
 import type { MacroEntry } from '../../db/types';
-import { latestOnly, screenState } from '../../ui';
+import { latestOnly } from '../../ui/latest';
+import { screenState } from '../../ui/state';
 
 export type DayRead = Promise<[MacroEntry[], Record<string, unknown>]>;
 
