@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './scripts/csp.ts';
+import { idleModulesPlugin } from './scripts/idle-modules-plugin.ts';
 import { offlineWorker } from './scripts/offline-worker-plugin.ts';
 import { APP_VERSION } from './src/app/constants.ts';
 
@@ -13,6 +14,8 @@ export default defineConfig({
   },
   plugins: [
     cspPlugin(),
+    // The native shell's code is never needed in a browser, the seeded foods only on a first start.
+    idleModulesPlugin({ skip: ['native-start', 'default-foods'] }),
     offlineWorker({ entry: 'src/sw.ts', fileName: 'sw.js', cacheName: `zestrel-v${APP_VERSION}` }),
   ],
   server: { host: '127.0.0.1' },

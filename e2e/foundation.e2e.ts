@@ -84,6 +84,25 @@ test('the bottom navigation and the history move between the six screens', async
   expect(await page.evaluate(() => history.length)).toBe(length);
 });
 
+test('once idle after the first screen, the other screens are fetched ahead, the native code not', async ({
+  page,
+}) => {
+  await openApp(page);
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+  );
+  for (const name of [
+    'macro-form',
+    'measurement-form',
+    'workout-form',
+    'settings',
+    'chart-renderer',
+    'food-library',
+  ])
+    expect(preloaded.some((href) => href.includes(`/assets/${name}-`))).toBe(true);
+  expect(preloaded.some((href) => href.includes('native-start'))).toBe(false);
+});
+
 test('the date bar steps days and returns to today', async ({ page }) => {
   await openApp(page);
   const picker = page.locator('#current-date');

@@ -247,11 +247,12 @@ test.describe('with the offline cache worker', () => {
 });
 
 test('a lazily loaded file that fails reloads the page once, never in a loop', async ({ page }) => {
+  // As for a page of an old version whose files are gone from the server (also for the page's
+  // own fetching ahead while idle).
+  await page.route(/\/assets\/setup-wizard-[^/]+\.js$/, (route) => route.fulfill({ status: 404 }));
   await openApp(page);
   let loads = 0;
   page.on('load', () => loads++);
-  // As for a page of an old version whose files are gone from the server.
-  await page.route(/\/assets\/setup-wizard-[^/]+\.js$/, (route) => route.fulfill({ status: 404 }));
   const openWizard = async () => {
     await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
     await page.locator('#btn-setup-wizard').click();

@@ -4,6 +4,7 @@ import { APP_VERSION } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
+import { fetchIdleModules, whenIdle } from './idle-fetch';
 import { loadModule } from './lazy';
 import { kvStore } from './platform/kv-store';
 import { nativeShell } from './platform/native-shell';
@@ -81,7 +82,7 @@ export class FitnessTrackerApp implements AppHandle {
   currentScreen: ScreenName = 'dashboard';
   currentDate: string = getTodayDate();
   initialized = false;
-  /** Set once every screen's module and the gesture detectors have loaded after the first screen. */
+  /** Set once, after the first screen, the gesture detectors are armed and the other screens' files fetched. */
   modulesLoaded = false;
   _piGoalHistoryWrittenFor: string | null = null;
 
@@ -193,13 +194,19 @@ export class FitnessTrackerApp implements AppHandle {
     }
   }
 
-  /** After the first screen: the other screens' modules, and the gesture detectors. */
+  /**
+   * After the first screen: the gesture detectors are armed, and once the page is idle the other
+   * screens' files are fetched ahead (they run on first use).
+   */
   private async loadScreenModules(): Promise<void> {
-    const [easterEggs] = await Promise.all([
-      lazy.easterEggs(),
-      ...SCREEN_DEFS.map((def) => this.screenModule(def)),
-    ]);
+    const easterEggs = await lazy.easterEggs();
     easterEggs.initEasterEggs();
+    await new Promise<void>((resolve) =>
+      whenIdle(() => {
+        fetchIdleModules();
+        resolve();
+      }),
+    );
     this.modulesLoaded = true;
   }
 
