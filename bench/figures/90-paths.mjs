@@ -1,9 +1,11 @@
 // The everyday paths as a user taps them, each timed inside the page from the tap to the drawn
 // result (the DOM holding it, with its layout done), with a week and with five years of history:
 // a food added from the library, a food saved from the form, each screen opened from the bottom
-// navigation, a planned serving completed on the dashboard, and the export.
+// navigation, the trends screen opened, a planned serving completed on the dashboard, the export.
 
-const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'];
+// The trends screen is measured apart (open_trends): it charts all of the history by design, and
+// its budgets are its own (against reading every record, in 70-trends).
+const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'settings'];
 
 /** In the page: taps an element and resolves with the ms until `isDone()` holds. */
 function installTapTimer(page) {
@@ -197,6 +199,11 @@ export default async function paths(ctx) {
     );
   }
   await measure(
+    'open_trends',
+    (page) => showScreen(page, 'dashboard'),
+    (page) => openScreen(page, 'trends'),
+  );
+  await measure(
     'complete_planned',
     (page) => showScreen(page, 'dashboard'),
     (page) => completePlanned(page),
@@ -211,6 +218,7 @@ export default async function paths(ctx) {
     'add_food_library',
     'add_food_form',
     ...SCREENS.map((s) => `open_screen_${s}`),
+    'open_trends',
     'complete_planned',
     'export',
   ];
@@ -222,7 +230,7 @@ export default async function paths(ctx) {
     ['add_food_form ≤ 30 ms (5y)', figures.add_food_form_5y <= 30],
     ...SCREENS.map((s) => [`open_screen_${s} < 50 ms (5y)`, figures[`open_screen_${s}_5y`] < 50]),
     ...paths
-      .filter((p) => p !== 'export')
+      .filter((p) => p !== 'export' && p !== 'open_trends')
       .map((p) => [`${p}_5y ≤ 1.25 × ${p}_1w`, ratios[`${p}_5y_over_1w`] <= 1.25]),
   ];
   return {
