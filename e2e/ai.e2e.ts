@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { AI_ORIGIN, answer, failure, keyFor, release, requestsOf, script } from './ai-standin';
@@ -337,4 +339,14 @@ test('the key: "Test API Key" shows its lines; a canary key reaches no log, addr
   });
   expect(JSON.stringify(stored)).not.toContain(canary);
   expect(Object.keys(stored.stores)).toContain('settings');
+
+  // Nor the backup file.
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
+  const downloading = page.waitForEvent('download');
+  await page.locator('#btn-export-data').click();
+  const file = await downloading;
+  const bytes = readFileSync((await file.path()) ?? '');
+  const text = (bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes).toString('utf8');
+  expect(JSON.parse(text)).toHaveProperty('settings');
+  expect(text).not.toContain(canary);
 });
