@@ -6,22 +6,24 @@ export const API_KEY_NAME = 'gemini_api_key';
 
 /**
  * Where the user's AI key is kept. The browser has no protected store, so it keeps the key in the
- * device-local key-value store (never in the database, so never in a backup); the native shell can
- * put its secure storage here.
+ * device-local key-value store (never in the database, so never in a backup); the native shell
+ * puts its secure storage here when it starts (platform/native-adapters.ts).
  */
 export interface ApiKeyStore {
   read(): Promise<string | null>;
   write(key: string): Promise<void>;
 }
 
-export const apiKeyStore = port<ApiKeyStore>({
+export const browserApiKeyStore: ApiKeyStore = {
   async read() {
     return kvStore.current.getItem(API_KEY_NAME);
   },
   async write(key) {
     kvStore.current.setItem(API_KEY_NAME, key);
   },
-});
+};
+
+export const apiKeyStore = port<ApiKeyStore>(browserApiKeyStore);
 
 export function fakeApiKeyStore(initial: string | null = null): ApiKeyStore & { key: string | null } {
   const store = {

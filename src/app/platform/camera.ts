@@ -3,18 +3,6 @@ import { port } from './port';
 export const CAMERA_MISSING_TEXT = 'Camera plugin not available';
 
 /**
- * What the native shell's camera is asked for: one photo from the camera, JPEG at quality 85,
- * orientation corrected, no editing step, returned as a data URL.
- */
-export const NATIVE_PHOTO_OPTIONS = {
-  source: 'camera',
-  quality: 85,
-  allowEditing: false,
-  correctOrientation: true,
-  resultType: 'dataUrl',
-} as const;
-
-/**
  * Photos for the AI estimates: the native shell's camera where there is one, elsewhere the page's
  * file picker (an `<input type="file">` of the caller's), with a hint to use the rear camera.
  */
@@ -25,7 +13,8 @@ export interface Camera {
   readAsDataUrl(file: Blob): Promise<string>;
 }
 
-export const camera = port<Camera>({
+/** The page's own form: no camera of its own, only the file picker. */
+export const browserCamera: Camera = {
   takePhoto: () => Promise.reject(new Error(CAMERA_MISSING_TEXT)),
   openPicker(input, rearCamera) {
     if (rearCamera) input.setAttribute('capture', 'environment');
@@ -41,7 +30,10 @@ export const camera = port<Camera>({
       reader.readAsDataURL(file);
     });
   },
-});
+};
+
+/** The native shell swaps in its camera when it starts (platform/native-adapters.ts). */
+export const camera = port<Camera>(browserCamera);
 
 /**
  * A camera for tests: `photo` is what the camera gives (a data URL or a failure), `read` what a

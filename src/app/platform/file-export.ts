@@ -13,9 +13,9 @@ export type Delivery = 'downloaded' | 'shared' | 'cancelled';
 
 /**
  * Where exported files go. In a browser both are a download under the file's name. The native
- * shell's form (write into the app's cache directory, then the system share sheet titled with the
- * file's name and headed "Save or share your Zestrel backup") is set with `fileExport.use(...)`
- * when the shell starts; a closed share sheet answers 'cancelled' rather than failing.
+ * shell swaps in its own form when it starts (platform/native-file-export.ts: the share sheet, and
+ * a quiet write for the automatic backup); a closed share sheet answers 'cancelled' rather than
+ * failing.
  */
 export interface FileExport {
   /** Hands an export to the user. */
