@@ -143,7 +143,6 @@ export class FitnessTrackerApp implements AppHandle {
       if (nativeShell.current.isNative()) {
         document.documentElement.classList.add('is-native');
         const native = await lazy.native();
-        native.useNativeAdapters();
         await native.initLiveUpdater();
         await native.initRunTracker();
       }

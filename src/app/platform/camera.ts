@@ -1,3 +1,4 @@
+import { nativeShell } from './native-shell';
 import { port } from './port';
 
 export const CAMERA_MISSING_TEXT = 'Camera plugin not available';
@@ -14,7 +15,7 @@ export interface Camera {
 }
 
 /** The page's own form: no camera of its own, only the file picker. */
-export const browserCamera: Camera = {
+const browserCamera: Camera = {
   takePhoto: () => Promise.reject(new Error(CAMERA_MISSING_TEXT)),
   openPicker(input, rearCamera) {
     if (rearCamera) input.setAttribute('capture', 'environment');
@@ -32,8 +33,8 @@ export const browserCamera: Camera = {
   },
 };
 
-/** The native shell swaps in its camera when it starts (platform/native-adapters.ts). */
-export const camera = port<Camera>(browserCamera);
+/** On the native shell, its camera takes photos (platform/native-camera.ts). */
+export const camera = port<Camera>(nativeShell.current.forms?.camera(browserCamera) ?? browserCamera);
 
 /**
  * A camera for tests: `photo` is what the camera gives (a data URL or a failure), `read` what a

@@ -1,16 +1,21 @@
-import { apiKeyStore } from './api-key-store';
-import { camera } from './camera';
-import { fileExport } from './file-export';
 import { nativeApiKeyStore } from './native-api-key-store';
 import { nativeCamera } from './native-camera';
 import { nativeFileExport } from './native-file-export';
+import { nativeShell } from './native-shell';
 
 /**
- * Puts the shell's own forms of the camera, the file hand-over and the key store in place of the
- * page's. Runs once, early in the shell's start-up; each plugin is loaded on its first use.
+ * Gives the shell's own forms of the camera, the file hand-over and the key store, for their
+ * ports to take when they are made. Runs once, as the shell starts and before any of them is
+ * loaded; each plugin is loaded on its first use.
  */
 export function useNativeAdapters(): void {
-  camera.use(nativeCamera());
-  fileExport.use(nativeFileExport());
-  apiKeyStore.use(nativeApiKeyStore());
+  const shell = nativeShell.current;
+  nativeShell.use({
+    isNative: () => shell.isNative(),
+    forms: {
+      camera: (page) => nativeCamera(page),
+      fileExport: () => nativeFileExport(),
+      apiKeyStore: (page, name) => nativeApiKeyStore(page, name),
+    },
+  });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../testing/platform';
-import { API_KEY_NAME } from './api-key-store';
+import { API_KEY_NAME, apiKeyStore } from './api-key-store';
 import { nativeApiKeyStore } from './native-api-key-store';
 
 /** The shell's secure storage as the plugin behaves: a name it holds nothing under fails. */
@@ -28,7 +28,7 @@ beforeEach(() => {
 describe('nativeApiKeyStore', () => {
   it('keeps the key in the secure storage only, and reads none before one is saved', async () => {
     const secure = secureStorage();
-    const store = nativeApiKeyStore(secure.load);
+    const store = nativeApiKeyStore(apiKeyStore.current, API_KEY_NAME, secure.load);
     expect(await store.read()).toBeNull();
     await store.write('AIza-secret');
     expect(await store.read()).toBe('AIza-secret');
@@ -39,7 +39,9 @@ describe('nativeApiKeyStore', () => {
   it('moves a key saved in the local store before into the secure storage', async () => {
     kv.setItem(API_KEY_NAME, 'AIza-earlier');
     const secure = secureStorage();
-    expect(await nativeApiKeyStore(secure.load).read()).toBe('AIza-earlier');
+    expect(await nativeApiKeyStore(apiKeyStore.current, API_KEY_NAME, secure.load).read()).toBe(
+      'AIza-earlier',
+    );
     expect(secure.held.get(API_KEY_NAME)).toBe('AIza-earlier');
     expect(kv.data.has(API_KEY_NAME)).toBe(false);
   });
@@ -47,7 +49,7 @@ describe('nativeApiKeyStore', () => {
   it('a newer key in the secure storage wins over a leftover one, which is removed on the next save', async () => {
     kv.setItem(API_KEY_NAME, 'AIza-leftover');
     const secure = secureStorage({ [API_KEY_NAME]: 'AIza-newer' });
-    const store = nativeApiKeyStore(secure.load);
+    const store = nativeApiKeyStore(apiKeyStore.current, API_KEY_NAME, secure.load);
     expect(await store.read()).toBe('AIza-newer');
     await store.write('AIza-newest');
     expect(kv.data.has(API_KEY_NAME)).toBe(false);
@@ -56,7 +58,7 @@ describe('nativeApiKeyStore', () => {
   it('reads a key it cannot decipher as none, so that a new one can be entered; a failed save is told', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const held = new Map([[API_KEY_NAME, 'old device']]);
-    const store = nativeApiKeyStore(async () => ({
+    const store = nativeApiKeyStore(apiKeyStore.current, API_KEY_NAME, async () => ({
       plugin: {
         async get({ key }: { key: string }) {
           if (held.get(key) === 'old device') throw new Error('javax.crypto.BadPaddingException');
@@ -81,7 +83,7 @@ describe('nativeApiKeyStore', () => {
   });
 
   it('keeps the key in the local store where the shell was built without secure storage', async () => {
-    const store = nativeApiKeyStore(async () => null);
+    const store = nativeApiKeyStore(apiKeyStore.current, API_KEY_NAME, async () => null);
     await store.write('AIza-plain');
     expect(kv.data.get(API_KEY_NAME)).toBe('AIza-plain');
     expect(await store.read()).toBe('AIza-plain');

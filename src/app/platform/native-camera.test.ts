@@ -1,7 +1,7 @@
 import type { ImageOptions, Photo } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
 import { isUserCancellation } from '../utils/ai-capture';
-import { CAMERA_MISSING_TEXT } from './camera';
+import { CAMERA_MISSING_TEXT, fakeCamera } from './camera';
 import { nativeCamera } from './native-camera';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
@@ -22,7 +22,7 @@ function cameraPlugin(answer: Partial<Photo> | Error) {
 describe('nativeCamera', () => {
   it('asks for one camera photo as a JPEG data URL at quality 85, upright and unedited', async () => {
     const cam = cameraPlugin({ dataUrl: PHOTO });
-    expect(await nativeCamera(cam.load).takePhoto()).toBe(PHOTO);
+    expect(await nativeCamera(fakeCamera(), cam.load).takePhoto()).toBe(PHOTO);
     expect(cam.asked).toEqual([
       { source: 'CAMERA', quality: 85, allowEditing: false, correctOrientation: true, resultType: 'dataUrl' },
     ]);
@@ -34,20 +34,18 @@ describe('nativeCamera', () => {
     ['no photo comes back', true, {}],
     ['the device has no camera', false, new Error("Device doesn't have a camera available")],
   ])('when %s it fails, and the flow stays quiet: %s', async (_case, quiet, answer) => {
-    const failure = await nativeCamera(cameraPlugin(answer).load)
+    const failure = await nativeCamera(fakeCamera(), cameraPlugin(answer).load)
       .takePhoto()
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(isUserCancellation(failure)).toBe(quiet);
   });
 
-  it('fails with the missing-camera text where the shell has no camera, and keeps the page’s picker', async () => {
-    const cam = nativeCamera(async () => null);
+  it('answers as the page does where the shell has no camera, and keeps the page’s picker', async () => {
+    const page = fakeCamera();
+    const cam = nativeCamera(page, async () => null);
     await expect(cam.takePhoto()).rejects.toThrow(CAMERA_MISSING_TEXT);
-    const input = document.createElement('input');
-    let opened = 0;
-    input.addEventListener('click', () => opened++);
-    cam.openPicker(input, false);
-    expect(opened).toBe(1);
+    cam.openPicker(Object.assign(document.createElement('input'), { id: 'photo-input' }), false);
+    expect(page.pickers).toEqual([{ id: 'photo-input', rearCamera: false }]);
   });
 });

@@ -1,5 +1,5 @@
 import type { CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
-import { browserCamera, CAMERA_MISSING_TEXT, type Camera } from './camera';
+import type { Camera } from './camera';
 import { capacitorPlugins, type PluginLoader } from './capacitor';
 
 /**
@@ -16,18 +16,20 @@ export const NATIVE_PHOTO_OPTIONS: ImageOptions = {
 
 /**
  * The shell's camera for "Take Photo"; picking from the gallery stays the page's file picker,
- * which the shell's web view serves. The plugin's own failures pass through as they are: its
- * cancellation ("User cancelled photos app") and refusal ("User denied access to camera") are
- * what the capture flow recognises as the user's choice.
+ * which the shell's web view serves, and a shell built without the camera answers as the page
+ * does. The plugin's own failures pass through as they are: its cancellation ("User cancelled
+ * photos app") and refusal ("User denied access to camera") are what the capture flow recognises
+ * as the user's choice.
  */
 export function nativeCamera(
+  page: Camera,
   load: PluginLoader<Pick<CameraPlugin, 'getPhoto'>> = capacitorPlugins.camera,
 ): Camera {
   return {
-    ...browserCamera,
+    ...page,
     async takePhoto() {
       const loaded = await load();
-      if (!loaded) throw new Error(CAMERA_MISSING_TEXT);
+      if (!loaded) return page.takePhoto();
       const photo = await loaded.plugin.getPhoto(NATIVE_PHOTO_OPTIONS);
       if (!photo.dataUrl) throw new Error('No image came back from the camera');
       return photo.dataUrl;

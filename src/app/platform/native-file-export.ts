@@ -2,6 +2,7 @@ import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import { capacitorPlugins, type PluginLoader } from './capacitor';
 import type { ExportFile, FileExport } from './file-export';
+import { failureMessage } from './native-failure';
 
 export const SHARE_HEADING = 'Save or share your Zestrel backup';
 export const SHARING_MISSING_TEXT = 'File sharing is not available in this app';
@@ -32,11 +33,6 @@ function base64Of(data: Blob): Promise<string> {
   });
 }
 
-function messageOf(e: unknown): string {
-  if (typeof e === 'object' && e !== null && 'message' in e) return String(e.message);
-  return String(e);
-}
-
 /**
  * The shell's form: an export is written into the app's cache directory and offered on the
  * system share sheet; the automatic backup is written into the documents directory without a
@@ -65,7 +61,7 @@ export function nativeFileExport(
       try {
         await share.plugin.share({ title: file.name, files: [uri], dialogTitle: SHARE_HEADING });
       } catch (e) {
-        if (messageOf(e).toLowerCase().includes('cancel')) return 'cancelled';
+        if (failureMessage(e).toLowerCase().includes('cancel')) return 'cancelled';
         throw e;
       }
       return 'shared';
