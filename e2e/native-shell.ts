@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
 
+/** A file the app wrote through the shell's file service. */
+export interface WrittenFile {
+  path: string;
+  directory: string;
+  /** Base64, as the service takes it. */
+  data: string;
+  uri: string;
+}
+
 /** What the fake shell records, read back with `shellLog`. */
 export interface ShellLog {
   spoken: string[];
@@ -9,28 +18,55 @@ export interface ShellLog {
   watchers: number;
   removed: string[];
   ready: number;
+  /** The options of each camera call. */
+  photos: Record<string, unknown>[];
+  written: WrittenFile[];
+  /** What the share sheet was opened with, and the files it was handed, as written. */
+  shared: { title: string; dialogTitle: string; files: WrittenFile[] }[];
+}
+
+/**
+ * What the fake camera and share sheet answer next: a photo or a failure's message; a closed
+ * sheet when `shareCancels` is set (once).
+ */
+export interface ShellAnswers {
+  photo: string | { error: string };
+  shareCancels: boolean;
 }
 
 declare global {
   interface Window {
+    /** The secure storage, kept outside the page so that it outlives a reload, as on a device. */
+    __secureStorage?: (op: 'get' | 'set', key: string, value?: string) => Promise<string | null>;
     __shell?: {
       log: ShellLog;
+      next: ShellAnswers;
       fix(latitude: number, longitude: number, accuracy: number): void;
     };
   }
 }
 
+/** A tiny photo, as the camera hands it back. */
+export const CAMERA_PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////2Q==';
+
 /**
  * Makes the page believe it runs inside the Android shell: the bridge object the shell injects
  * before the page loads, with the plugins the app uses answered here. The update server is the
- * stand-in under /__e2e/update/{scenario}/; the native app reports version {native}.
+ * stand-in under /__e2e/update/{scenario}/; the native app reports version {native}. The camera,
+ * the file service and the share sheet record what they are given (see `ShellLog`). The secure
+ * storage starts with {secure}; the answer is that storage, as it is at any moment.
  */
 export async function injectNativeShell(
   page: Page,
-  opts: { scenario: string; native?: string },
-): Promise<void> {
+  opts: { scenario: string; native?: string; secure?: Record<string, string> },
+): Promise<{ secure: Map<string, string> }> {
+  const secure = new Map(Object.entries(opts.secure ?? {}));
+  await page.exposeFunction('__secureStorage', (op: 'get' | 'set', key: string, value?: string) => {
+    if (op === 'set') secure.set(key, String(value));
+    return secure.get(key) ?? null;
+  });
   await page.addInitScript(
-    ({ scenario, native }) => {
+    ({ scenario, native, photo }) => {
       const log = {
         spoken: [],
         requests: [],
@@ -39,15 +75,13 @@ export async function injectNativeShell(
         watchers: 0,
         removed: [],
         ready: 0,
-      } as {
-        spoken: string[];
-        requests: string[];
-        downloads: { url: string; version: string }[];
-        switchedTo: string[];
-        watchers: number;
-        removed: string[];
-        ready: number;
-      };
+        photos: [],
+        written: [],
+        shared: [],
+      } as ShellLog;
+      const next: ShellAnswers = { photo, shareCancels: false };
+      // How the shell's plugins fail: a rejection that carries the native side's message.
+      const fail = (message: string) => new Error(message);
       const watchers = new Map<string, (position?: unknown, error?: unknown) => void>();
       let nextWatcher = 0;
       const promise = (name: string) => ({ name, rtype: 'promise' });
@@ -81,6 +115,48 @@ export async function injectNativeShell(
           log.watchers = watchers.size;
         },
         'BackgroundGeolocation.openSettings': () => undefined,
+        'Camera.getPhoto': (o) => {
+          log.photos.push(o);
+          if (typeof next.photo !== 'string') throw fail(next.photo.error);
+          return { dataUrl: next.photo, format: 'jpeg', saved: false };
+        },
+        'Filesystem.writeFile': (o) => {
+          const directory = String(o.directory);
+          const file = {
+            path: String(o.path),
+            directory,
+            data: String(o.data),
+            uri: `file:///data/user/0/app.zestrel.tracker/${directory.toLowerCase()}/${String(o.path)}`,
+          };
+          log.written.push(file);
+          return { uri: file.uri };
+        },
+        'Share.share': (o) => {
+          const uris = (o.files as string[] | undefined) ?? [];
+          log.shared.push({
+            title: String(o.title),
+            dialogTitle: String(o.dialogTitle),
+            files: uris.map((uri) => {
+              const file = log.written.findLast((f) => f.uri === uri);
+              if (!file) throw fail('only file urls are supported');
+              return file;
+            }),
+          });
+          if (next.shareCancels) {
+            next.shareCancels = false;
+            throw fail('Share canceled');
+          }
+          return { activityType: 'com.android.documentsui' };
+        },
+        'SecureStoragePlugin.get': async (o) => {
+          const value = await window.__secureStorage!('get', String(o.key));
+          if (value === null) throw fail('Item with given key does not exist');
+          return { value };
+        },
+        'SecureStoragePlugin.set': async (o) => {
+          await window.__secureStorage!('set', String(o.key), String(o.value));
+          return { value: true };
+        },
       };
       const w = window as unknown as Record<string, unknown>;
       w.androidBridge = { postMessage: () => {} };
@@ -93,6 +169,10 @@ export async function injectNativeShell(
           },
           { name: 'CapacitorHttp', methods: ['get'].map(promise) },
           { name: 'TextToSpeech', methods: ['speak'].map(promise) },
+          { name: 'Camera', methods: ['getPhoto'].map(promise) },
+          { name: 'Filesystem', methods: ['writeFile'].map(promise) },
+          { name: 'Share', methods: ['share'].map(promise) },
+          { name: 'SecureStoragePlugin', methods: ['get', 'set', 'remove', 'keys', 'clear'].map(promise) },
           {
             name: 'BackgroundGeolocation',
             methods: [
@@ -118,18 +198,31 @@ export async function injectNativeShell(
       };
       window.__shell = {
         log,
+        next,
         fix(latitude, longitude, accuracy) {
           for (const cb of watchers.values())
             cb({ latitude, longitude, accuracy, altitude: null, time: Date.now() });
         },
       };
     },
-    { scenario: opts.scenario, native: opts.native ?? '2.0.0' },
+    {
+      scenario: opts.scenario,
+      native: opts.native ?? '2.0.0',
+      photo: CAMERA_PHOTO,
+    },
   );
+  return { secure };
 }
 
 export function shellLog(page: Page): Promise<ShellLog> {
   return page.evaluate(() => window.__shell!.log);
+}
+
+/** Sets what the fake camera and share sheet answer next. */
+export function answerNext(page: Page, answers: Partial<ShellAnswers>): Promise<void> {
+  return page.evaluate((a) => {
+    Object.assign(window.__shell!.next, a);
+  }, answers);
 }
 
 /** Degrees of latitude per km along a meridian. */

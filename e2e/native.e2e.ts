@@ -1,7 +1,9 @@
+import { gunzipSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openApp } from './helpers';
-import { injectNativeShell, sendFix, shellLog } from './native-shell';
+import { answer, keyFor, requestsOf, script } from './ai-standin';
+import { macroRecord, openApp, putRecords } from './helpers';
+import { answerNext, CAMERA_PHOTO, injectNativeShell, sendFix, shellLog } from './native-shell';
 
 // West of UTC, so a date taken from the UTC calendar would be the day after in the evening.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -178,4 +180,126 @@ test('a bundle that needs a newer native app offers the native package instead',
   expect((await shellLog(page)).downloads).toEqual([]);
   await dialog.getByRole('button', { name: 'Remind me later' }).click();
   await expect(dialog).toHaveCount(0);
+});
+
+/** Starts the app inside the fake shell at NOW, with the clock running. */
+async function startNativeRunning(
+  page: Page,
+  secure: Record<string, string> = {},
+): Promise<{ secure: Map<string, string> }> {
+  const shell = await injectNativeShell(page, { scenario: 'current', secure });
+  await page.clock.install({ time: NOW });
+  await openApp(page);
+  return shell;
+}
+
+test('export goes to the share sheet as the packed file; a closed sheet shows nothing; the automatic backup is written quietly', async ({
+  page,
+}) => {
+  const DAY = 86_400_000;
+  await page.addInitScript(
+    (last) => {
+      if (localStorage.getItem('last_auto_backup')) return;
+      localStorage.setItem('auto_backup_enabled', 'true');
+      localStorage.setItem('last_auto_backup', String(last));
+    },
+    NOW.getTime() - DAY - 3_600_000,
+  );
+  await startNativeRunning(page);
+  await putRecords(page, 'macros', [macroRecord('2026-03-10', { id: 3, meal_name: 'Crème brûlée 🍮' })]);
+
+  // The start 25 hours after the last backup wrote one, as plain text, and shared nothing.
+  await expect
+    .poll(async () => (await shellLog(page)).written.map((f) => `${f.directory}/${f.path}`))
+    .toEqual(['DOCUMENTS/zestrel-backup.json']);
+  let log = await shellLog(page);
+  expect(Buffer.from(log.written[0]!.data, 'base64').toString('utf8')).toMatch(/^\{\n {2}"version": 3,/);
+  expect(log.shared).toEqual([]);
+
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Export' }).click();
+  await expect.poll(async () => (await shellLog(page)).shared.length).toBe(1);
+  log = await shellLog(page);
+  const name = 'zestrel-export-2026-03-10.json.gz';
+  const [sheet] = log.shared;
+  expect(sheet?.title).toBe(name);
+  expect(sheet?.dialogTitle).toBe('Save or share your Zestrel backup');
+  expect(sheet?.files.map((f) => `${f.directory}/${f.path}`)).toEqual([`CACHE/${name}`]);
+  const backup = JSON.parse(gunzipSync(Buffer.from(sheet!.files[0]!.data, 'base64')).toString('utf8'));
+  expect(backup.version).toBe(3);
+  expect(backup.macros.map((m: { meal_name: string }) => m.meal_name)).toEqual(['Crème brûlée 🍮']);
+  // The sheet is where the user goes on from: no toast, no banner.
+  await expect(page.locator('.toast')).toHaveCount(0);
+  await expect(page.locator('#error-display')).toBeHidden();
+
+  await answerNext(page, { shareCancels: true });
+  await page.getByRole('button', { name: 'Export' }).click();
+  await expect.poll(async () => (await shellLog(page)).shared.length).toBe(2);
+  await expect(page.locator('#loading-overlay')).toBeHidden();
+  await expect(page.locator('.toast')).toHaveCount(0);
+  await expect(page.locator('#error-display')).toBeHidden();
+});
+
+test('“Take Photo” uses the shell’s camera: a cancel shows nothing, a photo reaches the preview and the analysis', async ({
+  page,
+}, info) => {
+  const key = keyFor(info);
+  await script(key, answer({ meal_name: 'Salad', protein: 4, carbs: 8, fat: 6 }));
+  await startNativeRunning(page, { gemini_api_key: key });
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Macros' }).click();
+  await page.getByRole('button', { name: '📷 From Photo' }).click();
+  const dialog = page.locator('#photo-upload-modal');
+
+  await answerNext(page, { photo: { error: 'User cancelled photos app' } });
+  let chooser = false;
+  page.on('filechooser', () => {
+    chooser = true;
+  });
+  await dialog.getByRole('button', { name: '📷 Take Photo' }).click();
+  await expect.poll(async () => (await shellLog(page)).photos.length).toBe(1);
+  await expect(page.locator('#photo-preview')).toBeHidden();
+  await expect(page.locator('#error-display')).toBeHidden();
+
+  await answerNext(page, { photo: CAMERA_PHOTO });
+  await dialog.getByRole('button', { name: '📷 Take Photo' }).click();
+  await expect(page.locator('#photo-preview')).toBeVisible();
+  await expect(page.locator('#preview-image')).toHaveAttribute('src', CAMERA_PHOTO);
+  expect(chooser).toBe(false);
+  expect((await shellLog(page)).photos).toEqual([
+    { source: 'CAMERA', quality: 85, allowEditing: false, correctOrientation: true, resultType: 'dataUrl' },
+    { source: 'CAMERA', quality: 85, allowEditing: false, correctOrientation: true, resultType: 'dataUrl' },
+  ]);
+
+  await dialog.getByRole('button', { name: 'Analyze Photo' }).click();
+  await expect(page.locator('#macro-form-container #meal-name')).toHaveValue('Salad');
+  const [sent] = await requestsOf(key);
+  expect(sent?.headers['x-goog-api-key']).toBe(key);
+  expect(JSON.parse(sent!.body).contents[0].parts[1].inline_data).toEqual({
+    mime_type: 'image/jpeg',
+    data: CAMERA_PHOTO.slice(CAMERA_PHOTO.indexOf(',') + 1),
+  });
+});
+
+test('the AI key entered in settings is kept in the shell’s secure storage, never in the page’s storage', async ({
+  page,
+}, info) => {
+  const key = `${keyFor(info)}-secret`;
+  const shell = await startNativeRunning(page);
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
+  const keyField = page.getByLabel('API Key');
+  await keyField.fill(key);
+  await keyField.press('Tab');
+  await expect.poll(() => Object.fromEntries(shell.secure)).toEqual({ gemini_api_key: key });
+  const local = () => page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(await local()).not.toContain(key);
+
+  // After a restart the field shows the stored key masked, and the test sends the stored key.
+  await page.reload();
+  await page.waitForFunction(() => window.fitnessApp?.initialized === true);
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
+  await expect(keyField).toHaveValue(/^•+.{4}$/);
+  await page.getByRole('button', { name: 'Test API Key' }).click();
+  await expect(page.locator('#api-key-status')).toHaveText('✅ API key is valid!');
+  expect((await requestsOf(key)).map((r) => r.headers['x-goog-api-key'])).toEqual([key]);
+  expect(await local()).not.toContain(key);
 });

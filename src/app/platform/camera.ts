@@ -1,18 +1,7 @@
+import { nativeShell } from './native-shell';
 import { port } from './port';
 
 export const CAMERA_MISSING_TEXT = 'Camera plugin not available';
-
-/**
- * What the native shell's camera is asked for: one photo from the camera, JPEG at quality 85,
- * orientation corrected, no editing step, returned as a data URL.
- */
-export const NATIVE_PHOTO_OPTIONS = {
-  source: 'camera',
-  quality: 85,
-  allowEditing: false,
-  correctOrientation: true,
-  resultType: 'dataUrl',
-} as const;
 
 /**
  * Photos for the AI estimates: the native shell's camera where there is one, elsewhere the page's
@@ -25,7 +14,8 @@ export interface Camera {
   readAsDataUrl(file: Blob): Promise<string>;
 }
 
-export const camera = port<Camera>({
+/** The page's own form: no camera of its own, only the file picker. */
+const browserCamera: Camera = {
   takePhoto: () => Promise.reject(new Error(CAMERA_MISSING_TEXT)),
   openPicker(input, rearCamera) {
     if (rearCamera) input.setAttribute('capture', 'environment');
@@ -41,7 +31,10 @@ export const camera = port<Camera>({
       reader.readAsDataURL(file);
     });
   },
-});
+};
+
+/** On the native shell, its camera takes photos (platform/native-camera.ts). */
+export const camera = port<Camera>(nativeShell.current.forms?.camera(browserCamera) ?? browserCamera);
 
 /**
  * A camera for tests: `photo` is what the camera gives (a data URL or a failure), `read` what a

@@ -13,6 +13,7 @@ import type { SharePlugin } from '@capacitor/share';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 import type { CapacitorUpdaterPlugin } from '@capgo/capacitor-updater';
+import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { nativeShell } from './native-shell';
 
 export interface Loaded<T> {
@@ -94,5 +95,11 @@ export const capacitorPlugins = {
     'CapacitorUpdater',
     () => import('@capgo/capacitor-updater'),
     (m): CapacitorUpdaterPlugin => m.CapacitorUpdater,
+  ),
+  // Secrets encrypted with a key held in the Android Keystore.
+  secureStorage: nativePlugin(
+    'SecureStoragePlugin',
+    () => import('capacitor-secure-storage-plugin'),
+    (m): SecureStoragePluginPlugin => m.SecureStoragePlugin,
   ),
 };

@@ -1,3 +1,4 @@
+import { nativeShell } from './native-shell';
 import { port } from './port';
 
 /** A finished file to hand to the user. */
@@ -13,9 +14,8 @@ export type Delivery = 'downloaded' | 'shared' | 'cancelled';
 
 /**
  * Where exported files go. In a browser both are a download under the file's name. The native
- * shell's form (write into the app's cache directory, then the system share sheet titled with the
- * file's name and headed "Save or share your Zestrel backup") is set with `fileExport.use(...)`
- * when the shell starts; a closed share sheet answers 'cancelled' rather than failing.
+ * shell has its own form (platform/native-file-export.ts: the share sheet, and a quiet write for
+ * the automatic backup); a closed share sheet answers 'cancelled' rather than failing.
  */
 export interface FileExport {
   /** Hands an export to the user. */
@@ -40,7 +40,7 @@ function download(file: ExportFile): void {
   setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }
 
-export const fileExport = port<FileExport>({
+const browserFileExport: FileExport = {
   async deliver(file) {
     download(file);
     return 'downloaded';
@@ -48,7 +48,11 @@ export const fileExport = port<FileExport>({
   async saveQuietly(file) {
     download(file);
   },
-});
+};
+
+export const fileExport = port<FileExport>(
+  nativeShell.current.forms?.fileExport(browserFileExport) ?? browserFileExport,
+);
 
 export interface FakeFileExport extends FileExport {
   /** Files handed over with `deliver`, then with `saveQuietly`. */

@@ -1,8 +1,27 @@
+import type { ApiKeyStore } from './api-key-store';
+import type { Camera } from './camera';
+import type { FileExport } from './file-export';
 import { port } from './port';
+
+/**
+ * The shell's own forms of the adapters whose page forms cannot serve there, each built on the
+ * page's form.
+ */
+export interface NativeForms {
+  camera(page: Camera): Camera;
+  fileExport(page: FileExport): FileExport;
+  apiKeyStore(page: ApiKeyStore, name: string): ApiKeyStore;
+}
 
 /** Whether the app runs inside the Android shell, which injects its bridge as `Capacitor`. */
 export interface NativeShell {
   isNative(): boolean;
+  /**
+   * Given when the shell starts (platform/native-adapters.ts). The ports of these adapters live
+   * in modules loaded later, on first use, and each takes its form when it is made: so the page's
+   * start-up never carries them.
+   */
+  readonly forms?: NativeForms;
 }
 
 interface CapacitorGlobal {

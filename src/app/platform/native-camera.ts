@@ -1,0 +1,38 @@
+import type { CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+import type { Camera } from './camera';
+import { capacitorPlugins, type PluginLoader } from './capacitor';
+
+/**
+ * One photo from the camera (never the gallery: that is the page's picker), JPEG at quality 85,
+ * orientation corrected, no editing step, handed back as a data URL.
+ */
+export const NATIVE_PHOTO_OPTIONS: ImageOptions = {
+  source: 'CAMERA' as CameraSource.Camera,
+  quality: 85,
+  allowEditing: false,
+  correctOrientation: true,
+  resultType: 'dataUrl' as CameraResultType.DataUrl,
+};
+
+/**
+ * The shell's camera for "Take Photo"; picking from the gallery stays the page's file picker,
+ * which the shell's web view serves, and a shell built without the camera answers as the page
+ * does. The plugin's own failures pass through as they are: its cancellation ("User cancelled
+ * photos app") and refusal ("User denied access to camera") are what the capture flow recognises
+ * as the user's choice.
+ */
+export function nativeCamera(
+  page: Camera,
+  load: PluginLoader<Pick<CameraPlugin, 'getPhoto'>> = capacitorPlugins.camera,
+): Camera {
+  return {
+    ...page,
+    async takePhoto() {
+      const loaded = await load();
+      if (!loaded) return page.takePhoto();
+      const photo = await loaded.plugin.getPhoto(NATIVE_PHOTO_OPTIONS);
+      if (!photo.dataUrl) throw new Error('No image came back from the camera');
+      return photo.dataUrl;
+    },
+  };
+}
