@@ -8,6 +8,7 @@ import {
   bodyWeightForTdee,
   DEFAULT_ACTIVITY_FACTOR,
 } from '../../utils/calorie-calc';
+import { formatFixed } from '../../utils/numbers';
 import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
 import {
   field,
@@ -60,7 +61,7 @@ async function saveBodyStats(): Promise<void> {
 }
 
 function showActivity(factor: number): void {
-  show('tdee-activity-value', factor.toFixed(2));
+  show('tdee-activity-value', formatFixed(factor, 2));
   show('tdee-activity-label', activityFactorLabel(factor));
 }
 

@@ -3,6 +3,7 @@ import { db } from '../../db/database';
 import { runDetached, showSuccess } from '../../ui';
 import { calculateMacroCalories, fillCarbsTo } from '../../utils/calorie-calc';
 import { DEFAULT_GOAL_CALORIES, DEFAULT_GOALS } from '../../utils/effective-goals';
+import { formatFixed } from '../../utils/numbers';
 import { alphaHelpLine, PI_DEFAULT_ALPHA, PI_DEFAULT_KP } from '../../utils/pi-controller';
 import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
 import {
@@ -33,11 +34,11 @@ function showTrackingMode(mode: string): void {
 }
 
 function showKp(value: number): void {
-  show('pi-kp-value', value.toFixed(2));
+  show('pi-kp-value', formatFixed(value, 2));
 }
 
 function showAlpha(value: number): void {
-  show('pi-ialpha-value', value.toFixed(2));
+  show('pi-ialpha-value', formatFixed(value, 2));
   show('pi-ialpha-help', alphaHelpLine(value));
 }
 
