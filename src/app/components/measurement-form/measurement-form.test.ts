@@ -54,6 +54,7 @@ describe('the measurement form', () => {
     ['waist', '9', 'in', 'Must be at least 10'],
     ['body_fat', '70', '%', 'Enter a body fat % between 1 and 70'],
     ['body_fat', '0', '%', 'Enter a body fat % between 1 and 70'],
+    ['weight', '180,5,1', 'lbs', 'Enter a number, like 10.5'],
   ] as const)('refuses %s %s %s with "%s"; typing removes the message', async (kind, value, unit, error) => {
     showMeasurementForm(kind);
     type('#measurement-value', value);
@@ -68,18 +69,29 @@ describe('the measurement form', () => {
   });
 
   it.each([
-    ['weight', '1000', 'lbs'],
-    ['weight', '450', 'kg'],
-    ['waist', '10', 'in'],
-    ['body_fat', '0.5', '%'],
-    ['body_fat', '69.999', '%'],
-  ] as const)('accepts %s %s %s', async (kind, value, unit) => {
+    ['weight', '1000', 'lbs', 1000],
+    ['weight', '180,5', 'lbs', 180.5],
+    ['weight', '450', 'kg', 450],
+    ['waist', '10', 'in', 10],
+    ['body_fat', '0.5', '%', 0.5],
+    ['body_fat', '69,999', '%', 69.999],
+  ] as const)('accepts %s %s %s', async (kind, text, unit, value) => {
     showMeasurementForm(kind);
-    type('#measurement-value', value);
+    type('#measurement-value', text);
     $<HTMLSelectElement>('#measurement-unit').value = unit;
     submit();
     await settle();
-    expect(await stored()).toMatchObject([{ type: kind, value: Number(value), unit }]);
+    expect(await stored()).toMatchObject([{ type: kind, value, unit }]);
+  });
+
+  it('stores one reading when Enter comes again while the first is saved', async () => {
+    showMeasurementForm('weight');
+    type('#measurement-value', '180');
+    submit();
+    submit();
+    submit();
+    await settle();
+    expect(await stored()).toHaveLength(1);
   });
 
   describe('in the local calendar', () => {
@@ -210,6 +222,24 @@ describe('the history', () => {
     expect(rows()[120]).toBe('weight: 120 lbs');
   });
 
+  it('draws readings of odd stored shapes without a banner, and deletes them', async () => {
+    const odd = [
+      { date: '2024-01-02', type: 'weight', value: 180, unit: 'lbs', notes: '' },
+      { date: '2024-01-02', type: 'ketones', value: 1.2, unit: null, notes: { x: 1 }, timestamp: 5 },
+      { date: '2024-01-01', value: '33', unit: 'in', timestamp: 'soon' },
+    ];
+    for (const m of odd) await db.add('measurements', m as never);
+    await loadMeasurements();
+    expect(rows()).toEqual(['ketones: 1.2', 'weight: 180 lbs', 'measurement: 33 in']);
+    // Only the reading with a moment of its own shows a time.
+    expect(document.querySelectorAll('.measurement-item .entry-time')).toHaveLength(1);
+    expect(document.body.textContent).not.toMatch(/NaN|undefined|1970|object Object/);
+    click('[aria-label="Delete measurement: 33 in"]');
+    await settle();
+    expect(rows()).toEqual(['ketones: 1.2', 'weight: 180 lbs']);
+    expect(text('#error-message')).toBe('');
+  });
+
   it('a reading that is gone already deletes nothing; a failing read says so in the list', async () => {
     await handleDeleteMeasurement(999);
     expect(document.querySelector('.toast-undo')).toBeNull();
@@ -313,6 +343,23 @@ describe('the estimators', () => {
     click('#navy-sex-female');
     click('#btn-navy-calculate');
     expect(text('#navy-result')).toBe('Please fill in all required fields.');
+  });
+
+  it('reads a decimal comma; a field holding no number is marked and nothing is estimated', async () => {
+    await openNavy();
+    type('#navy-height', '70,0');
+    type('#navy-neck', '15');
+    type('#navy-waist', '34,0');
+    click('#btn-navy-calculate');
+    expect(text('#navy-result')).toBe('Estimated body fat: 17.5%');
+    type('#navy-neck', '15 in');
+    click('#btn-navy-calculate');
+    expect(text('#navy-estimator .field-error')).toBe('Enter a number, like 10.5');
+    expect(input('#navy-neck').getAttribute('aria-invalid')).toBe('true');
+    expect(text('#navy-result')).toBe('');
+    expect($<HTMLButtonElement>('#btn-navy-save').disabled).toBe(true);
+    type('#navy-neck', '15');
+    expect(document.querySelector('#navy-estimator .field-error')).toBeNull();
   });
 
   it('the caliper form shows the chosen sex’s sites and names the sum', async () => {
