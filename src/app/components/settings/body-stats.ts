@@ -10,6 +10,7 @@ import {
   DEFAULT_ACTIVITY_FACTOR,
 } from '../../utils/calorie-calc';
 import { formatFixed } from '../../utils/numbers';
+import { readNumber } from '../../utils/readers';
 import { readBoundedSetting, readTextSetting } from '../../utils/settings-read';
 import {
   field,
@@ -34,7 +35,7 @@ async function updateTdeeDisplay(fillTarget = false): Promise<void> {
     age: fieldNumber('user-age'),
     heightIn: fieldNumber('user-height-in'),
     weightLbs: bodyWeightForTdee(
-      weights.map((m) => ({ timestamp: m.timestamp, lbs: weightInPounds(m) })),
+      weights.map((m) => ({ timestamp: readNumber(m.timestamp, Number.NaN), lbs: weightInPounds(m) })),
       Date.now(),
     ),
     factor: activityFactor(),
