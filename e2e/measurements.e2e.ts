@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { onOrigin, openApp, putRecords } from './helpers';
+import { holdEnter, onOrigin, openApp, putRecords } from './helpers';
 
 // A fixed local morning, so that "today" and "three days ago" are known dates.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -165,10 +165,7 @@ test('Enter held saves one reading; "180,5" lbs is 180.5; a double tap on a rowâ
   // Enter held down (its key repeating) while the first save runs stores one reading.
   await page.getByRole('button', { name: '+ Add Weight' }).click();
   await page.locator('#measurement-value').fill('180,5');
-  await page.keyboard.down('Enter');
-  await page.keyboard.down('Enter');
-  await page.keyboard.down('Enter');
-  await page.keyboard.up('Enter');
+  await holdEnter(page);
   await expect(page.locator('#measurement-form-container')).toBeHidden();
   await expect(rows).toHaveText(['weight: 180.5 lbs']);
 

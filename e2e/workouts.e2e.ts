@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openApp, putRecords } from './helpers';
+import { holdEnter, openApp, putRecords } from './helpers';
 
 // East of UTC, so a date taken from the UTC calendar would be the day before.
 test.use({ timezoneId: 'Pacific/Auckland' });
@@ -288,10 +288,7 @@ test('Enter held saves one workout; a double tap on ×, in the list or the libra
   await page.getByRole('button', { name: '+ Add Workout' }).click();
   await page.getByLabel('Exercise Name *').fill('Squat');
   await page.getByLabel('Total Reps *').fill('30');
-  await page.keyboard.down('Enter');
-  await page.keyboard.down('Enter');
-  await page.keyboard.down('Enter');
-  await page.keyboard.up('Enter');
+  await holdEnter(page);
   await expect(page.locator('#workout-form-container')).toBeHidden();
   await expect(items(page)).toHaveCount(1);
 

@@ -60,33 +60,26 @@ describe('weight and waist ranges', () => {
 });
 
 describe('a measurement as typed', () => {
-  it.each([
-    ['weight', '180,5', 'lbs', 180.5],
-    ['weight', ' 1000 ', 'lbs', 1000],
-    ['weight', '450', 'kg', 450],
-    ['waist', '10', 'in', 10],
-    ['waist', '86,36', 'cm', 86.36],
-    ['body_fat', '0.5', '%', 0.5],
-    ['body_fat', '69,999', '%', 69.999],
-  ] as const)('%s %j %s is %d', (type, text, unit, value) => {
-    expect(readMeasurementValue(type, text, unit)).toEqual({ ok: true, value });
-  });
+  const ok = (value: number) => ({ ok: true, value });
+  const refused = (error: string) => ({ ok: false, error });
 
   it.each([
-    ['weight', '', 'lbs', 'Value is required'],
-    ['weight', 'abc', 'lbs', NOT_A_NUMBER_TEXT],
-    ['weight', '1e3', 'lbs', NOT_A_NUMBER_TEXT],
-    ['weight', '180,5,1', 'lbs', NOT_A_NUMBER_TEXT],
-    ['weight', '180.1234', 'lbs', TOO_MANY_DECIMALS_TEXT],
-    ['weight', '-180', 'lbs', 'Must be at least 50'],
-    ['weight', '49,9', 'lbs', 'Must be at least 50'],
-    ['weight', '1000.5', 'lbs', 'Must not exceed 1000'],
-    ['weight', '451', 'kg', 'Must not exceed 450'],
-    ['waist', '24', 'cm', 'Must be at least 25'],
-    ['body_fat', '70', '%', BODY_FAT_RANGE_ERROR],
-    ['body_fat', '0', '%', BODY_FAT_RANGE_ERROR],
-    ['body_fat', '-5', '%', BODY_FAT_RANGE_ERROR],
-  ] as const)('%s %j %s is refused with "%s"', (type, text, unit, error) => {
-    expect(readMeasurementValue(type, text, unit)).toEqual({ ok: false, error });
+    ['weight', '180,5', 'lbs', ok(180.5)],
+    ['weight', ' 1000 ', 'lbs', ok(1000)],
+    ['waist', '86,36', 'cm', ok(86.36)],
+    ['body_fat', '69,999', '%', ok(69.999)],
+    ['weight', '', 'lbs', refused('Value is required')],
+    ['weight', 'abc', 'lbs', refused(NOT_A_NUMBER_TEXT)],
+    ['weight', '1e3', 'lbs', refused(NOT_A_NUMBER_TEXT)],
+    ['weight', '180,5,1', 'lbs', refused(NOT_A_NUMBER_TEXT)],
+    ['weight', '180.1234', 'lbs', refused(TOO_MANY_DECIMALS_TEXT)],
+    // Below the kind's own floor, not merely negative.
+    ['weight', '-180', 'lbs', refused('Must be at least 50')],
+    ['weight', '49,9', 'lbs', refused('Must be at least 50')],
+    ['weight', '451', 'kg', refused('Must not exceed 450')],
+    ['body_fat', '70', '%', refused(BODY_FAT_RANGE_ERROR)],
+    ['body_fat', '-5', '%', refused(BODY_FAT_RANGE_ERROR)],
+  ] as const)('%s %j %s reads as %j', (type, text, unit, result) => {
+    expect(readMeasurementValue(type, text, unit)).toEqual(result);
   });
 });

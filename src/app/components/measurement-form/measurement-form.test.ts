@@ -69,29 +69,28 @@ describe('the measurement form', () => {
   });
 
   it.each([
-    ['weight', '1000', 'lbs', 1000],
-    ['weight', '180,5', 'lbs', 180.5],
-    ['weight', '450', 'kg', 450],
-    ['waist', '10', 'in', 10],
-    ['body_fat', '0.5', '%', 0.5],
-    ['body_fat', '69,999', '%', 69.999],
-  ] as const)('accepts %s %s %s', async (kind, text, unit, value) => {
+    ['weight', '1000', 'lbs'],
+    ['weight', '450', 'kg'],
+    ['waist', '10', 'in'],
+    ['body_fat', '0.5', '%'],
+    ['body_fat', '69.999', '%'],
+  ] as const)('accepts %s %s %s', async (kind, value, unit) => {
     showMeasurementForm(kind);
-    type('#measurement-value', text);
+    type('#measurement-value', value);
     $<HTMLSelectElement>('#measurement-unit').value = unit;
     submit();
     await settle();
-    expect(await stored()).toMatchObject([{ type: kind, value, unit }]);
+    expect(await stored()).toMatchObject([{ type: kind, value: Number(value), unit }]);
   });
 
-  it('stores one reading when Enter comes again while the first is saved', async () => {
+  it('stores one reading, with its decimal comma, when Enter comes again while it is saved', async () => {
     showMeasurementForm('weight');
-    type('#measurement-value', '180');
+    type('#measurement-value', '180,5');
     submit();
     submit();
     submit();
     await settle();
-    expect(await stored()).toHaveLength(1);
+    expect(await stored()).toMatchObject([{ value: 180.5, unit: 'lbs' }]);
   });
 
   describe('in the local calendar', () => {
@@ -262,6 +261,14 @@ describe('the estimators', () => {
     await showNavyEstimatorForm();
   }
 
+  /** Types the man's three measurements and calculates. */
+  function calculateNavy(height: string, neck: string, waist: string): void {
+    type('#navy-height', height);
+    type('#navy-neck', neck);
+    type('#navy-waist', waist);
+    click('#btn-navy-calculate');
+  }
+
   it('pre-fills the Navy form from the settings and converts the latest waist from cm', async () => {
     await db.setSetting('user_sex', 'female');
     await db.setSetting('user_height_in', '65');
@@ -331,10 +338,7 @@ describe('the estimators', () => {
 
   it('a failed calculation shows its text in the danger colour and disables Save again', async () => {
     await openNavy();
-    type('#navy-height', '70');
-    type('#navy-neck', '15');
-    type('#navy-waist', '34');
-    click('#btn-navy-calculate');
+    calculateNavy('70', '15', '34');
     type('#navy-waist', '15');
     click('#btn-navy-calculate');
     expect(text('#navy-result')).toBe('Invalid inputs — check measurements and try again.');
@@ -347,10 +351,7 @@ describe('the estimators', () => {
 
   it('reads a decimal comma; a field holding no number is marked and nothing is estimated', async () => {
     await openNavy();
-    type('#navy-height', '70,0');
-    type('#navy-neck', '15');
-    type('#navy-waist', '34,0');
-    click('#btn-navy-calculate');
+    calculateNavy('70,0', '15', '34,0');
     expect(text('#navy-result')).toBe('Estimated body fat: 17.5%');
     type('#navy-neck', '15 in');
     click('#btn-navy-calculate');

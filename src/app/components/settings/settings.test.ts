@@ -87,26 +87,30 @@ describe('settings screen', () => {
     expect(await db.getSetting('goal_calories')).toBe(4 * 120 + 4 * 200 + 9 * 60);
   });
 
-  it.each([
-    ['goal-fat', 'abc', 'Enter a number, like 10.5'],
-    ['goal-fat', '1e300', 'Enter a number, like 10.5'],
-    ['goal-fat', '10001', 'Must not exceed 10000'],
-    ['goal-fat', '-5', 'Must be at least 0'],
-    ['goal-calories', '100001', 'Must not exceed 100000'],
-    ['user-age', 'thirty', 'Enter a number, like 10.5'],
-    ['user-height-in', '-70', 'Must be at least 0'],
-  ])('refuses %s %j with "%s" and saves nothing; typing takes the message away', async (id, text, error) => {
-    await show();
-    const save = vi.spyOn(db, 'transact');
-    commit(id, text);
-    await settle();
-    expect(textOf(`#${id} + .field-error`)).toBe(error);
-    expect(input(id).getAttribute('aria-invalid')).toBe('true');
-    expect(save).not.toHaveBeenCalled();
-    expect(await db.getAllSettings()).toEqual([]);
-    type(`#${id}`, '5');
-    expect(document.querySelector(`#${id} + .field-error`)).toBeNull();
-  });
+  it.each`
+    id                  | text        | error
+    ${'goal-fat'}       | ${'abc'}    | ${'Enter a number, like 10.5'}
+    ${'goal-fat'}       | ${'1e300'}  | ${'Enter a number, like 10.5'}
+    ${'goal-fat'}       | ${'10001'}  | ${'Must not exceed 10000'}
+    ${'goal-fat'}       | ${'-5'}     | ${'Must be at least 0'}
+    ${'goal-calories'}  | ${'100001'} | ${'Must not exceed 100000'}
+    ${'user-age'}       | ${'thirty'} | ${'Enter a number, like 10.5'}
+    ${'user-height-in'} | ${'-70'}    | ${'Must be at least 0'}
+  `(
+    'refuses $id $text with "$error" and saves nothing; typing takes the message away',
+    async ({ id, text, error }) => {
+      await show();
+      const save = vi.spyOn(db, 'transact');
+      commit(id, text);
+      await settle();
+      expect(textOf(`#${id} + .field-error`)).toBe(error);
+      expect(input(id).getAttribute('aria-invalid')).toBe('true');
+      expect(save).not.toHaveBeenCalled();
+      expect(await db.getAllSettings()).toEqual([]);
+      type(`#${id}`, '5');
+      expect(document.querySelector(`#${id} + .field-error`)).toBeNull();
+    },
+  );
 
   it('body stats: leaving a field saves that stat alone, as text, with a decimal comma', async () => {
     await db.setSetting('user_sex', 'female');
