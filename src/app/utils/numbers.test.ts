@@ -5,7 +5,7 @@ describe('figures with fixed decimals', () => {
   // Held as 1.57499…, 1.37500…1 and 1.00499…: each half goes up all the same; away from zero
   // below it too, and no minus sign on a zero.
   it.each`
-    value        | decimals | shown
+    value      | decimals | shown
     ${1.575}   | ${2}     | ${'1.58'}
     ${1.375}   | ${2}     | ${'1.38'}
     ${1.005}   | ${2}     | ${'1.01'}
