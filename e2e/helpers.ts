@@ -138,3 +138,9 @@ export async function animationsDone(page: Page): Promise<void> {
     ),
   );
 }
+
+/** Enter held down on the focused field: the key repeats while it is held. */
+export async function holdEnter(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+}

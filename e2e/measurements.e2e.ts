@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { onOrigin, openApp, putRecords } from './helpers';
+import { holdEnter, onOrigin, openApp, putRecords } from './helpers';
 
 // A fixed local morning, so that "today" and "three days ago" are known dates.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -154,4 +154,57 @@ test('the Navy estimate starts from the latest waist and is saved as today’s b
   );
   await caliper.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('#measurement-form-container')).toBeHidden();
+});
+
+test('Enter held saves one reading; "180,5" lbs is 180.5; a double tap on a row’s × deletes that reading only', async ({
+  page,
+}) => {
+  await openMeasurements(page);
+  const rows = page.locator('.measurement-item .entry-title');
+
+  // Enter held down (its key repeating) while the first save runs stores one reading.
+  await page.getByRole('button', { name: '+ Add Weight' }).click();
+  await page.locator('#measurement-value').fill('180,5');
+  await holdEnter(page);
+  await expect(page.locator('#measurement-form-container')).toBeHidden();
+  await expect(rows).toHaveText(['weight: 180.5 lbs']);
+
+  for (const value of ['181', '182']) {
+    await page.clock.runFor(60_000);
+    await enter(page, '+ Add Weight', value);
+    await expect(page.locator('#measurement-form-container')).toBeHidden();
+  }
+  await expect(rows).toHaveText(['weight: 182 lbs', 'weight: 181 lbs', 'weight: 180.5 lbs']);
+
+  // Two taps 120 ms apart on the first ×: the list moves up between them, the second lands on the
+  // next row's × and does nothing.
+  const box = await page.getByRole('button', { name: 'Delete weight: 182 lbs' }).boundingBox();
+  if (!box) throw new Error('no delete button');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await expect(rows).toHaveText(['weight: 181 lbs', 'weight: 180.5 lbs']);
+  await page.clock.runFor(120);
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(300);
+  await expect(rows).toHaveText(['weight: 181 lbs', 'weight: 180.5 lbs']);
+  await page.locator('.toast-undo').getByRole('button', { name: 'Undo' }).click();
+  await expect(rows).toHaveText(['weight: 182 lbs', 'weight: 181 lbs', 'weight: 180.5 lbs']);
+
+  // Once the list has been drawn again, a tap on another row acts.
+  await page.getByRole('button', { name: 'Delete weight: 181 lbs' }).click();
+  await expect(rows).toHaveText(['weight: 182 lbs', 'weight: 180.5 lbs']);
+});
+
+test('a reading stored without a moment or a unit draws, and can be deleted', async ({ page }) => {
+  await openMeasurements(page);
+  await putRecords(page, 'measurements', [{ id: 7, date: TODAY, type: 'weight', value: '180', unit: null }]);
+  await page.evaluate(() => window.fitnessApp!.loadScreen('measurements', false));
+  const row = page.locator('.measurement-item');
+  await expect(row.locator('.entry-title')).toHaveText('weight: 180');
+  await expect(row.locator('.entry-time')).toHaveCount(0);
+  await expect(page.locator('#error-message')).toHaveText('');
+  await row.getByRole('button', { name: 'Delete weight: 180' }).click();
+  await expect(page.locator('#measurement-history-list')).toHaveText(
+    'No measurements yet. Add your first measurement!',
+  );
 });

@@ -93,6 +93,49 @@ test('goals: calories follow each keystroke, leaving a field saves, 0 saves the 
   await expect(page.getByLabel('Daily Calories')).toBeHidden();
 });
 
+test('goals take a decimal comma and refuse what is no goal', async ({ page }) => {
+  await openSettings(page);
+  const fat = page.getByLabel('Fat (g)');
+  await fat.fill('55,5');
+  await fat.press('Tab');
+  await expect.poll(() => readSetting(page, 'goal_fat')).toBe(55.5);
+  expect(await readSetting(page, 'goal_calories')).toBe(1900);
+
+  await fat.fill('1e300');
+  await expect(calories(page)).toHaveText(`${4 * 150 + 4 * 200} cal`);
+  await fat.press('Tab');
+  await expect(page.locator('#goal-fat + .field-error')).toHaveText('Enter a number, like 10.5');
+  await expect(fat).toHaveAttribute('aria-invalid', 'true');
+  await page.getByLabel('Carbs (g)').fill('10001');
+  await page.getByLabel('Carbs (g)').press('Tab');
+  await expect(page.locator('#goal-carbs + .field-error')).toHaveText('Must not exceed 10000');
+  await restart(page);
+  await expect(fat).toHaveValue('55.5');
+  await expect(page.getByLabel('Carbs (g)')).toHaveValue('200');
+});
+
+test('two tabs editing different goals do not write each other’s back', async ({ context, page }) => {
+  await openSettings(page);
+  const other = await context.newPage();
+  await openApp(other);
+  await showSettings(other);
+
+  // The other tab is typing its protein goal when this one saves a new fat goal.
+  await other.getByLabel('Protein (g)').fill('120');
+  await page.getByLabel('Fat (g)').fill('60');
+  await page.getByLabel('Fat (g)').press('Tab');
+  await expect.poll(() => readSetting(page, 'goal_fat')).toBe(60);
+  // It hears the write and draws its screen again, around the field being typed into.
+  await expect(other.getByLabel('Fat (g)')).toHaveValue('60');
+  await expect(other.getByLabel('Protein (g)')).toHaveValue('120');
+  await other.getByLabel('Protein (g)').press('Tab');
+  await expect.poll(() => readSetting(page, 'goal_protein')).toBe(120);
+  expect(await readSetting(page, 'goal_fat')).toBe(60);
+  expect(await readSetting(page, 'goal_calories')).toBe(4 * 120 + 4 * 200 + 9 * 60);
+  await expect(calories(other)).toHaveText('1820 cal');
+  await expect(calories(page)).toHaveText('1820 cal');
+});
+
 test('auto-adjust: one notice per change however often the screen is shown; the gains', async ({ page }) => {
   await openSettings(page);
   const box = page.getByLabel('Auto-adjust daily targets');

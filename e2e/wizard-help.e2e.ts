@@ -88,7 +88,8 @@ for (const { zone, instant, today } of [
       await wizard.getByRole('button', { name: 'Next →' }).click();
       await expect(wizard.getByRole('alert')).toHaveText('Please enter a valid weight in lbs.');
       await expect(wizard.getByLabel('Age')).toHaveValue('30'); // a refusal keeps what was typed
-      await wizard.getByLabel('Weight').fill('180');
+      // A decimal comma, as a phone's keyboard offers it.
+      await wizard.getByLabel('Weight').fill('180,0');
       await expectNoSeriousA11yIssue(page, '#setup-wizard');
       await wizard.getByRole('button', { name: 'Next →' }).click();
 
@@ -112,6 +113,7 @@ for (const { zone, instant, today } of [
       await wizard.getByRole('button', { name: 'Next →' }).click();
       await wizard.getByLabel('Protein').fill('200');
       await wizard.getByLabel('Carbs').fill('');
+      await wizard.getByLabel('Fat').fill('59,4');
       expect(await wizardSettings(page)).toEqual({});
 
       await wizard.getByRole('button', { name: 'Save ✓' }).click();

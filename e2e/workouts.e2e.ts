@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { openApp, putRecords } from './helpers';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { holdEnter, openApp, putRecords } from './helpers';
 
 // East of UTC, so a date taken from the UTC calendar would be the day before.
 test.use({ timezoneId: 'Pacific/Auckland' });
@@ -261,4 +261,102 @@ test('the floating 💪 button opens the workout library from the dashboard', as
   // A tap on the dark layer outside the dialog closes it.
   await page.mouse.click(5, 5);
   await expect(dialog).toBeHidden();
+});
+
+/** The centre of a button, where a finger lands. */
+async function centre(scope: Page | Locator, name: string): Promise<[number, number]> {
+  const box = await scope.getByRole('button', { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`no button ${name}`);
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+/** Two taps 120 ms apart at one place: the second comes after the list has moved up under it. */
+async function doubleTap(page: Page, [x, y]: [number, number], moved: () => Promise<void>): Promise<void> {
+  await page.mouse.click(x, y);
+  await moved();
+  await page.clock.runFor(120);
+  await page.mouse.click(x, y);
+  // Time for a wrong second deletion to show.
+  await page.waitForTimeout(300);
+}
+
+test('Enter held saves one workout; a double tap on ×, in the list or the library, deletes one', async ({
+  page,
+}) => {
+  await start(page);
+  await openWorkouts(page);
+  await page.getByRole('button', { name: '+ Add Workout' }).click();
+  await page.getByLabel('Exercise Name *').fill('Squat');
+  await page.getByLabel('Total Reps *').fill('30');
+  await holdEnter(page);
+  await expect(page.locator('#workout-form-container')).toBeHidden();
+  await expect(items(page)).toHaveCount(1);
+
+  await putRecords(page, 'workouts', [
+    workoutRecord({ id: 50, exercise_name: 'Plank', reps: 60, timestamp: at(TODAY, 7) }),
+    workoutRecord({ id: 51, exercise_name: 'Lunge', reps: 40, timestamp: at(TODAY, 6) }),
+  ]);
+  await page.evaluate(() => window.fitnessApp!.loadScreen('workouts', false));
+  const names = items(page).locator('.entry-title');
+  await expect(names).toHaveText(['Squat', 'Plank', 'Lunge']);
+  await doubleTap(page, await centre(list(page), 'Delete Squat'), () =>
+    expect(names).toHaveText(['Plank', 'Lunge']),
+  );
+  await expect(names).toHaveText(['Plank', 'Lunge']);
+
+  await page.getByRole('button', { name: '📚 Workout Library' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Workout Library' });
+  const entries = dialog.locator('.library-name');
+  await expect(entries).toHaveText(['Plank', 'Lunge']);
+  await doubleTap(page, await centre(dialog, 'Delete Plank'), () => expect(entries).toHaveText(['Lunge']));
+  await expect(entries).toHaveText(['Lunge']);
+  await expect(page.locator('.toast-undo')).toContainText('Workout removed from library');
+});
+
+test('two tabs: an edit writes only what it changed, and one of a workout deleted in the other tab fails', async ({
+  context,
+  page,
+}) => {
+  await start(page);
+  await putRecords(page, 'workouts', [
+    workoutRecord({ id: 1, exercise_name: 'Tempo', exercise_type: 'Cardio', duration_minutes: 30 }),
+  ]);
+  const other = await context.newPage();
+  await other.clock.install({ time: NOW });
+  await openApp(other);
+  for (const p of [page, other]) await openWorkouts(p);
+  await expect(items(other).locator('.entry-title')).toHaveText('Tempo');
+
+  // The other tab opens the form on the old copy; this one renames the workout meanwhile.
+  await other.getByRole('button', { name: 'Edit Tempo' }).click();
+  await page.getByRole('button', { name: 'Edit Tempo' }).click();
+  await page.getByLabel('Exercise Name *').fill('Intervals');
+  await page.getByRole('button', { name: 'Update Workout' }).click();
+  await expect(items(page).locator('.entry-title')).toHaveText('Intervals');
+  // The other tab hears the write and draws its list again; its form keeps the old copy.
+  await expect(items(other).locator('.entry-title')).toHaveText('Intervals');
+  await expect(other.getByLabel('Exercise Name *')).toHaveValue('Tempo');
+  await other.getByLabel('Duration *').fill('45');
+  await other.getByRole('button', { name: 'Update Workout' }).click();
+  await expect(items(other).locator('.entry-title')).toHaveText('Intervals');
+  await expect(items(other).locator('.workout-meta')).toHaveText(
+    'Cardio 45 min | 275 cal | Today at 9:00 AM',
+  );
+  await expect(items(page).locator('.workout-meta')).toHaveText('Cardio 45 min | 275 cal | Today at 9:00 AM');
+
+  // Deleted here while the other tab edits it: saving there fails and brings nothing back.
+  await other.getByRole('button', { name: 'Edit Intervals' }).click();
+  await page.getByRole('button', { name: 'Delete Intervals' }).click();
+  await expect(items(other)).toHaveCount(0);
+  await other.getByLabel('Duration *').fill('50');
+  await other.getByRole('button', { name: 'Update Workout' }).click();
+  await expect(other.locator('#error-message')).toHaveText(
+    'Failed to save workout: this workout was deleted in another tab',
+  );
+  await expect(other.locator('#workout-form-container')).toBeVisible();
+  await expect(list(other)).toHaveText('No workouts for this day. Log a workout!');
+  await page.reload();
+  await page.waitForFunction(() => window.fitnessApp?.initialized === true);
+  await openWorkouts(page);
+  await expect(list(page)).toHaveText('No workouts for this day. Log a workout!');
 });

@@ -89,6 +89,8 @@ export class FitnessTrackerApp implements AppHandle {
   private storeOpening: Promise<unknown> | null = null;
   private storeSettled = false;
   private storeWasBlocked = false;
+  /** A data change was told before start-up ended: the screen then shown is drawn again. */
+  private changedWhileStarting = false;
 
   /**
    * Starts opening the store; `init` waits for this same open. Called while the page is still being
@@ -125,6 +127,7 @@ export class FitnessTrackerApp implements AppHandle {
   async init(): Promise<void> {
     try {
       showLoading('Initializing app...');
+      this.listenForChanges();
       await this.openStore();
       if (this.storeWasBlocked) hideError();
       // Seeding the library and the stored theme run alongside the first screen's reads: the
@@ -154,8 +157,9 @@ export class FitnessTrackerApp implements AppHandle {
       // The backup reads every store: it waits for the first screen, and nothing waits for it.
       runDetached(() => this.runAutoBackupCheck());
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
-      // the app counts as running and hears data changes from here on.
+      // the app counts as running; a change told while it started is drawn now.
       this.initialized = true;
+      if (this.changedWhileStarting) this.redrawAfterChange();
       this.openInstallShortcut();
       this.greetFirstVisit();
       // The other screens' modules load once the first screen is up; nothing on it waits for them.
@@ -316,6 +320,10 @@ export class FitnessTrackerApp implements AppHandle {
         complete: (i) => runDetached(() => this.navigateTo(SCREEN_NAMES[i] ?? this.currentScreen, false)),
       });
     }
+  }
+
+  /** From the first moment of start-up: a data change here or in another tab redraws the screen shown. */
+  private listenForChanges(): void {
     window.addEventListener(DATA_CHANGED_EVENT, () => this.redrawAfterChange());
     // Another tab's write is a data change here too; ours are told to the others.
     db.onWrite = (stores) => otherTabs.current.tell(stores);
@@ -323,7 +331,13 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   private redrawAfterChange(): void {
-    if (this.initialized) runDetached(() => this.loadScreen(this.currentScreen));
+    // Before the first screen is up its drawing may already have read the store: remember it.
+    if (!this.initialized) {
+      this.changedWhileStarting = true;
+      return;
+    }
+    this.changedWhileStarting = false;
+    runDetached(() => this.loadScreen(this.currentScreen));
   }
 
   private setupErrorHandling(): void {

@@ -3,6 +3,7 @@
  * empty text or false, takes its default. The builders do not check their input; the forms do.
  */
 import { dateKeyToInstant, isDateKey, localDateStr } from '../utils/date-utils';
+import { readNumber } from '../utils/readers';
 import type {
   EntryMode,
   Exercise,
@@ -218,17 +219,25 @@ export function calculateMacrosFromNamedFood(food: FoodValues, quantity: number)
 
 const KG_TO_LB = 2.20462;
 
-/** A weight reading in pounds. */
+/** A weight reading in pounds; NaN when its stored value is no number. */
 export function weightInPounds(m: Pick<Measurement, 'value' | 'unit'>): number {
-  return m.unit === 'kg' ? m.value * KG_TO_LB : m.value;
+  const value = readNumber(m.value, Number.NaN);
+  return m.unit === 'kg' ? value * KG_TO_LB : value;
 }
 
-/** The most recently logged weight in pounds (largest timestamp, not latest date); 150 with none. */
-export function latestWeightOf(weights: readonly Measurement[]): number {
-  let latest: Measurement | undefined;
+/**
+ * The most recently logged weight in pounds (largest timestamp, not latest date); `none` (150)
+ * without a weight reading that holds a usable number.
+ */
+export function latestWeightOf(weights: readonly Measurement[], none = 150): number {
+  let latest: number | null = null;
+  let latestAt = Number.NEGATIVE_INFINITY;
   for (const m of weights) {
     if (m.type !== 'weight') continue;
-    if (!latest || m.timestamp > latest.timestamp) latest = m;
+    const lbs = weightInPounds(m);
+    const at = readNumber(m.timestamp, Number.NEGATIVE_INFINITY);
+    if (!(lbs > 0 && Number.isFinite(lbs))) continue;
+    if (latest === null || at > latestAt) [latest, latestAt] = [lbs, at];
   }
-  return latest ? weightInPounds(latest) : 150;
+  return latest ?? none;
 }

@@ -131,8 +131,9 @@ describe('rows', () => {
   it('words food rows', () => {
     expect(macroTitle({ meal_name: '', servings: null })).toBe('Macro entry - 1.0x');
     expect(macroTitle({ meal_name: 'Soup', servings: 2.25 })).toBe('Soup - 2.3x');
+    // 1.005 is held a hair below its half; it is shown rounded up all the same.
     expect(macroLine({ fat: 1.005, carbs: 20, protein: 0, calories: 90 })).toBe(
-      '1.00f / 20.00c / 0.00p (90.00 cal)',
+      '1.01f / 20.00c / 0.00p (90.00 cal)',
     );
   });
 

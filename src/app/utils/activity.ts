@@ -2,7 +2,7 @@
 import type { MacroEntry, Measurement, Workout } from '../db/types';
 import { applyWorkoutCredit, type CreditWeights } from './calorie-calc';
 import { formatDate, formatTime } from './date-utils';
-import { finiteOrZero } from './numbers';
+import { finiteOrZero, formatFixed } from './numbers';
 
 export type ActivityItem =
   | { kind: 'macro'; record: MacroEntry; timestamp: number }
@@ -50,11 +50,11 @@ const when = (ts: number) => `${formatDate(ts, 'short')} at ${formatTime(ts)}`;
 
 export function macroTitle(m: Pick<MacroEntry, 'meal_name' | 'servings'>): string {
   const servings = typeof m.servings === 'number' && Number.isFinite(m.servings) ? m.servings : 1;
-  return `${m.meal_name || 'Macro entry'} - ${servings.toFixed(1)}x`;
+  return `${m.meal_name || 'Macro entry'} - ${formatFixed(servings, 1)}x`;
 }
 
 export function macroLine(m: Pick<MacroEntry, 'fat' | 'carbs' | 'protein' | 'calories'>): string {
-  const f = (v: unknown) => finiteOrZero(v).toFixed(2);
+  const f = (v: unknown) => formatFixed(finiteOrZero(v), 2);
   return `${f(m.fat)}f / ${f(m.carbs)}c / ${f(m.protein)}p (${f(m.calories)} cal)`;
 }
 
@@ -81,7 +81,7 @@ export function workoutSubtitle(
     ['protein', 'p', protein],
   ] as const) {
     const gain = after[key] - before;
-    if (gain > 0) parts.push(`+${gain.toFixed(1)}${letter}`);
+    if (gain > 0) parts.push(`+${formatFixed(gain, 1)}${letter}`);
   }
   return `~${burn} cal${parts.length > 0 ? ` · ${parts.join(' / ')} if done` : ''} • `;
 }

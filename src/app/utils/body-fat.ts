@@ -3,6 +3,7 @@
  * three-site skinfold density equations with the Siri conversion. Each returns either an estimate
  * rounded to one decimal or the text the form shows instead.
  */
+import { formatFixed } from './numbers';
 
 export type Sex = 'male' | 'female';
 
@@ -83,5 +84,5 @@ export function caliperBodyFat({
 /** The waist field's pre-fill in inches: cm converted and shown with one decimal, inches as stored. */
 export function waistInInches(value: unknown, unit: string): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  return unit === 'cm' ? (value * 0.3937).toFixed(1) : String(value);
+  return unit === 'cm' ? formatFixed(value * 0.3937, 1) : String(value);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { macro, workout } from '../testing/records';
 import { addDays } from './date-utils';
-import { computeEffectiveGoals, type GoalInputs, nextGoalHistory } from './effective-goals';
+import { computeEffectiveGoals, type GoalInputs, goalEdit, nextGoalHistory } from './effective-goals';
 
 const TODAY = '2024-06-15';
 
@@ -102,6 +102,13 @@ describe('computeEffectiveGoals', () => {
     expect(g).toMatchObject({ fat: 80, protein: 160, carbs: 0, calories: 1360 });
   });
 
+  it('reads a goal or credit setting outside its range as the default, never as Infinity', () => {
+    const settings = { goal_fat: '1e308', goal_protein: 20_000, workout_credit_fraction: 50 };
+    const { goals: g } = goals({ settings, workouts: [run400] });
+    expect(g).toMatchObject({ fat: 70 + (200 * 0.34) / 9, protein: 150 + (200 * 0.33) / 4 });
+    expect(goals({ settings: { tracking_mode: 'calories', goal_calories: 1e9 } }).goals.calories).toBe(2000);
+  });
+
   it('with auto-adjust on corrects by the controller, then adds the credit beyond the clamp', () => {
     // Nothing eaten for ten days: the correction is clamped at +33 %, the credit comes on top.
     const { goals: g, historyText } = goals({
@@ -165,5 +172,17 @@ describe('nextGoalHistory', () => {
     expect(nextGoalHistory(stored, TODAY, { fat: 1, protein: 2, carbs: 3 })).toEqual({
       [TODAY]: { fat: 1, protein: 2, carbs: 3 },
     });
+  });
+});
+
+describe('goalEdit', () => {
+  it('writes the goal and the calories of it with the other goals as stored now', () => {
+    // Another tab saved fat 60 since this one was drawn; protein is edited here.
+    expect(goalEdit({ goal_fat: 60, goal_carbs: '200' }, 'protein', 120)).toEqual({
+      key: 'goal_protein',
+      value: 120,
+      calories: 4 * 120 + 4 * 200 + 9 * 60,
+    });
+    expect(goalEdit({}, 'fat', 55.5)).toEqual({ key: 'goal_fat', value: 55.5, calories: 1900 });
   });
 });

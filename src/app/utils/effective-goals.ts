@@ -18,7 +18,7 @@ import {
   type PiFoodEntry,
   type PiWorkout,
 } from './pi-controller';
-import { readJsonSetting, readNumberSetting, readTextSetting } from './settings-read';
+import { readBoundedSetting, readJsonSetting, readNumberSetting, readTextSetting } from './settings-read';
 
 /** Raw setting values by key, as stored. */
 export type SettingsMap = Readonly<Record<string, unknown>>;
@@ -26,6 +26,40 @@ export type SettingsMap = Readonly<Record<string, unknown>>;
 export const DEFAULT_GOALS = { fat: 70, protein: 150, carbs: 200 } as const;
 export const DEFAULT_GOAL_CALORIES = 2000;
 export const DEFAULT_CREDIT_FRACTION = 0.5;
+export const DEFAULT_CREDIT_WEIGHTS = { fat: 34, protein: 33, carbs: 33 } as const;
+/** What a goal may be: the settings and the wizard take nothing outside these. */
+export const GOAL_GRAMS_MAX = 10_000;
+export const GOAL_KCAL_MAX = 100_000;
+
+export type GoalMacro = keyof typeof DEFAULT_GOALS;
+export const GOAL_MACROS: readonly GoalMacro[] = ['fat', 'protein', 'carbs'];
+
+/** A macro goal by the reading rule; a stored goal outside 0 to 10,000 g reads as its default. */
+export function readGoal(raw: unknown, macro: GoalMacro): number {
+  return readBoundedSetting(raw, DEFAULT_GOALS[macro], 0, GOAL_GRAMS_MAX);
+}
+
+/** The calorie target of calorie mode; outside 0 to 100,000 kcal it reads as the default. */
+export function readGoalCalories(raw: unknown): number {
+  return readBoundedSetting(raw, DEFAULT_GOAL_CALORIES, 0, GOAL_KCAL_MAX);
+}
+
+/**
+ * What saving one macro goal writes: that goal, and `goal_calories` from it and the other two goals
+ * as stored now (another tab may have changed them), so that nothing else is written back.
+ */
+export function goalEdit(
+  stored: SettingsMap,
+  macro: GoalMacro,
+  grams: number,
+): { key: `goal_${GoalMacro}`; value: number; calories: number } {
+  const goals = { ...readGoalSettings(stored).base, [macro]: grams };
+  return {
+    key: `goal_${macro}`,
+    value: grams,
+    calories: calculateMacroCalories(goals.protein, goals.carbs, goals.fat),
+  };
+}
 
 export function isCalorieMode(settings: SettingsMap): boolean {
   return readTextSetting(settings.tracking_mode, 'macros') === 'calories';
@@ -35,19 +69,21 @@ export function isAutoAdjustOn(settings: SettingsMap): boolean {
   return settings.running_average_mode === 'true';
 }
 
-/** The base goals and the credit settings, by the reading rule. */
+/** The base goals and the credit settings, by the reading rule and within the settings' ranges. */
 export function readGoalSettings(settings: SettingsMap) {
+  const weight = (raw: unknown, macro: GoalMacro) =>
+    readBoundedSetting(raw, DEFAULT_CREDIT_WEIGHTS[macro], 0, 100);
   return {
     base: {
-      fat: readNumberSetting(settings.goal_fat, DEFAULT_GOALS.fat),
-      protein: readNumberSetting(settings.goal_protein, DEFAULT_GOALS.protein),
-      carbs: readNumberSetting(settings.goal_carbs, DEFAULT_GOALS.carbs),
+      fat: readGoal(settings.goal_fat, 'fat'),
+      protein: readGoal(settings.goal_protein, 'protein'),
+      carbs: readGoal(settings.goal_carbs, 'carbs'),
     },
-    fraction: readNumberSetting(settings.workout_credit_fraction, DEFAULT_CREDIT_FRACTION),
+    fraction: readBoundedSetting(settings.workout_credit_fraction, DEFAULT_CREDIT_FRACTION, 0, 1),
     weights: {
-      fat: readNumberSetting(settings.workout_credit_fat_weight, 34),
-      protein: readNumberSetting(settings.workout_credit_protein_weight, 33),
-      carbs: readNumberSetting(settings.workout_credit_carbs_weight, 33),
+      fat: weight(settings.workout_credit_fat_weight, 'fat'),
+      protein: weight(settings.workout_credit_protein_weight, 'protein'),
+      carbs: weight(settings.workout_credit_carbs_weight, 'carbs'),
     } satisfies CreditWeights,
   };
 }
@@ -122,7 +158,7 @@ export function nextGoalHistory(stored: unknown, today: DateKey, goals: MacroGoa
 export function computeEffectiveGoals(input: GoalInputs): GoalOutcome {
   const { date, today, settings } = input;
   if (isCalorieMode(settings)) {
-    const calories = readNumberSetting(settings.goal_calories, DEFAULT_GOAL_CALORIES);
+    const calories = readGoalCalories(settings.goal_calories);
     return { goals: { fat: 0, protein: 0, carbs: 0, calories, ...NO_CREDIT }, historyText: null };
   }
   const { base, fraction, weights } = readGoalSettings(settings);

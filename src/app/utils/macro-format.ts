@@ -1,4 +1,5 @@
 /** How amounts are written wherever they are listed: fat, carbs, protein, then calories. */
+import { formatFixed } from './numbers';
 
 export interface Amounts {
   fat?: unknown;
@@ -14,7 +15,7 @@ function num(v: unknown): number {
 
 /** Grams with one decimal. */
 export function formatGrams(v: unknown): string {
-  return num(v).toFixed(1);
+  return formatFixed(num(v), 1);
 }
 
 /** Whole kcal, halves up. */

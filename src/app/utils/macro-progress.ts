@@ -3,6 +3,7 @@
  * is to blame for an overage (the food log tints those rows).
  */
 import { MACRO_INTENSITY_HIGH_G, MACRO_INTENSITY_LOW_G } from '../constants';
+import { formatFixed } from './numbers';
 
 export type MacroKey = 'fat' | 'carbs' | 'protein';
 
@@ -58,7 +59,7 @@ function credit(goals: SummaryGoals, key: (typeof BARS)[number]['credit']): numb
 
 /** "+12.5g" for 0 or more, "-30.0g" below. */
 export function formatNet(net: number): string {
-  return `${net >= 0 ? '+' : ''}${net.toFixed(1)}g`;
+  return `${net >= 0 ? '+' : ''}${formatFixed(net, 1)}g`;
 }
 
 /** The three bars, fat, carbs, protein. A goal of 0 is measured as 1 g. */

@@ -2,6 +2,7 @@
  * Pace, speed and duration as the workout form reads and writes them. A pace is always kept in
  * minutes per mile; the unit only decides how it is typed and shown.
  */
+import { formatFixed } from './numbers';
 
 export const KM_PER_MILE = 1.60934;
 
@@ -65,13 +66,14 @@ export function paceHelpText(unit: PaceUnit): string {
   return UNIT_TEXTS[unit].help;
 }
 
-const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?/i;
+// "." or "," as the decimal mark: phones in many locales offer only the comma.
+const LEADING_NUMBER = /^[+-]?(?:\d+[.,]?\d*|[.,]\d+)(?:e[+-]?\d+)?/i;
 
 /** The longest decimal number at the start of a text, or null when it starts with none. */
 export function leadingNumber(text: string): number | null {
   const m = LEADING_NUMBER.exec(text);
   if (!m) return null;
-  const n = Number(m[0]);
+  const n = Number(m[0].replace(',', '.'));
   // An exponent beyond range is no usable number.
   return Number.isFinite(n) ? n : null;
 }
@@ -168,9 +170,7 @@ export function paceInUnit(minPerMile: number, unit: PaceUnit): number {
 
 /** Four decimals without trailing zeros: 8 min/mi is "4.971" in km, "7.5" in mph. */
 export function formatPaceForInput(minPerMile: number, unit: PaceUnit): string {
-  return paceInUnit(minPerMile, unit)
-    .toFixed(4)
-    .replace(/\.?0+$/, '');
+  return formatFixed(paceInUnit(minPerMile, unit), 4).replace(/\.?0+$/, '');
 }
 
 const NAMES_A_UNIT = /mph|km\/h|km\/hr|kph|kmh|\bkm\b|\bmi\b|\bmiles\b/i;
@@ -187,7 +187,7 @@ export function convertPaceText(text: string, from: PaceUnit, to: PaceUnit): str
 
 /** The list's " @ …" after the duration, in the current unit with one decimal. */
 export function listPaceText(minPerMile: number, unit: PaceUnit): string {
-  const value = (Math.floor(paceInUnit(minPerMile, unit) * 10 + 0.5) / 10).toFixed(1);
+  const value = formatFixed(paceInUnit(minPerMile, unit), 1);
   switch (unit) {
     case 'mi':
       return ` @ ${value} min/mi`;
@@ -214,5 +214,5 @@ export function formatDurationForInput(minutes: number): string {
 
 /** A duration for the list: at most two decimals, trailing zeros dropped. */
 export function formatDurationForList(minutes: number): string {
-  return String(Number(minutes.toFixed(2)));
+  return String(Number(formatFixed(minutes, 2)));
 }

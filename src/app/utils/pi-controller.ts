@@ -4,7 +4,7 @@
  */
 import { applyWorkoutCredit, type CreditWeights } from './calorie-calc';
 import { addDays, type DateKey } from './date-utils';
-import { finiteOrZero } from './numbers';
+import { finiteOrZero, formatFixed } from './numbers';
 
 /** Days before the target that the controller looks at. */
 export const PI_WINDOW_DAYS = 10;
@@ -231,7 +231,7 @@ export const ALPHA_HELP_INITIAL =
 
 /** The help line of the decay-rate slider: the derived Ki and the memory's half-life in days. */
 export function alphaHelpLine(alpha: number): string {
-  const ki = (1 / integralWeightSum(alpha)).toFixed(3);
-  const halfLife = (Math.log(0.5) / Math.log(1 - alpha)).toFixed(1);
+  const ki = formatFixed(1 / integralWeightSum(alpha), 3);
+  const halfLife = formatFixed(Math.log(0.5) / Math.log(1 - alpha), 1);
   return `Memory decay rate — Ki is auto-derived from α (currently Ki=${ki}, Ki×W=1 guaranteed). Higher α = shorter memory (current: ~${halfLife}d half-life).`;
 }

@@ -6,6 +6,7 @@
 import { GPS_MAX_POINT_JUMP_KM, MIN_RUN_FINISH_DIST_KM } from '../constants';
 import { roundHalfUp } from './calorie-calc/energy';
 import { localDateStr } from './date-utils';
+import { formatFixed } from './numbers';
 
 const EARTH_RADIUS_KM = 6371;
 const KM_PER_MILE = 1.60934;
@@ -132,10 +133,10 @@ export function spokenDuration(seconds: number): string {
 
 /** What is said on reaching `halves` half-kilometres. */
 export function halfKmAnnouncement(halves: number, elapsedMs: number, totalKm: number): string {
-  const distance = String(Number((halves * 0.5).toFixed(1)));
+  const distance = String(Number(formatFixed(halves * 0.5, 1)));
   const word = halves === 2 ? 'kilometer' : 'kilometers';
   const duration = spokenDuration(Math.floor(elapsedMs / 1000));
-  const speed = speedMph(totalKm, elapsedMs).toFixed(1);
+  const speed = formatFixed(speedMph(totalKm, elapsedMs), 1);
   return `${distance} ${word}. ${duration}. ${speed} miles per hour.`;
 }
 
@@ -216,9 +217,9 @@ export function runDisplay(
 ): { distance: string; time: string; speed: string; kcal: string } {
   const ms = elapsedAt(run, now);
   return {
-    distance: run.totalKm.toFixed(2),
+    distance: formatFixed(run.totalKm, 2),
     time: formatElapsed(ms),
-    speed: speedMph(run.totalKm, ms).toFixed(1),
+    speed: formatFixed(speedMph(run.totalKm, ms), 1),
     kcal: String(calcCalories(ms / 60_000, weightKg, run.totalKm)),
   };
 }
@@ -246,7 +247,7 @@ export function summarizeRun(run: RunProgress, weightKg: number): RunSummary {
     speedMph: mph,
     paceMinPerMile: km > 0 ? (minutes / km) * KM_PER_MILE : 0,
     calories: calcCalories(minutes, weightKg, km),
-    spoken: `Run finished. ${km.toFixed(1)} kilometers. ${mph.toFixed(1)} miles per hour.`,
+    spoken: `Run finished. ${formatFixed(km, 1)} kilometers. ${formatFixed(mph, 1)} miles per hour.`,
     worthStoring: km > MIN_RUN_FINISH_DIST_KM,
   };
 }

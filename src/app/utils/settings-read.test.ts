@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readJsonSetting, readNumberSetting, readTextSetting } from './settings-read';
+import { readBoundedSetting, readJsonSetting, readNumberSetting, readTextSetting } from './settings-read';
 
 describe('reading settings', () => {
   it.each([
@@ -16,8 +16,21 @@ describe('reading settings', () => {
     expect(readNumberSetting(raw, 70)).toBe(value);
   });
 
+  it.each([
+    ['1e308', 70],
+    [10_001, 70],
+    [-5, 70],
+    ['10000', 10_000],
+    ['0', 0],
+    ['55.5', 55.5],
+  ])('a goal stored as %j reads %d within 0 to 10,000 g', (raw, value) => {
+    expect(readBoundedSetting(raw, 70, 0, 10_000)).toBe(value);
+  });
+
   it('reads text and JSON with their defaults', () => {
     expect(readTextSetting(null, 'dark')).toBe('dark');
+    expect(readTextSetting({ theme: 'pink' }, 'dark')).toBe('dark');
+    expect(readTextSetting(30, '')).toBe('30');
     expect(readTextSetting('pink', 'dark')).toBe('pink');
     expect(readJsonSetting('{"2024-01-01":true}', {})).toEqual({ '2024-01-01': true });
     expect(readJsonSetting('{broken', { a: 1 })).toEqual({ a: 1 });

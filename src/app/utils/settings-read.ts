@@ -2,6 +2,7 @@
  * The reading rule for settings: an absent value, empty text or the number 0 reads as the
  * reader's default; numeric settings read the number at the start of a text.
  */
+import { readText } from './readers';
 
 export function isUnset(raw: unknown): boolean {
   return raw === null || raw === undefined || raw === '' || raw === 0;
@@ -13,8 +14,18 @@ export function readNumberSetting(raw: unknown, def: number): number {
   return Number.isFinite(n) ? n : def;
 }
 
+/**
+ * A numeric setting that only makes sense within [min, max] (a goal, a slider's value): outside
+ * it, as a hand-edited `goal_fat` of 1e308 would be, it reads as the default.
+ */
+export function readBoundedSetting(raw: unknown, def: number, min: number, max: number): number {
+  const n = readNumberSetting(raw, def);
+  return n >= min && n <= max ? n : def;
+}
+
+/** A text setting; a value that is no text (an object, a flag) reads as the default. */
 export function readTextSetting(raw: unknown, def: string): string {
-  return isUnset(raw) ? def : String(raw);
+  return isUnset(raw) ? def : readText(raw, def);
 }
 
 /** A JSON text setting; unreadable text reads as the default. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NOT_A_NUMBER_TEXT } from './decimal';
 import {
   AGE_ERROR,
   calcRecs,
@@ -30,22 +31,25 @@ describe('checkStats', () => {
   const ok: StatsInput = { age: '30', feet: '5', inches: '10', weight: '165' };
 
   it.each([
-    [{ age: '9' }, AGE_ERROR],
-    [{ age: '101' }, AGE_ERROR],
-    [{ age: '' }, AGE_ERROR],
-    [{ age: '0' }, AGE_ERROR],
-    [{ age: 'abc' }, AGE_ERROR],
-    [{ feet: '3', inches: '11' }, HEIGHT_ERROR],
-    [{ feet: '8', inches: '1' }, HEIGHT_ERROR],
-    [{ feet: '', inches: '' }, HEIGHT_ERROR],
-    [{ weight: '49' }, WEIGHT_ERROR],
-    [{ weight: '701' }, WEIGHT_ERROR],
-    [{ weight: '' }, WEIGHT_ERROR],
+    [{ age: '9' }, 'age', AGE_ERROR],
+    [{ age: '101' }, 'age', AGE_ERROR],
+    [{ age: '' }, 'age', AGE_ERROR],
+    [{ age: '0' }, 'age', AGE_ERROR],
+    [{ age: 'abc' }, 'age', NOT_A_NUMBER_TEXT],
+    [{ feet: '3', inches: '11' }, 'feet', HEIGHT_ERROR],
+    [{ feet: '8', inches: '1' }, 'feet', HEIGHT_ERROR],
+    [{ feet: '', inches: '' }, 'feet', HEIGHT_ERROR],
+    [{ feet: '', inches: '200' }, 'inches', HEIGHT_ERROR],
+    [{ inches: '5 1/2' }, 'inches', NOT_A_NUMBER_TEXT],
+    [{ weight: '49' }, 'weight', WEIGHT_ERROR],
+    [{ weight: '701' }, 'weight', WEIGHT_ERROR],
+    [{ weight: '' }, 'weight', WEIGHT_ERROR],
+    [{ weight: '1e308' }, 'weight', NOT_A_NUMBER_TEXT],
     // the first failure wins
-    [{ age: '9', feet: '1', weight: '1' }, AGE_ERROR],
-    [{ feet: '1', weight: '1' }, HEIGHT_ERROR],
-  ])('refuses %o', (change, error) => {
-    expect(checkStats({ ...ok, ...change })).toEqual({ ok: false, error });
+    [{ age: '9', feet: '1', weight: '1' }, 'age', AGE_ERROR],
+    [{ feet: '1', weight: '1' }, 'feet', HEIGHT_ERROR],
+  ])('refuses %o', (change, field, error) => {
+    expect(checkStats({ ...ok, ...change })).toEqual({ ok: false, error, field });
   });
 
   it.each([
@@ -59,6 +63,9 @@ describe('checkStats', () => {
     [{ weight: '50' }, 30, 70, 50],
     [{ weight: '700' }, 30, 70, 700],
     [{ weight: ' 180.5 ' }, 30, 70, 180.5],
+    // The decimal comma: not 1805 lbs.
+    [{ weight: '180,5' }, 30, 70, 180.5],
+    [{ feet: '5', inches: '10,5' }, 30, 70.5, 165],
   ])('accepts %o', (change, age, heightTotalIn, weightLbs) => {
     expect(checkStats({ ...ok, ...change })).toEqual({ ok: true, age, heightTotalIn, weightLbs });
   });
@@ -93,9 +100,19 @@ describe('the targets step', () => {
     [{ protein: '180', fat: '59', carbs: '222' }, ['180', '59', '222', '2139']],
     // an emptied carbs field saves 0, which is stored and read as 0, not as the default
     [{ protein: '180', fat: '59', carbs: '' }, ['180', '59', '0', '1251']],
-    [{ protein: '150.5', fat: '70.4', carbs: 'x' }, ['151', '70', '0', '1234']],
-    [{ protein: '-20', fat: '60', carbs: '200' }, ['0', '60', '200', '1340']],
+    [{ protein: '150.5', fat: '59,4', carbs: '10000' }, ['151', '59', '10000', '41135']],
   ])('saves %o as whole grams and their calories', (texts, [p, f, c, cal]) => {
-    expect(goalsToSave(texts)).toEqual({ goal_protein: p, goal_fat: f, goal_carbs: c, goal_calories: cal });
+    expect(goalsToSave(texts)).toEqual({
+      ok: true,
+      goals: { goal_protein: p, goal_fat: f, goal_carbs: c, goal_calories: cal },
+    });
+  });
+
+  it.each([
+    [{ protein: '180', fat: '59', carbs: 'x' }, 'carbs', NOT_A_NUMBER_TEXT],
+    [{ protein: '-20', fat: '60', carbs: '200' }, 'protein', 'Must be at least 0'],
+    [{ protein: '180', fat: '10001', carbs: '200' }, 'fat', 'Must not exceed 10000'],
+  ] as const)('refuses %o', (texts, field, error) => {
+    expect(goalsToSave(texts)).toEqual({ ok: false, field, error });
   });
 });

@@ -1,6 +1,8 @@
 /** The setup wizard's arithmetic: the body-stats checks, the recommended targets and what Save stores. */
 
 import { calculateMacroCalories, KCAL_PER_G, mifflinStJeorBmr, roundHalfUp, type Sex } from './calorie-calc';
+import { NOT_A_NUMBER_TEXT, parseDecimal, readDecimalField } from './decimal';
+import { GOAL_GRAMS_MAX } from './effective-goals';
 
 export type { Sex };
 /** The wizard assumes a desk job; the settings screen refines the activity factor. */
@@ -38,29 +40,42 @@ export interface StatsInput {
 }
 
 export type StatsCheck =
-  { ok: true; age: number; heightTotalIn: number; weightLbs: number } | { ok: false; error: string };
+  | { ok: true; age: number; heightTotalIn: number; weightLbs: number }
+  | { ok: false; error: string; field: keyof StatsInput };
 
 export const AGE_ERROR = 'Please enter a valid age (10–100).';
 export const HEIGHT_ERROR = 'Please enter a valid height (4–8 ft).';
 export const WEIGHT_ERROR = 'Please enter a valid weight in lbs.';
 
-function toNumber(text: string): number {
-  const t = text.trim();
-  return t === '' ? 0 : Number(t);
+/** A typed number, "." or "," as the decimal mark; empty is 0, text that is no number is null. */
+function toNumber(text: string): number | null {
+  const parsed = parseDecimal(text);
+  return parsed.kind === 'number' ? parsed.value : parsed.kind === 'empty' ? 0 : null;
 }
 
 function inRange(n: number, min: number, max: number): boolean {
-  return Number.isFinite(n) && n !== 0 && n >= min && n <= max;
+  return n !== 0 && n >= min && n <= max;
 }
 
-/** The checks in their order; the first that fails gives its message. Empty height parts count 0. */
+/**
+ * The checks in their order; the first that fails gives its message and its field. Empty height
+ * parts count 0; a field holding no number at all is told so.
+ */
 export function checkStats(input: StatsInput): StatsCheck {
+  const refuse = (field: keyof StatsInput, error: string): StatsCheck => ({ ok: false, error, field });
   const age = toNumber(input.age);
-  if (!inRange(age, 10, 100)) return { ok: false, error: AGE_ERROR };
-  const heightTotalIn = toNumber(input.feet) * 12 + toNumber(input.inches);
-  if (!inRange(heightTotalIn, 48, 96)) return { ok: false, error: HEIGHT_ERROR };
+  if (age === null) return refuse('age', NOT_A_NUMBER_TEXT);
+  if (!inRange(age, 10, 100)) return refuse('age', AGE_ERROR);
+  const feet = toNumber(input.feet);
+  if (feet === null) return refuse('feet', NOT_A_NUMBER_TEXT);
+  const inches = toNumber(input.inches);
+  if (inches === null) return refuse('inches', NOT_A_NUMBER_TEXT);
+  const heightTotalIn = feet * 12 + inches;
+  if (!inRange(heightTotalIn, 48, 96))
+    return refuse(feet === 0 && inches !== 0 ? 'inches' : 'feet', HEIGHT_ERROR);
   const weightLbs = toNumber(input.weight);
-  if (!inRange(weightLbs, 50, 700)) return { ok: false, error: WEIGHT_ERROR };
+  if (weightLbs === null) return refuse('weight', NOT_A_NUMBER_TEXT);
+  if (!inRange(weightLbs, 50, 700)) return refuse('weight', WEIGHT_ERROR);
   return { ok: true, age, heightTotalIn, weightLbs };
 }
 
@@ -70,10 +85,10 @@ export function splitHeight(totalIn: number): { feet: number; inches: number } {
   return { feet, inches: totalIn - feet * 12 };
 }
 
-/** A target field's grams: empty or unreadable gives 0; below 0 is held at 0, the field's floor. */
+/** A target field's grams for the figures beside it: empty, unreadable or below 0 gives 0. */
 export function gramsOf(text: string): number {
   const n = toNumber(text);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return n !== null && n > 0 ? n : 0;
 }
 
 export interface TargetTexts {
@@ -95,20 +110,35 @@ export function targetEnergy(t: TargetTexts): { protein: number; fat: number; ca
   };
 }
 
-/** The goal settings Save writes, as text: whole grams and the calories of those grams. */
-export function goalsToSave(t: TargetTexts): {
+export interface GoalTexts {
   goal_protein: string;
   goal_fat: string;
   goal_carbs: string;
   goal_calories: string;
-} {
-  const protein = roundHalfUp(gramsOf(t.protein));
-  const fat = roundHalfUp(gramsOf(t.fat));
-  const carbs = roundHalfUp(gramsOf(t.carbs));
+}
+
+export type TargetsCheck =
+  { ok: true; goals: GoalTexts } | { ok: false; field: keyof TargetTexts; error: string };
+
+/**
+ * The goal settings Save writes, as text: whole grams (an empty field gives 0) and the calories of
+ * those grams; a field that holds no number, a negative one or one above 10,000 g is refused.
+ */
+export function goalsToSave(t: TargetTexts): TargetsCheck {
+  const grams = { protein: 0, fat: 0, carbs: 0 };
+  for (const key of ['protein', 'fat', 'carbs'] as const) {
+    const read = readDecimalField(t[key], { max: GOAL_GRAMS_MAX });
+    if (!read.ok) return { ok: false, field: key, error: read.error };
+    grams[key] = roundHalfUp(read.value ?? 0);
+  }
+  const { protein, fat, carbs } = grams;
   return {
-    goal_protein: String(protein),
-    goal_fat: String(fat),
-    goal_carbs: String(carbs),
-    goal_calories: String(calculateMacroCalories(protein, carbs, fat)),
+    ok: true,
+    goals: {
+      goal_protein: String(protein),
+      goal_fat: String(fat),
+      goal_carbs: String(carbs),
+      goal_calories: String(calculateMacroCalories(protein, carbs, fat)),
+    },
   };
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { validateNumber, validateWaist, validateWeight } from './validation';
+import { NOT_A_NUMBER_TEXT } from './decimal';
+import {
+  BODY_FAT_RANGE_ERROR,
+  readMeasurementValue,
+  TOO_MANY_DECIMALS_TEXT,
+  validateNumber,
+  validateWaist,
+  validateWeight,
+} from './validation';
 
 describe('validateNumber', () => {
   it.each([
@@ -48,5 +56,30 @@ describe('weight and waist ranges', () => {
   it('defaults to pounds and inches', () => {
     expect(validateWeight(49).error).toBe('Must be at least 50');
     expect(validateWaist(101).error).toBe('Must not exceed 100');
+  });
+});
+
+describe('a measurement as typed', () => {
+  const ok = (value: number) => ({ ok: true, value });
+  const refused = (error: string) => ({ ok: false, error });
+
+  it.each([
+    ['weight', '180,5', 'lbs', ok(180.5)],
+    ['weight', ' 1000 ', 'lbs', ok(1000)],
+    ['waist', '86,36', 'cm', ok(86.36)],
+    ['body_fat', '69,999', '%', ok(69.999)],
+    ['weight', '', 'lbs', refused('Value is required')],
+    ['weight', 'abc', 'lbs', refused(NOT_A_NUMBER_TEXT)],
+    ['weight', '1e3', 'lbs', refused(NOT_A_NUMBER_TEXT)],
+    ['weight', '180,5,1', 'lbs', refused(NOT_A_NUMBER_TEXT)],
+    ['weight', '180.1234', 'lbs', refused(TOO_MANY_DECIMALS_TEXT)],
+    // Below the kind's own floor, not merely negative.
+    ['weight', '-180', 'lbs', refused('Must be at least 50')],
+    ['weight', '49,9', 'lbs', refused('Must be at least 50')],
+    ['weight', '451', 'kg', refused('Must not exceed 450')],
+    ['body_fat', '70', '%', refused(BODY_FAT_RANGE_ERROR)],
+    ['body_fat', '-5', '%', refused(BODY_FAT_RANGE_ERROR)],
+  ] as const)('%s %j %s reads as %j', (type, text, unit, result) => {
+    expect(readMeasurementValue(type, text, unit)).toEqual(result);
   });
 });

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { ExerciseType } from '../db/types';
 import { workout } from '../testing/records';
-import { parseDuration, parsePaceInput, resolvePace } from './pace';
+import { NOT_A_NUMBER_TEXT } from './decimal';
 import {
   computeWorkoutCalories,
   libraryDetail,
-  readReps,
+  PACE_RANGE_TEXT,
+  readWorkoutForm,
   toggleStarredName,
   uniqueWorkouts,
   WORKOUT_LIST_LIMIT,
@@ -44,10 +46,10 @@ describe('computeWorkoutCalories', () => {
     ['100 core reps', 'Core', 'Crunches', '', '', '100', 30],
     ['reps of a workout without a type', '', 'Squat', '', '', '10', 5],
     ['12.7 reps count as 12', 'Core', 'Plank', '', '', '12.7', 3.6],
-  ])('%s', (_label, type, name, durationText, paceText, repsText, kcal) => {
-    const duration = parseDuration(durationText);
-    const pace = resolvePace(parsePaceInput(paceText, 'mi'), duration);
-    const got = computeWorkoutCalories(type, name, duration, readReps(repsText), pace, 154);
+    ['a decimal comma in the duration and the pace', 'Cardio', 'Tempo', '30,0', '8,0', '', 449.2432],
+  ])('%s', (_label, type, name, duration, pace, reps, kcal) => {
+    const v = readWorkoutForm({ name, type: type as ExerciseType, duration, pace, reps }, 'mi');
+    const got = computeWorkoutCalories(type, name, v.duration, v.reps, v.pace, 154);
     expect(got).toBeCloseTo(kcal, 3);
   });
 
@@ -88,13 +90,75 @@ describe('the workout list', () => {
     expect(workoutTypeLabel(workout({ exercise_type: '' }))).toBe('Workout');
   });
 
+  it('draws odd stored shapes: numbers as text, unreadable ones as 0, no moment as none', () => {
+    const w = {
+      exercise_type: 'Lifting',
+      reps: '40',
+      estimated_calories_burned: 'lots',
+      timestamp: undefined,
+    };
+    expect(workoutListDetail(w, 'mi')).toBe('40 reps | 0 cal');
+    const run = { exercise_type: 'Cardio', duration_minutes: '30', pace: { min: 8 }, timestamp: 'x' };
+    expect(workoutListDetail(run, 'mi')).toBe('30 min | 0 cal');
+    expect(libraryDetail({ ...run, pace: '8' })).toBe('Cardio • 30 min @ 8 min/mi • 0 cal');
+  });
+});
+
+describe('reading the entry form', () => {
+  const cardio = (duration: string, pace = '') => ({
+    name: 'Tempo',
+    type: 'Cardio' as const,
+    duration,
+    pace,
+    reps: '',
+  });
+  const lifting = (reps: string) => ({
+    name: 'Squat',
+    type: 'Lifting' as const,
+    duration: '',
+    pace: '',
+    reps,
+  });
+
   it.each([
-    ['', 0],
-    ['abc', 0],
-    ['12.7', 12],
-    ['40', 40],
-  ])('reads reps %j as %d', (text, reps) => {
-    expect(readReps(text)).toBe(reps);
+    ['no duration', cardio(''), 'duration', 'Duration is required for cardio'],
+    ['a negative duration', cardio('-5'), 'duration', 'Must be at least 0'],
+    ['a duration over a day', cardio('1441'), 'duration', 'Must not exceed 1440'],
+    ['a duration of 1e21 minutes', cardio('1e21'), 'duration', 'Must not exceed 1440'],
+    ['a pace of 1e308', cardio('30', '1e308'), 'pace', PACE_RANGE_TEXT],
+    ['a crawl of 0.0001 mph', cardio('30', '0.0001 mph'), 'pace', PACE_RANGE_TEXT],
+    ['no reps', lifting(''), 'reps', 'Reps are required'],
+    ['half a rep', lifting('0.5'), 'reps', 'Reps are required'],
+    ['reps that are no number', lifting('abc'), 'reps', NOT_A_NUMBER_TEXT],
+    ['reps of 1e308', lifting('1e308'), 'reps', NOT_A_NUMBER_TEXT],
+    ['negative reps', lifting('-3'), 'reps', 'Must be at least 0'],
+    ['more than 100,000 reps', lifting('100001'), 'reps', 'Must not exceed 100000'],
+    [
+      'a blank name before anything else',
+      { ...cardio('-5'), name: '  ' },
+      'name',
+      'Exercise name is required',
+    ],
+  ] as const)('refuses %s', (_label, texts, field, message) => {
+    expect(readWorkoutForm(texts, 'mi').error).toEqual({ field, message });
+  });
+
+  it.each([
+    ['a day of cardio', cardio('1440'), { duration: 1440, pace: null }],
+    ['a comma in duration and pace', cardio('30,5', '8,5'), { duration: 30.5, pace: 8.5 }],
+    ['a comma in a speed', cardio('30', '10,5 km/h'), { pace: 60 / (10.5 / 1.60934) }],
+    ['a comma in a distance', cardio('30', '5,5 km'), { pace: 30 / (5.5 / 1.60934) }],
+    ['100,000 reps', lifting('100000'), { reps: 100_000 }],
+    ['reps with a comma, whole', lifting('12,7'), { reps: 12 }],
+    // The fields of the other type are not checked.
+    ['lifting with a bad duration left over', { ...lifting('10'), duration: '-5' }, { reps: 10 }],
+  ] as const)('takes %s', (_label, texts, values) => {
+    const v = readWorkoutForm(texts, 'mi');
+    expect(v.error).toBeNull();
+    for (const [key, want] of Object.entries(values)) {
+      if (typeof want === 'number') expect(v[key as 'duration']).toBeCloseTo(want, 9);
+      else expect(v[key as 'pace']).toBe(want);
+    }
   });
 });
 

@@ -1,21 +1,50 @@
 /** Workout arithmetic and texts shared by the workout list, its form and the workout library. */
+import type { ExerciseType } from '../db/types';
+import { roundHalfUp } from './calorie-calc/energy';
 import { estimateWorkoutCalories } from './calorie-calc/met';
 import { formatDateTime } from './date-utils';
-import { formatDurationForList, listPaceText, type PaceUnit } from './pace';
+import { readDecimalField } from './decimal';
+import {
+  formatDurationForList,
+  listPaceText,
+  type PaceUnit,
+  parseDuration,
+  parsePaceInput,
+  resolvePace,
+} from './pace';
+import { readChoice, readNumber, readNumberOrNull, readText } from './readers';
 
 const KG_PER_LB = 0.453592;
 
-/** The fields of a workout record these functions read. */
+/** The fields of a workout record these functions read; a stored record may hold anything in them. */
 export interface WorkoutLike {
   id?: number;
   exercise_name?: unknown;
   exercise_type?: unknown;
-  reps?: number | null;
-  duration_minutes?: number | null;
-  pace?: number | null;
-  estimated_calories_burned?: number | null;
-  timestamp?: number;
-  starred?: boolean;
+  reps?: unknown;
+  duration_minutes?: unknown;
+  pace?: unknown;
+  estimated_calories_burned?: unknown;
+  timestamp?: unknown;
+  starred?: unknown;
+}
+
+/** A stored workout's numbers as the screens use them: finite, or 0 (the pace: none). */
+export function workoutNumbers(w: WorkoutLike): {
+  reps: number;
+  duration: number;
+  pace: number | null;
+  calories: number;
+  timestamp: number | null;
+} {
+  const pace = readNumberOrNull(w.pace);
+  return {
+    reps: readNumber(w.reps),
+    duration: readNumber(w.duration_minutes),
+    pace: pace !== null && pace > 0 ? pace : null,
+    calories: readNumber(w.estimated_calories_burned),
+    timestamp: readNumberOrNull(w.timestamp),
+  };
 }
 
 /**
@@ -42,10 +71,159 @@ export function computeWorkoutCalories(
   return exerciseType === 'Core' ? reps * 0.3 : reps * 0.5;
 }
 
-/** The whole repetitions of the reps field: its integer part, 0 when empty or unreadable. */
-export function readReps(text: string): number {
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
+export const MAX_DURATION_MINUTES = 1440;
+export const MAX_REPS = 100_000;
+/** Paces the form takes, in minutes per mile: from 120 mph down to a mile a day. */
+export const MIN_PACE = 0.5;
+export const MAX_PACE = 1440;
+export const PACE_RANGE_TEXT = `Enter a pace between ${MIN_PACE} and ${MAX_PACE} min/mi`;
+
+/** The entry form's fields as typed. */
+export interface WorkoutTexts {
+  name: string;
+  type: ExerciseType;
+  duration: string;
+  pace: string;
+  reps: string;
+}
+
+export type WorkoutField = 'name' | 'duration' | 'pace' | 'reps';
+
+/** The form read as saving reads it; a refused field counts 0 (the pace: none) in the values. */
+export interface WorkoutReading {
+  name: string;
+  type: ExerciseType;
+  duration: number;
+  /** Minutes per mile, resolved with the duration; null without one. */
+  pace: number | null;
+  /** Whole repetitions: the integer part of the field. */
+  reps: number;
+  /** The first refusal, in the form's order, with the text shown under its field. */
+  error: { field: WorkoutField; message: string } | null;
+}
+
+function durationCheck(minutes: number): string | null {
+  if (minutes < 0) return 'Must be at least 0';
+  if (minutes === 0) return 'Duration is required for cardio';
+  return minutes > MAX_DURATION_MINUTES ? `Must not exceed ${MAX_DURATION_MINUTES}` : null;
+}
+
+/**
+ * Reads and checks the form: a name, and for Cardio a duration of up to a day with an optional
+ * pace, otherwise up to 100,000 reps. Only the type's own fields are checked.
+ */
+export function readWorkoutForm(t: WorkoutTexts, unit: PaceUnit): WorkoutReading {
+  const cardio = t.type === 'Cardio';
+  const errors: { field: WorkoutField; message: string }[] = [];
+  const name = t.name.trim();
+  if (name === '') errors.push({ field: 'name', message: 'Exercise name is required' });
+
+  let duration = parseDuration(t.duration);
+  const durationError = cardio ? durationCheck(duration) : null;
+  if (durationError !== null || !(duration > 0)) duration = 0;
+  if (durationError !== null) errors.push({ field: 'duration', message: durationError });
+
+  let pace = resolvePace(parsePaceInput(t.pace, unit), duration);
+  if (pace !== null && !(pace >= MIN_PACE && pace <= MAX_PACE)) {
+    pace = null;
+    if (cardio) errors.push({ field: 'pace', message: PACE_RANGE_TEXT });
+  }
+
+  const repsField = readDecimalField(t.reps, { max: MAX_REPS });
+  const reps = repsField.ok && repsField.value !== null ? Math.trunc(repsField.value) : 0;
+  if (!cardio) {
+    if (!repsField.ok) errors.push({ field: 'reps', message: repsField.error });
+    else if (reps === 0) errors.push({ field: 'reps', message: 'Reps are required' });
+  }
+  return { name, type: t.type, duration, pace, reps, error: errors[0] ?? null };
+}
+
+/** The record fields the form writes. */
+export interface WorkoutFormFields {
+  exercise_name: string;
+  exercise_type: ExerciseType;
+  reps: number;
+  duration_minutes: number;
+  pace: number | null;
+}
+
+/** A new workout's fields: a cardio workout keeps no reps, the others no duration or pace. */
+export function workoutFieldsOf(v: WorkoutReading): WorkoutFormFields {
+  const cardio = v.type === 'Cardio';
+  return {
+    exercise_name: v.name,
+    exercise_type: v.type,
+    reps: cardio ? 0 : v.reps,
+    duration_minutes: cardio ? v.duration : 0,
+    pace: cardio ? v.pace : null,
+  };
+}
+
+const DISTANCE = new Set(['km', 'miles']);
+
+/**
+ * What an edit changed: the fields typed into since the form opened that differ from what it
+ * opened with. A change of type rewrites reps, duration and pace for the new type; a pace given as
+ * a distance follows its duration.
+ */
+export function changedWorkoutFields(
+  opened: WorkoutTexts,
+  now: WorkoutTexts,
+  touched: ReadonlySet<keyof WorkoutTexts>,
+  v: WorkoutReading,
+  unit: PaceUnit,
+): Partial<WorkoutFormFields> {
+  const changed = (k: keyof WorkoutTexts) => touched.has(k) && now[k] !== opened[k];
+  const all = workoutFieldsOf(v);
+  const out: Partial<WorkoutFormFields> = {};
+  if (changed('name')) out.exercise_name = all.exercise_name;
+  if (changed('type')) {
+    return {
+      ...out,
+      exercise_type: all.exercise_type,
+      reps: all.reps,
+      duration_minutes: all.duration_minutes,
+      pace: all.pace,
+    };
+  }
+  if (v.type === 'Cardio') {
+    if (changed('duration')) out.duration_minutes = all.duration_minutes;
+    const kind = parsePaceInput(now.pace, unit)?.kind;
+    if (changed('pace') || (changed('duration') && kind !== undefined && DISTANCE.has(kind)))
+      out.pace = all.pace;
+  } else if (changed('reps')) {
+    out.reps = all.reps;
+  }
+  return out;
+}
+
+/**
+ * The record an edit stores: the record as stored now with the changed fields on top, its estimate
+ * computed afresh from the merged fields, saved now; its date, its other fields and its status
+ * ("completed" when it has none) stay.
+ */
+export function applyWorkoutEdit<T extends WorkoutLike & { status?: unknown }>(
+  stored: T,
+  changes: Partial<WorkoutFormFields>,
+  bodyWeightLbs: number,
+  now: number,
+): T & { estimated_calories_burned: number; timestamp: number; status: 'planned' | 'completed' } {
+  const merged = { ...stored, ...changes };
+  const n = workoutNumbers(merged);
+  const kcal = computeWorkoutCalories(
+    readText(merged.exercise_type),
+    readText(merged.exercise_name),
+    n.duration,
+    n.reps,
+    n.pace,
+    bodyWeightLbs,
+  );
+  return {
+    ...merged,
+    estimated_calories_burned: roundHalfUp(kcal),
+    timestamp: now,
+    status: readChoice(stored.status, ['planned', 'completed'] as const, 'completed'),
+  };
 }
 
 export const WORKOUT_LIST_LIMIT = 20;
@@ -55,7 +233,8 @@ export function workoutsForList<T extends WorkoutLike>(workouts: readonly T[]): 
   return [...workouts]
     .sort(
       (a, b) =>
-        Number(b.starred === true) - Number(a.starred === true) || (b.timestamp ?? 0) - (a.timestamp ?? 0),
+        Number(b.starred === true) - Number(a.starred === true) ||
+        readNumber(b.timestamp) - readNumber(a.timestamp),
     )
     .slice(0, WORKOUT_LIST_LIMIT);
 }
@@ -68,15 +247,16 @@ export function workoutTypeLabel(w: WorkoutLike): string {
 /** The list's detail line: "30 min @ 8.0 min/mi | 449 cal | Today at 3:45 PM". */
 export function workoutListDetail(w: WorkoutLike, unit: PaceUnit): string {
   let detail = '';
-  const duration = w.duration_minutes ?? 0;
-  const reps = w.reps ?? 0;
+  const { reps, duration, pace, calories, timestamp } = workoutNumbers(w);
   if (w.exercise_type === 'Cardio' && duration > 0) {
     detail = `${formatDurationForList(duration)} min`;
-    if (w.pace != null && w.pace > 0) detail += listPaceText(w.pace, unit);
+    if (pace !== null) detail += listPaceText(pace, unit);
   } else if (reps > 0) {
     detail = `${reps} reps`;
   }
-  const parts = [`${w.estimated_calories_burned ?? 0} cal`, formatDateTime(w.timestamp ?? 0)];
+  const parts = [`${calories} cal`];
+  // A record without a moment of its own shows none (not the first day of 1970).
+  if (timestamp !== null) parts.push(formatDateTime(timestamp));
   if (detail !== '') parts.unshift(detail);
   return parts.join(' | ');
 }
@@ -84,15 +264,19 @@ export function workoutListDetail(w: WorkoutLike, unit: PaceUnit): string {
 /** The library's detail line: "Cardio • 30 min @ 8 min/mi • 449 cal", values as stored. */
 export function libraryDetail(w: WorkoutLike): string {
   const details: string[] = [];
-  const duration = w.duration_minutes ?? 0;
-  const reps = w.reps ?? 0;
+  const { reps, duration, pace, calories } = workoutNumbers(w);
   if (w.exercise_type === 'Cardio' && duration > 0) {
-    details.push(`${duration} min${w.pace != null ? ` @ ${w.pace} min/mi` : ''}`);
+    details.push(`${duration} min${pace !== null ? ` @ ${pace} min/mi` : ''}`);
   } else if (reps > 0) {
     details.push(`${reps} reps`);
   }
-  details.push(`${w.estimated_calories_burned ?? 0} cal`);
+  details.push(`${calories} cal`);
   return `${workoutTypeLabel(w)} • ${details.join(' • ')}`;
+}
+
+/** A workout's name as listed; a stored name that is no text is listed as empty. */
+export function workoutName(w: WorkoutLike): string {
+  return readText(w.exercise_name);
 }
 
 export type LibraryEntry<T> = T & { isStarred: boolean };
@@ -108,7 +292,7 @@ export function uniqueWorkouts<T extends WorkoutLike>(
   const starred = new Set(starredNames);
   const seen = new Set<string>();
   const entries: LibraryEntry<T>[] = [];
-  const newestFirst = [...workouts].sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0));
+  const newestFirst = [...workouts].sort((a, b) => readNumber(b.timestamp) - readNumber(a.timestamp));
   for (const w of newestFirst) {
     const name = w.exercise_name;
     if (typeof name !== 'string' || name === '' || seen.has(name)) continue;

@@ -12,6 +12,7 @@ import { readCheatDays } from '../../utils/cheat-days';
 import { formatCalories, formatMacroLine } from '../../utils/macro-format';
 import { computePlanIntensities, planTintPercent } from '../../utils/macro-progress';
 import { foodBadge } from '../../utils/named-foods';
+import { formatFixed } from '../../utils/numbers';
 import { computeMaxServings, currentServings, scaleToServings } from '../../utils/servings';
 import { showCheatDayMark } from './cheat-day';
 import { goalsForDate } from './day-goals';
@@ -95,7 +96,7 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
           aria-label="Servings"
           step="0.01"
           min="0.01"
-          .value=${live(servings.toFixed(2))}
+          .value=${live(formatFixed(servings, 2))}
           @change=${(ev: Event) => {
             const n = Number.parseFloat((ev.target as HTMLInputElement).value);
             if (Number.isFinite(n) && n > 0) runDetached(() => handleSetServings(id, n));

@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
-import { runDetached, showSuccess } from '../../ui';
+import { clearFieldError, clearFormErrors, runDetached, showFieldError, showSuccess } from '../../ui';
 import {
   CALIPER_NOTE,
   caliperBodyFat,
@@ -15,6 +15,9 @@ import {
   waistInInches,
 } from '../../utils/body-fat';
 import { getTodayDate } from '../../utils/date-utils';
+import { readDecimalField } from '../../utils/decimal';
+import { formatFixed } from '../../utils/numbers';
+import { readNumberOrNull, readText } from '../../utils/readers';
 import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
 import { claimFormArea, hideMeasurementForm, redrawFormArea, showInFormArea } from './form-area';
 import { refreshMeasurementHistory } from './history';
@@ -32,9 +35,26 @@ interface EstimatorState {
   result: Result | null;
 }
 
-function numberIn(id: string): number {
-  const el = document.getElementById(id) as HTMLInputElement | null;
-  return el ? Number.parseFloat(el.value) : Number.NaN;
+/**
+ * The numbers of an estimator's fields, "." or "," as the decimal mark; an empty field is NaN (the
+ * calculation then names what is missing). A field that holds no number, or a negative one, gets
+ * its error under it and the whole reading is null.
+ */
+function readFields(form: string, ids: readonly string[]): number[] | null {
+  const container = document.getElementById(form);
+  if (container) clearFormErrors(container);
+  let ok = true;
+  const values = ids.map((id) => {
+    const el = document.getElementById(id) as HTMLInputElement | null;
+    const read = readDecimalField(el?.value ?? '');
+    if (!read.ok) {
+      if (el) showFieldError(el, read.error);
+      ok = false;
+      return Number.NaN;
+    }
+    return read.value ?? Number.NaN;
+  });
+  return ok ? values : null;
 }
 
 function asField(n: number): string {
@@ -47,7 +67,11 @@ async function readSex(): Promise<Sex> {
 
 function latestOf(readings: Measurement[]): Measurement | undefined {
   let latest: Measurement | undefined;
-  for (const m of readings) if (!latest || m.timestamp > latest.timestamp) latest = m;
+  let latestAt = Number.NEGATIVE_INFINITY;
+  for (const m of readings) {
+    const at = readNumberOrNull(m.timestamp) ?? Number.NEGATIVE_INFINITY;
+    if (!latest || at > latestAt) [latest, latestAt] = [m, at];
+  }
   return latest;
 }
 
@@ -108,9 +132,6 @@ function sexChoice(group: string, state: EstimatorState, redraw: () => void): Te
 interface NumberField {
   id: string;
   label: TemplateResult | string;
-  step: string;
-  min: number;
-  max: number;
   placeholder: string;
   value?: string;
   hint?: string;
@@ -122,15 +143,14 @@ function numberField(f: NumberField): TemplateResult {
     <label for=${f.id}>${f.label}</label>
     ${f.hint ? html`<span class="help-text" id="${f.id}-hint">${f.hint}</span>` : nothing}
     <input
-      type="number"
+      type="text"
       id=${f.id}
       inputmode="decimal"
-      step=${f.step}
-      min=${f.min}
-      max=${f.max}
+      autocomplete="off"
       placeholder=${f.placeholder}
       aria-describedby=${f.hint ? `${f.id}-hint` : nothing}
       .value=${f.value ?? ''}
+      @input=${(e: Event) => clearFieldError(e.target as HTMLElement)}
     />
   </div>`;
 }
@@ -161,12 +181,12 @@ async function readNavyPrefill(): Promise<NavyPrefill> {
       db.getMeasurementsByType('waist'),
     ]);
     const latest = latestOf(waists);
-    const waist = latest ? waistInInches(latest.value, latest.unit) : '';
+    const waist = latest ? waistInInches(readNumberOrNull(latest.value), readText(latest.unit)) : '';
     return {
       sex,
       height: asField(readNumberSetting(height, Number.NaN)),
       waist,
-      waistDate: waist && latest ? latest.date : null,
+      waistDate: waist && latest ? readText(latest.date) : null,
     };
   } catch (e) {
     console.warn('Could not read the estimator pre-fills:', e);
@@ -181,14 +201,21 @@ export async function showNavyEstimatorForm(): Promise<void> {
   if (!current()) return;
   const state: EstimatorState = { sex: prefill.sex, estimate: null, result: null };
   const redraw = () => redrawFormArea(template());
+  const refuse = () => {
+    state.estimate = null;
+    state.result = null;
+    redraw();
+  };
   const calculate = () => {
-    const r = navyBodyFat({
-      sex: state.sex,
-      height: numberIn('navy-height'),
-      neck: numberIn('navy-neck'),
-      waist: numberIn('navy-waist'),
-      hip: numberIn('navy-hip'),
-    });
+    const fields = readFields('navy-estimator', [
+      'navy-height',
+      'navy-neck',
+      'navy-waist',
+      ...(state.sex === 'female' ? ['navy-hip'] : []),
+    ]);
+    if (!fields) return refuse();
+    const [height = Number.NaN, neck = Number.NaN, waist = Number.NaN, hip = Number.NaN] = fields;
+    const r = navyBodyFat({ sex: state.sex, height, neck, waist, hip });
     state.estimate = r.ok ? r.estimate : null;
     state.result = r.ok
       ? { text: `Estimated body fat: ${r.estimate}%`, ok: true }
@@ -208,18 +235,15 @@ export async function showNavyEstimatorForm(): Promise<void> {
     </div>
     ${sexChoice('navy-sex', state, redraw)}
     <div class="form-row">
-      ${numberField({ id: 'navy-height', label: 'Height (in)', step: '0.1', min: 48, max: 96, placeholder: '70', value: prefill.height })}
-      ${numberField({ id: 'navy-neck', label: 'Neck (in)', step: '0.1', min: 8, max: 24, placeholder: '15' })}
+      ${numberField({ id: 'navy-height', label: 'Height (in)', placeholder: '70', value: prefill.height })}
+      ${numberField({ id: 'navy-neck', label: 'Neck (in)', placeholder: '15' })}
     </div>
     <div class="form-row">
-      ${numberField({ id: 'navy-waist', label: waistLabel, step: '0.1', min: 20, max: 80, placeholder: '34', value: prefill.waist })}
+      ${numberField({ id: 'navy-waist', label: waistLabel, placeholder: '34', value: prefill.waist })}
       ${numberField({
         id: 'navy-hip',
         label: 'Hip (in)',
         hint: 'Women only',
-        step: '0.1',
-        min: 20,
-        max: 80,
         placeholder: '38',
         hidden: state.sex !== 'female',
       })}
@@ -283,16 +307,25 @@ export async function showCaliperEstimatorForm(): Promise<void> {
   if (!current()) return;
   const state: EstimatorState = { sex: prefill.sex, estimate: null, result: null };
   const redraw = () => redrawFormArea(template());
+  const refuse = () => {
+    state.estimate = null;
+    state.result = null;
+    redraw();
+  };
   const calculate = () => {
-    const [a, b, c] = CALIPER_SITES[state.sex].map((s) => numberIn(s.id));
-    const r = caliperBodyFat({
-      sex: state.sex,
-      age: numberIn('caliper-age'),
-      sites: [a ?? Number.NaN, b ?? Number.NaN, c ?? Number.NaN],
-    });
+    const fields = readFields('caliper-estimator', [
+      'caliper-age',
+      ...CALIPER_SITES[state.sex].map((s) => s.id),
+    ]);
+    if (!fields) return refuse();
+    const [age = Number.NaN, a = Number.NaN, b = Number.NaN, c = Number.NaN] = fields;
+    const r = caliperBodyFat({ sex: state.sex, age, sites: [a, b, c] });
     state.estimate = r.ok ? r.estimate : null;
     state.result = r.ok
-      ? { text: `Estimated body fat: ${r.estimate}%  (sum of skinfolds: ${r.sum.toFixed(1)} mm)`, ok: true }
+      ? {
+          text: `Estimated body fat: ${r.estimate}%  (sum of skinfolds: ${formatFixed(r.sum, 1)} mm)`,
+          ok: true,
+        }
       : { text: r.error, ok: false };
     redraw();
   };
@@ -300,7 +333,7 @@ export async function showCaliperEstimatorForm(): Promise<void> {
   const sites = (sex: Sex) =>
     html`<fieldset id="caliper-sites-${sex}" class="bf-sites" ?hidden=${state.sex !== sex}>
       <legend class="visually-hidden">Skinfolds</legend>
-      ${CALIPER_SITES[sex].map((s) => numberField({ ...s, step: '0.5', min: 1, max: 80 }))}
+      ${CALIPER_SITES[sex].map((s) => numberField(s))}
     </fieldset>`;
   const template = () => html`<div class="card bf-estimator" id="caliper-estimator">
     <div class="measurement-form-header">
@@ -310,7 +343,7 @@ export async function showCaliperEstimatorForm(): Promise<void> {
       </button>
     </div>
     ${sexChoice('caliper-sex', state, redraw)}
-    ${numberField({ id: 'caliper-age', label: 'Age', step: '1', min: 18, max: 99, placeholder: '30', value: prefill.age })}
+    ${numberField({ id: 'caliper-age', label: 'Age', placeholder: '30', value: prefill.age })}
     ${sites('male')} ${sites('female')} ${resultLine('caliper-result', state.result)}
     ${estimatorButtons('caliper', state, calculate, save)}
   </div>`;

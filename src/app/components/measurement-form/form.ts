@@ -13,9 +13,10 @@ import {
   showLoading,
 } from '../../ui';
 import { getTodayDate } from '../../utils/date-utils';
-import { validateWaist, validateWeight } from '../../utils/validation';
+import { readMeasurementValue } from '../../utils/validation';
 import { claimFormArea, hideMeasurementForm, showInFormArea } from './form-area';
 import { refreshMeasurementHistory } from './history';
+import { state } from './state';
 
 interface Kind {
   title: string;
@@ -29,8 +30,6 @@ export const MEASUREMENT_KINDS: Record<MeasurementType, Kind> = {
   body_fat: { title: 'Body Fat %', units: ['%'], placeholder: '20' },
 };
 
-export const BODY_FAT_RANGE_ERROR = 'Enter a body fat % between 1 and 70';
-
 function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
@@ -41,7 +40,8 @@ export function showMeasurementForm(type: MeasurementType): void {
   claimFormArea();
   const onSubmit = (e: Event) => {
     e.preventDefault();
-    runDetached(() => handleMeasurementFormSubmit(type));
+    // Enter pressed twice or held down stores one reading.
+    runDetached(() => state.saving.run(() => handleMeasurementFormSubmit(type)));
   };
   showInFormArea(html`<form id="measurement-form" class="card measurement-form" @submit=${onSubmit}>
     <div class="measurement-form-header">
@@ -54,12 +54,11 @@ export function showMeasurementForm(type: MeasurementType): void {
     <div class="form-group">
       <label for="measurement-value">${kind.title} *</label>
       <input
-        type="number"
+        type="text"
         id="measurement-value"
-        step="0.001"
-        min="0"
         required
         inputmode="decimal"
+        autocomplete="off"
         placeholder=${kind.placeholder}
         @input=${(e: Event) => clearFieldError(e.target as HTMLElement)}
       />
@@ -81,16 +80,9 @@ export function showMeasurementForm(type: MeasurementType): void {
   </form>`);
 }
 
-/** The message refusing a value of this kind in this unit, or null when it is accepted. */
-export function refusalOf(type: MeasurementType, value: number, unit: string): string | null {
-  if (type === 'body_fat') return value > 0 && value < 70 ? null : BODY_FAT_RANGE_ERROR;
-  const check = type === 'weight' ? validateWeight(value, unit) : validateWaist(value, unit);
-  return check.valid ? null : check.error;
-}
-
 /**
  * Checks the value and stores the reading for the form's date, saved now. The browser submits the
- * form only once the fields' own constraints hold (required, not negative, three decimals).
+ * form only once the value and the date are filled in.
  */
 export async function handleMeasurementFormSubmit(type: MeasurementType): Promise<void> {
   const form = field<HTMLFormElement>('measurement-form');
@@ -100,14 +92,14 @@ export async function handleMeasurementFormSubmit(type: MeasurementType): Promis
   const notesField = field<HTMLTextAreaElement>('measurement-notes');
   if (!form || !valueField || !unitField || !dateField || !notesField) return;
   clearFormErrors(form);
-  const value = Number.parseFloat(valueField.value);
   const unit = unitField.value;
-  const refusal = refusalOf(type, value, unit);
-  if (refusal !== null) {
-    showFieldError(valueField, refusal);
+  const read = readMeasurementValue(type, valueField.value, unit);
+  if (!read.ok) {
+    showFieldError(valueField, read.error);
     valueField.focus();
     return;
   }
+  const { value } = read;
   showLoading('Saving measurement...');
   try {
     await db.addMeasurement({

@@ -10,6 +10,7 @@ import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
 import { deleteWithUndo, draw, rowActions, runDetached } from '../../ui';
 import { formatTime } from '../../utils/date-utils';
+import { readNumber, readNumberOrNull, readText } from '../../utils/readers';
 import { type HistoryPage, state } from './state';
 
 /** Readings per page; a page always holds whole dates. */
@@ -19,9 +20,16 @@ const SECOND_LIST_ID = 'measurement-entries';
 /** How far below the visible end of the list the next page is fetched. */
 const PREFETCH_MARGIN = '0px 0px 1200px 0px';
 
+// Old, imported or hand-edited readings may hold anything: every field is read as text or number.
+const dateOf = (m: Measurement) => readText(m.date);
+const momentOf = (m: Measurement) => readNumber(m.timestamp);
+
 /** Newest first: dates latest first, and within a date the later save first. */
 export function sortNewestFirst(records: Measurement[]): Measurement[] {
-  return records.sort((a, b) => (a.date === b.date ? b.timestamp - a.timestamp : a.date < b.date ? 1 : -1));
+  return records.sort((a, b) => {
+    const [da, db] = [dateOf(a), dateOf(b)];
+    return da === db ? momentOf(b) - momentOf(a) : da < db ? 1 : -1;
+  });
 }
 
 /** Runs of equal dates, in the order given. */
@@ -29,28 +37,32 @@ export function groupByDate(sorted: Measurement[]): { date: string; readings: Me
   const groups: { date: string; readings: Measurement[] }[] = [];
   for (const m of sorted) {
     const last = groups.at(-1);
-    if (last && last.date === m.date) last.readings.push(m);
-    else groups.push({ date: m.date, readings: [m] });
+    if (last && last.date === dateOf(m)) last.readings.push(m);
+    else groups.push({ date: dateOf(m), readings: [m] });
   }
   return groups;
 }
 
-/** How a reading is named in its row and in its controls' accessible names. */
-function readingName(m: Measurement): string {
-  return `${m.type}: ${m.value} ${m.unit}`;
+/** How a reading is named in its row and in its controls' accessible names: "weight: 180 lbs". */
+export function readingName(m: Pick<Measurement, 'type' | 'value' | 'unit'>): string {
+  const amount = [readText(m.value), readText(m.unit)].filter((t) => t !== '').join(' ');
+  return `${readText(m.type) || 'measurement'}: ${amount}`;
 }
 
 function rowTemplate(m: Measurement) {
   const id = m.id;
+  const at = readNumberOrNull(m.timestamp);
+  const notes = readText(m.notes);
   return html`<div class="entry-item measurement-item">
     <div class="entry-main">
       <div class="entry-title num">${readingName(m)}</div>
-      ${m.notes ? html`<div class="entry-meta measurement-notes">${m.notes}</div>` : nothing}
+      ${notes ? html`<div class="entry-meta measurement-notes">${notes}</div>` : nothing}
     </div>
     ${rowActions({
       name: readingName(m),
-      lead: html`<span class="entry-time">${formatTime(m.timestamp)}</span>`,
+      lead: at === null ? undefined : html`<span class="entry-time">${formatTime(at)}</span>`,
       onDelete: () => (id !== undefined ? handleDeleteMeasurement(id) : undefined),
+      guard: { guard: state.rowGuard, key: id },
     })}
   </div>`;
 }
@@ -96,6 +108,7 @@ function drawFrame(list: HTMLElement): void {
     }`,
     list,
   );
+  state.rowGuard.drawn();
   watchSentinel(list);
 }
 

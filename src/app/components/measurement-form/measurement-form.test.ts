@@ -54,6 +54,7 @@ describe('the measurement form', () => {
     ['waist', '9', 'in', 'Must be at least 10'],
     ['body_fat', '70', '%', 'Enter a body fat % between 1 and 70'],
     ['body_fat', '0', '%', 'Enter a body fat % between 1 and 70'],
+    ['weight', '180,5,1', 'lbs', 'Enter a number, like 10.5'],
   ] as const)('refuses %s %s %s with "%s"; typing removes the message', async (kind, value, unit, error) => {
     showMeasurementForm(kind);
     type('#measurement-value', value);
@@ -80,6 +81,16 @@ describe('the measurement form', () => {
     submit();
     await settle();
     expect(await stored()).toMatchObject([{ type: kind, value: Number(value), unit }]);
+  });
+
+  it('stores one reading, with its decimal comma, when Enter comes again while it is saved', async () => {
+    showMeasurementForm('weight');
+    type('#measurement-value', '180,5');
+    submit();
+    submit();
+    submit();
+    await settle();
+    expect(await stored()).toMatchObject([{ value: 180.5, unit: 'lbs' }]);
   });
 
   describe('in the local calendar', () => {
@@ -210,6 +221,24 @@ describe('the history', () => {
     expect(rows()[120]).toBe('weight: 120 lbs');
   });
 
+  it('draws readings of odd stored shapes without a banner, and deletes them', async () => {
+    const odd = [
+      { date: '2024-01-02', type: 'weight', value: 180, unit: 'lbs', notes: '' },
+      { date: '2024-01-02', type: 'ketones', value: 1.2, unit: null, notes: { x: 1 }, timestamp: 5 },
+      { date: '2024-01-01', value: '33', unit: 'in', timestamp: 'soon' },
+    ];
+    for (const m of odd) await db.add('measurements', m as never);
+    await loadMeasurements();
+    expect(rows()).toEqual(['ketones: 1.2', 'weight: 180 lbs', 'measurement: 33 in']);
+    // Only the reading with a moment of its own shows a time.
+    expect(document.querySelectorAll('.measurement-item .entry-time')).toHaveLength(1);
+    expect(document.body.textContent).not.toMatch(/NaN|undefined|1970|object Object/);
+    click('[aria-label="Delete measurement: 33 in"]');
+    await settle();
+    expect(rows()).toEqual(['ketones: 1.2', 'weight: 180 lbs']);
+    expect(text('#error-message')).toBe('');
+  });
+
   it('a reading that is gone already deletes nothing; a failing read says so in the list', async () => {
     await handleDeleteMeasurement(999);
     expect(document.querySelector('.toast-undo')).toBeNull();
@@ -230,6 +259,14 @@ describe('the history', () => {
 describe('the estimators', () => {
   async function openNavy(): Promise<void> {
     await showNavyEstimatorForm();
+  }
+
+  /** Types the man's three measurements and calculates. */
+  function calculateNavy(height: string, neck: string, waist: string): void {
+    type('#navy-height', height);
+    type('#navy-neck', neck);
+    type('#navy-waist', waist);
+    click('#btn-navy-calculate');
   }
 
   it('pre-fills the Navy form from the settings and converts the latest waist from cm', async () => {
@@ -301,10 +338,7 @@ describe('the estimators', () => {
 
   it('a failed calculation shows its text in the danger colour and disables Save again', async () => {
     await openNavy();
-    type('#navy-height', '70');
-    type('#navy-neck', '15');
-    type('#navy-waist', '34');
-    click('#btn-navy-calculate');
+    calculateNavy('70', '15', '34');
     type('#navy-waist', '15');
     click('#btn-navy-calculate');
     expect(text('#navy-result')).toBe('Invalid inputs — check measurements and try again.');
@@ -313,6 +347,20 @@ describe('the estimators', () => {
     click('#navy-sex-female');
     click('#btn-navy-calculate');
     expect(text('#navy-result')).toBe('Please fill in all required fields.');
+  });
+
+  it('reads a decimal comma; a field holding no number is marked and nothing is estimated', async () => {
+    await openNavy();
+    calculateNavy('70,0', '15', '34,0');
+    expect(text('#navy-result')).toBe('Estimated body fat: 17.5%');
+    type('#navy-neck', '15 in');
+    click('#btn-navy-calculate');
+    expect(text('#navy-estimator .field-error')).toBe('Enter a number, like 10.5');
+    expect(input('#navy-neck').getAttribute('aria-invalid')).toBe('true');
+    expect(text('#navy-result')).toBe('');
+    expect($<HTMLButtonElement>('#btn-navy-save').disabled).toBe(true);
+    type('#navy-neck', '15');
+    expect(document.querySelector('#navy-estimator .field-error')).toBeNull();
   });
 
   it('the caliper form shows the chosen sex’s sites and names the sum', async () => {

@@ -1,5 +1,5 @@
 import type { Measurement } from '../../db/types';
-import { latestOnly, screenState } from '../../ui';
+import { ActionGuard, ListGuard, latestOnly, screenState } from '../../ui';
 
 /**
  * One page of the history: the dates from `lower` (inclusive; null: everything below) up to the
@@ -26,6 +26,10 @@ export const state = screenState(() => ({
   nextOpening: latestOnly(),
   /** Set while an estimate is being stored: a second tap on Save Result stores nothing more. */
   savingEstimate: false,
+  /** The form's submit, once at a time. */
+  saving: new ActionGuard(),
+  /** The history's row buttons: one tap per row until the list is drawn again. */
+  rowGuard: new ListGuard(),
 }));
 
 /** Forgets the pages and the observer (a blank page starts afresh). */

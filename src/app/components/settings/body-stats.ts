@@ -2,19 +2,22 @@
 import { html } from 'lit-html';
 import { db } from '../../db/database';
 import { weightInPounds } from '../../db/records';
+import { clearFieldError } from '../../ui';
 import {
   activityFactorLabel,
   bmrAndTdee,
   bodyWeightForTdee,
   DEFAULT_ACTIVITY_FACTOR,
 } from '../../utils/calorie-calc';
-import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
+import { formatFixed } from '../../utils/numbers';
+import { readNumber } from '../../utils/readers';
+import { readBoundedSetting, readTextSetting } from '../../utils/settings-read';
 import {
   field,
   fieldNumber,
   fieldText,
   fillFields,
-  numberOrDefault,
+  readField,
   reveal,
   type SettingsMap,
   type SettingsSection,
@@ -32,10 +35,10 @@ async function updateTdeeDisplay(fillTarget = false): Promise<void> {
     age: fieldNumber('user-age'),
     heightIn: fieldNumber('user-height-in'),
     weightLbs: bodyWeightForTdee(
-      weights.map((m) => ({ timestamp: m.timestamp, lbs: weightInPounds(m) })),
+      weights.map((m) => ({ timestamp: readNumber(m.timestamp, Number.NaN), lbs: weightInPounds(m) })),
       Date.now(),
     ),
-    factor: numberOrDefault('tdee-activity-factor', DEFAULT_ACTIVITY_FACTOR),
+    factor: activityFactor(),
   });
   reveal('tdee-summary', stats !== null);
   reveal('fill-carbs-row', stats !== null);
@@ -49,30 +52,41 @@ async function updateTdeeDisplay(fillTarget = false): Promise<void> {
   if (target && (fillTarget || target.value.trim() === '')) target.value = String(stats.tdee);
 }
 
-async function saveBodyStats(): Promise<void> {
+/** The slider's factor; the slider itself keeps it within 1.2 to 1.9. */
+function activityFactor(): number {
+  const n = fieldNumber('tdee-activity-factor');
+  return Number.isFinite(n) && n !== 0 ? n : DEFAULT_ACTIVITY_FACTOR;
+}
+
+async function saveSex(): Promise<void> {
   await db.setSetting('user_sex', field<HTMLSelectElement>('user-sex')?.value ?? 'male');
-  // An emptied field keeps the stored value.
-  const age = fieldText('user-age');
-  if (age !== '') await db.setSetting('user_age', age);
-  const height = fieldText('user-height-in');
-  if (height !== '') await db.setSetting('user_height_in', height);
+  await updateTdeeDisplay();
+}
+
+/**
+ * Saves the one stat whose field was left, as text ("70,5" is stored as "70.5"). An emptied field
+ * keeps the stored value; one that holds no number, or a negative one, is marked and saves nothing.
+ */
+async function saveStat(id: string, key: string): Promise<void> {
+  const read = readField(id, {});
+  if (read.ok && read.value !== null) await db.setSetting(key, String(read.value));
   await updateTdeeDisplay();
 }
 
 function showActivity(factor: number): void {
-  show('tdee-activity-value', factor.toFixed(2));
+  show('tdee-activity-value', formatFixed(factor, 2));
   show('tdee-activity-label', activityFactorLabel(factor));
 }
 
 async function changeActivity(): Promise<void> {
-  const factor = numberOrDefault('tdee-activity-factor', DEFAULT_ACTIVITY_FACTOR);
+  const factor = activityFactor();
   showActivity(factor);
   await db.setSetting('tdee_activity_factor', factor);
   await updateTdeeDisplay(true);
 }
 
 async function fillBodyStats(s: SettingsMap): Promise<void> {
-  const factor = readNumberSetting(s.tdee_activity_factor, DEFAULT_ACTIVITY_FACTOR);
+  const factor = readBoundedSetting(s.tdee_activity_factor, DEFAULT_ACTIVITY_FACTOR, 1.2, 1.9);
   fillFields({
     'user-sex': readTextSetting(s.user_sex, 'male') === 'female' ? 'female' : 'male',
     'user-age': readTextSetting(s.user_age, ''),
@@ -83,13 +97,11 @@ async function fillBodyStats(s: SettingsMap): Promise<void> {
   await updateTdeeDisplay();
 }
 
-const bodyField = { change: saveBodyStats };
-
 export const bodyStatsSection: SettingsSection = {
   controls: {
-    'user-sex': bodyField,
-    'user-age': bodyField,
-    'user-height-in': bodyField,
+    'user-sex': { change: saveSex },
+    'user-age': { input: clearFieldError, change: () => saveStat('user-age', 'user_age') },
+    'user-height-in': { input: clearFieldError, change: () => saveStat('user-height-in', 'user_height_in') },
     'tdee-activity-factor': { input: changeActivity },
   },
   load: fillBodyStats,

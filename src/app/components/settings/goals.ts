@@ -1,16 +1,29 @@
 /** Daily goals: the tracking mode, the three macro goals and their calories, auto-adjust and its gains. */
 import { db } from '../../db/database';
-import { runDetached, showSuccess } from '../../ui';
+import { clearFieldError, runDetached, showSuccess } from '../../ui';
 import { calculateMacroCalories, fillCarbsTo } from '../../utils/calorie-calc';
-import { DEFAULT_GOAL_CALORIES, DEFAULT_GOALS } from '../../utils/effective-goals';
+import { readDecimalField } from '../../utils/decimal';
+import {
+  DEFAULT_GOAL_CALORIES,
+  DEFAULT_GOALS,
+  GOAL_GRAMS_MAX,
+  GOAL_KCAL_MAX,
+  GOAL_MACROS,
+  type GoalMacro,
+  goalEdit,
+  readGoal,
+  readGoalCalories,
+} from '../../utils/effective-goals';
+import { formatFixed } from '../../utils/numbers';
 import { alphaHelpLine, PI_DEFAULT_ALPHA, PI_DEFAULT_KP } from '../../utils/pi-controller';
-import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
+import { readBoundedSetting, readTextSetting } from '../../utils/settings-read';
 import {
   controlValue,
-  fieldNumber,
+  fieldAmount,
+  fieldText,
   fillFields,
-  numberOrDefault,
-  orZero,
+  orDefault,
+  readField,
   reveal,
   type SettingsMap,
   type SettingsSection,
@@ -18,11 +31,14 @@ import {
   show,
 } from './section';
 
+const GRAMS = { max: GOAL_GRAMS_MAX };
+const KCAL = { max: GOAL_KCAL_MAX };
+
 function showCaloriesLine(): void {
   const kcal = calculateMacroCalories(
-    orZero(fieldNumber('goal-protein')),
-    orZero(fieldNumber('goal-carbs')),
-    orZero(fieldNumber('goal-fat')),
+    fieldAmount('goal-protein', GRAMS),
+    fieldAmount('goal-carbs', GRAMS),
+    fieldAmount('goal-fat', GRAMS),
   );
   show('goal-calories-display', `${kcal} cal`);
 }
@@ -33,11 +49,11 @@ function showTrackingMode(mode: string): void {
 }
 
 function showKp(value: number): void {
-  show('pi-kp-value', value.toFixed(2));
+  show('pi-kp-value', formatFixed(value, 2));
 }
 
 function showAlpha(value: number): void {
-  show('pi-ialpha-value', value.toFixed(2));
+  show('pi-ialpha-value', formatFixed(value, 2));
   show('pi-ialpha-help', alphaHelpLine(value));
 }
 
@@ -46,33 +62,47 @@ function showFillError(error: string | null): void {
   reveal('fill-carbs-error', error !== null);
 }
 
-/** Saves the three goals (an empty, 0 or unreadable field saves its default) and their calories. */
-async function saveGoals(): Promise<void> {
-  const fat = numberOrDefault('goal-fat', DEFAULT_GOALS.fat);
-  const carbs = numberOrDefault('goal-carbs', DEFAULT_GOALS.carbs);
-  const protein = numberOrDefault('goal-protein', DEFAULT_GOALS.protein);
+/**
+ * Saves one goal with the calories that follow, computed from the other goals as stored now, in
+ * one transaction: two tabs editing different goals do not write each other's back.
+ */
+export async function saveGoal(macro: GoalMacro, grams: number): Promise<void> {
+  await db.transact(['settings'], async (tx) => {
+    const stored = await Promise.all(GOAL_MACROS.map((m) => tx.get('settings', `goal_${m}`)));
+    const edit = goalEdit(
+      Object.fromEntries(stored.flatMap((r) => (r ? [[r.key, r.value]] : []))),
+      macro,
+      grams,
+    );
+    await Promise.all([
+      tx.put('settings', settingRecord(edit.key, edit.value)),
+      tx.put('settings', settingRecord('goal_calories', edit.calories)),
+    ]);
+  });
+}
+
+/** Leaving a goal field saves it (empty or 0: its default); a field that holds no goal is marked instead. */
+async function commitGoal(macro: GoalMacro): Promise<void> {
+  const read = readField(`goal-${macro}`, GRAMS);
+  if (!read.ok) return;
   try {
-    await db.writeBatch('settings', {
-      put: [
-        settingRecord('goal_fat', fat),
-        settingRecord('goal_carbs', carbs),
-        settingRecord('goal_protein', protein),
-        settingRecord('goal_calories', calculateMacroCalories(protein, carbs, fat)),
-      ],
-    });
+    await saveGoal(macro, orDefault(read.value, DEFAULT_GOALS[macro]));
   } catch (e) {
     // No notice for a failed goal save; the next showing reloads what is stored.
     console.error('Failed to save goals:', e);
   }
 }
 
+async function commitGoalCalories(): Promise<void> {
+  const read = readField('goal-calories', KCAL);
+  if (read.ok) await db.setSetting('goal_calories', orDefault(read.value, DEFAULT_GOAL_CALORIES));
+}
+
 async function changeTrackingMode(mode: string): Promise<void> {
   showTrackingMode(mode);
   await db.setSetting('tracking_mode', mode);
   if (mode === 'calories') {
-    fillFields({
-      'goal-calories': readNumberSetting(await db.getSetting('goal_calories'), DEFAULT_GOAL_CALORIES),
-    });
+    fillFields({ 'goal-calories': readGoalCalories(await db.getSetting('goal_calories')) });
   }
 }
 
@@ -82,38 +112,43 @@ async function changeAutoAdjust(on: boolean): Promise<void> {
   showSuccess(on ? 'Auto-adjust enabled' : 'Auto-adjust disabled');
 }
 
-/** "Apply": the carbs that fill the target beside the protein and fat typed, saved as a goal edit. */
+/** "Apply": the carbs that fill the target beside the protein and fat typed, saved as a carbs edit. */
 function applyFillCarbs(): void {
+  const target = readDecimalField(fieldText('fill-carbs-target'), KCAL);
+  if (!target.ok) {
+    showFillError(target.error);
+    return;
+  }
   const result = fillCarbsTo(
-    fieldNumber('fill-carbs-target'),
-    orZero(fieldNumber('goal-protein')),
-    orZero(fieldNumber('goal-fat')),
+    target.value ?? 0,
+    fieldAmount('goal-protein', GRAMS),
+    fieldAmount('goal-fat', GRAMS),
   );
+  showFillError(null);
   if (!result) return;
   if ('error' in result) {
     showFillError(result.error);
     return;
   }
-  showFillError(null);
   fillFields({ 'goal-carbs': result.carbs });
   showCaloriesLine();
-  runDetached(saveGoals);
+  runDetached(() => commitGoal('carbs'));
 }
 
 function fillGoals(s: SettingsMap): void {
   const mode = readTextSetting(s.tracking_mode, 'macros') === 'calories' ? 'calories' : 'macros';
   const autoAdjust = s.running_average_mode === 'true';
-  const kp = readNumberSetting(s.pi_kp, PI_DEFAULT_KP);
-  const alpha = readNumberSetting(s.pi_ialpha, PI_DEFAULT_ALPHA);
+  const kp = readBoundedSetting(s.pi_kp, PI_DEFAULT_KP, 0, 1);
+  const alpha = readBoundedSetting(s.pi_ialpha, PI_DEFAULT_ALPHA, 0.05, 0.6);
   fillFields({
     'tracking-mode': mode,
-    'goal-fat': readNumberSetting(s.goal_fat, DEFAULT_GOALS.fat),
-    'goal-carbs': readNumberSetting(s.goal_carbs, DEFAULT_GOALS.carbs),
-    'goal-protein': readNumberSetting(s.goal_protein, DEFAULT_GOALS.protein),
+    'goal-fat': readGoal(s.goal_fat, 'fat'),
+    'goal-carbs': readGoal(s.goal_carbs, 'carbs'),
+    'goal-protein': readGoal(s.goal_protein, 'protein'),
     'running-average-mode': autoAdjust,
     'pi-kp': kp,
     'pi-ialpha': alpha,
-    'goal-calories': readNumberSetting(s.goal_calories, DEFAULT_GOAL_CALORIES),
+    'goal-calories': readGoalCalories(s.goal_calories),
   });
   showTrackingMode(mode);
   showCaloriesLine();
@@ -123,15 +158,23 @@ function fillGoals(s: SettingsMap): void {
   showAlpha(alpha);
 }
 
-/** Each keystroke in a goal updates the calories line; leaving the field saves the three goals. */
-const goalField = { input: showCaloriesLine, change: saveGoals };
+/** Each keystroke in a goal updates the calories line; leaving the field saves that goal. */
+function goalField(macro: GoalMacro) {
+  return {
+    input: (el: HTMLElement) => {
+      clearFieldError(el);
+      showCaloriesLine();
+    },
+    change: () => commitGoal(macro),
+  };
+}
 
 export const goalsSection: SettingsSection = {
   controls: {
     'tracking-mode': { change: (el) => changeTrackingMode(controlValue(el)) },
-    'goal-fat': goalField,
-    'goal-carbs': goalField,
-    'goal-protein': goalField,
+    'goal-fat': goalField('fat'),
+    'goal-carbs': goalField('carbs'),
+    'goal-protein': goalField('protein'),
     'btn-fill-carbs': { click: applyFillCarbs },
     'running-average-mode': { change: (el) => changeAutoAdjust((el as HTMLInputElement).checked) },
     'pi-kp': {
@@ -146,9 +189,7 @@ export const goalsSection: SettingsSection = {
         return db.setSetting('pi_ialpha', controlValue(el));
       },
     },
-    'goal-calories': {
-      change: () => db.setSetting('goal_calories', numberOrDefault('goal-calories', DEFAULT_GOAL_CALORIES)),
-    },
+    'goal-calories': { input: clearFieldError, change: commitGoalCalories },
   },
   load: fillGoals,
 };

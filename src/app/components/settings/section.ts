@@ -1,6 +1,7 @@
 /** What the sections of the settings screen share: their shape, and reading and filling their fields. */
 import type { SettingRecord } from '../../db/types';
-import { type Controls, draw } from '../../ui';
+import { type Controls, clearFieldError, draw, showFieldError } from '../../ui';
+import { type DecimalField, type DecimalRange, parseDecimal, readDecimalField } from '../../utils/decimal';
 
 /** The stored settings by key, as one showing of the screen reads them. */
 export type SettingsMap = Record<string, unknown>;
@@ -24,27 +25,43 @@ export function fieldText(id: string): string {
   return field<HTMLInputElement | HTMLSelectElement>(id)?.value.trim() ?? '';
 }
 
-/** A field's number; NaN when empty or unreadable. */
+/** A field's number, "." or "," as the decimal mark; NaN when empty or unreadable. */
 export function fieldNumber(id: string): number {
-  const raw = fieldText(id);
-  return raw === '' ? Number.NaN : Number(raw);
+  const parsed = parseDecimal(fieldText(id));
+  return parsed.kind === 'number' ? parsed.value : Number.NaN;
 }
 
-/** A field's number, or `def` when it is empty, 0 or not a number. */
-export function numberOrDefault(id: string, def: number): number {
-  const n = fieldNumber(id);
-  return Number.isFinite(n) && n !== 0 ? n : def;
+/** A field's number within `range` for the figures beside it; 0 when empty, unreadable or out of range. */
+export function fieldAmount(id: string, range: DecimalRange): number {
+  const read = readDecimalField(fieldText(id), range);
+  return read.ok ? (read.value ?? 0) : 0;
 }
 
-export function orZero(n: number): number {
-  return Number.isFinite(n) ? n : 0;
+/** Reads a field against its range; a refusal is shown under the field, an accepted value clears it. */
+export function readField(id: string, range: DecimalRange): DecimalField {
+  const input = field(id);
+  const read = readDecimalField(input?.value ?? '', range);
+  if (input) {
+    if (read.ok) clearFieldError(input);
+    else showFieldError(input, read.error);
+  }
+  return read;
 }
 
-/** Puts values into the fixed fields by id: a text or number into a field or choice, a flag into a check box. */
+/** The value a goal field saves: its number, or `def` when it is empty or 0. */
+export function orDefault(value: number | null, def: number): number {
+  return value === null || value === 0 ? def : value;
+}
+
+/**
+ * Puts values into the fixed fields by id: a text or number into a field or choice, a flag into a
+ * check box. The field being typed into keeps what it holds: the screen is drawn again when
+ * another tab saves, and that must not take the user's typing away.
+ */
 export function fillFields(values: Record<string, string | number | boolean>): void {
   for (const [id, value] of Object.entries(values)) {
     const input = field<HTMLInputElement | HTMLSelectElement>(id);
-    if (!input) continue;
+    if (!input || input === document.activeElement) continue;
     if (typeof value === 'boolean') (input as HTMLInputElement).checked = value;
     else input.value = String(value);
   }

@@ -51,7 +51,7 @@ describe('settings screen', () => {
   it('a failed goal save is logged without a notice; the next showing shows what is stored', async () => {
     await db.setSetting('goal_fat', 60);
     await show();
-    vi.spyOn(db, 'writeBatch').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(db, 'transact').mockRejectedValueOnce(new Error('disk full'));
     commit('goal-fat', '55');
     await vi.waitFor(() =>
       expect(console.error).toHaveBeenCalledWith('Failed to save goals:', expect.any(Error)),
@@ -63,14 +63,111 @@ describe('settings screen', () => {
     expect(input('goal-fat').value).toBe('60');
   });
 
-  it('saves the three goals with their calories; empty and 0 save the defaults', async () => {
+  it('saves the goal left with the calories that follow; empty and 0 save the default', async () => {
     await show();
     input('goal-protein').value = '';
     commit('goal-fat', '0');
     await vi.waitFor(async () => expect(await db.getSetting('goal_calories')).toBe(2030));
     expect(await db.getSetting('goal_fat')).toBe(70);
-    expect(await db.getSetting('goal_protein')).toBe(150);
+    // Emptied but not left: nothing of it is saved yet.
+    expect(await db.getSetting('goal_protein')).toBeNull();
     expect(textOf('#goal-calories-display')).toBe('800 cal');
+    commit('goal-carbs', '55,5');
+    await vi.waitFor(async () => expect(await db.getSetting('goal_carbs')).toBe(55.5));
+    expect(await db.getSetting('goal_calories')).toBe(4 * 150 + 4 * 55.5 + 9 * 70);
+  });
+
+  it('saves only the goal left: one saved meanwhile in another tab is not written back', async () => {
+    await show();
+    // Another tab lowers fat after this screen was drawn.
+    await db.setSetting('goal_fat', 60);
+    commit('goal-protein', '120');
+    await vi.waitFor(async () => expect(await db.getSetting('goal_protein')).toBe(120));
+    expect(await db.getSetting('goal_fat')).toBe(60);
+    expect(await db.getSetting('goal_calories')).toBe(4 * 120 + 4 * 200 + 9 * 60);
+  });
+
+  it.each`
+    id                  | text        | error
+    ${'goal-fat'}       | ${'abc'}    | ${'Enter a number, like 10.5'}
+    ${'goal-fat'}       | ${'1e300'}  | ${'Enter a number, like 10.5'}
+    ${'goal-fat'}       | ${'10001'}  | ${'Must not exceed 10000'}
+    ${'goal-fat'}       | ${'-5'}     | ${'Must be at least 0'}
+    ${'goal-calories'}  | ${'100001'} | ${'Must not exceed 100000'}
+    ${'user-age'}       | ${'thirty'} | ${'Enter a number, like 10.5'}
+    ${'user-height-in'} | ${'-70'}    | ${'Must be at least 0'}
+  `(
+    'refuses $id $text with "$error" and saves nothing; typing takes the message away',
+    async ({ id, text, error }) => {
+      await show();
+      const save = vi.spyOn(db, 'transact');
+      commit(id, text);
+      await settle();
+      expect(textOf(`#${id} + .field-error`)).toBe(error);
+      expect(input(id).getAttribute('aria-invalid')).toBe('true');
+      expect(save).not.toHaveBeenCalled();
+      expect(await db.getAllSettings()).toEqual([]);
+      type(`#${id}`, '5');
+      expect(document.querySelector(`#${id} + .field-error`)).toBeNull();
+    },
+  );
+
+  it('body stats: leaving a field saves that stat alone, as text, with a decimal comma', async () => {
+    await db.setSetting('user_sex', 'female');
+    await show();
+    await db.setSetting('user_sex', 'male'); // another tab
+    commit('user-height-in', '70,5');
+    await vi.waitFor(async () => expect(await db.getSetting('user_height_in')).toBe('70.5'));
+    expect(await db.getSetting('user_sex')).toBe('male');
+    expect(await db.getSetting('user_age')).toBeNull();
+  });
+
+  it.each([
+    ['goal_fat', '1e308', '#goal-fat', '70'],
+    ['goal_protein', { grams: 150 }, '#goal-protein', '150'],
+    ['tdee_activity_factor', 1e308, '#tdee-activity-value', '1.55'],
+    ['tdee_activity_factor', 1.575, '#tdee-activity-value', '1.58'],
+    ['pi_kp', 'abc', '#pi-kp-value', '0.50'],
+    ['user_age', { years: 30 }, '#user-age', ''],
+  ])('a stored %s of %j shows %s as %j', async (key, stored, sel, shown) => {
+    await db.setSetting(key, stored);
+    await show();
+    const el = $(sel);
+    expect(el instanceof HTMLInputElement ? el.value : textOf(el)).toBe(shown);
+    expect(textOf('#goal-calories-display')).toBe('2030 cal');
+    expect(textOf('#screen-settings')).not.toMatch(/Infinity|NaN|object Object/);
+  });
+
+  it('a field being typed into keeps its text when the screen is drawn again', async () => {
+    await show();
+    input('goal-protein').focus();
+    type('#goal-protein', '12');
+    await db.setSetting('goal_fat', 60);
+    await loadSettings();
+    expect(input('goal-protein').value).toBe('12');
+    expect(input('goal-fat').value).toBe('60');
+  });
+
+  it('Apply saves the carbs alone, with the calories that follow', async () => {
+    await db.setSetting('user_age', '30');
+    await db.setSetting('user_height_in', '70');
+    await db.addMeasurement({
+      type: 'weight',
+      value: 180,
+      unit: 'lbs',
+      date: '2024-01-01',
+      timestamp: Date.now(),
+    });
+    await show();
+    await vi.waitFor(() => expect(input('fill-carbs-target').value).toBe('2763'));
+    type('#fill-carbs-target', '2763,0');
+    click('#btn-fill-carbs');
+    await vi.waitFor(async () => expect(await db.getSetting('goal_carbs')).toBe(383));
+    expect(await db.getSetting('goal_calories')).toBe(4 * 150 + 4 * 383 + 9 * 70);
+    expect(await db.getSetting('goal_fat')).toBeNull();
+    type('#fill-carbs-target', 'lots');
+    click('#btn-fill-carbs');
+    expect(textOf('#fill-carbs-error')).toBe('Enter a number, like 10.5');
   });
 
   it.each([

@@ -3,17 +3,15 @@ import { html } from 'lit-html';
 import { db } from '../../db/database';
 import { styleProps } from '../../ui';
 import { creditShares } from '../../utils/calorie-calc';
-import { DEFAULT_CREDIT_FRACTION } from '../../utils/effective-goals';
-import { readNumberSetting } from '../../utils/settings-read';
+import { DEFAULT_CREDIT_FRACTION, DEFAULT_CREDIT_WEIGHTS } from '../../utils/effective-goals';
+import { readBoundedSetting } from '../../utils/settings-read';
 import {
   controlValue,
   fieldNumber,
   fieldText,
   fillFields,
-  orZero,
   type SettingsMap,
   type SettingsSection,
-  settingRecord,
   show,
 } from './section';
 
@@ -25,7 +23,6 @@ const CREDIT_KEYS: Record<Macro, string> = {
   carbs: 'workout_credit_carbs_weight',
   fat: 'workout_credit_fat_weight',
 };
-const DEFAULT_WEIGHTS: Record<Macro, number> = { protein: 33, carbs: 33, fat: 34 };
 
 /** The slider of a macro's credit weight. */
 function sliderId(macro: Macro): string {
@@ -36,11 +33,17 @@ function showCreditFraction(fraction: number): void {
   show('workout-credit-fraction-value', `${Math.round(fraction * 100)}%`);
 }
 
+/** A slider's weight; a slider always holds a number. */
+function weightOf(macro: Macro): number {
+  const n = fieldNumber(sliderId(macro));
+  return Number.isFinite(n) ? n : 0;
+}
+
 function showCreditShares(): void {
   const shares = creditShares({
-    protein: orZero(fieldNumber(sliderId('protein'))),
-    carbs: orZero(fieldNumber(sliderId('carbs'))),
-    fat: orZero(fieldNumber(sliderId('fat'))),
+    protein: weightOf('protein'),
+    carbs: weightOf('carbs'),
+    fat: weightOf('fat'),
   });
   for (const m of MACROS) show(`credit-share-${m}`, `${shares[m]}%`);
   // The width goes through the style property, which a page policy against inline styles still allows.
@@ -52,27 +55,27 @@ function showCreditShares(): void {
   );
 }
 
-async function changeCreditWeights(): Promise<void> {
+/** Every movement recomputes the shares and saves the weight that moved. */
+async function changeCreditWeight(macro: Macro): Promise<void> {
   showCreditShares();
-  await db.writeBatch('settings', {
-    put: MACROS.map((m) => settingRecord(CREDIT_KEYS[m], fieldText(sliderId(m)))),
-  });
+  await db.setSetting(CREDIT_KEYS[macro], fieldText(sliderId(macro)));
 }
 
 /** Showing the screen computes the shares without saving them. */
 function fillWorkoutCredit(s: SettingsMap): void {
-  const fraction = readNumberSetting(s.workout_credit_fraction, DEFAULT_CREDIT_FRACTION);
+  const fraction = readBoundedSetting(s.workout_credit_fraction, DEFAULT_CREDIT_FRACTION, 0, 1);
   fillFields({
     'workout-credit-fraction': fraction,
     ...Object.fromEntries(
-      MACROS.map((m) => [sliderId(m), readNumberSetting(s[CREDIT_KEYS[m]], DEFAULT_WEIGHTS[m])]),
+      MACROS.map((m) => [
+        sliderId(m),
+        readBoundedSetting(s[CREDIT_KEYS[m]], DEFAULT_CREDIT_WEIGHTS[m], 0, 100),
+      ]),
     ),
   });
   showCreditFraction(fraction);
   showCreditShares();
 }
-
-const weightSlider = { input: changeCreditWeights };
 
 export const workoutCreditSection: SettingsSection = {
   controls: {
@@ -82,9 +85,9 @@ export const workoutCreditSection: SettingsSection = {
         return db.setSetting('workout_credit_fraction', controlValue(el));
       },
     },
-    [sliderId('protein')]: weightSlider,
-    [sliderId('carbs')]: weightSlider,
-    [sliderId('fat')]: weightSlider,
+    [sliderId('protein')]: { input: () => changeCreditWeight('protein') },
+    [sliderId('carbs')]: { input: () => changeCreditWeight('carbs') },
+    [sliderId('fat')]: { input: () => changeCreditWeight('fat') },
   },
   load: fillWorkoutCredit,
 };

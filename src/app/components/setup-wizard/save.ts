@@ -1,36 +1,40 @@
 import { notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
+import { buildMeasurement } from '../../db/records';
 import { getTodayDate } from '../../utils/date-utils';
-import { goalsToSave, type Sex, type TargetTexts } from '../../utils/setup-recs';
+import type { GoalTexts, Sex } from '../../utils/setup-recs';
 
-/** What the wizard stores: the accepted body stats and the targets as typed. */
+/** What the wizard stores: the accepted body stats and the checked goals. */
 export interface WizardAnswers {
   sex: Sex;
   age: number;
   heightTotalIn: number;
   weightLbs: number;
-  targets: TargetTexts;
+  goals: GoalTexts;
 }
 
 /**
- * Stores the body stats, today's weight and the goals, in that order, then asks for a redraw.
- * A failing write stops the rest and is thrown on.
+ * Stores the body stats, today's weight and the goals in one transaction, then asks for a redraw.
+ * A failing write leaves nothing of it stored, so a second Save stores one weigh-in, not two.
  */
 export async function saveAnswers(a: WizardAnswers): Promise<void> {
-  const goals = goalsToSave(a.targets);
-  await db.setSetting('user_sex', a.sex);
-  await db.setSetting('user_age', String(a.age));
-  await db.setSetting('user_height_in', String(a.heightTotalIn));
-  await db.addMeasurement({
-    date: getTodayDate(),
-    timestamp: Date.now(),
-    type: 'weight',
-    value: a.weightLbs,
-    unit: 'lbs',
+  const now = Date.now();
+  const settings: [string, string][] = [
+    ['user_sex', a.sex],
+    ['user_age', String(a.age)],
+    ['user_height_in', String(a.heightTotalIn)],
+  ];
+  const goals = Object.entries(a.goals);
+  const weight = buildMeasurement(
+    { date: getTodayDate(), timestamp: now, type: 'weight', value: a.weightLbs, unit: 'lbs' },
+    now,
+  );
+  await db.transact(['settings', 'measurements'], async (tx) => {
+    const put = (entries: [string, string][]) =>
+      Promise.all(entries.map(([key, value]) => tx.put('settings', { key, value, updated_at: now })));
+    await put(settings);
+    await tx.add('measurements', weight);
+    await put(goals);
   });
-  await db.setSetting('goal_protein', goals.goal_protein);
-  await db.setSetting('goal_fat', goals.goal_fat);
-  await db.setSetting('goal_carbs', goals.goal_carbs);
-  await db.setSetting('goal_calories', goals.goal_calories);
   notifyDataChanged();
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
-import { $, $$, screenTest, textOf, type } from '../../testing';
+import { $, $$, failAtWrite, screenTest, textOf, type } from '../../testing';
 import { showSetupWizard } from '.';
 import { state } from './state';
 
@@ -96,50 +96,61 @@ describe('setup wizard', () => {
     expect($<HTMLInputElement>('#wizard-carbs').value).toBe('222');
   });
 
-  it('saves the body stats, then the weight, then the goals, then asks for a redraw', async () => {
+  it('saves the body stats, today’s weight and the goals, then asks for a redraw', async () => {
     const order: string[] = [];
-    const setSetting = db.setSetting.bind(db);
-    const addMeasurement = db.addMeasurement.bind(db);
-    vi.spyOn(db, 'setSetting').mockImplementation((k, v) => {
-      order.push(k);
-      return setSetting(k, v);
-    });
-    vi.spyOn(db, 'addMeasurement').mockImplementation((m) => {
-      order.push('weight');
-      return addMeasurement(m);
+    const transact = db.transact.bind(db);
+    vi.spyOn(db, 'transact').mockImplementation(async (stores, work) => {
+      const result = await transact(stores, work);
+      order.push(`wrote ${stores.join(' and ')}`);
+      return result;
     });
     window.addEventListener(DATA_CHANGED_EVENT, () => order.push('redraw'), { once: true });
 
-    await toTargets();
+    await toTargets({ age: '30', ft: '5', in: '10', lbs: '180,5' });
+    type('#wizard-protein', '180');
     press('Save ✓');
     await detached.last;
     expect(title()).toBe("You're all set!");
-    expect(order).toEqual([
-      'user_sex',
-      'user_age',
-      'user_height_in',
-      'weight',
-      'goal_protein',
-      'goal_fat',
-      'goal_carbs',
-      'goal_calories',
-      'redraw',
-    ]);
-    expect(await db.getSetting('goal_calories')).toBe('2139');
+    expect(order).toEqual(['wrote settings and measurements', 'redraw']);
+    const stored = await db.getSettingsMap();
+    expect(stored).toMatchObject({
+      user_sex: 'male',
+      user_age: '30',
+      user_height_in: '70',
+      goal_protein: '180',
+    });
+    const [p, f, c] = [stored.goal_protein, stored.goal_fat, stored.goal_carbs].map(Number) as number[];
+    expect(stored.goal_calories).toBe(String(4 * p! + 9 * f! + 4 * c!));
+    expect(await db.getAllMeasurements()).toMatchObject([{ type: 'weight', value: 180.5, unit: 'lbs' }]);
   });
 
-  it('stops at a failing write and stays on the targets step', async () => {
-    vi.spyOn(db, 'setSetting').mockImplementation(async (k) => {
-      if (k === 'user_height_in') throw new Error('disk full');
-      return k;
-    });
-    const added = vi.spyOn(db, 'addMeasurement');
+  it('a write that fails stores nothing; Save again stores one weigh-in', async () => {
     await toTargets();
+    // The sixth write is the fat goal, after the weigh-in.
+    failAtWrite(6);
     press('Save ✓');
-    // The failure goes on to the app's catch-all banner.
-    await expect(detached.last).rejects.toThrow('disk full');
+    await expect(detached.last).rejects.toThrow('The disk is full');
     expect(title()).toBe('Your targets');
     expect($<HTMLButtonElement>('#setup-wizard .btn-primary').disabled).toBe(false);
-    expect(added).not.toHaveBeenCalled();
+    expect(await db.getAllSettings()).toEqual([]);
+    expect(await db.getAllMeasurements()).toEqual([]);
+
+    press('Save ✓');
+    await detached.last;
+    expect(title()).toBe("You're all set!");
+    expect(await db.getAllMeasurements()).toHaveLength(1);
+    expect(await db.getSetting('goal_fat')).toBe('59');
+  });
+
+  it('a target that holds no goal is marked and nothing is saved', async () => {
+    await toTargets();
+    type('#wizard-fat', '59 g');
+    press('Save ✓');
+    expect(textOf('#wizard-error')).toBe('Enter a number, like 10.5');
+    expect($('#wizard-fat').getAttribute('aria-invalid')).toBe('true');
+    expect(title()).toBe('Your targets');
+    expect(await db.getAllSettings()).toEqual([]);
+    type('#wizard-fat', '59');
+    expect(textOf('#wizard-error')).toBe('');
   });
 });

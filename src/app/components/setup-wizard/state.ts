@@ -14,6 +14,8 @@ export interface Wizard {
   recs: Recs | null;
   targets: TargetTexts;
   error: string;
+  /** The field the error concerns, marked invalid. */
+  errorField: string | null;
   saving: boolean;
   restoreFocus: HTMLElement | null;
 }
@@ -30,6 +32,7 @@ export function newWizard(root: HTMLElement, restoreFocus: HTMLElement | null): 
     recs: null,
     targets: { protein: '', fat: '', carbs: '' },
     error: '',
+    errorField: null,
     saving: false,
     restoreFocus,
   };

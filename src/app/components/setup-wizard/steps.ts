@@ -5,6 +5,7 @@ import { draw, runDetached } from '../../ui';
 import {
   calcRecs,
   checkStats,
+  goalsToSave,
   type Sex,
   splitHeight,
   type TargetTexts,
@@ -26,6 +27,7 @@ export function closeWizard(w: Wizard): void {
 export function goTo(w: Wizard, step: Step): void {
   w.step = step;
   w.error = '';
+  w.errorField = null;
   paint(w);
   // Each step starts with its first control focused, so keyboards and screen readers follow along.
   w.root.querySelector<HTMLElement>('.wizard-step input, .wizard-step .btn-primary')?.focus({
@@ -112,9 +114,6 @@ interface StatField {
   label: string;
   unit: string;
   inputmode: 'numeric' | 'decimal';
-  min: number;
-  max: number;
-  step: number;
   placeholder: string;
 }
 
@@ -123,9 +122,6 @@ const AGE_FIELD: StatField = {
   label: 'Age',
   unit: 'years',
   inputmode: 'numeric',
-  min: 10,
-  max: 100,
-  step: 1,
   placeholder: '30',
 };
 
@@ -134,21 +130,38 @@ const WEIGHT_FIELD: StatField = {
   label: 'Weight',
   unit: 'lbs',
   inputmode: 'decimal',
-  min: 50,
-  max: 700,
-  step: 0.1,
   placeholder: '165',
 };
 
-function statField(f: StatField, value: string): TemplateResult {
+/**
+ * A text field read as a number ("." or "," as the decimal mark: a number field would drop the
+ * comma), marked while the step's error concerns it.
+ */
+function numberInput(
+  w: Wizard,
+  id: string,
+  inputmode: string,
+  placeholder: string,
+  value: string,
+  label?: string,
+) {
+  return html`<input id=${id} type="text" inputmode=${inputmode} autocomplete="off" placeholder=${placeholder}
+    aria-label=${label ?? nothing} aria-invalid=${w.errorField === id ? 'true' : nothing}
+    aria-describedby=${w.errorField === id ? 'wizard-error' : nothing} .value=${value} />`;
+}
+
+function statField(w: Wizard, f: StatField, value: string): TemplateResult {
   return html`<div class="wizard-field">
     <label class="field-label" for=${f.id}>${f.label}</label>
     <div class="wizard-inputs">
-      <input id=${f.id} type="number" inputmode=${f.inputmode} min=${f.min} max=${f.max} step=${f.step}
-        placeholder=${f.placeholder} .value=${value} />
+      ${numberInput(w, f.id, f.inputmode, f.placeholder, value)}
       <span class="wizard-unit">${f.unit}</span>
     </div>
   </div>`;
+}
+
+function errorLine(w: Wizard): TemplateResult {
+  return html`<p id="wizard-error" class="wizard-error field-error" role="alert">${w.error}</p>`;
 }
 
 function aboutStep(w: Wizard): TemplateResult {
@@ -157,25 +170,30 @@ function aboutStep(w: Wizard): TemplateResult {
   const text = (n: number | null | undefined) => (n === null || n === undefined ? '' : String(n));
   return html`<h2 class="wizard-title" id="wizard-title">About you</h2>
     <p class="wizard-lead">Used to calculate your BMR and daily calorie needs.</p>
-    ${statField(AGE_FIELD, text(w.age))}
+    ${statField(w, AGE_FIELD, text(w.age))}
     <fieldset class="wizard-field">
       <legend class="field-label">Height</legend>
       <div class="wizard-inputs">
-        <input id="wizard-height-ft" type="number" inputmode="numeric" min="3" max="8" step="1"
-          placeholder="5" aria-label="Height, feet" .value=${text(height?.feet)} />
+        ${numberInput(w, 'wizard-height-ft', 'numeric', '5', text(height?.feet), 'Height, feet')}
         <span class="wizard-unit">ft</span>
-        <input id="wizard-height-in" type="number" inputmode="numeric" min="0" max="11" step="1"
-          placeholder="10" aria-label="Height, inches" .value=${text(height?.inches)} />
+        ${numberInput(w, 'wizard-height-in', 'decimal', '10', text(height?.inches), 'Height, inches')}
         <span class="wizard-unit">in</span>
       </div>
     </fieldset>
-    ${statField(WEIGHT_FIELD, text(w.weightLbs))}
-    <p class="wizard-error field-error" role="alert">${w.error}</p>
+    ${statField(w, WEIGHT_FIELD, text(w.weightLbs))}
+    ${errorLine(w)}
     <div class="wizard-actions">
       <button type="button" class="btn btn-secondary" @click=${() => goTo(w, 2)}>← Back</button>
       <button type="button" class="btn btn-primary" @click=${() => acceptStats(w)}>Next →</button>
     </div>`;
 }
+
+const STAT_IDS = {
+  age: 'wizard-age',
+  feet: 'wizard-height-ft',
+  inches: 'wizard-height-in',
+  weight: 'wizard-weight',
+} as const;
 
 function fieldText(w: Wizard, id: string): string {
   return w.root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
@@ -191,6 +209,7 @@ function acceptStats(w: Wizard): void {
   });
   if (!check.ok) {
     w.error = check.error;
+    w.errorField = STAT_IDS[check.field];
     paint(w);
     return;
   }
@@ -208,10 +227,13 @@ function targetsStep(w: Wizard): TemplateResult {
   const row = (key: keyof TargetTexts, label: string) =>
     html`<div class="wizard-target-row">
       <label class="wizard-target-label" for="wizard-${key}">${label}</label>
-      <input id="wizard-${key}" type="number" inputmode="numeric" min="0" step="1"
+      <input id="wizard-${key}" type="text" inputmode="decimal" autocomplete="off"
+        aria-invalid=${w.errorField === `wizard-${key}` ? 'true' : nothing}
+        aria-describedby=${w.errorField === `wizard-${key}` ? 'wizard-error' : nothing}
         .value=${live(w.targets[key])}
         @input=${(e: Event) => {
           w.targets = { ...w.targets, [key]: (e.target as HTMLInputElement).value };
+          if (w.errorField === `wizard-${key}`) [w.error, w.errorField] = ['', null];
           paint(w);
         }} />
       <span class="wizard-unit">g</span>
@@ -229,6 +251,7 @@ function targetsStep(w: Wizard): TemplateResult {
       <span class="wizard-target-kcal num">${energy.total} kcal</span>
     </div>
     <p class="help-text">Adjust any value — carbs are set to fill your remaining TDEE.</p>
+    ${errorLine(w)}
     <div class="wizard-actions">
       <button type="button" class="btn btn-secondary" ?disabled=${w.saving} @click=${() => goTo(w, 3)}>
         ← Back
@@ -239,16 +262,26 @@ function targetsStep(w: Wizard): TemplateResult {
 }
 
 /**
- * "Save ✓": stores the answers and moves on to the last step. A failing write leaves the wizard on
- * the targets step; the failure goes on to the app's catch-all banner.
+ * "Save ✓": stores the answers and moves on to the last step. A target that holds no goal is
+ * marked and nothing is saved. A failing write leaves the wizard on the targets step with nothing
+ * stored; the failure goes on to the app's catch-all banner.
  */
 async function save(w: Wizard): Promise<void> {
   const { age, heightTotalIn, weightLbs } = w;
   if (w.saving || age === null || heightTotalIn === null || weightLbs === null) return;
+  const goals = goalsToSave(w.targets);
+  if (!goals.ok) {
+    w.error = goals.error;
+    w.errorField = `wizard-${goals.field}`;
+    paint(w);
+    return;
+  }
+  w.error = '';
+  w.errorField = null;
   w.saving = true;
   paint(w);
   try {
-    await saveAnswers({ sex: w.sex, age, heightTotalIn, weightLbs, targets: w.targets });
+    await saveAnswers({ sex: w.sex, age, heightTotalIn, weightLbs, goals: goals.goals });
   } finally {
     w.saving = false;
     paint(w);

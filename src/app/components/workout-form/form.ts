@@ -2,7 +2,7 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { selectedDate } from '../../app-context';
-import { db } from '../../db/database';
+import { db, RecordGoneError } from '../../db/database';
 import { latestWeightOf } from '../../db/records';
 import type { ExerciseType, Workout } from '../../db/types';
 import {
@@ -26,12 +26,18 @@ import {
   paceHelpText,
   pacePlaceholder,
   paceUnitLabel,
-  parseDuration,
-  parsePaceInput,
   readPaceUnit,
-  resolvePace,
 } from '../../utils/pace';
-import { computeWorkoutCalories, readReps } from '../../utils/workout-calc';
+import {
+  applyWorkoutEdit,
+  changedWorkoutFields,
+  computeWorkoutCalories,
+  readWorkoutForm,
+  type WorkoutField,
+  workoutFieldsOf,
+  workoutName,
+  workoutNumbers,
+} from '../../utils/workout-calc';
 import { loadWorkouts } from './list';
 import { type FormFields, NO_WEIGHT_LBS, state } from './state';
 
@@ -48,36 +54,24 @@ function isExerciseType(v: unknown): v is ExerciseType {
 
 /** The latest weigh-in in pounds, or 154 lb without one. */
 async function cardioBodyWeight(): Promise<number> {
-  const weights = await db.getMeasurementsByType('weight');
-  return weights.length > 0 ? latestWeightOf(weights) : NO_WEIGHT_LBS;
+  return latestWeightOf(await db.getMeasurementsByType('weight'), NO_WEIGHT_LBS);
 }
 
 function fieldsOf(w: Workout | null, unit: PaceUnit): FormFields {
   if (!w) return { name: '', type: 'Lifting', duration: '', pace: '', reps: '' };
-  const duration = w.duration_minutes ?? 0;
+  const { reps, duration, pace } = workoutNumbers(w);
   return {
-    name: w.exercise_name ?? '',
+    name: workoutName(w),
     type: isExerciseType(w.exercise_type) ? w.exercise_type : 'Lifting',
-    reps: w.reps ? String(w.reps) : '',
+    reps: reps ? String(reps) : '',
     duration: duration > 0 ? formatDurationForInput(duration) : '',
-    pace: w.pace != null && w.pace > 0 ? formatPaceForInput(w.pace, unit) : '',
+    pace: pace !== null ? formatPaceForInput(pace, unit) : '',
   };
 }
 
-/** What the fields hold, read the way saving reads them. */
-function readFields(f: FormFields, unit: PaceUnit) {
-  const duration = parseDuration(f.duration);
-  return {
-    name: f.name.trim(),
-    type: f.type,
-    duration,
-    pace: resolvePace(parsePaceInput(f.pace, unit), duration),
-    reps: readReps(f.reps),
-  };
-}
-
+/** The estimate beside the fields; a field in error counts as empty. */
 function estimateOf(f: FormFields): number {
-  const v = readFields(f, state.paceUnit);
+  const v = readWorkoutForm(f, state.paceUnit);
   return roundHalfUp(computeWorkoutCalories(v.type, v.name, v.duration, v.reps, v.pace, state.bodyWeightLbs));
 }
 
@@ -91,6 +85,8 @@ export async function showWorkoutForm(existingEntry: Workout | null = null): Pro
   state.bodyWeightLbs = weight;
   state.editing = existingEntry;
   state.form = fieldsOf(existingEntry, state.paceUnit);
+  state.opened = state.form;
+  state.touched = new Set();
   const container = $(CONTAINER_ID);
   if (!container) return;
   container.hidden = false;
@@ -106,6 +102,7 @@ export function hideWorkoutForm(): void {
   state.nextFormOpen();
   state.form = null;
   state.editing = null;
+  state.opened = null;
   const container = $(CONTAINER_ID);
   if (!container) return;
   clearFormErrors(container);
@@ -123,6 +120,12 @@ function update(patch: Partial<FormFields>): void {
   if (!state.form) return;
   state.form = { ...state.form, ...patch };
   redrawWorkoutForm();
+}
+
+/** The user changed a field (a unit change that rewrites the pace is not the user's change). */
+function edit(patch: Partial<FormFields>): void {
+  for (const key of Object.keys(patch)) state.touched.add(key as keyof FormFields);
+  update(patch);
 }
 
 function handlePaceUnitToggle(): void {
@@ -150,16 +153,16 @@ function value(e: Event): string {
 }
 
 /** A field being typed into loses its error message. */
-function typed(e: Event, key: 'name' | 'duration' | 'reps'): void {
+function typed(e: Event, key: 'name' | 'duration' | 'pace' | 'reps'): void {
   clearFieldError(e.target as HTMLElement);
-  update({ [key]: value(e) });
+  edit({ [key]: value(e) });
 }
 
 function formTemplate(f: FormFields) {
   const unit = state.paceUnit;
   const editing = state.editing !== null;
   const cardio = f.type === 'Cardio';
-  return html`<form id="workout-form" class="card workout-form" novalidate @submit=${handleWorkoutFormSubmit}>
+  return html`<form id="workout-form" class="card workout-form" novalidate @submit=${submitWorkoutForm}>
     <div class="workout-form-head">
       <h2 class="card-title">${editing ? 'Edit' : 'Add'} Workout</h2>
       <button type="button" class="btn btn-secondary btn-small" @click=${hideWorkoutForm}>Cancel</button>
@@ -183,7 +186,7 @@ function formTemplate(f: FormFields) {
         .value=${live(f.type)}
         @change=${(e: Event) => {
           const t = value(e);
-          if (isExerciseType(t)) update({ type: t });
+          if (isExerciseType(t)) edit({ type: t });
         }}
       >
         ${TYPES.map((t) => html`<option value=${t} ?selected=${t === f.type}>${t}</option>`)}
@@ -213,7 +216,7 @@ function formTemplate(f: FormFields) {
           placeholder=${pacePlaceholder(unit)}
           aria-describedby="workout-pace-help"
           .value=${live(f.pace)}
-          @input=${(e: Event) => update({ pace: value(e) })}
+          @input=${(e: Event) => typed(e, 'pace')}
         />
         <button
           type="button"
@@ -231,10 +234,9 @@ function formTemplate(f: FormFields) {
       <label for="workout-reps">Total Reps *</label>
       <input
         id="workout-reps"
-        type="number"
-        min="0"
-        step="any"
-        inputmode="numeric"
+        type="text"
+        inputmode="decimal"
+        autocomplete="off"
         placeholder="e.g., 50"
         aria-describedby="workout-reps-help"
         .value=${live(f.reps)}
@@ -248,6 +250,13 @@ function formTemplate(f: FormFields) {
   </form>`;
 }
 
+const FIELD_IDS: Record<WorkoutField, string> = {
+  name: 'workout-name',
+  duration: 'workout-duration',
+  pace: 'workout-pace',
+  reps: 'workout-reps',
+};
+
 function fieldError(id: string, message: string): void {
   const field = $(id);
   if (field) {
@@ -256,45 +265,53 @@ function fieldError(id: string, message: string): void {
   }
 }
 
-/** Checks and saves the form; a new workout is always planned. */
+/** The form's submit: Enter pressed twice or held down saves once. */
+function submitWorkoutForm(e: Event): void {
+  e.preventDefault();
+  runDetached(() => state.saving.run(handleWorkoutFormSubmit));
+}
+
+/**
+ * Checks and saves the form; a new workout is always planned. An edit writes only what the form
+ * changed onto the record as stored now (another tab may have changed the rest meanwhile).
+ */
 export async function handleWorkoutFormSubmit(e?: Event): Promise<void> {
   e?.preventDefault();
   const container = $(CONTAINER_ID);
-  if (!state.form || !container) return;
+  const form = state.form;
+  if (!form || !container) return;
   clearFormErrors(container);
-  const v = readFields(state.form, state.paceUnit);
-  const cardio = v.type === 'Cardio';
-  // Negative durations and reps would store a negative burn; they count as missing.
-  if (v.name === '') return fieldError('workout-name', 'Exercise name is required');
-  if (cardio && !(v.duration > 0)) return fieldError('workout-duration', 'Duration is required for cardio');
-  if (!cardio && !(v.reps > 0)) return fieldError('workout-reps', 'Reps are required');
+  const v = readWorkoutForm(form, state.paceUnit);
+  if (v.error) return fieldError(FIELD_IDS[v.error.field], v.error.message);
 
   const source = state.editing;
+  const opened = state.opened ?? form;
   showLoading(source ? 'Updating workout...' : 'Saving workout...');
   try {
-    state.bodyWeightLbs = await cardioBodyWeight();
-    const fields = {
-      exercise_name: v.name,
-      exercise_type: v.type,
-      reps: cardio ? 0 : v.reps,
-      duration_minutes: cardio ? v.duration : 0,
-      pace: cardio && v.pace !== null && v.pace > 0 ? v.pace : null,
-      estimated_calories_burned: roundHalfUp(
-        computeWorkoutCalories(v.type, v.name, v.duration, v.reps, v.pace, state.bodyWeightLbs),
-      ),
-      timestamp: Date.now(),
-    };
+    const weight = await cardioBodyWeight();
+    state.bodyWeightLbs = weight;
     if (source?.id !== undefined) {
-      // The stored record, not the copy the form opened with: a tick or star since then stays.
-      const stored = (await db.get('workouts', source.id)) ?? source;
-      await db.updateWorkout({
-        ...stored,
-        ...fields,
-        date: stored.date,
-        status: stored.status ?? 'completed',
-      });
+      const changes = changedWorkoutFields(opened, form, state.touched, v, state.paceUnit);
+      await db.patch('workouts', source.id, (stored) =>
+        applyWorkoutEdit(stored, changes, weight, Date.now()),
+      );
     } else {
-      await db.addWorkout({ ...fields, date: selectedDate(), status: 'planned' });
+      const fields = workoutFieldsOf(v);
+      const kcal = computeWorkoutCalories(
+        v.type,
+        v.name,
+        fields.duration_minutes,
+        fields.reps,
+        fields.pace,
+        weight,
+      );
+      await db.addWorkout({
+        ...fields,
+        estimated_calories_burned: roundHalfUp(kcal),
+        timestamp: Date.now(),
+        date: selectedDate(),
+        status: 'planned',
+      });
     }
     hideLoading();
     hideWorkoutForm();
@@ -302,6 +319,7 @@ export async function handleWorkoutFormSubmit(e?: Event): Promise<void> {
   } catch (err) {
     hideLoading();
     console.error('Error saving workout:', err);
-    showError(`Failed to save workout: ${messageOf(err)}`);
+    const why = err instanceof RecordGoneError ? 'this workout was deleted in another tab' : messageOf(err);
+    showError(`Failed to save workout: ${why}`);
   }
 }

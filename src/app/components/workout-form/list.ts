@@ -2,11 +2,11 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { selectedDate } from '../../app-context';
-import { db } from '../../db/database';
+import { db, RecordGoneError } from '../../db/database';
 import type { Workout } from '../../db/types';
 import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError } from '../../ui';
 import { type PaceUnit, readPaceUnit } from '../../utils/pace';
-import { workoutListDetail, workoutsForList, workoutTypeLabel } from '../../utils/workout-calc';
+import { workoutListDetail, workoutName, workoutsForList, workoutTypeLabel } from '../../utils/workout-calc';
 import { redrawWorkoutForm, showWorkoutForm } from './form';
 import { state } from './state';
 
@@ -32,6 +32,7 @@ export async function loadWorkouts(): Promise<void> {
     console.error('Error loading workouts:', e);
     draw(html`<p class="empty-state">Error loading workouts</p>`, container);
   }
+  state.rowGuard.drawn();
 }
 
 function listTemplate(workouts: readonly Workout[], unit: PaceUnit) {
@@ -41,13 +42,18 @@ function listTemplate(workouts: readonly Workout[], unit: PaceUnit) {
   return workouts.map((w) => {
     const id = w.id as number;
     const planned = w.status === 'planned';
-    const name = w.exercise_name ?? '';
+    const name = workoutName(w);
+    const guard = { guard: state.rowGuard, key: id };
     return html`<div class="entry-item workout-item ${planned ? 'planned' : ''}" data-id=${id}>
       <label class="workout-done" title="Done">
         <input
           type="checkbox"
           aria-label="Done: ${name}"
           .checked=${live(!planned)}
+          @click=${(e: Event) => {
+            // A second tap on a box not yet drawn again is not a change of mind.
+            if (!state.rowGuard.tap(e, id)) e.preventDefault();
+          }}
           @change=${(e: Event) => runDetached(() => handleToggleWorkout(id, (e.target as HTMLInputElement).checked))}
         />
       </label>
@@ -57,6 +63,7 @@ function listTemplate(workouts: readonly Workout[], unit: PaceUnit) {
         star: { starred: w.starred === true, onToggle: () => handleStarWorkout(id) },
         onEdit: () => handleEditWorkout(id),
         onDelete: () => handleDeleteWorkout(id),
+        guard,
       })}
       <div class="entry-meta workout-meta">
         <span class="badge">${workoutTypeLabel(w)}</span> ${workoutListDetail(w, unit)}
@@ -65,26 +72,29 @@ function listTemplate(workouts: readonly Workout[], unit: PaceUnit) {
   });
 }
 
-async function handleToggleWorkout(id: number, done: boolean): Promise<void> {
+/** A change of one field of a listed workout; a workout gone meanwhile changes nothing. */
+async function patchListed(id: number, change: (w: Workout) => Workout, failure: string): Promise<void> {
   try {
-    const w = await db.get('workouts', id);
-    if (w) await db.updateWorkout({ ...w, status: done ? 'completed' : 'planned' });
+    await db.patch('workouts', id, change);
   } catch (e) {
-    console.error('Error updating workout status:', e);
-    showError(`Failed to update status: ${messageOf(e)}`);
+    if (!(e instanceof RecordGoneError)) {
+      console.error(`${failure}:`, e);
+      showError(`${failure}: ${messageOf(e)}`);
+    }
   }
   await loadWorkouts();
 }
 
-async function handleStarWorkout(id: number): Promise<void> {
-  try {
-    const w = await db.get('workouts', id);
-    if (w) await db.updateWorkout({ ...w, starred: !w.starred });
-  } catch (e) {
-    console.error('Error starring workout:', e);
-    showError(`Failed to update workout: ${messageOf(e)}`);
-  }
-  await loadWorkouts();
+function handleToggleWorkout(id: number, done: boolean): Promise<void> {
+  return patchListed(
+    id,
+    (w) => ({ ...w, status: done ? 'completed' : 'planned' }),
+    'Failed to update status',
+  );
+}
+
+function handleStarWorkout(id: number): Promise<void> {
+  return patchListed(id, (w) => ({ ...w, starred: w.starred !== true }), 'Failed to update workout');
 }
 
 async function handleEditWorkout(id: number): Promise<void> {
@@ -94,6 +104,9 @@ async function handleEditWorkout(id: number): Promise<void> {
   } catch (e) {
     console.error('Error opening workout:', e);
     showError(`Failed to load workout: ${messageOf(e)}`);
+  } finally {
+    // Opening the form draws no list: the row takes taps again (Edit after a Cancel).
+    state.rowGuard.release(id);
   }
 }
 

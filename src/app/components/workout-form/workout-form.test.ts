@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import { $, $$, bindModule, click, screenTest, submit, textOf, type, workout } from '../../testing';
+import { PACE_RANGE_TEXT } from '../../utils/workout-calc';
 import * as workoutScreen from './index';
 import { loadWorkouts, showWorkoutForm, state } from './index';
 
@@ -25,10 +26,16 @@ describe('the form', () => {
       'cardio with a negative duration',
       { name: 'Run', type: 'Cardio', duration: '-5' },
       'workout-duration',
-      'Duration is required for cardio',
+      'Must be at least 0',
     ],
     ['lifting without reps', { name: 'Squat' }, 'workout-reps', 'Reps are required'],
-    ['lifting with negative reps', { name: 'Squat', reps: '-10' }, 'workout-reps', 'Reps are required'],
+    ['lifting with negative reps', { name: 'Squat', reps: '-10' }, 'workout-reps', 'Must be at least 0'],
+    [
+      'a pace of 1e308',
+      { name: 'Run', type: 'Cardio', duration: '30', pace: '1e308' },
+      'workout-pace',
+      PACE_RANGE_TEXT,
+    ],
     ['core with 0.5 reps', { name: 'Plank', type: 'Core', reps: '0.5' }, 'workout-reps', 'Reps are required'],
   ])('refuses %s', async (_label, fields, fieldId, message) => {
     await showWorkoutForm();
@@ -131,6 +138,53 @@ describe('the form', () => {
     expect(all[0]?.timestamp).toBeGreaterThan(1);
   });
 
+  it('saves once when Enter comes again while the first save runs', async () => {
+    await showWorkoutForm();
+    type('#workout-name', 'Squat');
+    type('#workout-reps', '30');
+    submitForm();
+    submitForm();
+    submitForm();
+    await vi.waitFor(() => expect($('#workout-form-container').hidden).toBe(true));
+    expect(await db.getAllWorkouts()).toHaveLength(1);
+  });
+
+  it('writes only what the form changed onto the workout as stored now', async () => {
+    const id = await db.add(
+      'workouts',
+      workout({ date: '2024-01-02', exercise_name: 'Tempo', exercise_type: 'Cardio', duration_minutes: 30 }),
+    );
+    await showWorkoutForm((await db.get('workouts', id)) ?? null);
+    // Another tab renames it and ticks it while this form is open.
+    await db.patch('workouts', id, (w) => ({ ...w, exercise_name: 'Intervals', status: 'completed' }));
+    type('#workout-duration', '45');
+    submitForm();
+    await vi.waitFor(() => expect($('#workout-form-container').hidden).toBe(true));
+    expect(await db.get('workouts', id)).toMatchObject({
+      exercise_name: 'Intervals',
+      duration_minutes: 45,
+      status: 'completed',
+      date: '2024-01-02',
+      // The burn follows the merged record: 45 minutes of an unmatched name at 154 lb.
+      estimated_calories_burned: 275,
+    });
+  });
+
+  it('an edit of a workout deleted in another tab fails and writes nothing', async () => {
+    const id = await db.add('workouts', workout({ exercise_name: 'Squat', reps: 30 }));
+    await showWorkoutForm((await db.get('workouts', id)) ?? null);
+    await db.deleteWorkout(id);
+    type('#workout-reps', '40');
+    submitForm();
+    await vi.waitFor(() =>
+      expect(textOf('#error-message')).toBe(
+        'Failed to save workout: this workout was deleted in another tab',
+      ),
+    );
+    expect(await db.getAllWorkouts()).toEqual([]);
+    expect($('#workout-form-container').hidden).toBe(false);
+  });
+
   it('keeps the form and its contents when saving fails', async () => {
     vi.spyOn(db, 'addWorkout').mockRejectedValue(new Error('disk full'));
     await showWorkoutForm();
@@ -213,6 +267,28 @@ describe('the list', () => {
     click('.toast-undo-btn');
     await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to restore workout: quota'));
     expect(textOf('#workout-entries')).toBe('No workouts for this day. Log a workout!');
+  });
+
+  it('draws and edits a workout of odd stored shapes', async () => {
+    const id = await db.add('workouts', {
+      ...workout({ date: DATE }),
+      exercise_name: { text: 'Squat' },
+      exercise_type: 'Lifting',
+      reps: '30',
+      estimated_calories_burned: 'many',
+      timestamp: undefined,
+    } as never);
+    await loadWorkouts();
+    expect(textOf('.workout-meta')).toBe('Lifting 30 reps | 0 cal');
+    click('[aria-label="Edit "]');
+    await vi.waitFor(() => expect($<HTMLInputElement>('#workout-reps').value).toBe('30'));
+    type('#workout-name', 'Squat');
+    submitForm();
+    await vi.waitFor(() => expect(textOf('.workout-item .entry-title')).toBe('Squat'));
+    expect(await db.get('workouts', id)).toMatchObject({
+      exercise_name: 'Squat',
+      estimated_calories_burned: 15,
+    });
   });
 
   it('does nothing to a workout deleted meanwhile', async () => {

@@ -13,6 +13,7 @@ import {
   showAddToast,
   showError,
 } from '../../ui';
+import { readText } from '../../utils/readers';
 import { readJsonSetting } from '../../utils/settings-read';
 import {
   type LibraryEntry,
@@ -20,6 +21,8 @@ import {
   starredNamesOf,
   toggleStarredName,
   uniqueWorkouts,
+  workoutName,
+  workoutNumbers,
 } from '../../utils/workout-calc';
 import { loadWorkouts, showWorkoutForm } from '../workout-form';
 import { state } from './state';
@@ -81,19 +84,29 @@ async function drawLibrary(): Promise<void> {
     ),
     el,
   );
+  state.rowGuard.drawn();
 }
 
 function entryTemplate(entry: LibraryEntry<Workout>) {
   const id = entry.id as number;
-  const name = entry.exercise_name;
+  const name = workoutName(entry);
   return html`<li class="library-item">
     <div class="library-name entry-title">${entry.isStarred ? '⭐ ' : ''}${name}</div>
     ${rowActions({
       name,
       star: { starred: entry.isStarred, onToggle: () => handleStarExercise(name) },
-      primary: { label: 'Add', onClick: () => handleAddFromLibrary(id) },
+      primary: {
+        label: 'Add',
+        onClick: () => {
+          // Each tap on Add adds one more (the list does not move under it): only the second tap
+          // of a double tap that lands on another row is turned away.
+          state.rowGuard.release(id);
+          return handleAddFromLibrary(id);
+        },
+      },
       onEdit: () => handleEditFromLibrary(id),
       onDelete: () => handleDeleteFromLibrary(id),
+      guard: { guard: state.rowGuard, key: id },
     })}
     <div class="library-detail entry-meta">${libraryDetail(entry)}</div>
   </li>`;
@@ -114,14 +127,15 @@ async function handleAddFromLibrary(id: number): Promise<void> {
       showError('Workout not found');
       return;
     }
-    name = source.exercise_name;
+    name = workoutName(source);
+    const n = workoutNumbers(source);
     newId = await db.addWorkout({
-      exercise_name: source.exercise_name,
-      exercise_type: source.exercise_type,
-      reps: source.reps ?? 0,
-      duration_minutes: source.duration_minutes ?? 0,
-      pace: source.pace ?? null,
-      estimated_calories_burned: source.estimated_calories_burned ?? 0,
+      exercise_name: name,
+      exercise_type: readText(source.exercise_type),
+      reps: n.reps,
+      duration_minutes: n.duration,
+      pace: n.pace,
+      estimated_calories_burned: n.calories,
       date: selectedDate(),
       timestamp: Date.now(),
       status: 'planned',
