@@ -24,11 +24,6 @@ async function axe(page: Page): Promise<void> {
   expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-/** The answer of the stand-in, as the page receives it. */
-function standInAnswer(page: Page) {
-  return page.waitForResponse((r) => r.url().startsWith(AI_ORIGIN) && r.request().method() === 'POST');
-}
-
 const form = (page: Page) => page.locator('#macro-form-container');
 const field = (page: Page, id: string) => form(page).locator(`#${id}`);
 const row = (page: Page, name: string) =>
