@@ -1,5 +1,5 @@
 import type { MacroEntry } from '../../db/types';
-import { latestOnly, screenState } from '../../ui';
+import { ListGuard, latestOnly, screenState } from '../../ui';
 
 export type DayRead = Promise<[MacroEntry[], Record<string, unknown>]>;
 
@@ -10,4 +10,8 @@ export const state = screenState(() => ({
   sharedDay: null as { date: string; read: DayRead } | null,
   /** Completions under way, by entry id: a second tap on the same entry does nothing. */
   completing: new Set<number>(),
+  /** The activity list's ✓ and ×: a row acts once per drawing of the list. */
+  rowGuard: new ListGuard(),
+  /** The date whose list the row guard watches. */
+  guardDate: null as string | null,
 }));
