@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { atHour, dayKey, macroRecord, openApp, putRecords } from './helpers';
+import { doubleTap } from './taps';
 
 const today = dayKey(0);
 const noon = atHour;
@@ -186,4 +187,26 @@ test('switching dates quickly ends on the last date chosen', async ({ page }) =>
   await next.click();
   await expect(page.locator('.activity-item')).toHaveText([/Tomorrow pie/]);
   await expect(bar(page, 'fat').left).toHaveText('Fat: 0 / 20g');
+});
+
+test('double taps on the activity list: ✓ moves one serving, × removes one row', async ({ page }) => {
+  await openApp(page);
+  const plan = (id: number, meal_name: string, hour: number, fields = {}) =>
+    food(today, { id, meal_name, status: 'planned', timestamp: noon(today, hour), ...fields });
+  await putRecords(page, 'macros', [plan(1, 'Eggs', 9, { fat: 15, servings: 3 }), plan(2, 'Tea', 8)]);
+  await redrawDashboard(page);
+  const items = page.locator('.activity-item');
+  await expect(items).toHaveText([/Eggs - 3\.0x/, /Tea - 1\.0x/]);
+
+  // 80 ms apart: the list may be drawn again in between, with Eggs's ✓ at the same place.
+  await doubleTap(page, items.first().getByRole('button', { name: /^Complete/ }), 80);
+  await expect(items).toHaveText([/Eggs - 2\.0x/, /Tea - 1\.0x/, /Eggs - 1\.0x/]);
+  await page.waitForTimeout(300);
+  await expect(items).toHaveText([/Eggs - 2\.0x/, /Tea - 1\.0x/, /Eggs - 1\.0x/]);
+
+  // The first tap removes Eggs and Tea moves up under the finger: the second does nothing.
+  await doubleTap(page, items.first().getByRole('button', { name: /^Remove/ }), 150);
+  await expect(items).toHaveText([/Tea - 1\.0x/, /Eggs - 1\.0x/]);
+  await page.waitForTimeout(300);
+  await expect(items).toHaveText([/Tea - 1\.0x/, /Eggs - 1\.0x/]);
 });

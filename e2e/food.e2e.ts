@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { animationsDone, atHour, macroRecord, openApp, putRecords } from './helpers';
+import { doubleTap } from './taps';
 
 // A fixed instant that is March 10 from Los Angeles to Auckland, so "today", its neighbours and
 // the captions depend neither on the machine's clock nor on its zone.
@@ -420,4 +421,141 @@ test('no serious accessibility violation on the food log with rows and the open 
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+});
+
+test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tapped twice', async ({
+  page,
+}) => {
+  await start(page);
+  await putRecords(page, 'macros', [
+    entry(TODAY, { id: 1, meal_name: 'Apple', timestamp: noon(TODAY, 13), fat: 1 }),
+    entry(TODAY, { id: 2, meal_name: 'Bread', timestamp: noon(TODAY, 12), fat: 2 }),
+    entry(TODAY, { id: 3, meal_name: 'Cheese', timestamp: noon(TODAY, 11), fat: 3 }),
+  ]);
+  await page.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
+  const titles = rows(page).locator('.entry-title');
+  await expect(titles).toHaveText(['Apple', 'Bread', 'Cheese']);
+
+  // The first tap deletes Apple and the list moves up: the second lands on Bread's ×.
+  await doubleTap(page, row(page, 'Apple').getByRole('button', { name: 'Delete Apple' }), 150);
+  await expect(titles).toHaveText(['Bread', 'Cheese']);
+  await page.waitForTimeout(300);
+  await expect(titles).toHaveText(['Bread', 'Cheese']);
+  // The one Undo there is brings back the one deleted.
+  await page.locator('.toast-undo').getByRole('button', { name: 'Undo' }).click();
+  await expect(titles).toHaveText(['Apple', 'Bread', 'Cheese']);
+
+  // Two quick taps on "+": two servings more, each from the servings stored.
+  await row(page, 'Cheese').getByRole('button', { name: 'One serving more' }).dblclick();
+  await expect(row(page, 'Cheese').locator('.servings-input')).toHaveValue('3.00');
+  await expect(row(page, 'Cheese').locator('.macro-amounts')).toHaveText(
+    'F: 9.0g | C: 0.0g | P: 0.0g | 81 cal',
+  );
+
+  // Enter held down in the food form: one entry.
+  await fillForm(page, { 'meal-name': 'Toast', carbs: '15' });
+  await page.locator('#macro-form-container #carbs').focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  await expect(page.locator('#macro-form-container')).toBeHidden();
+  await page.waitForTimeout(300);
+  await expect(row(page, 'Toast')).toHaveCount(1);
+  expect((await readStore(page, 'macros')).filter((m) => m.meal_name === 'Toast')).toHaveLength(1);
+
+  // And in the food dialog: one food.
+  await page.locator('#btn-manage-foods').click();
+  await page.locator('#btn-add-named-food').click();
+  const form = page.locator('.modal').filter({ hasText: 'Add Food' });
+  await form.locator('#food-name').fill('Tofu');
+  await form.locator('#food-protein').fill('8');
+  await form.locator('#food-protein').focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.down('Enter');
+  await page.keyboard.up('Enter');
+  // The first Enter saves and closes the dialog; the rest go to whatever has the focus then.
+  await expect(form).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect((await readStore(page, 'named_foods')).filter((f) => f.name === 'Tofu')).toHaveLength(1);
+});
+
+test('two tabs: an edit writes only what it changed; an entry deleted in the other tab stays deleted', async ({
+  context,
+}) => {
+  const [one, two] = [await context.newPage(), await context.newPage()];
+  for (const p of [one, two]) {
+    await installReader(p);
+    await start(p);
+  }
+  await putRecords(one, 'macros', [
+    entry(TODAY, { id: 1, meal_name: 'Stew', fat: 20, carbs: 30, protein: 10, calories: 340 }),
+  ]);
+  for (const p of [one, two]) await p.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
+  const update = (p: Page) =>
+    p.locator('#macro-form-container').getByRole('button', { name: 'Update Entry' }).click();
+
+  // The second tab opens the entry, the first renames it and changes its protein meanwhile.
+  await row(two, 'Stew').getByRole('button', { name: 'Edit Stew', exact: true }).click();
+  await row(one, 'Stew').getByRole('button', { name: 'Edit Stew', exact: true }).click();
+  await one.locator('#meal-name').fill('Beef stew');
+  await one.locator('#protein').fill('30');
+  await update(one);
+  // The second tab hears the write and draws its list again; its form stays as it was.
+  await expect(row(two, 'Beef stew')).toHaveCount(1);
+  await expect(two.locator('#meal-name')).toHaveValue('Stew');
+  await two.locator('#serving-label').fill('1 bowl');
+  await two.locator('#fat').fill('25');
+  await update(two);
+  await expect(two.locator('#macro-form-container')).toBeHidden();
+  const [stew] = await readStore(two, 'macros');
+  expect(stew).toMatchObject({
+    meal_name: 'Beef stew',
+    serving_label: '1 bowl',
+    fat: 25,
+    carbs: 30,
+    protein: 30,
+    calories: 9 * 25 + 4 * 30 + 4 * 30,
+  });
+  await expect(row(one, 'Beef stew')).toContainText('1 bowl');
+
+  // Deleted in the first tab while the second edits it: the save fails and brings nothing back.
+  await row(two, 'Beef stew').getByRole('button', { name: 'Edit Beef stew', exact: true }).click();
+  await row(one, 'Beef stew').getByRole('button', { name: 'Delete Beef stew', exact: true }).click();
+  await expect(rows(two)).toHaveCount(0);
+  await two.locator('#fat').fill('5');
+  await update(two);
+  await expect(two.locator('#error-message')).toHaveText(
+    'Failed to save entry: this entry was deleted in another tab',
+  );
+  await expect(two.locator('#macro-form-container')).toBeVisible();
+  expect(await readStore(two, 'macros')).toEqual([]);
+});
+
+test('typed numbers: a decimal comma, an absurd amount, and a day holding a text servings', async ({
+  page,
+}) => {
+  await start(page);
+  await fillForm(page, { 'meal-name': 'Nuts', fat: '10,5' });
+  await expect(page.locator('#calories-field')).toHaveValue('95');
+  await save(page);
+  await expect(row(page, 'Nuts')).toContainText('F: 10.5g | C: 0.0g | P: 0.0g | 95 cal');
+  expect(await readStore(page, 'macros')).toMatchObject([{ meal_name: 'Nuts', fat: 10.5, calories: 95 }]);
+
+  await fillForm(page, { 'meal-name': 'Oil', fat: '1e300' });
+  await save(page);
+  const fat = page.locator('#macro-form-container #fat');
+  await expect(fat).toHaveAttribute('aria-invalid', 'true');
+  await expect(fat.locator('+ .field-error')).toHaveText('Enter a number, like 10.5');
+  await expect(page.locator('#macro-form-container')).toBeVisible();
+  expect(await readStore(page, 'macros')).toHaveLength(1);
+  await page.locator('#btn-cancel-macro').click();
+
+  // An old or hand-edited record: servings stored as text.
+  await putRecords(page, 'macros', [entry(TODAY, { id: 7, meal_name: 'Rice', carbs: 80, servings: '2' })]);
+  await page.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
+  await expect(row(page, 'Rice').locator('.servings-input')).toHaveValue('2.00');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.locator('#error-message')).toHaveText('');
+  await row(page, 'Rice').getByRole('button', { name: 'One serving more' }).click();
+  await expect(row(page, 'Rice').locator('.macro-amounts')).toHaveText(
+    'F: 0.0g | C: 120.0g | P: 0.0g | 480 cal',
+  );
 });

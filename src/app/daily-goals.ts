@@ -1,6 +1,7 @@
 import { db } from './db/database';
 import type { EffectiveGoals, MacroEntry, Workout } from './db/types';
 import { kvStore } from './platform/kv-store';
+import { screenState } from './ui/state';
 import { getTodayDate } from './utils/date-utils';
 import {
   computeEffectiveGoals,
@@ -18,16 +19,57 @@ export interface GoalHistoryState {
   _piGoalHistoryWrittenFor: string | null;
 }
 
+const CLEANUP_KEY = 'last_planned_cleanup';
+
 /** Deletes the food entries planned for a date before `today`: meals that were never eaten. */
 export async function cleanUpPastPlannedMeals(today: string): Promise<number> {
   const past = await db.getByIndexRange('macros', 'date', null, today, { upperOpen: true });
   const stale = past.flatMap((m) => (m.status === 'planned' && m.id !== undefined ? [m.id] : []));
-  // One transaction: a failure removes none rather than some.
-  if (stale.length > 0) {
-    await db.writeBatch('macros', { remove: stale });
-    console.log(`Removed ${stale.length} past planned meals`);
-  }
-  return stale.length;
+  // One transaction with the day's mark: a failure removes none rather than some, and is tried
+  // again. Each is looked at again inside it, so one eaten meanwhile (another tab) stays.
+  const removed = await db.transact(['macros', 'settings'], async (tx) => {
+    let n = 0;
+    for (const id of stale) {
+      if ((await tx.get('macros', id))?.status !== 'planned') continue;
+      await tx.delete('macros', id);
+      n++;
+    }
+    await tx.put('settings', { key: CLEANUP_KEY, value: today, updated_at: Date.now() });
+    return n;
+  });
+  if (removed > 0) console.log(`Removed ${removed} past planned meals`);
+  return removed;
+}
+
+/** The day's clean-up once it has started: every reader of that day waits for the same one. */
+const cleanup = screenState(() => ({
+  run: null as { day: string; store: unknown; done: Promise<number> } | null,
+}));
+
+/** Forgets the clean-up run (tests). */
+export function resetPlannedCleanup(): void {
+  cleanup.reset();
+}
+
+/**
+ * The once-a-day clean-up of past planned meals, run at most once per day and store: a caller
+ * that reads days before `today` awaits it first, so it never sees a meal that is being removed.
+ * `lastCleanup` reads the day the clean-up last ran (a caller may have read it already).
+ */
+export function plannedCleanupDone(
+  today: string,
+  lastCleanup: () => Promise<unknown> = () => db.getSetting(CLEANUP_KEY),
+): Promise<number> {
+  const run = cleanup.run;
+  if (run && run.day === today && run.store === db.db) return run.done;
+  const done = (async () => ((await lastCleanup()) === today ? 0 : cleanUpPastPlannedMeals(today)))();
+  const mine = { day: today, store: db.db, done };
+  cleanup.run = mine;
+  // A failed run is tried again by the next caller.
+  done.catch(() => {
+    if (cleanup.run === mine) cleanup.run = null;
+  });
+  return done;
 }
 
 /**
@@ -53,8 +95,8 @@ export async function calculateEffectiveGoals(
   dayWorkouts?.catch(() => {});
   let settings: SettingsMap = await db.getSettingsMap();
   if (settings.last_planned_cleanup !== today) {
-    await cleanUpPastPlannedMeals(today);
-    await db.setSetting('last_planned_cleanup', today);
+    const read = settings;
+    await plannedCleanupDone(today, async () => read.last_planned_cleanup);
     settings = { ...settings, last_planned_cleanup: today };
   }
   const adjust = isAutoAdjustOn(settings);

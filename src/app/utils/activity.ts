@@ -3,6 +3,7 @@ import type { MacroEntry, Measurement, Workout } from '../db/types';
 import { applyWorkoutCredit, type CreditWeights } from './calorie-calc';
 import { formatDate, formatTime } from './date-utils';
 import { finiteOrZero, formatFixed } from './numbers';
+import { readNumber, readText } from './readers';
 
 export type ActivityItem =
   | { kind: 'macro'; record: MacroEntry; timestamp: number }
@@ -49,12 +50,11 @@ export function isOpen(item: ActivityItem): boolean {
 const when = (ts: number) => `${formatDate(ts, 'short')} at ${formatTime(ts)}`;
 
 export function macroTitle(m: Pick<MacroEntry, 'meal_name' | 'servings'>): string {
-  const servings = typeof m.servings === 'number' && Number.isFinite(m.servings) ? m.servings : 1;
-  return `${m.meal_name || 'Macro entry'} - ${formatFixed(servings, 1)}x`;
+  return `${readText(m.meal_name) || 'Macro entry'} - ${formatFixed(readNumber(m.servings, 1), 1)}x`;
 }
 
 export function macroLine(m: Pick<MacroEntry, 'fat' | 'carbs' | 'protein' | 'calories'>): string {
-  const f = (v: unknown) => formatFixed(finiteOrZero(v), 2);
+  const f = (v: unknown) => formatFixed(readNumber(v), 2);
   return `${f(m.fat)}f / ${f(m.carbs)}c / ${f(m.protein)}p (${f(m.calories)} cal)`;
 }
 

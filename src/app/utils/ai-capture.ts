@@ -2,6 +2,7 @@
  * The pure rules of the capture flows: which picked files are taken, what an estimate puts into
  * the food entry form, and the grams question of labels read per 100 g.
  */
+import { readDecimalField } from './decimal';
 import type { EstimateResult, LabelResult } from './gemini-reply';
 import { roundTenthHalfUp } from './numbers';
 
@@ -64,9 +65,19 @@ export function gramsPreset(label: LabelResult): number {
   return label.serving_size_grams ?? 100;
 }
 
-/** The grams confirmed: the typed number, or the preset when it is empty, unreadable, 0 or negative. */
-export function gramsEaten(typed: string, preset: number): number {
-  const t = typed.trim();
-  const n = t === '' ? Number.NaN : Number(t);
-  return Number.isFinite(n) && n > 0 ? n : preset;
+/** The most grams the question takes. */
+export const MAX_GRAMS_EATEN = 9999;
+
+/**
+ * The grams confirmed: the typed number ("." or "," as the decimal mark), or the preset when the
+ * field is empty or 0; anything else unreadable, negative or above the maximum is refused with
+ * the text shown under the field.
+ */
+export function gramsEaten(
+  typed: string,
+  preset: number,
+): { ok: true; grams: number } | { ok: false; error: string } {
+  const r = readDecimalField(typed, { max: MAX_GRAMS_EATEN });
+  if (!r.ok) return r;
+  return { ok: true, grams: r.value !== null && r.value > 0 ? r.value : preset };
 }

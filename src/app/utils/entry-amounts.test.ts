@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { buildMacroEntry } from '../db/records';
+import type { MacroEntry } from '../db/types';
 import { calculateMacroCalories } from './calorie-calc';
-import { computeEntryAmounts, decideEntryMode, roundThousandths, type TypedAmounts } from './entry-amounts';
+import { dateKeyToInstant } from './date-utils';
+import {
+  computeEntryAmounts,
+  decideEntryMode,
+  type EntryFormRecord,
+  entryEditPatch,
+  roundThousandths,
+  type TypedAmounts,
+} from './entry-amounts';
 
 const typed = (t: Partial<TypedAmounts>): TypedAmounts => ({
   fat: 0,
@@ -75,5 +85,54 @@ describe('macros or calories', () => {
 
   it('a macro entry’s calories come from its macros, not from what was typed', () => {
     expect(calculateMacroCalories(30, 20, 10, 0)).toBe(290);
+  });
+});
+
+describe('what an edit writes onto the entry as stored now', () => {
+  const opened: EntryFormRecord = {
+    fat: 20,
+    carbs: 40,
+    protein: 10,
+    calories: calculateMacroCalories(10, 40, 20, 0),
+    entry_mode: 'macros',
+    meal_name: 'Stew',
+    serving_label: '',
+    date: '2026-03-10',
+    status: 'planned',
+  };
+  const stored = (f: Partial<MacroEntry> = {}) =>
+    buildMacroEntry({ ...opened, servings: 2, fiber: 3, ...f }, 0) as MacroEntry;
+
+  it.each<[string, Partial<EntryFormRecord>, Partial<MacroEntry>, Partial<MacroEntry>]>([
+    ['nothing changed: nothing', {}, {}, {}],
+    ['the name alone', { meal_name: 'Chili' }, { protein: 30 }, { meal_name: 'Chili' }],
+    [
+      // Another tab changed the protein: it stays, and the calories follow all three.
+      'the fat, onto another tab’s protein',
+      { fat: 30 },
+      { protein: 30 },
+      { entry_mode: 'macros', fiber: 0, fat: 30, carbs: 40, protein: 30, calories: 550 },
+    ],
+    [
+      // "+" ran meanwhile: the typed totals were for 2 servings, the entry now holds 3.
+      'the carbs, after "+" on the row',
+      { carbs: 50 },
+      { servings: 3, fat: 30, carbs: 60, protein: 15 },
+      { entry_mode: 'macros', fiber: 0, fat: 30, carbs: 75, protein: 15, calories: 630 },
+    ],
+    [
+      'to calories only',
+      { fat: 0, carbs: 0, protein: 0, calories: 300, entry_mode: 'calories' },
+      { servings: 4 },
+      { entry_mode: 'calories', fiber: 0, fat: 0, carbs: 0, protein: 0, calories: 600 },
+    ],
+    [
+      'another date: noon of it',
+      { date: '2026-03-12' },
+      {},
+      { date: '2026-03-12', timestamp: dateKeyToInstant('2026-03-12') },
+    ],
+  ])('%s', (_case, saved, now, patch) => {
+    expect(entryEditPatch(stored(now), opened, { ...opened, ...saved }, 2)).toEqual(patch);
   });
 });

@@ -1,5 +1,6 @@
 /** How amounts are written wherever they are listed: fat, carbs, protein, then calories. */
 import { formatFixed } from './numbers';
+import { readNumber } from './readers';
 
 export interface Amounts {
   fat?: unknown;
@@ -8,10 +9,7 @@ export interface Amounts {
   calories?: unknown;
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
+const num = (v: unknown) => readNumber(v);
 
 /** Grams with one decimal. */
 export function formatGrams(v: unknown): string {

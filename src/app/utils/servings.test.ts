@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calculateMacroCalories } from './calorie-calc';
-import { computeMaxServings, scaleToServings } from './servings';
+import { computeMaxServings, currentServings, scaleToServings, stepServings } from './servings';
 
 const entry = (f: Partial<Parameters<typeof scaleToServings>[0]> = {}) => ({
   fat: 0,
@@ -36,6 +36,21 @@ describe('set servings', () => {
     expect(scaled).toMatchObject({ servings: 2, carbs: 20, fiber: 8, calories: 96 });
     expect(scaleToServings(entry({ servings: null }), 1)).toBeNull();
     expect(scaleToServings(entry({ servings: 2.5 }), 2.5)).toBeNull();
+  });
+});
+
+describe('the stepper', () => {
+  it.each([
+    [1, 1, 2],
+    [2.5, -1, 1.5],
+    [1, -1, 0.1],
+    [0.05, -1, 0.1],
+  ] as const)('%s servings, step %s: %s', (current, step, want) => {
+    expect(stepServings(current, step)).toBeCloseTo(want, 12);
+  });
+
+  it.each([null, 0, -2])('steps from 1 when the stored servings are %s', (servings) => {
+    expect(currentServings({ servings })).toBe(1);
   });
 });
 

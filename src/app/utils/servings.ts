@@ -1,5 +1,9 @@
 /** Scaling a logged entry to another number of servings, and the most servings the goals allow. */
 import { calculateMacroCalories } from './calorie-calc';
+import { type DecimalRange, NOT_A_NUMBER_TEXT } from './decimal';
+
+/** Any count of servings typed or stepped to. */
+export const SERVINGS_RANGE = { min: 0.01, max: 1_000 } as const satisfies DecimalRange;
 
 export interface ScalableEntry {
   fat: number;
@@ -15,9 +19,23 @@ export type ScaledFields = Pick<ScalableEntry, 'fat' | 'carbs' | 'protein' | 'fi
   servings: number;
 };
 
-/** The stored servings, 1 when absent (or 0). */
+/** The stored servings, 1 when absent (or 0, or negative). */
 export function currentServings(entry: Pick<ScalableEntry, 'servings'>): number {
-  return entry.servings || 1;
+  const n = entry.servings;
+  return typeof n === 'number' && n > 0 ? n : 1;
+}
+
+/** The servings after "+" (1) or "−" (-1) on `current`; "−" never goes below 0.1. */
+export function stepServings(current: number, step: 1 | -1): number {
+  return step > 0 ? current + 1 : Math.max(0.1, current - 1);
+}
+
+/** Why a count of servings is refused (the text under the servings field), or null. */
+export function servingsProblem(n: number): string | null {
+  if (!Number.isFinite(n)) return NOT_A_NUMBER_TEXT;
+  if (n < SERVINGS_RANGE.min) return `Must be at least ${SERVINGS_RANGE.min}`;
+  if (n > SERVINGS_RANGE.max) return `Must not exceed ${SERVINGS_RANGE.max}`;
+  return null;
 }
 
 /**

@@ -1,6 +1,7 @@
 /** The streak: consecutive days before the selected date eaten within 10 % of the calorie goal. */
 import type { MacroEntry } from '../db/types';
 import { addDays } from './date-utils';
+import { readNumber } from './readers';
 
 export const STREAK_MAX_DAYS = 365;
 
@@ -11,8 +12,7 @@ export function dailyIntake(entries: readonly Partial<IntakeFields>[]): Map<stri
   const intake = new Map<string, number>();
   for (const e of entries) {
     if (e.status === 'planned' || typeof e.date !== 'string') continue;
-    const kcal = typeof e.calories === 'number' && Number.isFinite(e.calories) ? e.calories : 0;
-    intake.set(e.date, (intake.get(e.date) ?? 0) + kcal);
+    intake.set(e.date, (intake.get(e.date) ?? 0) + readNumber(e.calories));
   }
   return intake;
 }

@@ -3,9 +3,11 @@
  * step hands them to the chart library as they are. Data goes in already parsed ({x, y} with x the
  * label index), so the library skips its own parsing.
  */
+
 import type { ChartConfiguration, ChartEvent, Chart as ChartJs, TooltipItem } from 'chart.js';
 import type { AnnotationOptions } from 'chartjs-plugin-annotation';
 import type { DateKey } from '../../utils/date-utils';
+import { formatFixed } from '../../utils/numbers';
 import type { BodyCompositionModel } from '../../utils/trends/body-composition';
 import type { CalorieBalanceModel } from '../../utils/trends/calorie-balance';
 import { type ThemeColors, withAlpha } from '../../utils/trends/colors';
@@ -124,7 +126,7 @@ export function tapToDate(labels: readonly DateKey[], onTap: TapHandler) {
 
 function valueLine(label: string, value: number | null | undefined, unit: string): string | undefined {
   if (value === null || value === undefined || !Number.isFinite(value)) return undefined;
-  return `${label}: ${value.toFixed(1)}${unit}`;
+  return `${label}: ${formatFixed(value, 1)}${unit}`;
 }
 
 /** A chart without data: an empty grid under its axis title, so the card does not look unfinished. */
@@ -368,7 +370,7 @@ export function macroDeltaConfig(m: MacroDeltaModel, colors: ThemeColors): LineC
         tooltip: {
           callbacks: {
             label: (item: TooltipItem<'line'>) =>
-              `${item.dataset.label ?? ''}: ${signedGrams(((item.raw as XY).y ?? 0).toFixed(1))}`,
+              `${item.dataset.label ?? ''}: ${signedGrams(formatFixed((item.raw as XY).y ?? 0, 1))}`,
           },
         },
       },
@@ -382,7 +384,7 @@ export function macroDeltaConfig(m: MacroDeltaModel, colors: ThemeColors): LineC
 
 const signedLbs = (v: number | string) => {
   const n = Number(v);
-  return `${n >= 0 ? '+' : ''}${n.toFixed(2)} lbs`;
+  return `${n >= 0 ? '+' : ''}${formatFixed(n, 2)} lbs`;
 };
 
 export function correlationConfig(m: CorrelationModel, colors: ThemeColors): ScatterConfig {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { calculateEffectiveGoals } from '../../daily-goals';
 import { db } from '../../db/database';
 import type { EffectiveGoals } from '../../db/types';
-import { macro, screenTest } from '../../testing';
+import { $$, click, failAtWrite, macro, screenTest, settle, textOf } from '../../testing';
 import { addDays } from '../../utils/date-utils';
 import { loadDashboard, prefetchRecentActivity } from './index';
 import { state } from './state';
@@ -10,7 +11,7 @@ const DATE = '2025-06-30';
 
 const goals = { fat: 70, protein: 150, carbs: 200, calories: 2030 } as EffectiveGoals;
 
-screenTest(DATE);
+const t = screenTest(DATE);
 
 beforeEach(async () => {
   await db.setSetting('goal_calories', 2000);
@@ -56,5 +57,66 @@ describe('one render', () => {
     await render();
     expect([byDate.mock.calls.length, settings.mock.calls.length]).toEqual([2, 2]);
     expect(document.getElementById('recent-activity-list')?.textContent).toContain('Rice');
+  });
+});
+
+const render = () => loadDashboard(DATE, async () => goals, prefetchRecentActivity(DATE));
+const rows = () => $$('#recent-activity-list .activity-item').map(textOf);
+
+describe('after midnight with the day before still shown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the day’s clean-up of planned meals ends before the bars and the list read the day', async () => {
+    await db.addMacroEntry(macro({ date: DATE, meal_name: 'Oats', fat: 10, status: 'completed' }));
+    await db.addMacroEntry(macro({ date: DATE, meal_name: 'Soup', fat: 30, status: 'planned' }));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 6, 1, 0, 5));
+    await loadDashboard(DATE, () => calculateEffectiveGoals(DATE), prefetchRecentActivity(DATE));
+    expect(rows()).toEqual([expect.stringContaining('Oats')]);
+    expect(textOf('.dash-bar-fat .dash-left')).toBe('Fat: 10g');
+    expect((await db.getAllMacros()).map((m) => m.meal_name)).toEqual(['Oats']);
+  });
+});
+
+describe('the activity list', () => {
+  // On the day itself: planned meals of days gone by are cleaned up before a past day is read.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 30, 12));
+    // Each action draws the dashboard again.
+    t.app.loadDashboard = vi.fn(render);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('draws an odd stored entry and completes it', async () => {
+    const id = await db.add('macros', {
+      ...macro({ date: DATE }),
+      servings: '2',
+      meal_name: ['Soup'],
+      fat: '10',
+      calories: null,
+      status: 'planned',
+    } as never);
+    await render();
+    expect(rows()).toEqual([expect.stringContaining('Macro entry - 2.0x')]);
+    expect(rows()[0]).toContain('10.00f / 0.00c / 0.00p (0.00 cal)');
+    click('.activity-complete');
+    await vi.waitFor(async () => expect(await db.count('macros')).toBe(2));
+    expect((await db.get('macros', id))?.servings).toBe(1);
+  });
+
+  it('a completion that fails writes nothing, says so, and the row takes taps again', async () => {
+    await db.addMacroEntry(macro({ date: DATE, meal_name: 'Eggs', fat: 15, servings: 3, status: 'planned' }));
+    await db.addMacroEntry(macro({ date: DATE, meal_name: 'Eggs', fat: 5, status: 'completed' }));
+    await render();
+    const before = await db.getAllMacros();
+    // The planned entry's write goes through, the stack target's fails: both are one write.
+    failAtWrite(2);
+    click('.activity-complete');
+    await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to complete item'));
+    expect(await db.getAllMacros()).toEqual(before);
+    await settle();
+    click('.activity-complete');
+    await vi.waitFor(async () => expect((await db.getAllMacros())[1]?.servings).toBe(2));
   });
 });

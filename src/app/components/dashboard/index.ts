@@ -1,10 +1,13 @@
 import { html } from 'lit-html';
 import { getApp } from '../../app-context';
+import { plannedCleanupDone } from '../../daily-goals';
 import { db } from '../../db/database';
 import type { EffectiveGoals, MacroEntry } from '../../db/types';
 import { draw } from '../../ui/draw';
 import { showError } from '../../ui/frame';
+import { runDetached } from '../../ui/report';
 import { styleProps } from '../../ui/style-props';
+import { ListGuard } from '../../ui/taps';
 import {
   type ActivityItem,
   type CreditSettings,
@@ -18,7 +21,8 @@ import {
   workoutLine,
 } from '../../utils/activity';
 import { type BarModel, computeDashboard, type Layer } from '../../utils/dashboard-bars';
-import { addDays } from '../../utils/date-utils';
+import { addDays, getTodayDate } from '../../utils/date-utils';
+import { readMacroEntry } from '../../utils/food-records';
 import { readJsonSetting, readNumberSetting } from '../../utils/settings-read';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from '../../utils/streak';
 import './dashboard.css';
@@ -75,7 +79,16 @@ function barView(bar: BarModel) {
  */
 function readDay(date: string): DayRead {
   if (state.sharedDay?.date !== date) {
-    const read: DayRead = Promise.all([db.getMacrosByDate(date), db.getSettingsMap()]);
+    const reads = () =>
+      Promise.all([
+        db.getMacrosByDate(date).then((stored) => stored.map(readMacroEntry)),
+        db.getSettingsMap(),
+      ]);
+    // A day before today may still hold the planned meals that the day's clean-up is removing (the
+    // app was left open over midnight): its reads wait for the clean-up. Today's and later days'
+    // entries are none of its business, so they are read at once.
+    const today = getTodayDate();
+    const read: DayRead = date < today ? plannedCleanupDone(today).then(reads) : reads();
     state.sharedDay = { date, read };
     queueMicrotask(() => {
       if (state.sharedDay?.read === read) state.sharedDay = null;
@@ -116,35 +129,47 @@ function redraw(): Promise<void> {
   return getApp()?.loadDashboard() ?? Promise.resolve();
 }
 
-async function completeFood(id: number): Promise<void> {
+/**
+ * Completes one serving of a food entry: the entry and its day are read and the serving moved in
+ * one transaction, so it is all written or none of it, and no other tab's write comes between.
+ */
+export async function completeFood(id: number): Promise<void> {
   if (state.completing.has(id)) return;
   state.completing.add(id);
   try {
-    const entry = await db.get('macros', id);
-    if (!entry) return;
-    const sameDay = entry.status === 'planned' ? await db.getMacrosByDate(entry.date) : [];
-    const plan = planFoodCompletion(entry, sameDay, Date.now());
-    await db.writeBatch('macros', plan);
+    await db.transact(['macros'], async (tx) => {
+      const stored = await tx.get('macros', id);
+      if (!stored) return;
+      const entry = readMacroEntry(stored);
+      const sameDay =
+        entry.status === 'planned'
+          ? (await tx.getByIndex('macros', 'date', entry.date)).map(readMacroEntry)
+          : [];
+      const plan = planFoodCompletion(entry, sameDay, Date.now());
+      for (const r of plan.put) await tx.put('macros', r);
+      for (const r of plan.add) await tx.add('macros', r);
+      for (const key of plan.remove) await tx.delete('macros', key);
+    });
   } catch (e) {
     console.error('Failed to complete item:', e);
     showError('Failed to complete item');
-    return;
   } finally {
     state.completing.delete(id);
   }
+  // Also after a failure: the list shows the store, and its rows take taps again.
   await redraw();
 }
 
 async function completeWorkout(id: number): Promise<void> {
   try {
     const w = await db.get('workouts', id);
-    if (w?.status !== 'planned') return;
-    // The date stays the planned day, also when it is done on a later one.
-    await db.updateWorkout({ ...w, status: 'completed', timestamp: Date.now() });
+    if (w?.status === 'planned') {
+      // The date stays the planned day, also when it is done on a later one.
+      await db.updateWorkout({ ...w, status: 'completed', timestamp: Date.now() });
+    }
   } catch (e) {
     console.error('Failed to update workout:', e);
     showError('Failed to update workout');
-    return;
   }
   await redraw();
 }
@@ -156,9 +181,21 @@ async function removeItem(kind: 'macro' | 'workout', id: number): Promise<void> 
   } catch (e) {
     console.error('Failed to remove item:', e);
     showError('Failed to remove item');
-    return;
   }
   await redraw();
+}
+
+/**
+ * A row button's tap: it acts once per drawing of the list (the row is held until the list is
+ * drawn again), and never on a row that moved under the finger between the two taps of a double
+ * tap. The second tap of a double tap (the browser counts it as the second click) does nothing
+ * either, even when the list was drawn again in between: a ✓ would complete a second serving.
+ */
+function onRowTap(key: string, action: () => Promise<void>) {
+  return (ev: Event) => {
+    if (ev instanceof MouseEvent && ev.detail > 1) return;
+    if (state.rowGuard.tap(ev, key)) runDetached(action);
+  };
 }
 
 const ICONS = { macro: '🍽️', workout: '💪', measurement: '📊' } as const;
@@ -179,7 +216,9 @@ function rowView(item: ActivityItem, credit: CreditSettings) {
         : measurementLine(item.record);
   const id = item.record.id ?? 0;
   const kind = item.kind === 'measurement' ? null : item.kind;
-  const complete = () => (kind === 'macro' ? completeFood(id) : completeWorkout(id));
+  const key = `${item.kind}:${id}`;
+  const complete = onRowTap(key, () => (kind === 'macro' ? completeFood(id) : completeWorkout(id)));
+  const remove = onRowTap(key, () => (kind ? removeItem(kind, id) : Promise.resolve()));
   return html`<li class="activity-item entry-item ${open ? 'open' : ''}">
     <span class="activity-icon" aria-hidden="true">${ICONS[item.kind]}</span>
     <div class="entry-main">
@@ -192,7 +231,7 @@ function rowView(item: ActivityItem, credit: CreditSettings) {
             <button type="button" class="icon-btn activity-complete" title="Complete" aria-label=${`Complete ${title}`}
               @click=${complete}>✓</button>
             <button type="button" class="icon-btn activity-remove" title="Remove" aria-label=${`Remove ${title}`}
-              @click=${() => removeItem(kind, id)}>×</button>
+              @click=${remove}>×</button>
           </div>`
         : null
     }
@@ -236,12 +275,18 @@ export function prefetchRecentActivity(date: string): () => Promise<void> {
       const credit = creditSettings(settings);
       if (!current()) return;
       const items = orderActivity(macros, workouts, measurements);
+      // Another date's list is another list: a tap on the last one is no first half of a double tap here.
+      if (state.guardDate !== date) {
+        state.rowGuard = new ListGuard();
+        state.guardDate = date;
+      }
       draw(
         items.length === 0
           ? html`<p class="empty-state">No activity today</p>`
           : html`<ul class="activity-list">${items.map((item) => rowView(item, credit))}</ul>`,
         list,
       );
+      state.rowGuard.drawn();
     } catch (e) {
       console.error('Failed to load recent activity:', e);
     }

@@ -1,6 +1,7 @@
 import type { MacroEntry } from '../../db/types';
 import { latestOnly } from '../../ui/latest';
 import { screenState } from '../../ui/state';
+import { ListGuard } from '../../ui/taps';
 
 export type DayRead = Promise<[MacroEntry[], Record<string, unknown>]>;
 
@@ -11,4 +12,8 @@ export const state = screenState(() => ({
   sharedDay: null as { date: string; read: DayRead } | null,
   /** Completions under way, by entry id: a second tap on the same entry does nothing. */
   completing: new Set<number>(),
+  /** The activity list's ✓ and ×: a row acts once per drawing of the list. */
+  rowGuard: new ListGuard(),
+  /** The date whose list the row guard watches. */
+  guardDate: null as string | null,
 }));

@@ -5,9 +5,11 @@
 import './food-library.css';
 import { html } from 'lit-html';
 import { notifyDataChanged } from '../../app-context';
-import { db } from '../../db/database';
+import { db, RecordGoneError } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';
 import {
+  clearFieldError,
+  clearFormErrors,
   closeModal,
   createModal,
   draw,
@@ -16,9 +18,20 @@ import {
   modalBody,
   runDetached,
   showError,
+  showFieldError,
 } from '../../ui';
-import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
-import { foodCalorieLabel, isCalorieOnlyFood, readReferenceGrams, toPer100g } from '../../utils/named-foods';
+import { parseDecimal } from '../../utils/decimal';
+import { readNamedFood } from '../../utils/food-records';
+import {
+  checkFoodForm,
+  type FoodFormField,
+  type FoodFormTexts,
+  foodCalorieLabel,
+  foodEditPatch,
+  isCalorieOnlyFood,
+  looseFoodRecord,
+  readReferenceGrams,
+} from '../../utils/named-foods';
 import { showFoodLibrary } from './library-dialog';
 import { type OpenFoodForm, state } from './state';
 
@@ -33,14 +46,42 @@ function isFormat(v: string): v is FormatType {
 }
 
 /** A field of the dialog; looked up inside it, since the entry form uses some of the same ids. */
-function value(form: OpenFoodForm, id: string): string {
-  return form.modal?.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
+function input(form: OpenFoodForm, id: string): HTMLInputElement | null {
+  return form.modal?.querySelector<HTMLInputElement>(`#${id}`) ?? null;
 }
 
-/** A typed amount; empty or unreadable counts as 0. */
+function value(form: OpenFoodForm, id: string): string {
+  return input(form, id)?.value ?? '';
+}
+
+const FIELD_IDS: Record<FoodFormField, string> = {
+  name: 'food-name',
+  batchServings: 'batch-servings',
+  referenceGrams: 'reference-grams',
+  fat: 'food-fat',
+  carbs: 'food-carbs',
+  protein: 'food-protein',
+  fiber: 'food-fiber',
+};
+
+function formTexts(form: OpenFoodForm): FoodFormTexts {
+  return {
+    name: value(form, 'food-name'),
+    format: form.format,
+    servingSize: value(form, 'serving-size'),
+    batchServings: value(form, 'batch-servings'),
+    referenceGrams: value(form, 'reference-grams'),
+    fat: value(form, 'food-fat'),
+    carbs: value(form, 'food-carbs'),
+    protein: value(form, 'food-protein'),
+    fiber: value(form, 'food-fiber'),
+  };
+}
+
+/** A typed amount for the calorie line; empty or unreadable counts as 0. */
 function amount(form: OpenFoodForm, id: string): number {
-  const n = Number.parseFloat(value(form, id));
-  return Number.isFinite(n) ? n : 0;
+  const r = parseDecimal(value(form, id));
+  return r.kind === 'number' ? r.value : 0;
 }
 
 function typedGrams(form: OpenFoodForm) {
@@ -80,8 +121,8 @@ function refresh(form: OpenFoodForm): void {
   draw(formView(form), modalBody(form.modal));
 }
 
-function initialAmount(v: unknown): string {
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+function initialAmount(v: number | undefined): string {
+  return v === undefined ? '' : String(v);
 }
 
 function formView(form: OpenFoodForm) {
@@ -94,14 +135,20 @@ function formView(form: OpenFoodForm) {
   };
   const submit = (ev: Event) => {
     ev.preventDefault();
-    runDetached(handleFoodFormSubmit);
+    // Enter held down submits again and again: one save at a time.
+    runDetached(() => state.saving.run(handleFoodFormSubmit));
   };
-  const amountField = (id: string, label: string, initial: string) =>
+  const decimalField = (id: string, label: string, initial: string, onFieldInput?: () => void) =>
     html`<div class="form-group">
       <label for=${id}>${label}</label>
-      <input type="number" id=${id} step="0.001" min="0" value=${initial} @input=${onInput} />
+      <input type="text" inputmode="decimal" id=${id} autocomplete="off" value=${initial} @input=${onFieldInput} />
     </div>`;
-  return html`<form class="food-form" novalidate @submit=${submit}>
+  return html`<form
+    class="food-form"
+    novalidate
+    @submit=${submit}
+    @input=${(ev: Event) => clearFieldError(ev.target as HTMLElement)}
+  >
     <div class="form-group">
       <label for="food-name">Name</label>
       <input type="text" id="food-name" placeholder="Food name" autocomplete="off" value=${f?.name ?? ''} />
@@ -124,27 +171,27 @@ function formView(form: OpenFoodForm) {
     </div>
     <div class="form-group" ?hidden=${form.format !== 'per_batch'}>
       <label for="batch-servings">Servings</label>
-      <input type="number" id="batch-servings" min="1" value=${String(f?.batch_servings ?? 1)} />
+      <input type="text" inputmode="decimal" id="batch-servings" autocomplete="off" value=${String(f?.batch_servings ?? 1)} />
     </div>
     <div class="form-group" ?hidden=${form.format !== 'per_gram'}>
       <label for="reference-grams">Ref. grams</label>
       <input
-        type="number"
+        type="text"
+        inputmode="decimal"
         id="reference-grams"
-        min="1"
-        step="1"
         placeholder="100"
+        autocomplete="off"
         title="Enter macros for this many grams; system normalises to per-100g on save"
         value="100"
         @input=${onInput}
       />
     </div>
     <div class="form-row">
-      ${amountField('food-fat', 'Fat (g)', initialAmount(f?.fat))}
-      ${amountField('food-carbs', 'Carbs (g)', initialAmount(f?.carbs))}
-      ${amountField('food-protein', 'Protein (g)', initialAmount(f?.protein))}
+      ${decimalField('food-fat', 'Fat (g)', initialAmount(f?.fat), onInput)}
+      ${decimalField('food-carbs', 'Carbs (g)', initialAmount(f?.carbs), onInput)}
+      ${decimalField('food-protein', 'Protein (g)', initialAmount(f?.protein), onInput)}
     </div>
-    ${amountField('food-fiber', 'Fiber (g)', initialAmount(f?.fiber ?? 0))}
+    ${decimalField('food-fiber', 'Fiber (g)', initialAmount(f?.fiber ?? 0), onInput)}
     <p class="food-calories-line">Calories: <strong id="food-calories" class="num">${form.calories}</strong></p>
     <div class="button-row">
       <button type="submit" id="submit-food-form" class="btn btn-primary">${f ? 'Update' : 'Add'}</button>
@@ -163,63 +210,52 @@ function closeFoodForm(): void {
 /** Opens the add dialog (no food) or the edit dialog (a stored food). */
 export function showFoodForm(food?: NamedFood | null): void {
   closeFoodForm();
-  const stored = food ?? null;
+  const stored = food ? readNamedFood(food) : null;
   const format = stored && isFormat(stored.format_type) ? stored.format_type : 'per_serving';
-  const form: OpenFoodForm = { modal: null, food: stored, format, calories: '' };
+  const form: OpenFoodForm = { modal: null, food: stored, format, calories: '', opened: null };
   form.modal = createModal(stored ? 'Edit Food' : 'Add Food', formView(form), []);
   form.modal.classList.add('food-dialog');
   state.openForm = form;
   // The calorie line reads the fields, which exist from here on.
   refresh(form);
+  // An edit writes only what is changed from here on.
+  if (stored) form.opened = looseFoodRecord(formTexts(form), keptCalories(form));
 }
+
+const GONE_TEXT = 'this food was deleted in another tab';
 
 /** Saves the food dialog and opens the library; on a failure the dialog stays open. */
 export async function handleFoodFormSubmit(): Promise<void> {
   const form = state.openForm;
-  if (!form) return;
-  const name = value(form, 'food-name').trim();
-  const format = form.format;
-  let grams = typedGrams(form);
-  const kept = keptCalories(form);
-  let calories = kept ?? calculateMacroCalories(grams.protein, grams.carbs, grams.fat, grams.fiber);
-  if (format === 'per_gram') {
-    const ref = readReferenceGrams(value(form, 'reference-grams'));
-    if (ref > 0 && ref !== 100) {
-      const scaled = toPer100g(grams, ref);
-      grams = { fat: scaled.fat, carbs: scaled.carbs, protein: scaled.protein, fiber: scaled.fiber };
-      calories = kept !== null ? roundHalfUp((kept * 100) / ref) : scaled.calories;
-    }
+  if (!form?.modal) return;
+  const formEl = form.modal.querySelector<HTMLElement>('form');
+  if (formEl) clearFormErrors(formEl);
+  const checked = checkFoodForm(formTexts(form), keptCalories(form));
+  if (!checked.ok) {
+    const el = input(form, FIELD_IDS[checked.field]);
+    if (el) showFieldError(el, checked.error);
+    return;
   }
-  const record: Record<string, unknown> = { name, format_type: format, ...grams, calories };
-  if (format === 'per_serving') record.serving_size = value(form, 'serving-size').trim();
-  if (format === 'per_batch') {
-    const n = Math.trunc(Number.parseFloat(value(form, 'batch-servings')));
-    record.batch_servings = Number.isFinite(n) && n !== 0 ? n : 1;
-  }
+  const { record } = checked;
   try {
-    const stored = form.food;
-    if (stored?.id !== undefined && stored !== null) {
-      await db.updateNamedFood({
-        ...(record as Omit<NamedFood, 'id' | 'starred' | 'starred_at' | 'created_at' | 'updated_at'>),
-        serving_size: (record.serving_size as string | undefined) ?? null,
-        batch_servings: (record.batch_servings as number | undefined) ?? null,
-        grams: null,
-        notes: stored.notes ?? '',
-        id: stored.id,
-        starred: stored.starred === true,
-        starred_at: stored.starred_at ?? null,
-        created_at: stored.created_at,
-        updated_at: stored.updated_at,
-      });
+    const id = form.food?.id;
+    if (form.food && id !== undefined) {
+      const opened = form.opened ?? record;
+      // Onto the food as stored now: its star, notes and times stay, and what another tab changed
+      // meanwhile too.
+      await db.patch('named_foods', id, (stored) => ({
+        ...stored,
+        ...foodEditPatch(readNamedFood(stored), opened, record),
+      }));
     } else {
       await db.addNamedFood(record);
       // The library reopens filtered to the new food.
-      state.searchTerm = name;
+      state.searchTerm = record.name;
     }
   } catch (e) {
     hideLoading();
     console.error('Failed to save food:', e);
-    showError(`Failed to save food: ${messageOf(e)}`);
+    showError(`Failed to save food: ${e instanceof RecordGoneError ? GONE_TEXT : messageOf(e)}`);
     return;
   }
   closeFoodForm();

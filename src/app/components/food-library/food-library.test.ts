@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
-import { $, $$, click, namedFood, screenTest, settle, textOf, type } from '../../testing';
+import { $, $$, click, namedFood, screenTest, settle, submit, textOf, type } from '../../testing';
+import { calculateMacroCalories } from '../../utils/calorie-calc';
 import { handleFoodFormSubmit, showFoodForm } from './food-form';
 import { openLibraryDialog, showFoodLibrary } from './library-dialog';
 import { state } from './state';
@@ -16,6 +17,12 @@ beforeEach(() => {
 const inDialog = (id: string) => `.modal #${id}`;
 const list = () => textOf('#food-library-list');
 const titles = () => $$('#food-library-list .entry-title').map(textOf);
+
+/** Opens the add dialog and types into its fields in order. */
+function addDialogWith(fields: Record<string, string>): void {
+  showFoodForm();
+  for (const [id, v] of Object.entries(fields)) type(inDialog(id), v);
+}
 
 describe('the food dialog', () => {
   it('stores a food typed for 50 g per 100 g and reopens the library filtered to it', async () => {
@@ -86,6 +93,71 @@ describe('the food dialog', () => {
     expect(await db.getNamedFood(id)).toMatchObject({ name: 'Cola', calories: 150, fat: 0 });
   });
 
+  it('writes only what the dialog changed, onto the food as stored now', async () => {
+    const id = await db.addNamedFood(namedFood({ name: 'Oats', fat: 5, carbs: 60, protein: 10 }));
+    showFoodForm((await db.getNamedFood(id))!);
+    // Another tab renames it and changes its protein meanwhile.
+    const other = (await db.getNamedFood(id))!;
+    await db.updateNamedFood({ ...other, name: 'Rolled oats', protein: 13 });
+    type(inDialog('food-fat'), '7');
+    await handleFoodFormSubmit();
+    expect(await db.getNamedFood(id)).toMatchObject({
+      name: 'Rolled oats',
+      fat: 7,
+      carbs: 60,
+      protein: 13,
+      calories: calculateMacroCalories(13, 60, 7, 0),
+    });
+  });
+
+  it('a food deleted in another tab is not brought back', async () => {
+    const id = await db.addNamedFood(namedFood({ name: 'Oats', fat: 5 }));
+    showFoodForm((await db.getNamedFood(id))!);
+    await db.deleteNamedFood(id);
+    type(inDialog('food-fat'), '7');
+    await handleFoodFormSubmit();
+    expect(textOf('#error-message')).toBe('Failed to save food: this food was deleted in another tab');
+    expect(await db.count('named_foods')).toBe(0);
+    expect(textOf('.modal-title')).toBe('Edit Food');
+  });
+
+  it.each([
+    ['food-name', { 'food-name': '   ' }, 'Name is required'],
+    ['food-fat', { 'food-fat': '1e300' }, 'Enter a number, like 10.5'],
+    ['food-fiber', { 'food-fiber': '-1' }, 'Must be at least 0'],
+    ['food-carbs', { 'food-carbs': '10000,5' }, 'Must not exceed 10000'],
+    ['batch-servings', { 'food-format': 'per_batch', 'batch-servings': '0' }, 'Must be at least 0.01'],
+    // 60 g for 0.5 g is 12,000 g per 100 g.
+    [
+      'food-protein',
+      { 'food-format': 'per_gram', 'reference-grams': '0,5', 'food-protein': '60' },
+      'Must not exceed 10000',
+    ],
+  ])('refuses a bad %s under the field and stores nothing (%j)', async (id, fields, error) => {
+    addDialogWith({ 'food-name': 'Tofu', ...fields });
+    await handleFoodFormSubmit();
+    expect($$('.modal .field-error').map(textOf)).toEqual([error]);
+    expect($(inDialog(id)).getAttribute('aria-invalid')).toBe('true');
+    expect(await db.count('named_foods')).toBe(0);
+    expect(textOf('.modal-title')).toBe('Add Food');
+  });
+
+  it('reads decimal commas, and saves once for Enter pressed twice', async () => {
+    addDialogWith({
+      'food-name': 'Tofu',
+      'food-fat': '4,5',
+      'food-format': 'per_batch',
+      'batch-servings': '6,7',
+    });
+    expect(textOf('#food-calories')).toBe('41 cal');
+    submit('.modal form');
+    submit('.modal form');
+    await settle();
+    expect(await db.getAllNamedFoods()).toMatchObject([
+      { name: 'Tofu', fat: 4.5, batch_servings: 6, calories: 41 },
+    ]);
+  });
+
   it('a failed save shows its message and keeps the dialog open', async () => {
     vi.spyOn(db, 'addNamedFood').mockRejectedValueOnce(new Error('quota'));
     showFoodForm();
@@ -134,6 +206,25 @@ describe('the library dialog', () => {
       starred: true,
       starred_at: 5,
     });
+  });
+
+  it('draws an odd stored food, which can still be used and deleted', async () => {
+    await db.add('named_foods', {
+      ...namedFood(),
+      name: { en: 'Oats' },
+      fat: '5',
+      carbs: null,
+      format_type: 'per_batch',
+      batch_servings: null,
+    } as never);
+    await showFoodLibrary();
+    expect(titles()).toEqual(['1 servings/batch']);
+    expect(textOf('#food-library-list .entry-meta')).toBe('F: 5.0g | C: 0.0g | P: 0.0g | 0 cal');
+    click('#food-library-list .primary-btn');
+    await vi.waitFor(async () => expect(await db.count('macros')).toBe(1));
+    expect((await db.getAllMacros())[0]).toMatchObject({ fat: 5, carbs: 0, meal_name: '' });
+    click('#food-library-list .delete-btn');
+    await vi.waitFor(async () => expect(await db.count('named_foods')).toBe(0));
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { notifyDataChanged, selectedDate } from '../../app-context';
-import { db } from '../../db/database';
+import { db, RecordGoneError } from '../../db/database';
 import { calculateMacrosFromNamedFood } from '../../db/records';
 import type { NamedFood } from '../../db/types';
 import {
@@ -23,6 +23,7 @@ import {
   showAddToast,
 } from '../../ui';
 import { roundHalfUp } from '../../utils/calorie-calc';
+import { readNamedFood } from '../../utils/food-records';
 import { formatMacroLine } from '../../utils/macro-format';
 import {
   filterFoods,
@@ -43,7 +44,7 @@ function logged(what: string, action: () => Promise<void>): () => Promise<void> 
 }
 
 function item(lib: OpenLibrary, food: NamedFood) {
-  const starred = food.starred === true;
+  const starred = food.starred;
   const badge = foodBadge(food);
   return html`<div class="entry-item food-item">
     <div class="entry-main">
@@ -182,7 +183,7 @@ function closeLibrary(): void {
 
 /** Opens the library afresh from the store, replacing a library dialog already open. */
 export async function showFoodLibrary(): Promise<void> {
-  const foods = sortByName(await db.getAllNamedFoods());
+  const foods = sortByName((await db.getAllNamedFoods()).map(readNamedFood));
   closeLibrary();
   const lib: OpenLibrary = {
     modal: null,
@@ -229,10 +230,16 @@ async function handleUseFood(lib: OpenLibrary, food: NamedFood): Promise<void> {
 
 /** Flips the star shared with the food's entries; starring also stamps `updated_at`. */
 async function handleStarFood(food: NamedFood): Promise<void> {
-  const stored = food.id === undefined ? undefined : await db.getNamedFood(food.id);
-  if (!stored) return;
-  const starred = stored.starred !== true;
-  await db.updateNamedFood({ ...stored, starred, starred_at: starred ? Date.now() : null });
+  if (food.id === undefined) return;
+  try {
+    await db.patch('named_foods', food.id, (stored) => {
+      const starred = !readNamedFood(stored).starred;
+      return { ...stored, starred, starred_at: starred ? Date.now() : null, updated_at: Date.now() };
+    });
+  } catch (e) {
+    // Deleted in another tab: the library is shown afresh without it.
+    if (!(e instanceof RecordGoneError)) throw e;
+  }
   await showFoodLibrary();
   notifyDataChanged();
 }

@@ -1,6 +1,7 @@
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import { type LibraryFood, type MacroTotals, orderByMacroMatch } from '../../utils/named-foods';
+import { readNumber } from '../../utils/readers';
 import { goalsForDate } from '../macro-form/day-goals';
 
 export interface MatchContext {
@@ -13,9 +14,9 @@ export async function readMatchContext(date = selectedDate()): Promise<MatchCont
   const [goals, entries] = await Promise.all([goalsForDate(date), db.getMacrosByDate(date)]);
   const eaten = { fat: 0, protein: 0, carbs: 0 };
   for (const e of entries) {
-    eaten.fat += e.fat || 0;
-    eaten.protein += e.protein || 0;
-    eaten.carbs += e.carbs || 0;
+    eaten.fat += readNumber(e.fat);
+    eaten.protein += readNumber(e.protein);
+    eaten.carbs += readNumber(e.carbs);
   }
   return { goals: { fat: goals.fat, protein: goals.protein, carbs: goals.carbs }, eaten };
 }

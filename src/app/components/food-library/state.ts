@@ -1,7 +1,7 @@
 import type { FormatType, NamedFood } from '../../db/types';
 import { kvStore } from '../../platform/kv-store';
-import { screenState } from '../../ui';
-import { isSortMode, type SortMode } from '../../utils/named-foods';
+import { ActionGuard, screenState } from '../../ui';
+import { type FoodFormRecord, isSortMode, type SortMode } from '../../utils/named-foods';
 import type { MatchContext } from './macro-match';
 
 export const SORT_KEY = 'food_library_sort';
@@ -29,11 +29,15 @@ export interface OpenFoodForm {
   format: FormatType;
   /** The calorie line under the amounts. */
   calories: string;
+  /** An edit: what the dialog would have stored as it opened, so that a save writes only changes. */
+  opened: FoodFormRecord | null;
 }
 
 export const state = screenState(() => ({
   open: null as OpenLibrary | null,
   openForm: null as OpenFoodForm | null,
+  /** The food dialog's save: a second Enter while it runs is ignored. */
+  saving: new ActionGuard(),
   /** The search text, kept for the life of the app. */
   searchTerm: '',
   /** The sort order; read from the device the first time it is needed. */

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
-import { $, click, macro, namedFood, screenTest, textOf, type } from '../../testing';
+import { $, $$, click, macro, namedFood, screenTest, settle, submit, textOf, type } from '../../testing';
 import { dateKeyToInstant, getTodayDate } from '../../utils/date-utils';
 import { handleMacroFormSubmit, showMacroForm } from './entry-form';
+import { loadTodaysMacros } from './food-log';
 import { state } from './state';
 
 const t = screenTest();
@@ -123,6 +124,102 @@ describe('an edit', () => {
       timestamp: dateKeyToInstant('2020-05-05'),
       starred: true,
     });
+  });
+});
+
+describe('an edit saved after the entry changed elsewhere', () => {
+  const update = async () => {
+    submit('#macro-form-container form');
+    await settle();
+  };
+
+  it('"+" on the row while Edit is open: servings and totals stay one copy', async () => {
+    const id = await db.addMacroEntry(
+      macro({ date: getTodayDate(), meal_name: 'Stew', fat: 20, carbs: 40, servings: 2 }),
+    );
+    await loadTodaysMacros();
+    click('#macro-entries button[aria-label="Edit Stew"]');
+    click('#macro-entries button[aria-label="One serving more"]');
+    await settle();
+    await update();
+    expect(await db.get('macros', id)).toMatchObject({ servings: 3, fat: 30, carbs: 60, calories: 510 });
+  });
+
+  it('writes only what the form changed, onto the entry as stored now', async () => {
+    const id = await db.addMacroEntry(
+      macro({ date: getTodayDate(), meal_name: 'Stew', fat: 20, protein: 5 }),
+    );
+    showMacroForm((await db.get('macros', id))!);
+    // Another tab renames it and changes its protein meanwhile.
+    const other = (await db.get('macros', id))!;
+    await db.updateMacroEntry({ ...other, meal_name: 'Beef stew', protein: 30, calories: 300 });
+    type(inForm('serving-label'), '1 bowl');
+    type(inForm('fat'), '10');
+    await update();
+    expect(await db.get('macros', id)).toMatchObject({
+      meal_name: 'Beef stew',
+      serving_label: '1 bowl',
+      fat: 10,
+      protein: 30,
+      calories: 210,
+    });
+  });
+
+  it('an entry deleted in another tab is not brought back', async () => {
+    const id = await db.addMacroEntry(macro({ date: getTodayDate(), meal_name: 'Stew', fat: 20 }));
+    showMacroForm((await db.get('macros', id))!);
+    await db.deleteMacroEntry(id);
+    type(inForm('fat'), '25');
+    await update();
+    expect(textOf('#error-message')).toBe('Failed to save entry: this entry was deleted in another tab');
+    expect(await db.count('macros')).toBe(0);
+    expect(formOpen()).toBe(true);
+  });
+});
+
+describe('typed numbers', () => {
+  it('take a decimal comma, and Enter pressed twice saves once', async () => {
+    showMacroForm();
+    click(inForm('per-100g'));
+    type(inForm('fat'), '10,5');
+    type(inForm('weight-grams'), '50,5');
+    submit('#macro-form-container form');
+    submit('#macro-form-container form');
+    await settle();
+    expect(await db.getAllMacros()).toMatchObject([{ fat: 5.303, calories: 48 }]);
+  });
+
+  it.each([
+    ['fat', { fat: '1e300' }, [], 'Enter a number, like 10.5'],
+    ['fat', { fat: '-5' }, [], 'Must be at least 0'],
+    ['carbs', { carbs: '10001' }, [], 'Must not exceed 10000'],
+    ['calories-field', { 'calories-field': '100001' }, [], 'Must not exceed 100000'],
+    // Each macro within its limit, but their calories past the entry's.
+    ['calories-field', { fat: '8000', carbs: '10000' }, [], 'Must not exceed 100000'],
+    // 5,000 g per 100 g, 300 g eaten: 15,000 g in one entry.
+    ['fat', { fat: '5000', 'weight-grams': '300' }, ['per-100g'], 'Must not exceed 10000'],
+    ['weight-grams', { fat: '5', 'weight-grams': 'abc' }, ['per-100g'], 'Enter a number, like 10.5'],
+    ['batch-servings', { fat: '5', 'batch-servings': '0' }, ['is-batch-recipe'], 'Must be at least 0.01'],
+    ['servings-eaten', { fat: '5', 'servings-eaten': '1001' }, ['is-batch-recipe'], 'Must not exceed 1000'],
+  ])('refuse a bad %s under the field and store nothing (%j)', async (id, fields, ticks, error) => {
+    await saveNew(fields, ticks);
+    expect($$('#macro-form-container .field-error').map(textOf)).toEqual([error]);
+    expect($(inForm(id)).classList.contains('error')).toBe(true);
+    expect(await db.count('macros')).toBe(0);
+    expect(formOpen()).toBe(true);
+    // Typing into the field takes its error away.
+    type(inForm(id), '1');
+    expect($$('#macro-form-container .field-error')).toEqual([]);
+  });
+
+  it('a hidden group is not read', async () => {
+    await saveNew({ fat: '5', 'weight-grams': 'abc', 'batch-servings': '-1' });
+    expect(await db.count('macros')).toBe(1);
+  });
+
+  it('an odd stored entry opens with what reads as text and numbers', () => {
+    showMacroForm({ ...macro(), meal_name: { a: 1 }, fat: '10', carbs: null } as never);
+    expect([value('meal-name'), value('fat'), value('carbs')]).toEqual(['', '10', '']);
   });
 });
 

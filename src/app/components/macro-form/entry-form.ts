@@ -4,20 +4,28 @@
  */
 import { html, nothing } from 'lit-html';
 import { selectedDate } from '../../app-context';
-import { db } from '../../db/database';
-import type { MacroEntry } from '../../db/types';
+import { db, RecordGoneError } from '../../db/database';
+import { buildMacroEntry, buildNamedFood } from '../../db/records';
 import { scrollBehavior } from '../../platform/reduced-motion';
 import { draw, hideLoading, messageOf, runDetached, showError, showLoading } from '../../ui';
+import { clearFieldError, clearFormErrors, showFieldError } from '../../ui/field-errors';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
-import { dateKeyToInstant, isDateKey } from '../../utils/date-utils';
 import {
+  checkEntryForm,
   computeEntryAmounts,
   decideEntryMode,
+  type EntryFormField,
+  type EntryFormRecord,
+  type EntryFormTexts,
+  entryEditPatch,
   type Grams,
-  readNumberField,
+  looseAmounts,
   roundThousandths,
   type TypedAmounts,
 } from '../../utils/entry-amounts';
+import { readMacroEntry } from '../../utils/food-records';
+import { readNumber, readText } from '../../utils/readers';
+import { currentServings } from '../../utils/servings';
 import { loadTodaysMacros } from './food-log';
 import { type FormEntry, type OpenEntryForm, state } from './state';
 
@@ -39,25 +47,67 @@ function ticked(id: string): boolean {
   return field(id)?.checked === true;
 }
 
-function grams(id: string): number {
-  return readNumberField(text(id)) ?? 0;
-}
-
-function typedAmounts(): TypedAmounts {
+/** The form's fields as typed now. */
+function formTexts(): EntryFormTexts {
   return {
-    fat: grams('fat'),
-    carbs: grams('carbs'),
-    protein: grams('protein'),
+    fat: text('fat'),
+    carbs: text('carbs'),
+    protein: text('protein'),
+    calories: text('calories-field'),
     per100g: ticked('per-100g'),
-    weightGrams: readNumberField(text('weight-grams')),
+    weightGrams: text('weight-grams'),
     batch: ticked('is-batch-recipe'),
-    batchServings: readNumberField(text('batch-servings')),
-    servingsEaten: readNumberField(text('servings-eaten')),
+    batchServings: text('batch-servings'),
+    servingsEaten: text('servings-eaten'),
   };
 }
 
+const FIELD_IDS: Record<EntryFormField, string> = {
+  fat: 'fat',
+  carbs: 'carbs',
+  protein: 'protein',
+  calories: 'calories-field',
+  weightGrams: 'weight-grams',
+  batchServings: 'batch-servings',
+  servingsEaten: 'servings-eaten',
+};
+
 function initialGrams(v: unknown): string {
-  return typeof v === 'number' && Number.isFinite(v) ? String(roundThousandths(v)) : '';
+  const n = readNumber(v, Number.NaN);
+  return Number.isNaN(n) ? '' : String(roundThousandths(n));
+}
+
+/** The entry fields the form sets, from the logged grams and the other fields as they stand. */
+function formRecord(
+  g: Grams,
+  mode: 'macros' | 'calories' | null,
+  calories: number,
+  date: string,
+): EntryFormRecord {
+  const macros = mode !== 'calories';
+  return {
+    protein: macros ? g.protein : 0,
+    carbs: macros ? g.carbs : 0,
+    fat: macros ? g.fat : 0,
+    calories,
+    entry_mode: mode ?? 'macros',
+    meal_name: text('meal-name').trim(),
+    serving_label: text('serving-label').trim(),
+    date,
+    status: ticked('meal-eaten') ? 'completed' : 'planned',
+  };
+}
+
+/** What saving the form as it stands would write, unreadable fields counting as empty. */
+function recordAsOpened(date: string): EntryFormRecord {
+  const { typed, calories: typedCalories } = looseAmounts(formTexts());
+  const g = computeEntryAmounts(typed, true);
+  const mode = decideEntryMode(g, typedCalories);
+  const calories =
+    mode === 'calories'
+      ? roundHalfUp(typedCalories ?? 0)
+      : calculateMacroCalories(g.protein, g.carbs, g.fat, 0);
+  return formRecord(g, mode, calories, date);
 }
 
 /** The automatic calorie fill; leaves the field alone once the user has typed in it. */
@@ -65,11 +115,26 @@ export function updateCalculatedCalories(): void {
   const form = state.openForm;
   if (!form) return;
   if (!form.manuallySet) {
-    const g = computeEntryAmounts(typedAmounts());
+    const g = computeEntryAmounts(looseAmounts(formTexts()).typed);
     form.calories =
       g.protein + g.carbs + g.fat > 0 ? String(calculateMacroCalories(g.protein, g.carbs, g.fat, 0)) : '';
   }
   drawForm(form);
+}
+
+/** One of the three macro fields, in the order fat, carbs, protein. */
+function gramsField(id: string, label: string, colour: string, initial: unknown) {
+  return html`<div class="form-group">
+    <label for=${id} class=${colour}>${label}</label>
+    <input
+      type="text"
+      inputmode="decimal"
+      id=${id}
+      autocomplete="off"
+      value=${initialGrams(initial)}
+      @input=${updateCalculatedCalories}
+    />
+  </div>`;
 }
 
 function drawForm(form: OpenEntryForm): void {
@@ -82,10 +147,16 @@ function drawForm(form: OpenEntryForm): void {
   };
   const submit = (ev: Event) => {
     ev.preventDefault();
-    runDetached(() => handleMacroFormSubmit(form.isEdit, form.entry));
+    // Enter held down submits again and again: one save at a time.
+    runDetached(() => state.saving.run(() => handleMacroFormSubmit(form.isEdit, form.entry)));
   };
   draw(
-    html`<form class="card macro-form" novalidate @submit=${submit}>
+    html`<form
+      class="card macro-form"
+      novalidate
+      @submit=${submit}
+      @input=${(ev: Event) => clearFieldError(ev.target as HTMLElement)}
+    >
       <div class="button-row">
         <button type="submit" class="btn btn-primary">${form.isEdit ? 'Update' : 'Save'} Entry</button>
         <button type="button" id="btn-cancel-macro" class="btn btn-secondary" @click=${hideMacroForm}>Cancel</button>
@@ -108,18 +179,18 @@ function drawForm(form: OpenEntryForm): void {
       <div id="batch-fields" class="form-row batch-fields" ?hidden=${!form.batch}>
         <label class="inline-field"
           >Batch makes:
-          <input type="number" id="batch-servings" step="1" min="1" value="1" @input=${updateCalculatedCalories} />
+          <input type="text" inputmode="decimal" id="batch-servings" value="1" @input=${updateCalculatedCalories} />
           servings</label
         >
         <label class="inline-field"
           >I ate:
-          <input type="number" id="servings-eaten" step="0.1" min="0.1" value="1" @input=${updateCalculatedCalories} />
+          <input type="text" inputmode="decimal" id="servings-eaten" value="1" @input=${updateCalculatedCalories} />
           servings</label
         >
       </div>
       <div class="form-group">
         <label class="visually-hidden" for="meal-name">Meal Name</label>
-        <input type="text" id="meal-name" placeholder="Meal Name" value=${e.meal_name ?? ''} autocomplete="off" />
+        <input type="text" id="meal-name" placeholder="Meal Name" value=${readText(e.meal_name)} autocomplete="off" />
       </div>
       <div class="form-group">
         <label class="visually-hidden" for="serving-label">Serving</label>
@@ -127,7 +198,7 @@ function drawForm(form: OpenEntryForm): void {
           type="text"
           id="serving-label"
           placeholder="Serving (e.g. 1 cup, 200g, 1 apple)"
-          value=${e.serving_label ?? ''}
+          value=${readText(e.serving_label)}
           autocomplete="off"
         />
       </div>
@@ -142,37 +213,28 @@ function drawForm(form: OpenEntryForm): void {
       >
       <div id="per-100g-weight" class="form-group" ?hidden=${!form.per100g}>
         <label for="weight-grams">Weight (g)</label>
-        <input type="number" id="weight-grams" step="1" min="1" placeholder="100" @input=${updateCalculatedCalories} />
+        <input
+          type="text"
+          inputmode="decimal"
+          id="weight-grams"
+          placeholder="100"
+          autocomplete="off"
+          @input=${updateCalculatedCalories}
+        />
       </div>
       <div class="form-row">
-        <div class="form-group">
-          <label for="fat" class="macro-f">Fat (g)</label>
-          <input type="number" id="fat" step="0.001" min="0" value=${initialGrams(e.fat)} @input=${updateCalculatedCalories} />
-        </div>
-        <div class="form-group">
-          <label for="carbs" class="macro-c">Carbs (g)</label>
-          <input type="number" id="carbs" step="0.001" min="0" value=${initialGrams(e.carbs)} @input=${updateCalculatedCalories} />
-        </div>
-        <div class="form-group">
-          <label for="protein" class="macro-p">Protein (g)</label>
-          <input
-            type="number"
-            id="protein"
-            step="0.001"
-            min="0"
-            value=${initialGrams(e.protein)}
-            @input=${updateCalculatedCalories}
-          />
-        </div>
+        ${gramsField('fat', 'Fat (g)', 'macro-f', e.fat)}
+        ${gramsField('carbs', 'Carbs (g)', 'macro-c', e.carbs)}
+        ${gramsField('protein', 'Protein (g)', 'macro-p', e.protein)}
       </div>
       <div class="form-group">
         <label for="calories-field">Calories</label>
         <input
-          type="number"
+          type="text"
+          inputmode="decimal"
           id="calories-field"
-          step="1"
-          min="0"
           placeholder="auto"
+          autocomplete="off"
           .value=${form.calories}
           @input=${() => {
             form.manuallySet = true;
@@ -194,19 +256,25 @@ export function showMacroForm(entry?: FormEntry | null): void {
   // A fresh form: the template's initial values are written anew.
   draw(nothing, target);
   const given = entry ?? null;
-  const calorieOnly = given?.entry_mode === 'calories' && !!given.calories;
+  const givenCalories = readNumber(given?.calories);
+  const calorieOnly = given?.entry_mode === 'calories' && givenCalories !== 0;
+  const isEdit = given?.id !== undefined && given?.id !== null;
   const form: OpenEntryForm = {
     entry: given,
-    isEdit: given?.id !== undefined && given?.id !== null,
+    isEdit,
     manuallySet: false,
     per100g: false,
     batch: false,
-    calories: calorieOnly ? String(roundHalfUp(given.calories ?? 0)) : '',
+    calories: calorieOnly ? String(roundHalfUp(givenCalories)) : '',
+    opened: null,
+    openedServings: isEdit ? currentServings({ servings: readNumber(given?.servings, 1) }) : 1,
   };
   state.openForm = form;
   drawForm(form);
   target.hidden = false;
   if (!calorieOnly) updateCalculatedCalories();
+  // An edit writes only what is changed from here on.
+  if (isEdit) form.opened = recordAsOpened(readText(given?.date) || selectedDate());
   target.scrollIntoView?.({ behavior: scrollBehavior(), block: 'nearest' });
 }
 
@@ -219,23 +287,11 @@ export function hideMacroForm(): void {
   target.hidden = true;
 }
 
-/**
- * The library food of the meal's name (ignoring letter case), created when there is none. Found
- * before the entry is written, so the entry is stored with its link in one write.
- */
-async function libraryFoodFor(
-  name: string,
-  typed: TypedAmounts,
-  g: Grams,
-  calories: number,
-): Promise<number> {
-  const lower = name.toLowerCase();
-  const foods = await db.getAllNamedFoods();
-  const found = foods.find((f) => typeof f.name === 'string' && f.name.toLowerCase() === lower)?.id;
-  if (found !== undefined) return found;
+/** The library food of the meal's name (ignoring letter case), or a new one made from the form. */
+function libraryFood(typed: TypedAmounts, g: Grams, calories: number, name: string) {
   if (typed.per100g) {
     // The food keeps the per-100 g numbers as typed, before the weight and the batch division.
-    return db.addNamedFood({
+    return buildNamedFood({
       name,
       format_type: 'per_gram',
       protein: typed.protein,
@@ -245,7 +301,7 @@ async function libraryFoodFor(
       calories: calculateMacroCalories(typed.protein, typed.carbs, typed.fat, 0),
     });
   }
-  return db.addNamedFood({
+  return buildNamedFood({
     name,
     format_type: 'per_serving',
     protein: g.protein,
@@ -257,53 +313,56 @@ async function libraryFoodFor(
   });
 }
 
+/**
+ * Adds the entry linked to the library food of its name, found or made: the food and the entry
+ * are written together or not at all.
+ */
+function addWithLibraryFood(fields: EntryFormRecord, typed: TypedAmounts, g: Grams): Promise<unknown> {
+  const lower = fields.meal_name.toLowerCase();
+  return db.transact(['named_foods', 'macros'], async (tx) => {
+    const foods = await tx.getAll('named_foods');
+    const found = foods.find((f) => typeof f.name === 'string' && f.name.toLowerCase() === lower)?.id;
+    const foodId =
+      found ?? (await tx.add('named_foods', libraryFood(typed, g, fields.calories, fields.meal_name)));
+    return tx.add('macros', buildMacroEntry({ ...fields, fiber: 0, servings: 1, food_id: foodId }));
+  });
+}
+
+const GONE_TEXT = 'this entry was deleted in another tab';
+
 /** Saves the open form. */
 export async function handleMacroFormSubmit(isEdit: boolean, entry: FormEntry | null): Promise<void> {
-  const typed = typedAmounts();
-  const g = computeEntryAmounts(typed, true);
-  const typedCalories = readNumberField(text('calories-field'));
-  const mode = decideEntryMode(g, typedCalories);
+  const form = state.openForm;
+  const formEl = container()?.querySelector('form');
+  if (formEl) clearFormErrors(formEl);
+  const checked = checkEntryForm(formTexts());
+  if (!checked.ok) {
+    const el = field(FIELD_IDS[checked.field]);
+    if (el) showFieldError(el, checked.error);
+    return;
+  }
+  const { typed, grams: g, mode, calories } = checked;
   if (mode === null) {
     showError('Please enter macros or a calorie amount');
     return;
   }
-  const macros = mode === 'macros';
-  const fields = {
-    protein: macros ? g.protein : 0,
-    carbs: macros ? g.carbs : 0,
-    fat: macros ? g.fat : 0,
-    fiber: 0,
-    // Stored kcal are whole numbers, a typed amount too.
-    calories: macros ? calculateMacroCalories(g.protein, g.carbs, g.fat, 0) : roundHalfUp(typedCalories ?? 0),
-    entry_mode: mode,
-    meal_name: text('meal-name').trim(),
-    serving_label: text('serving-label').trim(),
-    date: selectedDate(),
-    status: ticked('meal-eaten') ? ('completed' as const) : ('planned' as const),
-  };
-  const addToLibrary = !isEdit && ticked('add-to-library') && fields.meal_name !== '' && macros;
+  const fields = formRecord(g, mode, calories, selectedDate());
+  const addToLibrary = !isEdit && ticked('add-to-library') && fields.meal_name !== '' && mode === 'macros';
   showLoading(isEdit ? 'Updating entry...' : 'Saving entry...');
   try {
     if (isEdit && entry?.id !== undefined && entry.id !== null) {
-      const id = entry.id;
-      // What the form does not show (the entry's star, note, AI flag, time) stays as stored.
-      const stored = (await db.get('macros', id)) ?? (entry as MacroEntry);
-      const sameDay = stored.date === fields.date && typeof stored.timestamp === 'number';
-      await db.updateMacroEntry({
+      const opened = form?.opened ?? recordAsOpened(readText(entry.date));
+      const openedServings = form?.openedServings ?? 1;
+      // Onto the entry as stored now: what the form does not show (star, note, AI flag, photo,
+      // time, servings, food link) and what another tab changed meanwhile stay.
+      await db.patch('macros', entry.id, (stored) => ({
         ...stored,
-        ...fields,
-        id,
-        servings: stored.servings || 1,
-        food_id: stored.food_id ?? null,
-        timestamp: sameDay
-          ? stored.timestamp
-          : isDateKey(fields.date)
-            ? dateKeyToInstant(fields.date)
-            : Date.now(),
-      });
+        ...entryEditPatch(readMacroEntry(stored), opened, fields, openedServings),
+      }));
+    } else if (addToLibrary) {
+      await addWithLibraryFood(fields, typed, g);
     } else {
-      const foodId = addToLibrary ? await libraryFoodFor(fields.meal_name, typed, g, fields.calories) : null;
-      await db.addMacroEntry({ ...fields, servings: 1, food_id: foodId });
+      await db.addMacroEntry({ ...fields, fiber: 0, servings: 1, food_id: null });
     }
     hideLoading();
     hideMacroForm();
@@ -311,6 +370,6 @@ export async function handleMacroFormSubmit(isEdit: boolean, entry: FormEntry | 
   } catch (e) {
     hideLoading();
     console.error('Failed to save entry:', e);
-    showError(`Failed to save entry: ${messageOf(e)}`);
+    showError(`Failed to save entry: ${e instanceof RecordGoneError ? GONE_TEXT : messageOf(e)}`);
   }
 }

@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
-import { $, $$, bindModule, click, macro, namedFood, screenTest, textOf } from '../../testing';
+import {
+  $,
+  $$,
+  bindModule,
+  click,
+  failAtWrite,
+  macro,
+  namedFood,
+  screenTest,
+  textOf,
+  type,
+} from '../../testing';
 import { getTodayDate } from '../../utils/date-utils';
 import { onAppVisible, scheduleCheatDayAtMidnight, setupCheatDayToggle } from './cheat-day';
 import { handleDeleteMacro, handleMaxServings, handleStarMacro, loadTodaysMacros } from './food-log';
@@ -57,11 +68,15 @@ describe('the list', () => {
     expect(await db.get('macros', id)).toMatchObject({ starred: true });
   });
 
-  it('a star that cannot be saved says so', async () => {
-    const id = await db.addMacroEntry(macro({ date: TODAY, fat: 1 }));
-    vi.spyOn(db, 'updateMacroEntry').mockRejectedValueOnce(new Error('quota'));
+  it('a star that cannot be saved says so, and neither the food nor the entry is starred', async () => {
+    const foodId = await db.addNamedFood(namedFood({ name: 'Oats' }));
+    const id = await db.addMacroEntry(macro({ date: TODAY, meal_name: 'Oats', fat: 1, food_id: foodId }));
+    // The food's write goes through, the entry's fails: the two are one write.
+    failAtWrite(2);
     await handleStarMacro(id);
-    expect(textOf('#error-message')).toBe('Failed to star entry: quota');
+    expect(textOf('#error-message')).toBe('Failed to star entry: The disk is full (injected)');
+    expect((await db.getNamedFood(foodId))?.starred).toBe(false);
+    expect(titles()).toEqual(['Oats serving']);
   });
 
   it('">>" on an entry without fat, carbs or protein changes nothing', async () => {
@@ -101,6 +116,87 @@ describe('the list', () => {
       expect(titles()).toEqual(left);
     },
   );
+});
+
+describe('taps on a row', () => {
+  const entryOf = async (id: number) => (await db.get('macros', id))!;
+
+  it('"+" tapped twice quickly adds two servings, "−" twice takes two away', async () => {
+    const id = await db.addMacroEntry(macro({ date: TODAY, meal_name: 'Rice', carbs: 40, servings: 1 }));
+    await loadTodaysMacros();
+    click(button('One serving more'));
+    click(button('One serving more'));
+    await settle();
+    expect(await entryOf(id)).toMatchObject({ servings: 3, carbs: 120 });
+    click(button('One serving less'));
+    click(button('One serving less'));
+    await settle();
+    expect(await entryOf(id)).toMatchObject({ servings: 1, carbs: 40 });
+    expect($<HTMLInputElement>('.servings-input').value).toBe('1.00');
+  });
+
+  it('a completion that fails shows the row as stored again, with the banner', async () => {
+    await db.addMacroEntry(macro({ date: TODAY, meal_name: 'Rice', carbs: 40, status: 'planned' }));
+    await loadTodaysMacros();
+    const box = () => $<HTMLInputElement>('.entry-check');
+    failAtWrite(1);
+    box().checked = true;
+    box().dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    expect(textOf('#error-message')).toBe('Failed to update status: The disk is full (injected)');
+    expect(box().checked).toBe(false);
+    expect($('.macro-entry').classList.contains('planned')).toBe(true);
+  });
+
+  it.each([
+    ['1,5', null, 1.5],
+    ['1001', 'Must not exceed 1000', 2],
+    ['0', 'Must be at least 0.01', 2],
+    ['1e3', 'Enter a number, like 10.5', 2],
+  ])('the servings field takes %j: error %j, stored %j', async (typed, error, stored) => {
+    const id = await db.addMacroEntry(macro({ date: TODAY, meal_name: 'Rice', carbs: 40, servings: 2 }));
+    await loadTodaysMacros();
+    type('.servings-input', typed, { commit: true });
+    await settle();
+    expect((await entryOf(id)).servings).toBe(stored);
+    expect($$('.macro-entry .field-error').map(textOf)).toEqual(error === null ? [] : [error]);
+  });
+
+  it('"+" past 1,000 servings is refused under the field and stores nothing', async () => {
+    const id = await db.addMacroEntry(macro({ date: TODAY, carbs: 1, servings: 999.5 }));
+    await loadTodaysMacros();
+    click(button('One serving more'));
+    await settle();
+    expect(textOf('.macro-entry .field-error')).toBe('Must not exceed 1000');
+    expect((await entryOf(id)).servings).toBe(999.5);
+    // The refusal is shown by the one drawing after it.
+    await loadTodaysMacros();
+    expect($$('.macro-entry .field-error')).toEqual([]);
+  });
+});
+
+describe('odd stored records', () => {
+  it('a text servings, an object name and text amounts draw without a banner, and the row still works', async () => {
+    const id = await db.add('macros', {
+      ...macro({ date: TODAY }),
+      servings: '2',
+      meal_name: { en: 'Soup' },
+      fat: '10',
+      carbs: null,
+      calories: 'lots',
+      status: 'planned',
+    } as never);
+    await loadTodaysMacros();
+    expect(textOf('#error-message')).toBe('');
+    expect(titles()).toEqual(['Meal']);
+    expect(textOf('.macro-amounts')).toBe('F: 10.0g | C: 0.0g | P: 0.0g | 0 cal');
+    expect($<HTMLInputElement>('.servings-input').value).toBe('2.00');
+    click(button('One serving more'));
+    await settle();
+    expect(await db.get('macros', id)).toMatchObject({ servings: 3, fat: 15, carbs: 0, calories: 135 });
+    await handleDeleteMacro(id);
+    expect(await db.count('macros')).toBe(0);
+  });
 });
 
 describe('the cheat-day toggle', () => {

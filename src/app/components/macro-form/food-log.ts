@@ -5,24 +5,41 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { selectedDate } from '../../app-context';
-import { db } from '../../db/database';
+import { db, RecordGoneError } from '../../db/database';
 import type { MacroEntry, NamedFood } from '../../db/types';
-import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError, styleProps } from '../../ui';
+import {
+  deleteWithUndo,
+  draw,
+  ListGuard,
+  messageOf,
+  rowActions,
+  runDetached,
+  showError,
+  styleProps,
+} from '../../ui';
 import { readCheatDays } from '../../utils/cheat-days';
+import { parseDecimal } from '../../utils/decimal';
+import { readMacroEntry, readNamedFood } from '../../utils/food-records';
 import { formatCalories, formatMacroLine } from '../../utils/macro-format';
 import { computePlanIntensities, planTintPercent } from '../../utils/macro-progress';
 import { foodBadge } from '../../utils/named-foods';
 import { formatFixed } from '../../utils/numbers';
-import { computeMaxServings, currentServings, scaleToServings } from '../../utils/servings';
+import {
+  computeMaxServings,
+  currentServings,
+  scaleToServings,
+  servingsProblem,
+  stepServings,
+} from '../../utils/servings';
 import { showCheatDayMark } from './cheat-day';
 import { goalsForDate } from './day-goals';
 import { showMacroForm } from './entry-form';
 import { renderProgressSummary } from './progress-summary';
-import { getDailyGoals, state } from './state';
+import { getDailyGoals, type ServingsError, state } from './state';
 
 /** Latest first; equal times keep the store's order (ascending id). */
 function byTimeLatestFirst(entries: MacroEntry[]): MacroEntry[] {
-  return entries.sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0));
+  return entries.sort((a, b) => b.timestamp - a.timestamp);
 }
 
 /** The linked foods, one lookup per distinct id, all at once; a failed or empty lookup is skipped. */
@@ -33,27 +50,30 @@ async function linkedFoods(entries: readonly MacroEntry[]): Promise<Map<number, 
   const found = await Promise.allSettled(ids.map((id) => db.getNamedFood(id)));
   const out = new Map<number, NamedFood>();
   found.forEach((r, i) => {
-    if (r.status === 'fulfilled' && r.value) out.set(ids[i]!, r.value);
+    if (r.status === 'fulfilled' && r.value) out.set(ids[i]!, readNamedFood(r.value));
   });
   return out;
 }
 
-/** The number in a row's servings field, 1 when it does not read as one. */
-function shownServings(ev: Event): number {
-  const row = (ev.currentTarget as HTMLElement).closest('.macro-entry');
-  const input = row?.querySelector<HTMLInputElement>('.servings-input');
-  const n = Number.parseFloat(input?.value ?? '');
-  return Number.isFinite(n) ? n : 1;
+/** Runs a row's action after the ones before it on the same entry. */
+function queued(id: number, action: () => Promise<void>): void {
+  runDetached(() => state.rowQueue.run(id, action));
 }
 
-function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number | undefined) {
+function row(
+  entry: MacroEntry,
+  food: NamedFood | undefined,
+  intensity: number | undefined,
+  servingsError: ServingsError | null,
+) {
   const id = entry.id!;
-  const starred = food ? food.starred === true : entry.starred === true;
+  const starred = food ? food.starred : entry.starred;
   const name = entry.meal_name || 'Meal';
   const badge = food ? foodBadge(food) : null;
   const planned = entry.status === 'planned';
   const tint = planned ? planTintPercent(intensity) : 0;
   const servings = currentServings(entry);
+  const error = servingsError?.id === id ? servingsError.error : null;
   const amounts =
     entry.entry_mode === 'calories' ? `${formatCalories(entry.calories)} cal` : formatMacroLine(entry);
   const classes = `entry-item macro-entry${planned ? ' planned' : ''}${tint > 0 ? ' over-plan' : ''}`;
@@ -64,7 +84,10 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
         class="entry-check"
         aria-label="Eaten: ${name}"
         .checked=${live(entry.status === 'completed')}
-        @change=${(ev: Event) => runDetached(() => handleToggleCompletion(id, (ev.target as HTMLInputElement).checked))}
+        @change=${(ev: Event) => {
+          const completed = (ev.target as HTMLInputElement).checked;
+          queued(id, () => handleToggleCompletion(id, completed));
+        }}
       />
     </label>
     <div class="entry-main">
@@ -75,8 +98,13 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
         ${rowActions({
           name,
           star: { starred, onToggle: () => handleStarMacro(id) },
-          onEdit: () => showMacroForm(entry),
+          onEdit: () => {
+            showMacroForm(entry);
+            // The list is not drawn again by opening the form: the row takes taps again at once.
+            state.rowGuard.release(id);
+          },
           onDelete: () => handleDeleteMacro(id),
+          guard: { guard: state.rowGuard, key: id },
         })}
       </div>
       ${entry.serving_label ? html`<div class="entry-meta serving-label">${entry.serving_label}</div>` : nothing}
@@ -86,27 +114,32 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
           type="button"
           class="btn btn-small btn-secondary"
           aria-label="One serving less"
-          @click=${(ev: Event) => runDetached(() => handleSetServings(id, Math.max(0.1, shownServings(ev) - 1)))}
+          @click=${() => queued(id, () => stepStoredServings(id, -1))}
         >
           −
         </button>
         <input
-          type="number"
-          class="servings-input num"
+          type="text"
+          inputmode="decimal"
+          class="servings-input num${error !== null ? ' error' : ''}"
           aria-label="Servings"
-          step="0.01"
-          min="0.01"
+          aria-invalid=${error !== null ? 'true' : 'false'}
+          autocomplete="off"
           .value=${live(formatFixed(servings, 2))}
           @change=${(ev: Event) => {
-            const n = Number.parseFloat((ev.target as HTMLInputElement).value);
-            if (Number.isFinite(n) && n > 0) runDetached(() => handleSetServings(id, n));
+            const typed = parseDecimal((ev.target as HTMLInputElement).value);
+            // Nothing typed changes nothing; anything else is checked against the servings range.
+            if (typed.kind === 'empty') return;
+            const n = typed.kind === 'number' ? typed.value : Number.NaN;
+            queued(id, () => handleSetServings(id, n));
           }}
         />
+        ${error !== null ? html`<div class="field-error" role="alert">${error}</div>` : nothing}
         <button
           type="button"
           class="btn btn-small btn-secondary"
           aria-label="One serving more"
-          @click=${(ev: Event) => runDetached(() => handleSetServings(id, shownServings(ev) + 1))}
+          @click=${() => queued(id, () => stepStoredServings(id, 1))}
         >
           +
         </button>
@@ -115,7 +148,7 @@ function row(entry: MacroEntry, food: NamedFood | undefined, intensity: number |
           class="btn btn-small btn-secondary"
           title="Max servings before exceeding any macro"
           aria-label="Max servings before exceeding any macro"
-          @click=${() => runDetached(() => handleMaxServings(id))}
+          @click=${() => queued(id, () => handleMaxServings(id))}
         >
           &gt;&gt;
         </button>
@@ -130,10 +163,15 @@ export async function loadTodaysMacros(): Promise<void> {
   if (!list) return;
   const current = state.drawing();
   const date = selectedDate();
+  // A refusal under a servings field is shown by the one drawing that follows it.
+  const servingsError = state.servingsError;
+  state.servingsError = null;
   let entries: MacroEntry[];
   let cheatRaw: unknown;
   try {
-    [entries, cheatRaw] = await Promise.all([db.getMacrosByDate(date), db.getSetting('cheat_day_dates')]);
+    let stored: unknown[];
+    [stored, cheatRaw] = await Promise.all([db.getMacrosByDate(date), db.getSetting('cheat_day_dates')]);
+    entries = stored.map(readMacroEntry);
   } catch (e) {
     console.error('Error loading entries:', e);
     if (current()) draw(html`<p class="text-danger">Error loading entries</p>`, list);
@@ -143,64 +181,91 @@ export async function loadTodaysMacros(): Promise<void> {
   const foods = await linkedFoods(entries);
   if (!current()) return;
   const intensities = computePlanIntensities(entries, getDailyGoals());
+  // Another date's list is another list: a tap on the last one is no first half of a double tap here.
+  if (state.guardDate !== date) {
+    state.rowGuard = new ListGuard();
+    state.guardDate = date;
+  }
   draw(
     entries.length === 0
       ? html`<p class="empty-state">Add your first meal!</p>`
       : entries.map((e) =>
-          row(e, e.food_id !== null ? foods.get(e.food_id) : undefined, intensities.get(e.id!)),
+          row(
+            e,
+            e.food_id !== null ? foods.get(e.food_id) : undefined,
+            intensities.get(e.id!),
+            servingsError,
+          ),
         ),
     list,
   );
+  state.rowGuard.drawn();
   const cheatDays = readCheatDays(cheatRaw);
   showCheatDayMark(cheatDays, date);
   await renderProgressSummary(entries, cheatDays);
 }
 
 async function entryById(id: number): Promise<MacroEntry | undefined> {
-  return db.get('macros', id);
+  const stored = await db.get('macros', id);
+  return stored === undefined ? undefined : readMacroEntry(stored);
 }
 
-/** Marks the whole entry, all its servings, eaten or planned; its time stays. */
-export async function handleToggleCompletion(id: number, completed: boolean): Promise<void> {
+/**
+ * Draws the list after an action, also a failed one, so every row shows the store again (a box
+ * ticked by a completion that failed, say); never throws.
+ */
+async function drawAgain(): Promise<void> {
   try {
-    const entry = await entryById(id);
-    if (!entry) return;
-    await db.updateMacroEntry({ ...entry, status: completed ? 'completed' : 'planned' });
     await loadTodaysMacros();
   } catch (e) {
-    console.error('Failed to update status:', e);
-    showError(`Failed to update status: ${messageOf(e)}`);
+    console.error('Redraw after an action failed:', e);
   }
 }
 
-/** Flips the star: the linked food's (shared by all its entries) when it exists, else the entry's own. */
+/**
+ * Marks the whole entry, all its servings, eaten or planned; its time stays. A failure shows the
+ * row as stored again, so the box never claims what the store does not hold.
+ */
+export async function handleToggleCompletion(id: number, completed: boolean): Promise<void> {
+  try {
+    await db.patch('macros', id, (stored) => ({ ...stored, status: completed ? 'completed' : 'planned' }));
+  } catch (e) {
+    if (!(e instanceof RecordGoneError)) {
+      console.error('Failed to update status:', e);
+      showError(`Failed to update status: ${messageOf(e)}`);
+    }
+  }
+  await drawAgain();
+}
+
+/**
+ * Flips the star: the linked food's (shared by all its entries) when it exists, else the entry's
+ * own. The food and the entry are written together.
+ */
 export async function handleStarMacro(id: number): Promise<void> {
   try {
-    const entry = await entryById(id);
-    if (!entry) return;
-    const food = typeof entry.food_id === 'number' ? await db.getNamedFood(entry.food_id) : undefined;
-    let starred: boolean;
-    let starredAt: number | null;
-    if (food) {
-      starred = food.starred !== true;
-      starredAt = starred ? Date.now() : null;
-      await db.updateNamedFood({ ...food, starred, starred_at: starredAt });
-    } else {
-      starred = entry.starred !== true;
-      starredAt = starred ? Date.now() : null;
-    }
-    await db.updateMacroEntry({ ...entry, starred, starred_at: starredAt });
-    await loadTodaysMacros();
+    await db.transact(['macros', 'named_foods'], async (tx) => {
+      const stored = await tx.get('macros', id);
+      if (!stored) return;
+      const entry = readMacroEntry(stored);
+      const food = entry.food_id !== null ? await tx.get('named_foods', entry.food_id) : undefined;
+      const starred = !(food ? readNamedFood(food).starred : entry.starred);
+      const starredAt = starred ? Date.now() : null;
+      if (food)
+        await tx.put('named_foods', { ...food, starred, starred_at: starredAt, updated_at: Date.now() });
+      await tx.put('macros', { ...stored, starred, starred_at: starredAt });
+    });
   } catch (e) {
     console.error('Failed to star entry:', e);
     showError(`Failed to star entry: ${messageOf(e)}`);
   }
+  await drawAgain();
 }
 
 /** Deletes at once; "Undo" adds the entry back from its stored fields under a new id. */
 export async function handleDeleteMacro(id: number): Promise<void> {
   await deleteWithUndo({
-    read: () => entryById(id),
+    read: () => db.get('macros', id),
     remove: () => db.deleteMacroEntry(id),
     restore: (fields) => db.addMacroEntry(fields),
     redraw: loadTodaysMacros,
@@ -210,22 +275,47 @@ export async function handleDeleteMacro(id: number): Promise<void> {
   });
 }
 
-/** Scales the entry to `servings`; the calories follow its macros (or the factor, for calories only). */
-export async function handleSetServings(id: number, servings: number): Promise<void> {
+/** A count of servings outside the range: shown under the row's field, nothing stored. */
+class ServingsRefused extends Error {}
+
+/**
+ * Scales the entry as stored now to the servings `target` gives for its stored servings; the
+ * calories follow its macros (or the factor, for calories only). A count outside the servings
+ * range is refused under the row's field and nothing is stored; an entry gone meanwhile is left.
+ */
+async function scaleStoredServings(id: number, target: (current: number) => number): Promise<void> {
   try {
-    const entry = await entryById(id);
-    if (!entry) return;
-    const scaled = scaleToServings(entry, servings);
-    if (scaled) await db.updateMacroEntry({ ...entry, ...scaled });
-    await loadTodaysMacros();
+    await db.patch('macros', id, (stored) => {
+      const entry = readMacroEntry(stored);
+      const n = target(currentServings(entry));
+      const problem = servingsProblem(n);
+      if (problem !== null) throw new ServingsRefused(problem);
+      const scaled = scaleToServings(entry, n);
+      return scaled ? { ...stored, ...scaled } : stored;
+    });
   } catch (e) {
-    console.error('Failed to adjust servings:', e);
-    showError('Failed to adjust servings');
+    if (e instanceof ServingsRefused) state.servingsError = { id, error: e.message };
+    else if (!(e instanceof RecordGoneError)) {
+      console.error('Failed to adjust servings:', e);
+      showError('Failed to adjust servings');
+    }
   }
+  await drawAgain();
+}
+
+/** Sets the entry to `servings`. */
+export function handleSetServings(id: number, servings: number): Promise<void> {
+  return scaleStoredServings(id, () => servings);
+}
+
+/** "+" and "−": one serving more or less than stored now, so quick taps each count. */
+function stepStoredServings(id: number, step: 1 | -1): Promise<void> {
+  return scaleStoredServings(id, (current) => stepServings(current, step));
 }
 
 /** Sets the most servings that keep every macro of the day within its goal. */
 export async function handleMaxServings(id: number): Promise<void> {
+  let max: number | null;
   try {
     const entry = await entryById(id);
     if (!entry) return;
@@ -233,15 +323,17 @@ export async function handleMaxServings(id: number): Promise<void> {
     const [goals, dayEntries, food] = await Promise.all([
       goalsForDate(date),
       db.getMacrosByDate(date),
-      typeof entry.food_id === 'number' ? db.getNamedFood(entry.food_id) : Promise.resolve(undefined),
+      entry.food_id !== null ? db.getNamedFood(entry.food_id) : Promise.resolve(undefined),
     ]);
-    const others = dayEntries.filter((e) => e.id !== id);
-    const max = computeMaxServings(entry, others, goals, food?.format_type === 'per_gram');
-    // No macro limits an entry without fat, carbs or protein: it stays as it is.
-    if (max === null) return;
-    await handleSetServings(id, max);
+    const others = dayEntries.map(readMacroEntry).filter((e) => e.id !== id);
+    max = computeMaxServings(entry, others, goals, food?.format_type === 'per_gram');
   } catch (e) {
     console.error('Failed to calculate max servings:', e);
     showError('Failed to calculate max servings');
+    return;
   }
+  // No macro limits an entry without fat, carbs or protein: it stays as it is.
+  if (max === null) return;
+  const servings = max;
+  await scaleStoredServings(id, () => servings);
 }

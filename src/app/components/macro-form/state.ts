@@ -1,5 +1,6 @@
 import type { EffectiveGoals, MacroEntry } from '../../db/types';
-import { latestOnly, screenState } from '../../ui';
+import { ActionGuard, KeyedQueue, ListGuard, latestOnly, screenState } from '../../ui';
+import type { EntryFormRecord } from '../../utils/entry-amounts';
 
 /** What the entry form reads of a given entry. */
 export type FormEntry = Partial<MacroEntry>;
@@ -14,12 +15,31 @@ export interface OpenEntryForm {
   batch: boolean;
   /** The calorie field as the automatic fill (or the entry opened) last gave it. */
   calories: string;
+  /** An edit: what the form would have saved as it opened, so that a save writes only changes. */
+  opened: EntryFormRecord | null;
+  /** An edit: the servings of the copy the form opened on (its amounts are their totals). */
+  openedServings: number;
+}
+
+/** A servings field's refusal, shown under that row's field until the next action on the log. */
+export interface ServingsError {
+  id: number;
+  error: string;
 }
 
 export const state = screenState(() => ({
   /** The goal set the food log compares with; the settings' base goals until one is given. */
   dailyGoals: null as EffectiveGoals | null,
   openForm: null as OpenEntryForm | null,
+  /** The form's save: a second Enter while it runs is ignored. */
+  saving: new ActionGuard(),
+  /** The log rows' buttons: a row acts once per drawing of the list. */
+  rowGuard: new ListGuard(),
+  /** The date whose list the row guard watches. */
+  guardDate: null as string | null,
+  /** Stepper taps and completions, one after another per entry, each reading the store afresh. */
+  rowQueue: new KeyedQueue<number>(),
+  servingsError: null as ServingsError | null,
   /** The food log's drawings: an overtaken one draws nothing. */
   drawing: latestOnly(),
   /** The cheat-day toggle the selected date's mark is shown on, once taken at start. */

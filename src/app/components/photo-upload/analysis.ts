@@ -6,7 +6,7 @@
 import { html } from 'lit-html';
 import { estimateMacrosFromLabel, estimateMacrosFromPhoto, type LabelResult } from '../../api/gemini';
 import { camera } from '../../platform/camera';
-import { closeModal, createModal, messageOf, openLayer } from '../../ui';
+import { closeModal, createModal, messageOf, openLayer, showFieldError } from '../../ui';
 import { gramsEaten, gramsPreset, prefillFromEstimate, prefillFromLabel } from '../../utils/ai-capture';
 import { showMacroForm } from '../macro-form/entry-form';
 import { type Run, state } from './state';
@@ -111,26 +111,38 @@ export function runLabelAnalysis(image: string): Promise<void> {
   );
 }
 
-/** Asks how many grams were eaten of a label read per 100 g, and opens the form scaled to them. */
-export function showGramsPrompt(label: LabelResult): HTMLElement {
+/**
+ * Asks how many grams were eaten of a label read per 100 g, and opens the form scaled to them. A
+ * refused number asks again, with the typed text and its error under the field.
+ */
+export function showGramsPrompt(label: LabelResult, again?: { typed: string; error: string }): HTMLElement {
   const preset = gramsPreset(label);
+  const confirm = () => {
+    const typed = field?.value ?? '';
+    const grams = gramsEaten(typed, preset);
+    if (grams.ok) showMacroForm(prefillFromLabel(label, grams.grams));
+    else showGramsPrompt(label, { typed, error: grams.error });
+  };
   const modal = createModal(
     'How many grams did you eat?',
     html`<p>This label shows per-100g values. Enter the amount you ate to scale the macros.</p>
       <div class="form-group">
         <label for="grams-eaten-input">Grams eaten</label>
-        <input type="number" id="grams-eaten-input" min="1" max="9999" step="1" value=${String(preset)} />
+        <input
+          type="text"
+          inputmode="decimal"
+          id="grams-eaten-input"
+          autocomplete="off"
+          value=${again?.typed ?? String(preset)}
+        />
       </div>`,
     [
       { text: 'Cancel', style: 'btn-secondary' },
-      {
-        text: 'Confirm',
-        style: 'btn-primary',
-        action: () => showMacroForm(prefillFromLabel(label, gramsEaten(field?.value ?? '', preset))),
-      },
+      { text: 'Confirm', style: 'btn-primary', action: confirm },
     ],
   );
   const field = modal.querySelector<HTMLInputElement>('#grams-eaten-input');
+  if (field && again) showFieldError(field, again.error);
   field?.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();

@@ -279,6 +279,7 @@ describe('a label', () => {
 
   it.each([
     ['50 typed', { serving_size_grams: 30 }, '30', '50', ['10', '11.3', '2.5']],
+    ['"50,5" typed', { serving_size_grams: 30 }, '30', '50,5', ['10.1', '11.4', '2.5']],
     ['the field emptied', { serving_size_grams: 30 }, '30', '', ['6', '6.8', '1.5']],
     ['no serving grams, 0 typed', { serving_size_grams: null }, '100', '0', ['20', '22.5', '5']],
   ])('read per 100 g asks for the grams: %s', async (_, fields, preset, typed, [fat, carbs, protein]) => {
@@ -287,11 +288,27 @@ describe('a label', () => {
     expect(modalTitles()).toEqual(['How many grams did you eat?']);
     const grams = $<HTMLInputElement>('#grams-eaten-input')!;
     expect(grams.value).toBe(preset);
-    expect([grams.min, grams.max, grams.step]).toEqual(['1', '9999', '1']);
+    // A text field: a number field would drop a decimal comma.
+    expect([grams.type, grams.inputMode]).toEqual(['text', 'decimal']);
     grams.value = typed;
     footerButton('Confirm').click();
     await formOpened();
     expect([value('fat'), value('carbs'), value('protein')]).toEqual([fat, carbs, protein]);
+  });
+
+  it.each([
+    ['1e3', 'Enter a number, like 10.5'],
+    ['-5', 'Must be at least 0'],
+    ['10000', 'Must not exceed 9999'],
+  ])('the grams question refuses %j and asks again with the error under the field', async (typed, error) => {
+    replies(label({ is_per_100g: true }));
+    await runLabelAnalysis(IMAGE);
+    $<HTMLInputElement>('#grams-eaten-input')!.value = typed;
+    footerButton('Confirm').click();
+    expect(modalTitles()).toEqual(['How many grams did you eat?']);
+    expect($<HTMLInputElement>('#grams-eaten-input')?.value).toBe(typed);
+    expect($('.modal .field-error')?.textContent).toBe(error);
+    expect($('#macro-form-container #meal-name')).toBeNull();
   });
 
   it('a failure offers Retry with the same image', async () => {

@@ -69,6 +69,13 @@ describe('the key field', () => {
     expect(field().value).toBe('••••••••cdef');
   });
 
+  it('a showing of the screen while a key is being typed leaves the typing alone', async () => {
+    field().focus();
+    field().value = 'AIza-half-typed';
+    await loadGeminiKeySection();
+    expect(field().value).toBe('AIza-half-typed');
+  });
+
   it.each([
     ['empty', ''],
     ['the mask', maskKey(KEY)],

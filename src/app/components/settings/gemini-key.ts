@@ -87,5 +87,7 @@ export async function loadGeminiKeySection(): Promise<void> {
   const field = keyField();
   if (!field) return;
   const key = await getAPIKey();
+  // A key being typed (the screen redrawn meanwhile, by another tab's write say) stays as typed.
+  if (field === document.activeElement) return;
   field.value = key === null ? '' : maskKey(key);
 }

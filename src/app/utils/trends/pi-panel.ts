@@ -1,6 +1,8 @@
 /** The texts of the goal controller's explanation panel, from a goal set and its explanation record. */
+
 import type { EffectiveGoals } from '../../db/types';
 import { calculateMacroCalories } from '../calorie-calc';
+import { formatFixed } from '../numbers';
 import type { PiDebug, PiMacroDebug } from '../pi-controller';
 
 export type PanelTone = 'success' | 'danger' | 'warning' | 'primary' | 'muted' | null;
@@ -50,7 +52,7 @@ export const CAPPED = '⚠ capped';
 
 /** "+3.2g" for 0 or more, "-3.2g" below. */
 export function gramForm(v: number): string {
-  return `${v >= 0 ? '+' : ''}${v.toFixed(1)}g`;
+  return `${v >= 0 ? '+' : ''}${formatFixed(v, 1)}g`;
 }
 
 /** How the controller moved the goal: "0g" for none, else the gram form of the negated adjustment. */
@@ -97,7 +99,7 @@ function macroRow(
             }
           : {}),
       },
-      credit > 0.05 ? { text: `+${credit.toFixed(1)}g`, tone: 'primary' } : { text: '—', tone: 'muted' },
+      credit > 0.05 ? { text: `+${formatFixed(credit, 1)}g`, tone: 'primary' } : { text: '—', tone: 'muted' },
       { text: `${Math.round(goal)}g`, tone: null },
     ],
   };
@@ -150,12 +152,12 @@ export function piPanelModel(
     ],
   }));
 
-  let parameters = ` Kp=${pi.Kp.toFixed(2)}, Ki=${pi.Ki.toFixed(3)} (auto-derived), α=${pi.Ialpha.toFixed(2)}, cap ±${pct(pi.cap)}%.`;
+  let parameters = ` Kp=${formatFixed(pi.Kp, 2)}, Ki=${formatFixed(pi.Ki, 3)} (auto-derived), α=${formatFixed(pi.Ialpha, 2)}, cap ±${pct(pi.cap)}%.`;
   if (goals.caloriesBurned > 0) {
     const fraction = Number.isFinite(goals.workoutCreditFraction) ? pct(goals.workoutCreditFraction) : 50;
     parameters += ` Workout: ${Math.round(goals.caloriesBurned)} cal burned → ${Math.round(goals.caloriesCredited)} cal credited (${fraction}%).`;
   }
-  return { rows, calories, days, parameters, W: pi.W.toFixed(2) };
+  return { rows, calories, days, parameters, W: formatFixed(pi.W, 2) };
 }
 
 export const LEGEND_W_TAIL = (w: string) =>

@@ -2,9 +2,11 @@
  * Energy expenditure inferred from intake and weight change: one estimate per weigh-in window of 14
  * to 90 days, their weighted summaries, the formula values to compare with, and the chart's series.
  */
+
 import { KCAL_PER_LB_FAT } from '../../constants';
 import { mifflinStJeorBmr, type Sex } from '../calorie-calc';
 import { addDays, type DateKey, wholeDaysBetween } from '../date-utils';
+import { formatFixed } from '../numbers';
 import { readNumber } from '../readers';
 import {
   byTimestamp,
@@ -298,7 +300,7 @@ function comparison(diff: number): { text: string; tone: Tone } {
 /** The weekly weight trend: "weight stable" under 0.05 lbs a week either way. */
 export function weeklyRateText(rate: number): string {
   if (Math.abs(rate) < 0.05) return 'weight stable';
-  return `${rate >= 0 ? '+' : ''}${rate.toFixed(2)} lbs/wk`;
+  return `${rate >= 0 ? '+' : ''}${formatFixed(rate, 2)} lbs/wk`;
 }
 
 const sp: Segment = { text: ' ', tone: 'plain' };
@@ -361,7 +363,7 @@ export function estimateTooltip(e: TdeeEstimate): string[] {
     `TDEE: ${formatKcal(e.tdee)} kcal/day`,
     `Window: ${e.daysGap}d  (${e.pctLogged}% days logged)`,
     `Avg intake: ${formatKcal(e.avgIntake)} kcal/day`,
-    `Weight Δ: ${e.deltaW >= 0 ? '+' : ''}${e.deltaW.toFixed(2)} lbs`,
+    `Weight Δ: ${e.deltaW >= 0 ? '+' : ''}${formatFixed(e.deltaW, 2)} lbs`,
   ];
   if (e.avgWorkoutCals > 0) lines.push(`Avg workout: ${formatKcal(e.avgWorkoutCals)} kcal/day`);
   if (e.bmr !== null) lines.push(`Inferred BMR: ${formatKcal(e.bmr)} kcal/day`);
