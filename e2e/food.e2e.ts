@@ -475,6 +475,22 @@ test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tap
   await expect(form).toHaveCount(0);
   await page.waitForTimeout(300);
   expect((await readStore(page, 'named_foods')).filter((f) => f.name === 'Tofu')).toHaveLength(1);
+
+  // A double tap on a library food's ×: the library opens afresh after the first, and the second
+  // tap, landing on the next food's ×, deletes nothing.
+  const library = page.locator('.food-library-modal');
+  await library.locator('#food-search').fill('');
+  const foods = library.locator('.food-item .entry-title');
+  const [, second] = await foods.allTextContents();
+  const names = async () => (await readStore(page, 'named_foods')).map((f) => String(f.name)).sort();
+  const stored = await names();
+  const before = stored.length;
+  await doubleTap(page, library.locator('.food-item').first().locator('.delete-btn'), 150);
+  await expect(page.locator('.toast-undo')).toContainText('Food deleted');
+  await expect.poll(async () => (await readStore(page, 'named_foods')).length).toBe(before - 1);
+  await expect(page.locator('.food-library-modal .food-item .entry-title').first()).toHaveText(second!);
+  await page.locator('.toast-undo').getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(names).toEqual(stored);
 });
 
 test('two tabs: an edit writes only what it changed; an entry deleted in the other tab stays deleted', async ({

@@ -15,15 +15,19 @@ export interface RowActionsOptions {
   lead?: TemplateResult | string;
   /**
    * The list's tap guard and the row's key: a tap acts only once per drawing of the list, and the
-   * second tap of a double tap never acts on the row that moved under the finger.
+   * second tap of a double tap never acts on the row that moved under the finger. `only` limits
+   * the guard to some of the row's actions (a library's "Use" may be tapped again at once).
    */
-  guard?: { guard: ListGuard; key: unknown };
+  guard?: { guard: ListGuard; key: unknown; only?: readonly RowAction[] };
 }
+
+export type RowAction = 'star' | 'primary' | 'edit' | 'delete';
 
 export function rowActions(o: RowActionsOptions): TemplateResult {
   const starWord = o.star?.starred ? 'Unstar' : 'Star';
-  const act = (action: (() => unknown) | undefined) => (ev: Event) => {
-    if (o.guard && !o.guard.guard.tap(ev, o.guard.key)) return;
+  const act = (kind: RowAction, action: (() => unknown) | undefined) => (ev: Event) => {
+    const g = o.guard;
+    if (g && (!g.only || g.only.includes(kind)) && !g.guard.tap(ev, g.key)) return;
     runDetached(action);
   };
   return html`<div class="entry-actions">
@@ -36,7 +40,7 @@ export function rowActions(o: RowActionsOptions): TemplateResult {
             title=${starWord}
             aria-label="${starWord} ${o.name}"
             aria-pressed=${o.star.starred ? 'true' : 'false'}
-            @click=${act(o.star.onToggle)}
+            @click=${act('star', o.star.onToggle)}
           >
             ${o.star.starred ? '⭐' : '☆'}
           </button>`
@@ -48,7 +52,7 @@ export function rowActions(o: RowActionsOptions): TemplateResult {
             type="button"
             class="btn btn-small btn-primary primary-btn"
             aria-label="${o.primary.label} ${o.name}"
-            @click=${act(o.primary.onClick)}
+            @click=${act('primary', o.primary.onClick)}
           >
             ${o.primary.label}
           </button>`
@@ -60,7 +64,7 @@ export function rowActions(o: RowActionsOptions): TemplateResult {
             type="button"
             class="btn btn-small btn-secondary edit-btn"
             aria-label="Edit ${o.name}"
-            @click=${act(o.onEdit)}
+            @click=${act('edit', o.onEdit)}
           >
             Edit
           </button>`
@@ -73,7 +77,7 @@ export function rowActions(o: RowActionsOptions): TemplateResult {
             class="icon-btn delete-btn"
             title="Delete"
             aria-label="Delete ${o.name}"
-            @click=${act(o.onDelete)}
+            @click=${act('delete', o.onDelete)}
           >
             ×
           </button>`

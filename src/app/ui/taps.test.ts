@@ -61,6 +61,13 @@ describe('a list guard', () => {
     expect(guard.tap(click(302, 400 + dy), key)).toBe(acts);
   });
 
+  it('the second click of what the browser counts as a double click never acts', () => {
+    const guard = new ListGuard(() => 0);
+    expect(guard.tap(click(10, 10, 1), 1)).toBe(true);
+    guard.drawn();
+    expect(guard.tap(click(10, 10, 2), 1)).toBe(false);
+  });
+
   it('a key press (no pointer) is never taken for a double tap; a drawn list takes taps again', () => {
     let t = 0;
     const guard = new ListGuard(() => t);

@@ -68,6 +68,9 @@ export class ListGuard {
   tap(ev: Event | undefined, key: unknown): boolean {
     if (this.held.has(key)) return false;
     const pointer = ev instanceof MouseEvent && ev.detail > 0 ? ev : null;
+    // The browser counts a second click near the first and soon after it as a double click: its
+    // second half, whichever row it landed on, is no tap of its own.
+    if (pointer && pointer.detail > 1) return false;
     const at = this.now();
     if (pointer && this.last && this.last.key !== key) {
       const near =

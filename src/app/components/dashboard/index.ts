@@ -193,7 +193,6 @@ async function removeItem(kind: 'macro' | 'workout', id: number): Promise<void> 
  */
 function onRowTap(key: string, action: () => Promise<void>) {
   return (ev: Event) => {
-    if (ev instanceof MouseEvent && ev.detail > 1) return;
     if (state.rowGuard.tap(ev, key)) runDetached(action);
   };
 }

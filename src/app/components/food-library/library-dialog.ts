@@ -61,6 +61,8 @@ function item(lib: OpenLibrary, food: NamedFood) {
             showFoodForm(food);
           },
           onDelete: () => handleDeleteFood(food),
+          // The dialog opens afresh after a deletion: a second tap of a double tap would land on the next food.
+          guard: { guard: state.deleteGuard, key: food.id, only: ['delete'] },
         })}
       </div>
       <div class="entry-meta">
@@ -173,6 +175,7 @@ async function updateList(lib: OpenLibrary): Promise<void> {
   if (!current() || state.open !== lib || !lib.modal) return;
   lib.shown = ordered;
   lib.updated = true;
+  state.deleteGuard.drawn();
   draw(libraryView(lib), modalBody(lib.modal));
 }
 
@@ -195,6 +198,7 @@ export async function showFoodLibrary(): Promise<void> {
     match: null,
     drawing: latestOnly(),
   };
+  state.deleteGuard.drawn();
   lib.modal = createModal('Food Library', libraryView(lib), [{ text: 'Close', style: 'btn-secondary' }]);
   lib.modal.classList.add('food-dialog', 'food-library-modal');
   state.open = lib;

@@ -1,6 +1,6 @@
 import type { FormatType, NamedFood } from '../../db/types';
 import { kvStore } from '../../platform/kv-store';
-import { ActionGuard, screenState } from '../../ui';
+import { ActionGuard, ListGuard, screenState } from '../../ui';
 import { type FoodFormRecord, isSortMode, type SortMode } from '../../utils/named-foods';
 import type { MatchContext } from './macro-match';
 
@@ -38,6 +38,8 @@ export const state = screenState(() => ({
   openForm: null as OpenFoodForm | null,
   /** The food dialog's save: a second Enter while it runs is ignored. */
   saving: new ActionGuard(),
+  /** The library rows' ×: one deletion per drawing, never the row that moved under the finger. */
+  deleteGuard: new ListGuard(),
   /** The search text, kept for the life of the app. */
   searchTerm: '',
   /** The sort order; read from the device the first time it is needed. */
