@@ -61,11 +61,13 @@ test('on a slow phone, "Macros" and "+ Add Macro Entry" tapped during start-up s
   await expect(page.locator('#macro-form-container .macro-form')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#screen-macros')).toBeVisible();
   const taps = await page.evaluate(() => window.__taps);
-  // Both taps came before the screens' modules were there.
-  expect(taps).toEqual([
-    { label: '🍽️Macros', initialized: true, modulesLoaded: false },
-    { label: '+ Add Macro Entry', initialized: true, modulesLoaded: false },
+  // The taps came once the dashboard was up, the first before the other screens' files were even
+  // asked for (their modules run on first use, so the second one waited for its module too).
+  expect(taps?.map((t) => [t.label, t.initialized])).toEqual([
+    ['🍽️Macros', true],
+    ['+ Add Macro Entry', true],
   ]);
+  expect(taps?.[0]?.modulesLoaded).toBe(false);
   await expect
     .poll(() => page.evaluate(() => window.fitnessApp?.modulesLoaded), { timeout: 20_000 })
     .toBe(true);
