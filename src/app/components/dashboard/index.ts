@@ -19,7 +19,6 @@ import { type BarModel, computeDashboard, type Layer } from '../../utils/dashboa
 import { addDays } from '../../utils/date-utils';
 import { readJsonSetting, readNumberSetting } from '../../utils/settings-read';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from '../../utils/streak';
-import './dashboard.css';
 import { type DayRead, state } from './state';
 
 // The streak usually ends within days: read the last week first, then only the older days that a

@@ -150,6 +150,7 @@ function libraryView(lib: OpenLibrary) {
       </div>
     </div>
     <div id="food-library-list" class="entry-list food-library-list">${listContent(lib)}</div>
+    <p class="empty-hint">Tap “+ Add New Food” above, or tick “Add to food library” when you save an entry.</p>
   </div>`;
 }
 

@@ -42,7 +42,7 @@ function readingName(m: Measurement): string {
 
 function rowTemplate(m: Measurement) {
   const id = m.id;
-  return html`<div class="entry-item measurement-item">
+  return html`<div class="measurement-item">
     <div class="entry-main">
       <div class="entry-title num">${readingName(m)}</div>
       ${m.notes ? html`<div class="entry-meta measurement-notes">${m.notes}</div>` : nothing}

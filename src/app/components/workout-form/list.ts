@@ -30,7 +30,7 @@ export async function loadWorkouts(): Promise<void> {
   } catch (e) {
     if (!current()) return;
     console.error('Error loading workouts:', e);
-    draw(html`<p class="empty-state">Error loading workouts</p>`, container);
+    draw(html`<p class="text-danger">Error loading workouts</p>`, container);
   }
 }
 

@@ -49,7 +49,8 @@ export async function showWorkoutLibraryModal(): Promise<void> {
 }
 
 function body(content: unknown) {
-  return html`<div class="workout-library">${content}</div>`;
+  return html`<div class="workout-library">${content}</div>
+    <p class="empty-hint">Tap “+ Add Workout” on the Workouts screen: every workout you log is kept here.</p>`;
 }
 
 /** The open dialog's body, or null once it has been closed. */
@@ -66,7 +67,7 @@ async function drawLibrary(): Promise<void> {
   } catch (e) {
     console.error('Error loading workout library:', e);
     const el = openBody();
-    if (current() && el) draw(body(html`<p class="empty-state">Error loading workouts</p>`), el);
+    if (current() && el) draw(body(html`<p class="text-danger">Error loading workouts</p>`), el);
     return;
   }
   const el = openBody();
