@@ -69,6 +69,26 @@ describe('dialogs', () => {
     expect(m.querySelector('p')?.textContent).toBe('2 found');
   });
 
+  it.each([
+    ['the body’s first field, not the header’s ×', html`<p>Name</p><input id="name" />`, [], '#name'],
+    [
+      'a field shown, past one in a hidden group',
+      html`<div hidden><input id="later" /></div><select id="shown"></select>`,
+      [],
+      '#shown',
+    ],
+    [
+      'the first button when the body has no field',
+      html`<p>Sure?</p>`,
+      [{ text: 'Cancel' }, { text: 'OK' }],
+      '.modal-footer button',
+    ],
+    ['× when there is nothing else', html`<p>Done.</p>`, [], '.modal-close'],
+  ])('gives focus to %s', (_case, body, buttons, focused) => {
+    const m = createModal('Title', body, buttons);
+    expect(document.activeElement).toBe(m.querySelector(focused));
+  });
+
   it('shows a title and text content as plain text', () => {
     const m = createModal('<b>Soup</b> & <i>bread</i>', html`<p>${'<img src=x onerror=alert(1)>'}</p>`);
     expect(m.querySelector('.modal-title')?.textContent).toBe('<b>Soup</b> & <i>bread</i>');

@@ -6,8 +6,16 @@ import { html, nothing } from 'lit-html';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
-import { scrollBehavior } from '../../platform/reduced-motion';
-import { draw, hideLoading, messageOf, runDetached, showError, showLoading } from '../../ui';
+import {
+  closePanel,
+  draw,
+  hideLoading,
+  messageOf,
+  openPanel,
+  runDetached,
+  showError,
+  showLoading,
+} from '../../ui';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import { dateKeyToInstant, isDateKey } from '../../utils/date-utils';
 import {
@@ -207,7 +215,7 @@ export function showMacroForm(entry?: FormEntry | null): void {
   drawForm(form);
   target.hidden = false;
   if (!calorieOnly) updateCalculatedCalories();
-  target.scrollIntoView?.({ behavior: scrollBehavior(), block: 'nearest' });
+  openPanel(target, hideMacroForm);
 }
 
 /** Closes the form; its input and state are gone. */
@@ -215,6 +223,7 @@ export function hideMacroForm(): void {
   const target = container();
   state.openForm = null;
   if (!target) return;
+  closePanel(target);
   draw(nothing, target);
   target.hidden = true;
 }

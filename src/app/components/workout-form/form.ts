@@ -8,9 +8,11 @@ import type { ExerciseType, Workout } from '../../db/types';
 import {
   clearFieldError,
   clearFormErrors,
+  closePanel,
   draw,
   hideLoading,
   messageOf,
+  openPanel,
   runDetached,
   showError,
   showFieldError,
@@ -96,9 +98,7 @@ export async function showWorkoutForm(existingEntry: Workout | null = null): Pro
   container.hidden = false;
   redrawWorkoutForm();
   clearFormErrors(container);
-  const name = $('workout-name') as HTMLInputElement | null;
-  name?.scrollIntoView?.({ block: 'nearest' });
-  name?.focus({ preventScroll: true });
+  openPanel(container, hideWorkoutForm);
 }
 
 /** Hides the form and discards what it held. */
@@ -108,6 +108,7 @@ export function hideWorkoutForm(): void {
   state.editing = null;
   const container = $(CONTAINER_ID);
   if (!container) return;
+  closePanel(container);
   clearFormErrors(container);
   draw(nothing, container);
   container.hidden = true;
