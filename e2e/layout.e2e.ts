@@ -13,55 +13,45 @@ interface Box {
   height: number;
 }
 
+/** `n` records made by `make` from their index, keyed 1, 2, 3, … */
+const rows = <T>(n: number, make: (i: number) => T) =>
+  Array.from({ length: n }, (_, i) => ({ ...make(i), id: i + 1 }));
+
 /** A full day: more food rows, workouts and readings than a phone shows at once. */
 async function fillADay(page: Page): Promise<void> {
   await openApp(page);
+  const status = (i: number, every: number) => (i % every === 0 ? 'planned' : 'completed');
+  const grams = { fat: 5, carbs: 20, protein: 10, calories: 165 };
+  const meal = (i: number) =>
+    macroRecord(today, { ...grams, meal_name: `Meal ${i + 1}`, status: status(i, 3) });
   await putRecords(
     page,
     'macros',
-    Array.from({ length: 12 }, (_, i) =>
-      macroRecord(today, {
-        id: i + 1,
-        meal_name: `Meal ${i + 1}`,
-        fat: 5,
-        carbs: 20,
-        protein: 10,
-        calories: 165,
-        timestamp: atHour(today, 7 + i),
-        status: i % 3 === 0 ? 'planned' : 'completed',
-      }),
-    ),
+    rows(12, (i) => ({ ...meal(i), timestamp: atHour(today, 7 + i) })),
   );
+  const squat = { exercise_type: 'Lifting', reps: 40, estimated_calories_burned: 20 } as const;
+  const workout = (i: number) => ({
+    ...squat,
+    date: today,
+    exercise_name: `Squat ${i + 1}`,
+    status: status(i, 2),
+  });
   await putRecords(
     page,
     'workouts',
-    Array.from({ length: 8 }, (_, i) =>
-      buildWorkout({
-        id: i + 1,
-        date: today,
-        timestamp: atHour(today, 6 + i),
-        exercise_name: `Squat ${i + 1}`,
-        exercise_type: 'Lifting',
-        reps: 40,
-        estimated_calories_burned: 20,
-        status: i % 2 === 0 ? 'planned' : 'completed',
-      }),
-    ),
+    rows(8, (i) => buildWorkout({ ...workout(i), timestamp: atHour(today, 6 + i) })),
   );
+  const weighIn = (i: number) => ({
+    type: 'weight',
+    value: 180 + i / 10,
+    unit: 'lbs',
+    notes: i ? '' : 'after a run',
+  });
+  const day = (i: number) => ({ date: dayKey(-i), timestamp: atHour(dayKey(-i), 7) });
   await putRecords(
     page,
     'measurements',
-    Array.from({ length: 20 }, (_, i) =>
-      buildMeasurement({
-        id: i + 1,
-        date: dayKey(-i),
-        timestamp: atHour(dayKey(-i), 7),
-        type: 'weight',
-        value: 180 + i / 10,
-        unit: 'lbs',
-        notes: i === 0 ? 'after a run' : '',
-      }),
-    ),
+    rows(20, (i) => buildMeasurement({ ...weighIn(i), ...day(i) })),
   );
   await page.reload();
   await page.waitForFunction(() => window.fitnessApp?.modulesLoaded === true);

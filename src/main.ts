@@ -1,12 +1,5 @@
 import { FitnessTrackerApp, THEME_CACHE_KEY } from './app/app';
-import { loadModule } from './app/lazy';
 import { kvStore } from './app/platform/kv-store';
-
-// Buttons, fields and dialogs: no part of the first paint, so not in the sheet the page carries.
-// Asked for first of all sheets, so that every screen's own sheet comes after it.
-loadModule(() => import('./styles/controls.css')).catch((e: unknown) =>
-  console.error('Failed to load the controls style sheet:', e),
-);
 
 // Paint in the user's theme from the first frame; start-up re-applies the stored setting.
 const cachedTheme = kvStore.current.getItem(THEME_CACHE_KEY);

@@ -27,7 +27,7 @@ export {
   updateActiveNav,
 } from './frame';
 export { latestOnly } from './latest';
-export { closePanel, firstField, openPanel } from './panel';
+export { firstField, openPanel } from './panel';
 export { messageOf, runDetached } from './report';
 export { type RowActionsOptions, rowActions } from './row-actions';
 export { type ScreenState, screenState } from './state';

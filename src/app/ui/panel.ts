@@ -2,14 +2,14 @@
  * Forms that open as a panel inside a screen (the food entry form, the measurement form and its
  * estimators, the workout form), not as a dialog: opened, a panel not wholly in view scrolls to the
  * top of the content area, right below the header, and its first field takes focus; Escape closes
- * it as its Cancel button does; closed, it gives focus back to the control that opened it.
+ * it as its Cancel button does; hidden, it gives focus back to the control that opened it.
  */
 import { scrollBehavior } from '../platform/reduced-motion';
 
 type Panel = HTMLElement & {
   _panelOpener?: HTMLElement | null;
   _panelClose?: () => void;
-  _panelKeys?: boolean;
+  _panelWatched?: boolean;
 };
 
 const TEXT_FIELDS =
@@ -37,10 +37,24 @@ function onPanelKey(e: KeyboardEvent): void {
   panel._panelClose();
 }
 
+/** The panel was hidden: focus left in it (or lost with it) goes back to its opener. */
+function onPanelHidden(panel: Panel): void {
+  if (!panel.hidden || !panel._panelClose) return;
+  const opener = panel._panelOpener;
+  panel._panelOpener = null;
+  panel._panelClose = undefined;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && !panel.contains(active)) return;
+  // An opener redrawn away (a list row) leaves the screen's heading, so Tab goes on in the screen.
+  const target = opener?.isConnected ? opener : panel.closest('.screen')?.querySelector<HTMLElement>('h1');
+  target?.focus();
+}
+
 /**
- * Call once the panel's form is drawn and shown. `close` is what its Cancel button does. A panel
- * opened again while open (another row's Edit, a form replacing an estimator) returns focus to the
- * latest opener outside it.
+ * Call once the panel's form is drawn and shown. `close` is what its Cancel button does. Whatever
+ * hides the panel afterwards (Cancel, Escape, a save) gives focus back to the control that opened
+ * it. A panel opened again while open (another row's Edit, a form replacing an estimator) returns
+ * focus to the latest opener outside it.
  */
 export function openPanel(container: HTMLElement, close: () => void): void {
   const panel = container as Panel;
@@ -49,26 +63,14 @@ export function openPanel(container: HTMLElement, close: () => void): void {
     panel._panelOpener = active;
   }
   panel._panelClose = close;
-  if (!panel._panelKeys) {
-    panel._panelKeys = true;
+  if (!panel._panelWatched) {
+    panel._panelWatched = true;
     panel.addEventListener('keydown', onPanelKey);
+    new MutationObserver(() => onPanelHidden(panel)).observe(panel, {
+      attributes: true,
+      attributeFilter: ['hidden'],
+    });
   }
   if (!whollyInView(panel)) panel.scrollIntoView?.({ behavior: scrollBehavior(), block: 'start' });
   firstField(panel)?.focus({ preventScroll: true });
-}
-
-/**
- * Call while the panel still holds its form, before it is emptied: when focus is in the form (or
- * was lost), it goes back to the opener, or to the screen's heading once the opener is gone.
- */
-export function closePanel(container: HTMLElement | null): void {
-  const panel = container as Panel | null;
-  if (!panel?._panelClose) return;
-  const opener = panel._panelOpener;
-  panel._panelOpener = null;
-  panel._panelClose = undefined;
-  const active = document.activeElement;
-  if (active !== null && active !== document.body && !panel.contains(active)) return;
-  const target = opener?.isConnected ? opener : panel.closest('.screen')?.querySelector<HTMLElement>('h1');
-  target?.focus();
 }

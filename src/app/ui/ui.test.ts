@@ -8,6 +8,7 @@ import {
   draw,
   hideLoading,
   modalBody,
+  openPanel,
   showAddToast,
   showError,
   showFieldError,
@@ -93,6 +94,59 @@ describe('dialogs', () => {
     const m = createModal('<b>Soup</b> & <i>bread</i>', html`<p>${'<img src=x onerror=alert(1)>'}</p>`);
     expect(m.querySelector('.modal-title')?.textContent).toBe('<b>Soup</b> & <i>bread</i>');
     expect(m.querySelector('b, i, img')).toBeNull();
+  });
+});
+
+describe('form panels', () => {
+  function screenWithPanel() {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<section class="screen"><h1 tabindex="-1">Food</h1><button id="opener">+ Add</button>
+        <button id="elsewhere">Other</button><div id="panel" hidden></div></section>`,
+    );
+    const panel = document.getElementById('panel')!;
+    const close = () => {
+      panel.replaceChildren();
+      panel.hidden = true;
+    };
+    document.getElementById('opener')!.focus();
+    draw(html`<input type="checkbox" /><div hidden><input id="hidden" /></div><input id="name" />`, panel);
+    panel.hidden = false;
+    openPanel(panel, close);
+    return { panel, close };
+  }
+  const focusedId = () =>
+    (document.activeElement as HTMLElement | null)?.id || document.activeElement?.tagName;
+
+  it('focuses the first field shown (not a tick box), and Escape closes it like Cancel', async () => {
+    const { panel } = screenWithPanel();
+    expect(focusedId()).toBe('name');
+    document
+      .getElementById('name')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(panel.hidden).toBe(true);
+    await Promise.resolve();
+    expect(focusedId()).toBe('opener');
+  });
+
+  it.each([
+    ['the opener, when focus was in the form', () => {}, 'opener'],
+    [
+      'the screen’s heading, when the opener was drawn away',
+      () => document.getElementById('opener')!.remove(),
+      'H1',
+    ],
+    [
+      'nowhere new, when focus had moved on',
+      () => document.getElementById('elsewhere')!.focus(),
+      'elsewhere',
+    ],
+  ])('hidden, gives focus to %s', async (_case, before, expected) => {
+    const { close } = screenWithPanel();
+    before();
+    close();
+    await Promise.resolve();
+    expect(focusedId()).toBe(expected);
   });
 });
 

@@ -6,16 +6,7 @@ import { html, nothing } from 'lit-html';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
-import {
-  closePanel,
-  draw,
-  hideLoading,
-  messageOf,
-  openPanel,
-  runDetached,
-  showError,
-  showLoading,
-} from '../../ui';
+import { draw, hideLoading, messageOf, openPanel, runDetached, showError, showLoading } from '../../ui';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import { dateKeyToInstant, isDateKey } from '../../utils/date-utils';
 import {
@@ -223,7 +214,6 @@ export function hideMacroForm(): void {
   const target = container();
   state.openForm = null;
   if (!target) return;
-  closePanel(target);
   draw(nothing, target);
   target.hidden = true;
 }

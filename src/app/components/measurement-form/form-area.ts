@@ -1,6 +1,6 @@
 /** The one form area of the measurement screen: the measurement form or one of the estimators. */
 import { nothing, type TemplateResult } from 'lit-html';
-import { closePanel, draw, openPanel } from '../../ui';
+import { draw, openPanel } from '../../ui';
 import { state } from './state';
 
 const AREA_ID = 'measurement-form-container';
@@ -39,7 +39,6 @@ export function hideMeasurementForm(): void {
   state.nextOpening();
   const el = area();
   if (!el) return;
-  closePanel(el);
   draw(nothing, el);
   el.hidden = true;
 }

@@ -8,7 +8,6 @@ import type { ExerciseType, Workout } from '../../db/types';
 import {
   clearFieldError,
   clearFormErrors,
-  closePanel,
   draw,
   hideLoading,
   messageOf,
@@ -108,7 +107,6 @@ export function hideWorkoutForm(): void {
   state.editing = null;
   const container = $(CONTAINER_ID);
   if (!container) return;
-  closePanel(container);
   clearFormErrors(container);
   draw(nothing, container);
   container.hidden = true;
