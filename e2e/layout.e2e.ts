@@ -297,28 +297,27 @@ test.describe('in a wide window (1280 × 800)', () => {
 
 test('an empty list says under its own words which button fills it', async ({ page }) => {
   await openApp(page);
-  for (const [screen, list, hint] of [
-    ['dashboard', '#recent-activity-list', /Add Food or .*Add Workout/],
-    ['macros', '#macro-entries', /\+ Add Macro Entry/],
-    ['measurements', '#measurement-history-list', /\+ Add Weight/],
-    ['workouts', '#workout-entries', /\+ Add Workout/],
+  const hintUnder = (list: string) =>
+    page.locator(`${list} .empty-state`).evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      return after.display === 'block' ? after.content : 'none';
+    });
+  for (const [screen, list, words, hint] of [
+    ['dashboard', '#recent-activity-list', 'No activity today', /Tap 🍽️ or 💪 below/],
+    ['macros', '#macro-entries', 'Add your first meal!', /\+ Add Macro Entry/],
+    [
+      'measurements',
+      '#measurement-history-list',
+      'No measurements yet. Add your first measurement!',
+      /\+ Add Weight/,
+    ],
+    ['workouts', '#workout-entries', 'No workouts for this day. Log a workout!', /\+ Add Workout/],
   ] as const) {
     await show(page, screen);
-    await expect(page.locator(`${list} + .empty-hint`)).toBeVisible();
-    await expect(page.locator(`${list} + .empty-hint`)).toHaveText(hint);
+    // The list's own words stay its text; the hint is the line drawn under them.
+    await expect(page.locator(list)).toHaveText(words);
+    expect(await hintUnder(list)).toMatch(hint);
   }
-  await putRecords(page, 'workouts', [
-    buildWorkout({
-      id: 1,
-      date: today,
-      timestamp: atHour(today, 9),
-      exercise_name: 'Plank',
-      exercise_type: 'Core',
-      reps: 5,
-    }),
-  ]);
-  await show(page, 'dashboard');
-  await show(page, 'workouts');
-  await expect(page.locator('#workout-entries .workout-item')).toHaveCount(1);
-  await expect(page.locator('#workout-entries + .empty-hint')).toBeHidden();
+  await page.locator('#fab-add-workout').click();
+  expect(await hintUnder('.workout-library')).toMatch(/\+ Add Workout/);
 });

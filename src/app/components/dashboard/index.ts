@@ -235,7 +235,10 @@ export function prefetchRecentActivity(date: string): () => Promise<void> {
       const items = orderActivity(macros, workouts, measurements);
       draw(
         items.length === 0
-          ? html`<p class="empty-state">No activity today</p>`
+          ? html`<p
+            class="empty-state"
+            data-hint="Tap 🍽️ or 💪 below to add food or a workout."
+          >No activity today</p>`
           : html`<ul class="activity-list">${items.map((item) => rowView(item, credit))}</ul>`,
         list,
       );

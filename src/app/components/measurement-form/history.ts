@@ -80,7 +80,10 @@ function drawFrame(list: HTMLElement): void {
       failed
         ? html`<p class="text-danger history-error">Error loading measurements</p>`
         : empty
-          ? html`<p class="empty-state">No measurements yet. Add your first measurement!</p>`
+          ? html`<p
+            class="empty-state"
+            data-hint="Tap “+ Add Weight”, “+ Add Waist” or “+ Add Body Fat %”."
+          >No measurements yet. Add your first measurement!</p>`
           : nothing
     }${repeat(
       pages,

@@ -30,13 +30,16 @@ export async function loadWorkouts(): Promise<void> {
   } catch (e) {
     if (!current()) return;
     console.error('Error loading workouts:', e);
-    draw(html`<p class="text-danger">Error loading workouts</p>`, container);
+    draw(html`<p class="empty-state">Error loading workouts</p>`, container);
   }
 }
 
 function listTemplate(workouts: readonly Workout[], unit: PaceUnit) {
   if (workouts.length === 0) {
-    return html`<p class="empty-state">No workouts for this day. Log a workout!</p>`;
+    return html`<p
+      class="empty-state"
+      data-hint="Tap “+ Add Workout”, or pick one from “📚 Workout Library”."
+    >No workouts for this day. Log a workout!</p>`;
   }
   return workouts.map((w) => {
     const id = w.id as number;

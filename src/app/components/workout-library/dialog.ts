@@ -49,8 +49,7 @@ export async function showWorkoutLibraryModal(): Promise<void> {
 }
 
 function body(content: unknown) {
-  return html`<div class="workout-library">${content}</div>
-    <p class="empty-hint">Tap “+ Add Workout” on the Workouts screen: every workout you log is kept here.</p>`;
+  return html`<div class="workout-library">${content}</div>`;
 }
 
 /** The open dialog's body, or null once it has been closed. */
@@ -67,7 +66,7 @@ async function drawLibrary(): Promise<void> {
   } catch (e) {
     console.error('Error loading workout library:', e);
     const el = openBody();
-    if (current() && el) draw(body(html`<p class="text-danger">Error loading workouts</p>`), el);
+    if (current() && el) draw(body(html`<p class="empty-state">Error loading workouts</p>`), el);
     return;
   }
   const el = openBody();
@@ -75,7 +74,10 @@ async function drawLibrary(): Promise<void> {
   draw(
     body(
       entries.length === 0
-        ? html`<p class="empty-state">No workouts yet. Log your first workout!</p>`
+        ? html`<p
+          class="empty-state"
+          data-hint="Every workout logged with “+ Add Workout” shows up here."
+        >No workouts yet. Log your first workout!</p>`
         : html`<ul class="library-list">
             ${entries.map(entryTemplate)}
           </ul>`,
