@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { createStaticServer } from '../scripts/serve.mjs';
+import { buildSeedPage, SEED_ROOTS, seedHistory } from './seed-build.mjs';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
@@ -31,26 +31,12 @@ const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
 async function buildAll() {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error('app build failed');
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      outDir: 'dist-bench',
-      emptyOutDir: true,
-      target: 'es2022',
-      minify: false,
-      lib: { entry: resolve('bench/seed-entry.ts'), formats: ['es'], fileName: () => 'seed.js' },
-    },
-  });
+  await buildSeedPage();
 }
 
 function serve() {
   const server = createStaticServer({
-    roots: [
-      { prefix: '/__bench/dist/', dir: 'dist-bench' },
-      { prefix: '/__bench/', dir: 'bench/static' },
-      { prefix: '/', dir: 'dist' },
-    ],
+    roots: SEED_ROOTS,
     fallback: resolve('dist/index.html'),
   });
   return new Promise((ok) => server.listen(PORT, '127.0.0.1', () => ok(server)));
@@ -67,10 +53,8 @@ async function openProfile(name, days) {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.error(`[${name}] page error:`, e.message));
-  await page.goto(`${ORIGIN}/__bench/seed.html`);
-  await page.waitForFunction(() => typeof window.__zrSeed === 'function');
   const started = Date.now();
-  const counts = await page.evaluate((d) => window.__zrSeed(d), days);
+  const counts = await seedHistory(page, ORIGIN, days);
   console.error(
     `[${name}] loaded ${JSON.stringify(counts)} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );

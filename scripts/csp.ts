@@ -1,20 +1,26 @@
 /**
  * The page's content security policy, written into the built page as a <meta> and sent by the
- * static server as a header. Scripts and styles come only from the app's own files; the only
- * other host the page may reach is the AI service (and, in the native shell, the update server).
+ * static server as a header. Scripts and styles come only from the app's own files, and the style
+ * sheet the page carries for its first paint is allowed by its hash; the only other host the page
+ * may reach is the AI service (and, in the native shell, the update server).
  */
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
 import { geminiHostFrom } from '../src/app/api/host.ts';
 
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+export function contentSecurityPolicy(
+  env: Record<string, string | undefined>,
+  styleHashes: readonly string[] = [],
+): string {
   const connect = ["'self'", geminiHostFrom(env.VITE_GEMINI_HOST)];
   if (env.VITE_UPDATE_HOST) connect.push(new URL(env.VITE_UPDATE_HOST).origin);
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Styles from the app's files; element styles set by scripts (bar widths) are not markup.
-    "style-src 'self'",
+    // Styles from the app's files and the page's own <style> by its hash; element styles set by
+    // scripts (bar widths) are not markup. Style attributes in markup stay refused.
+    ['style-src', "'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '),
     `connect-src ${connect.join(' ')}`,
     "img-src 'self' data: blob:",
     "font-src 'self'",
@@ -26,21 +32,39 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   ].join('; ');
 }
 
-/** Puts the policy first in the built page's head (the development server goes without it). */
+/** The CSP source expression of a <style> element's text. */
+export function styleHash(css: string): string {
+  return `sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}`;
+}
+
+const STYLE_ELEMENT = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
+
+/** The hashes of the page's own <style> elements, which the policy must name for them to apply. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(STYLE_ELEMENT)].map((m) => styleHash(m[1] ?? ''));
+}
+
+/**
+ * Puts the policy first in the built page's head, naming the hash of the sheet the page carries
+ * (the development server goes without a policy).
+ */
 export function cspPlugin(): Plugin {
-  let policy = '';
+  let env: Record<string, string> = {};
   return {
     name: 'zestrel-csp',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(loadEnv(config.mode, config.root, 'VITE_'));
+      env = loadEnv(config.mode, config.root, 'VITE_');
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (html) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(env, inlineStyleHashes(html)),
+          },
           injectTo: 'head-prepend',
         },
       ],

@@ -1,7 +1,19 @@
 #!/usr/bin/env node
 // The whole test run: lint, type-check, unit tests, build, browser journeys. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { aiStandInOrigin } from './ports.mjs';
+
+// Without the installed dependencies every step below would fail on an npx message about some
+// package; say what to do instead.
+const TOOLS = ['@biomejs/biome', 'typescript', 'vitest', 'vite', '@playwright/test'];
+const missing = TOOLS.filter(
+  (t) => !existsSync(new URL(`../node_modules/${t}/package.json`, import.meta.url)),
+);
+if (missing.length > 0) {
+  console.error(`The dependencies are not installed (${missing.join(', ')} missing): run npm ci first.`);
+  process.exit(1);
+}
 
 // The browser journeys run against a build that talks to the local AI stand-in, never the real service.
 const buildEnv = { ...process.env, VITE_GEMINI_HOST: aiStandInOrigin() };

@@ -1,6 +1,3 @@
-import './styles/themes.css';
-import './styles/styles.css';
-import './styles/mobile.css';
 import { FitnessTrackerApp, THEME_CACHE_KEY } from './app/app';
 import { kvStore } from './app/platform/kv-store';
 

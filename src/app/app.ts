@@ -25,6 +25,7 @@ import { setupSwipe } from './swipe-navigation';
 import { bindControl } from './ui/bind';
 import { bindControls } from './ui/controls';
 import {
+  focusScreenHeading,
   hideError,
   hideLoading,
   hideOfflineIndicator,
@@ -302,7 +303,15 @@ export class FitnessTrackerApp implements AppHandle {
 
   private setupNavigation(): void {
     for (const item of document.querySelectorAll<HTMLElement>('.nav-item[data-screen]')) {
-      item.addEventListener('click', () => runDetached(() => this.navigateTo(item.dataset.screen ?? '')));
+      item.addEventListener('click', (e) => {
+        const name = item.dataset.screen ?? '';
+        // Chosen by keyboard (a click without a pointer), the screen's heading takes focus, so that
+        // Tab goes on into the screen instead of through the rest of the navigation.
+        const byKeyboard = e.detail === 0 && name !== this.currentScreen;
+        // navigateTo shows the screen at once and then draws it; the heading can take focus now.
+        runDetached(() => this.navigateTo(name));
+        if (byKeyboard) focusScreenHeading(name);
+      });
     }
     history.replaceState({ screen: 'dashboard' }, '', '#dashboard');
     window.addEventListener('popstate', (e: PopStateEvent) => {

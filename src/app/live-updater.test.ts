@@ -15,6 +15,7 @@ import {
   type FakeBundleManager,
   fakeBundleManager,
 } from './platform/updater';
+import { mount } from './testing/page';
 
 const MANIFEST = '/updates/latest.json';
 const NOW = Date.UTC(2026, 2, 10, 9);
@@ -24,11 +25,11 @@ let http: ReturnType<typeof fakeHttpClient>;
 let manager: FakeBundleManager;
 
 beforeEach(() => {
-  document.body.innerHTML = `
+  mount(`
     <div id="error-display"><span id="error-message"></span></div>
     <div id="loading-overlay" hidden><div id="loading-message"></div></div>
     <button id="btn-check-updates">🔄 Check for Updates</button>
-    <div id="modal-root"></div><div id="toast-root"></div>`;
+    <div id="modal-root"></div><div id="toast-root"></div>`);
   vi.useFakeTimers({ now: NOW });
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { THEMES } from './themes';
@@ -43,7 +43,7 @@ describe('themes', () => {
   });
 
   it('no other style sheet names a colour', () => {
-    for (const file of ['styles.css', 'mobile.css']) {
+    for (const file of readdirSync(DIR).filter((f) => f.endsWith('.css') && f !== 'themes.css')) {
       const text = readFileSync(join(DIR, file), 'utf8');
       expect(text.match(/#[0-9a-f]{3,8}\b|rgba?\(|hsla?\(/gi) ?? []).toEqual([]);
     }

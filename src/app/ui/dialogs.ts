@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { draw } from './draw';
+import { firstField } from './panel';
 import { runDetached } from './report';
 
 export type ButtonStyle = 'btn-primary' | 'btn-secondary' | 'btn-danger';
@@ -94,9 +95,12 @@ export function createModal(
   (modal as ModalElement)._restoreFocus = previousFocus;
   (modal as ModalElement)._onClose = options.onClose;
   dialogsRoot().append(modal);
-  const first = modal.querySelector<HTMLElement>(
-    '.modal-body input:not([type=hidden]), .modal-body select, .modal-body textarea, .modal-footer button, .modal-close',
-  );
+  // The body's first field, else the first button: one selector list would find the header's ×
+  // first, since it comes first in the page.
+  const first =
+    firstField(modalBody(modal), 'input:not([type=hidden]), select, textarea') ??
+    modal.querySelector<HTMLElement>('.modal-footer button') ??
+    modal.querySelector<HTMLElement>('.modal-close');
   first?.focus({ preventScroll: true });
   return modal;
 }

@@ -16,6 +16,11 @@ export function showScreen(screenName: string): void {
   window.scrollTo?.(0, 0);
 }
 
+/** Moves focus to a screen's heading, so that the next Tab reaches the screen's first control. */
+export function focusScreenHeading(screenName: string): void {
+  el(`heading-${screenName}`)?.focus({ preventScroll: true });
+}
+
 export function updateActiveNav(screenName: string): void {
   for (const item of document.querySelectorAll<HTMLElement>('.nav-item[data-screen]')) {
     const active = item.dataset.screen === screenName;

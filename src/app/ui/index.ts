@@ -16,6 +16,7 @@ export {
 export { draw } from './draw';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
 export {
+  focusScreenHeading,
   hideError,
   hideLoading,
   hideOfflineIndicator,
@@ -27,6 +28,7 @@ export {
   updateActiveNav,
 } from './frame';
 export { latestOnly } from './latest';
+export { firstField, openPanel } from './panel';
 export { messageOf, runDetached } from './report';
 export { type RowActionsOptions, rowActions } from './row-actions';
 export { type ScreenState, screenState } from './state';

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '../testing/page';
 import {
   clearFieldError,
   clearFormErrors,
@@ -8,6 +9,7 @@ import {
   draw,
   hideLoading,
   modalBody,
+  openPanel,
   promptText,
   showAddToast,
   showError,
@@ -17,10 +19,10 @@ import {
 } from './index';
 
 beforeEach(() => {
-  document.body.innerHTML = `
+  mount(`
     <div id="error-display"><span id="error-message"></span></div>
     <div id="loading-overlay" hidden><div id="loading-message"></div></div>
-    <div id="modal-root"></div><div id="toast-root"></div>`;
+    <div id="modal-root"></div><div id="toast-root"></div>`);
   vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -70,6 +72,26 @@ describe('dialogs', () => {
     expect(m.querySelector('p')?.textContent).toBe('2 found');
   });
 
+  it.each([
+    ['the body’s first field, not the header’s ×', html`<p>Name</p><input id="name" />`, [], '#name'],
+    [
+      'a field shown, past one in a hidden group',
+      html`<div hidden><input id="later" /></div><select id="shown"></select>`,
+      [],
+      '#shown',
+    ],
+    [
+      'the first button when the body has no field',
+      html`<p>Sure?</p>`,
+      [{ text: 'Cancel' }, { text: 'OK' }],
+      '.modal-footer button',
+    ],
+    ['× when there is nothing else', html`<p>Done.</p>`, [], '.modal-close'],
+  ])('gives focus to %s', (_case, body, buttons, focused) => {
+    const m = createModal('Title', body, buttons);
+    expect(document.activeElement).toBe(m.querySelector(focused));
+  });
+
   it('shows a title and text content as plain text', () => {
     const m = createModal('<b>Soup</b> & <i>bread</i>', html`<p>${'<img src=x onerror=alert(1)>'}</p>`);
     expect(m.querySelector('.modal-title')?.textContent).toBe('<b>Soup</b> & <i>bread</i>');
@@ -110,6 +132,60 @@ describe('the one-line prompt', () => {
     close();
     await expect(asked).resolves.toBeNull();
     expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('form panels', () => {
+  function screenWithPanel() {
+    const doc = new DOMParser().parseFromString(
+      `<section class="screen"><h1 tabindex="-1">Food</h1><button id="opener">+ Add</button>
+        <button id="elsewhere">Other</button><div id="panel" hidden></div></section>`,
+      'text/html',
+    );
+    document.body.append(...doc.body.childNodes);
+    const panel = document.getElementById('panel')!;
+    const close = () => {
+      panel.replaceChildren();
+      panel.hidden = true;
+    };
+    document.getElementById('opener')!.focus();
+    draw(html`<input type="checkbox" /><div hidden><input id="hidden" /></div><input id="name" />`, panel);
+    panel.hidden = false;
+    openPanel(panel, close);
+    return { panel, close };
+  }
+  const focusedId = () =>
+    (document.activeElement as HTMLElement | null)?.id || document.activeElement?.tagName;
+
+  it('focuses the first field shown (not a tick box), and Escape closes it like Cancel', async () => {
+    const { panel } = screenWithPanel();
+    expect(focusedId()).toBe('name');
+    document
+      .getElementById('name')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(panel.hidden).toBe(true);
+    await Promise.resolve();
+    expect(focusedId()).toBe('opener');
+  });
+
+  it.each([
+    ['the opener, when focus was in the form', () => {}, 'opener'],
+    [
+      'the screen’s heading, when the opener was drawn away',
+      () => document.getElementById('opener')!.remove(),
+      'H1',
+    ],
+    [
+      'nowhere new, when focus had moved on',
+      () => document.getElementById('elsewhere')!.focus(),
+      'elsewhere',
+    ],
+  ])('hidden, gives focus to %s', async (_case, before, expected) => {
+    const { close } = screenWithPanel();
+    before();
+    close();
+    await Promise.resolve();
+    expect(focusedId()).toBe(expected);
   });
 });
 
@@ -190,7 +266,9 @@ describe('error banner and loading overlay', () => {
 
 describe('field errors', () => {
   it('shows one message per field and clears the form', () => {
-    document.body.innerHTML = `<form><div class="form-group"><input id="a"></div><div class="form-group"><input id="b"></div></form>`;
+    mount(
+      `<form><div class="form-group"><input id="a"></div><div class="form-group"><input id="b"></div></form>`,
+    );
     const a = document.getElementById('a')!;
     const b = document.getElementById('b')!;
     showFieldError(a, 'Value is required');

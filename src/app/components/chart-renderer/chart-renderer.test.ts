@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import { bindModule } from '../../testing';
+import { mount } from '../../testing/page';
 import { macro, measurement, workout } from '../../testing/records';
 import { addDays, getTodayDate } from '../../utils/date-utils';
 import * as trends from './index';
@@ -46,7 +47,7 @@ const CANVASES = [
 ];
 
 beforeEach(async () => {
-  document.body.innerHTML = `
+  mount(`
     <fieldset id="trends-range">
       <button class="btn-range" data-range="7">7 Days</button>
       <button class="btn-range active" data-range="30">30 Days</button>
@@ -56,7 +57,7 @@ beforeEach(async () => {
     <div id="pi-controller-panel" hidden><span id="pi-panel-date"></span><div id="pi-explanation-content"></div></div>
     ${CANVASES.map((id) => `<canvas id="${id}"></canvas>`).join('')}
     <div id="calorie-balance-stats"></div><div id="inferred-tdee-stats"></div>
-    <div id="modal-root"></div>`;
+    <div id="modal-root"></div>`);
   globalThis.indexedDB = new IDBFactory();
   db.close();
   await db.init();

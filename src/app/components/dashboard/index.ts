@@ -25,7 +25,6 @@ import { addDays, getTodayDate } from '../../utils/date-utils';
 import { readMacroEntry } from '../../utils/food-records';
 import { readJsonSetting, readNumberSetting } from '../../utils/settings-read';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from '../../utils/streak';
-import './dashboard.css';
 import { type DayRead, state } from './state';
 
 // The streak usually ends within days: read the last week first, then only the older days that a
@@ -281,7 +280,10 @@ export function prefetchRecentActivity(date: string): () => Promise<void> {
       }
       draw(
         items.length === 0
-          ? html`<p class="empty-state">No activity today</p>`
+          ? html`<p
+            class="empty-state"
+            data-hint="Tap 🍽️ or 💪 below to add food or a workout."
+          >No activity today</p>`
           : html`<ul class="activity-list">${items.map((item) => rowView(item, credit))}</ul>`,
         list,
       );

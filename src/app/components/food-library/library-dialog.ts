@@ -78,7 +78,10 @@ function item(lib: OpenLibrary, food: NamedFood) {
 
 function listContent(lib: OpenLibrary) {
   if (!lib.updated && lib.foods.length === 0) {
-    return html`<p class="empty-state">No saved foods yet. Add your frequently eaten meals!</p>`;
+    return html`<p
+      class="empty-state"
+      data-hint="Tap “+ Add New Food”, or tick “Add to food library” when saving an entry."
+    >No saved foods yet. Add your frequently eaten meals!</p>`;
   }
   if (lib.shown.length === 0) return html`<p class="empty-state">No foods found</p>`;
   // Keyed by food, so a keystroke keeps the rows that stay and only drops the others; a row shows

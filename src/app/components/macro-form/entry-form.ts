@@ -6,8 +6,7 @@ import { html, nothing } from 'lit-html';
 import { selectedDate } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
 import { buildMacroEntry, buildNamedFood } from '../../db/records';
-import { scrollBehavior } from '../../platform/reduced-motion';
-import { draw, hideLoading, messageOf, runDetached, showError, showLoading } from '../../ui';
+import { draw, hideLoading, messageOf, openPanel, runDetached, showError, showLoading } from '../../ui';
 import { clearFieldError, clearFormErrors, showFieldError } from '../../ui/field-errors';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import {
@@ -275,7 +274,7 @@ export function showMacroForm(entry?: FormEntry | null): void {
   if (!calorieOnly) updateCalculatedCalories();
   // An edit writes only what is changed from here on.
   if (isEdit) form.opened = recordAsOpened(readText(given?.date) || selectedDate());
-  target.scrollIntoView?.({ behavior: scrollBehavior(), block: 'nearest' });
+  openPanel(target, hideMacroForm);
 }
 
 /** Closes the form; its input and state are gone. */

@@ -188,7 +188,10 @@ export async function loadTodaysMacros(): Promise<void> {
   }
   draw(
     entries.length === 0
-      ? html`<p class="empty-state">Add your first meal!</p>`
+      ? html`<p
+        class="empty-state"
+        data-hint="Tap “+ Add Macro Entry”, or pick a food from “📚 Food Library”."
+      >Add your first meal!</p>`
       : entries.map((e) =>
           row(
             e,

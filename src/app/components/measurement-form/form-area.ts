@@ -1,7 +1,6 @@
 /** The one form area of the measurement screen: the measurement form or one of the estimators. */
 import { nothing, type TemplateResult } from 'lit-html';
-import { scrollBehavior } from '../../platform/reduced-motion';
-import { draw } from '../../ui';
+import { draw, openPanel } from '../../ui';
 import { state } from './state';
 
 const AREA_ID = 'measurement-form-container';
@@ -18,7 +17,7 @@ export function claimFormArea(): () => boolean {
   return state.nextOpening();
 }
 
-/** Replaces whatever the area holds with a fresh copy of `form`, shows it and scrolls to it. */
+/** Replaces whatever the area holds with a fresh copy of `form`, shows it, scrolls to it and focuses it. */
 export function showInFormArea(form: TemplateResult): void {
   const el = area();
   if (!el) return;
@@ -26,7 +25,7 @@ export function showInFormArea(form: TemplateResult): void {
   draw(nothing, el);
   draw(form, el);
   el.hidden = false;
-  el.scrollIntoView?.({ behavior: scrollBehavior(), block: 'start' });
+  openPanel(el, hideMeasurementForm);
 }
 
 /** Redraws the open form in place, keeping what was typed. */

@@ -53,7 +53,7 @@ function rowTemplate(m: Measurement) {
   const id = m.id;
   const at = readNumberOrNull(m.timestamp);
   const notes = readText(m.notes);
-  return html`<div class="entry-item measurement-item">
+  return html`<div class="measurement-item">
     <div class="entry-main">
       <div class="entry-title num">${readingName(m)}</div>
       ${notes ? html`<div class="entry-meta measurement-notes">${notes}</div>` : nothing}
@@ -92,7 +92,10 @@ function drawFrame(list: HTMLElement): void {
       failed
         ? html`<p class="text-danger history-error">Error loading measurements</p>`
         : empty
-          ? html`<p class="empty-state">No measurements yet. Add your first measurement!</p>`
+          ? html`<p
+            class="empty-state"
+            data-hint="Tap “+ Add Weight”, “+ Add Waist” or “+ Add Body Fat %”."
+          >No measurements yet. Add your first measurement!</p>`
           : nothing
     }${repeat(
       pages,

@@ -6,6 +6,7 @@ import { apiKeyStore, fakeApiKeyStore } from '../../platform/api-key-store';
 import { camera, fakeCamera } from '../../platform/camera';
 import { fakeHttp, HostUnreachable, type HttpResponse, http } from '../../platform/http';
 import { fakeNativeShell, nativeShell } from '../../platform/native-shell';
+import { mount } from '../../testing/page';
 import { isUserCancellation } from '../../utils/ai-capture';
 import { getTodayDate } from '../../utils/date-utils';
 import { hideMacroForm } from '../macro-form/entry-form';
@@ -49,13 +50,13 @@ beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
   db.close();
   await db.init();
-  document.body.innerHTML = `
+  mount(`
     <div id="error-display"><span id="error-message"></span></div>
     <div id="loading-overlay" hidden><div id="loading-message"></div></div>
     <div id="macro-form-container" hidden></div>
     <div id="macro-progress-summary"></div>
     <div id="macro-entries"></div>
-    <div id="modal-root"></div>`;
+    <div id="modal-root"></div>`);
   window.fitnessApp = { getCurrentDate: () => getTodayDate() } as unknown as AppHandle;
   apiKeyStore.use(fakeApiKeyStore('test-key'));
   cam = fakeCamera();

@@ -5,6 +5,7 @@ import { db } from '../../db/database';
 import { absentGeolocation, type FakeGps, fakeGeolocation, geolocation } from '../../platform/geolocation';
 import { absentRunService, fakeRunService, runService } from '../../platform/run-service';
 import { fakeSpeech, speech } from '../../platform/speech';
+import { mount } from '../../testing/page';
 import { measurement } from '../../testing/records';
 import { closeTracker, initRunTracker, trackerState } from './index';
 
@@ -16,10 +17,10 @@ let gps: FakeGps;
 let voice: ReturnType<typeof fakeSpeech>;
 
 beforeEach(async () => {
-  document.body.innerHTML = `
+  mount(`
     <div id="error-display"><span id="error-message"></span></div>
     <button id="btn-go-for-run">🏃 Go for a Run</button>
-    <div id="modal-root"></div><div id="toast-root"></div>`;
+    <div id="modal-root"></div><div id="toast-root"></div>`);
   // Only the clock and the page's timers are faked: the store's own callbacks keep running.
   vi.useFakeTimers({
     now: T0,

@@ -10,6 +10,7 @@ import { cacheStore, fakeCacheStore } from '../../platform/cache-store';
 import { type Delivery, fakeFileExport, fileExport } from '../../platform/file-export';
 import { fakeKeyValueStore, kvStore } from '../../platform/kv-store';
 import { bindModule, macro, measurement, workout } from '../../testing';
+import { mount } from '../../testing/page';
 import { dataManagementSection, handleImportFile, loadDataManagement } from './data-management';
 import { state } from './state';
 
@@ -22,10 +23,10 @@ const section = page.slice(
 let picker = '';
 
 beforeEach(async () => {
-  document.body.innerHTML = `${section}
+  mount(`${section}
     <div id="loading-overlay" hidden><div id="loading-message"></div></div>
     <div id="error-display"><span id="error-message"></span></div>
-    <div id="modal-root"></div><div id="toast-root"></div>`;
+    <div id="modal-root"></div><div id="toast-root"></div>`);
   // The picker's chosen file, seen through its value: emptied after every outcome.
   picker = 'C:\\fakepath\\backup.json';
   Object.defineProperty($('#import-data-file'), 'value', {

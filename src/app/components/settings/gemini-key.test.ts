@@ -4,6 +4,7 @@ import { db } from '../../db/database';
 import { fakeHttp, HostUnreachable, type HttpResponse, http } from '../../platform/http';
 import { fakeKeyValueStore, kvStore } from '../../platform/kv-store';
 import { bindModule } from '../../testing';
+import { mount } from '../../testing/page';
 import { geminiKeySection, loadGeminiKeySection, maskKey } from './gemini-key';
 import { state } from './state';
 
@@ -22,11 +23,11 @@ beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
   db.close();
   await db.init();
-  document.body.innerHTML = `
+  mount(`
     <input type="password" id="gemini-api-key">
     <button id="btn-test-api-key">Test API Key</button>
     <p id="api-key-status" hidden></p>
-    <div id="loading-overlay" hidden><div id="loading-message"></div></div>`;
+    <div id="loading-overlay" hidden><div id="loading-message"></div></div>`);
   kv = fakeKeyValueStore({ zr_visited: '1' });
   kvStore.use(kv);
   replies({ status: 200, text: '{}' });

@@ -11,6 +11,7 @@ import {
   draw,
   hideLoading,
   messageOf,
+  openPanel,
   runDetached,
   showError,
   showFieldError,
@@ -92,9 +93,7 @@ export async function showWorkoutForm(existingEntry: Workout | null = null): Pro
   container.hidden = false;
   redrawWorkoutForm();
   clearFormErrors(container);
-  const name = $('workout-name') as HTMLInputElement | null;
-  name?.scrollIntoView?.({ block: 'nearest' });
-  name?.focus({ preventScroll: true });
+  openPanel(container, hideWorkoutForm);
 }
 
 /** Hides the form and discards what it held. */

@@ -37,7 +37,10 @@ export async function loadWorkouts(): Promise<void> {
 
 function listTemplate(workouts: readonly Workout[], unit: PaceUnit) {
   if (workouts.length === 0) {
-    return html`<p class="empty-state">No workouts for this day. Log a workout!</p>`;
+    return html`<p
+      class="empty-state"
+      data-hint="Tap “+ Add Workout”, or pick one from “📚 Workout Library”."
+    >No workouts for this day. Log a workout!</p>`;
   }
   return workouts.map((w) => {
     const id = w.id as number;

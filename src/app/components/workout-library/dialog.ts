@@ -77,7 +77,10 @@ async function drawLibrary(): Promise<void> {
   draw(
     body(
       entries.length === 0
-        ? html`<p class="empty-state">No workouts yet. Log your first workout!</p>`
+        ? html`<p
+          class="empty-state"
+          data-hint="Every workout logged with “+ Add Workout” shows up here."
+        >No workouts yet. Log your first workout!</p>`
         : html`<ul class="library-list">
             ${entries.map(entryTemplate)}
           </ul>`,

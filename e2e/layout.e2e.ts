@@ -1,0 +1,323 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { buildMeasurement, buildWorkout } from '../src/app/db/records';
+import { atHour, dayKey, macroRecord, openApp, putRecords } from './helpers';
+
+const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'] as const;
+const today = dayKey(0);
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** `n` records made by `make` from their index, keyed 1, 2, 3, … */
+const rows = <T>(n: number, make: (i: number) => T) =>
+  Array.from({ length: n }, (_, i) => ({ ...make(i), id: i + 1 }));
+
+/** A full day: more food rows, workouts and readings than a phone shows at once. */
+async function fillADay(page: Page): Promise<void> {
+  await openApp(page);
+  const status = (i: number, every: number) => (i % every === 0 ? 'planned' : 'completed');
+  const grams = { fat: 5, carbs: 20, protein: 10, calories: 165 };
+  const meal = (i: number) =>
+    macroRecord(today, { ...grams, meal_name: `Meal ${i + 1}`, status: status(i, 3) });
+  await putRecords(
+    page,
+    'macros',
+    rows(12, (i) => ({ ...meal(i), timestamp: atHour(today, 7 + i) })),
+  );
+  const squat = { exercise_type: 'Lifting', reps: 40, estimated_calories_burned: 20 } as const;
+  const workout = (i: number) => ({
+    ...squat,
+    date: today,
+    exercise_name: `Squat ${i + 1}`,
+    status: status(i, 2),
+  });
+  await putRecords(
+    page,
+    'workouts',
+    rows(8, (i) => buildWorkout({ ...workout(i), timestamp: atHour(today, 6 + i) })),
+  );
+  const weighIn = (i: number) => ({
+    type: 'weight',
+    value: 180 + i / 10,
+    unit: 'lbs',
+    notes: i ? '' : 'after a run',
+  });
+  const day = (i: number) => ({ date: dayKey(-i), timestamp: atHour(dayKey(-i), 7) });
+  await putRecords(
+    page,
+    'measurements',
+    rows(20, (i) => buildMeasurement({ ...weighIn(i), ...day(i) })),
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.fitnessApp?.modulesLoaded === true);
+}
+
+async function show(page: Page, screen: string): Promise<void> {
+  await page.evaluate((s) => window.fitnessApp!.navigateTo(s, false), screen);
+  await expect(page.locator(`#screen-${screen}`)).toBeVisible();
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The content area scrolled to its very end; the boxes of the controls one can see there. */
+async function controlsAtTheEnd(page: Page): Promise<{ name: string; box: Box }[]> {
+  return page.evaluate(async () => {
+    const main = document.getElementById('main-content')!;
+    main.scrollTop = main.scrollHeight;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const view = main.getBoundingClientRect();
+    // Charts take taps too.
+    return [...main.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, label, canvas')]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > view.top && r.top < view.bottom)
+      .map(({ el, r }) => ({
+        name: `${el.tagName.toLowerCase()}#${el.id} "${(el.textContent ?? '').trim().slice(0, 30)}"`,
+        box: { x: r.x, y: r.y, width: r.width, height: r.height },
+      }));
+  });
+}
+
+test.describe('on a phone (390 × 844)', () => {
+  test('scrolled to its end, no screen leaves a control under a floating button or a toast', async ({
+    page,
+  }) => {
+    await fillADay(page);
+    const fabs = await Promise.all(
+      ['#fab-add-food', '#fab-add-workout'].map(async (id) => (await page.locator(id).boundingBox())!),
+    );
+    // Both kinds of toast: the undo toast of a deletion and an add toast from the workout library.
+    await show(page, 'macros');
+    await page.getByRole('button', { name: 'Delete Meal 12' }).click();
+    const undo = (await page.locator('.toast-undo').boundingBox())!;
+    await page.locator('#fab-add-workout').click();
+    await page.locator('.workout-library-modal').getByRole('button', { name: 'Add Squat 8' }).click();
+    const add = (await page.locator('.toast-add').boundingBox())!;
+    await page.keyboard.press('Escape');
+    // A toast is as wide as its text: every control across the width of its line counts as under it.
+    const toastLine = (t: Box): Box => ({ x: 0, y: t.y, width: 390, height: t.height });
+    for (const t of [undo, add]) for (const f of fabs) expect(overlaps(t, f)).toBe(false);
+
+    let seen = 0;
+    for (const screen of SCREENS) {
+      await show(page, screen);
+      const controls = await controlsAtTheEnd(page);
+      seen += controls.length;
+      const covered = controls
+        .filter(
+          (c) =>
+            fabs.some((f) => overlaps(c.box, f)) || [undo, add].some((t) => overlaps(c.box, toastLine(t))),
+        )
+        .map((c) => `${screen}: ${c.name}`);
+      expect(covered).toEqual([]);
+    }
+    // The ends of the screens hold controls (the dashboard's last rows, done ones, may have none).
+    expect(seen).toBeGreaterThan(20);
+  });
+
+  test('planned and eaten rows line up: the planned edge moves nothing', async ({ page }) => {
+    await fillADay(page);
+    for (const [screen, rows, parts] of [
+      ['macros', '.macro-entry', ['.entry-check', '.entry-title']],
+      ['dashboard', '.activity-item', ['.activity-icon', '.entry-title']],
+    ] as const) {
+      await show(page, screen);
+      const planned = page.locator(`${rows}.planned, ${rows}.open`).first();
+      const done = page.locator(`${rows}:not(.planned):not(.open)`).first();
+      for (const part of parts) {
+        const [a, b] = [await planned.locator(part).boundingBox(), await done.locator(part).boundingBox()];
+        expect(a!.x, `${screen} ${part}`).toBe(b!.x);
+      }
+    }
+  });
+
+  test('the measurement history: one line a reading under its date', async ({ page }) => {
+    await fillADay(page);
+    await show(page, 'measurements');
+    const firstDate = page.locator('.measurement-date-group').first();
+    await expect(firstDate.locator('.measurement-date-header')).toHaveText(today);
+    await expect(firstDate.locator('.measurement-notes')).toHaveText('after a run');
+    const middle = async (sel: string) => {
+      const b = (await firstDate.locator(sel).boundingBox())!;
+      return b.y + b.height / 2;
+    };
+    const remove = firstDate.getByRole('button', { name: 'Delete weight: 180 lbs' });
+    // Reading, time and × side by side on one line (the notes below it), the × still a 44 px target.
+    expect(Math.abs((await middle('.entry-title')) - (await middle('.entry-time')))).toBeLessThan(3);
+    expect(Math.abs((await middle('.entry-title')) - (await middle('.delete-btn')))).toBeLessThan(3);
+    expect((await remove.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    // A day of one reading without notes takes less than a tenth of the screen.
+    const second = (await page.locator('.measurement-date-group').nth(1).boundingBox())!;
+    expect(second.height).toBeLessThan(84);
+  });
+});
+
+test.describe('with the keyboard', () => {
+  test('a form opens below the header with its first field focused; Escape closes it like Cancel, and focus goes back', async ({
+    page,
+  }) => {
+    await fillADay(page);
+    for (const [screen, opener, container, first] of [
+      ['macros', '#btn-add-macro', '#macro-form-container', '#meal-name'],
+      ['measurements', '#btn-add-weight', '#measurement-form-container', '#measurement-value'],
+      [
+        'measurements',
+        '#btn-estimate-navy',
+        '#measurement-form-container',
+        '#measurement-form-container input[inputmode=decimal]',
+      ],
+      ['workouts', '#btn-add-workout', '#workout-form-container', '#workout-name'],
+    ] as const) {
+      await show(page, screen);
+      await page.locator(opener).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator(first).first()).toBeFocused();
+      // Wholly in view, or (taller than what is left) its top just below the header; never under it.
+      await expect
+        .poll(async () => {
+          const header = (await page.locator('.app-header').boundingBox())!;
+          const main = (await page.locator('#main-content').boundingBox())!;
+          const form = (await page.locator(container).boundingBox())!;
+          const below = header.y + header.height;
+          const whole = form.y + form.height <= main.y + main.height;
+          return form.y >= below && (whole || form.y <= below + 24);
+        })
+        .toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(page.locator(container)).toBeHidden();
+      await expect(page.locator(opener)).toBeFocused();
+    }
+  });
+
+  test('after Save and after an edit, focus goes back to the button that opened the form', async ({
+    page,
+  }) => {
+    await fillADay(page);
+    await show(page, 'macros');
+    await page.locator('#btn-add-macro').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Tea');
+    await page.locator('#calories-field').fill('5');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#macro-form-container')).toBeHidden();
+    await expect(page.locator('.macro-entry').filter({ hasText: 'Tea' })).toHaveCount(1);
+    await expect(page.locator('#btn-add-macro')).toBeFocused();
+
+    await show(page, 'workouts');
+    const edit = page.getByRole('button', { name: 'Edit Squat 3' });
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#workout-name')).toBeFocused();
+    await expect(page.locator('#workout-name')).toHaveValue('Squat 3');
+    await page.keyboard.press('Escape');
+    await expect(edit).toBeFocused();
+  });
+
+  test('a screen chosen in the navigation takes focus at its heading, so Tab goes on into it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator('.nav-item[data-screen="macros"]').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#heading-macros')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#btn-add-macro')).toBeFocused();
+    // A tap leaves focus where the pointer put it.
+    await page.locator('.nav-item[data-screen="workouts"]').click();
+    await expect(page.locator('.nav-item[data-screen="workouts"]')).toBeFocused();
+  });
+});
+
+test.describe('in a wide window (1280 × 800)', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the content uses the width, two parts side by side, with the header and navigation on its edges', async ({
+    page,
+  }) => {
+    await fillADay(page);
+    const content = async (screen: string) => {
+      const box = (await page.locator(`#screen-${screen}`).boundingBox())!;
+      const pad = await page
+        .locator(`#screen-${screen}`)
+        .evaluate((el) => Number.parseFloat(getComputedStyle(el).paddingLeft));
+      return { left: box.x + pad, right: box.x + box.width - pad };
+    };
+    const { left, right } = await content('dashboard');
+    expect(right - left).toBeGreaterThan(960);
+    const title = (await page.locator('.app-title').boundingBox())!;
+    const dateBar = (await page.locator('.date-bar').boundingBox())!;
+    const nav = page.locator('.nav-item');
+    const firstItem = (await nav.first().boundingBox())!;
+    const lastItem = (await nav.last().boundingBox())!;
+    expect([title.x, firstItem.x]).toEqual([left, left]);
+    expect([dateBar.x + dateBar.width, lastItem.x + lastItem.width]).toEqual([right, right]);
+    // The floating buttons stand beside the content, over none of it.
+    for (const id of ['#fab-add-food', '#fab-add-workout']) {
+      const fab = (await page.locator(id).boundingBox())!;
+      expect(fab.x + fab.width <= left - 16 || fab.x >= right + 16, id).toBe(true);
+    }
+    for (const [screen, side, main] of [
+      ['dashboard', '.summary-card', '#recent-activity-list'],
+      ['macros', '#macro-progress-summary', '#macro-entries'],
+      ['measurements', '#btn-add-weight', '#measurement-history-list'],
+      ['workouts', '#btn-add-workout', '#workout-entries'],
+      ['settings', '[data-section="help"]', '[data-section="about"]'],
+    ] as const) {
+      await show(page, screen);
+      const a = (await page.locator(side).boundingBox())!;
+      const b = (await page.locator(main).boundingBox())!;
+      expect(a.x + a.width, `${screen}: ${side} left of ${main}`).toBeLessThan(b.x);
+    }
+  });
+
+  test('no serious accessibility violation on any screen or open form', async ({ page }) => {
+    await fillADay(page);
+    const opened: Record<string, string | null> = {
+      macros: '#btn-add-macro',
+      measurements: '#btn-add-weight',
+      workouts: '#btn-add-workout',
+    };
+    for (const screen of SCREENS) {
+      await show(page, screen);
+      const opener = opened[screen];
+      if (opener) await page.locator(opener).click();
+      const results = await new AxeBuilder({ page }).analyze();
+      const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(
+        bad.map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+    }
+  });
+});
+
+test('an empty list says under its own words which button fills it', async ({ page }) => {
+  await openApp(page);
+  const hintUnder = (list: string) =>
+    page.locator(`${list} .empty-state`).evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      return after.display === 'block' ? after.content : 'none';
+    });
+  for (const [screen, list, words, hint] of [
+    ['dashboard', '#recent-activity-list', 'No activity today', /Tap 🍽️ or 💪 below/],
+    ['macros', '#macro-entries', 'Add your first meal!', /\+ Add Macro Entry/],
+    [
+      'measurements',
+      '#measurement-history-list',
+      'No measurements yet. Add your first measurement!',
+      /\+ Add Weight/,
+    ],
+    ['workouts', '#workout-entries', 'No workouts for this day. Log a workout!', /\+ Add Workout/],
+  ] as const) {
+    await show(page, screen);
+    // The list's own words stay its text; the hint is the line drawn under them.
+    await expect(page.locator(list)).toHaveText(words);
+    expect(await hintUnder(list)).toMatch(hint);
+  }
+  await page.locator('#fab-add-workout').click();
+  expect(await hintUnder('.workout-library')).toMatch(/\+ Add Workout/);
+});
