@@ -282,6 +282,13 @@ export class FitnessTrackerApp implements AppHandle {
     return calculateEffectiveGoals(date, this);
   }
 
+  // Each screen's render operation by its own name; all of them draw through the table of screens.
+  loadMacros = (): Promise<void> => this.renderScreen('macros');
+  loadMeasurements = (): Promise<void> => this.renderScreen('measurements');
+  loadWorkouts = (): Promise<void> => this.renderScreen('workouts');
+  loadTrends = (): Promise<void> => this.renderScreen('trends');
+  loadSettings = (): Promise<void> => this.renderScreen('settings');
+
   private async requestPersistentStorage(): Promise<void> {
     try {
       const answer = await persistentStorage.current.persist();

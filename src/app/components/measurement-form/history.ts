@@ -15,6 +15,11 @@ import { type HistoryPage, state } from './state';
 
 /** Readings per page; a page always holds whole dates. */
 export const PAGE_RECORDS = 100;
+/**
+ * The first page holds about a phone screen and a half of readings, so that opening the screen
+ * draws no more than can be seen; the next pages follow as the end comes near.
+ */
+export const FIRST_PAGE_RECORDS = 24;
 const LIST_ID = 'measurement-history-list';
 const SECOND_LIST_ID = 'measurement-entries';
 /** How far below the visible end of the list the next page is fetched. */
@@ -150,7 +155,7 @@ export async function loadMeasurements(): Promise<void> {
   const current = state.nextDraw();
   state.generation++;
   try {
-    const first = await db.getIndexPage('measurements', 'date', null, PAGE_RECORDS);
+    const first = await db.getIndexPage('measurements', 'date', null, FIRST_PAGE_RECORDS);
     if (!current()) return;
     state.pages = [newPage(first.more ? (first.lowest as string) : null, first.records)];
     state.more = first.more;

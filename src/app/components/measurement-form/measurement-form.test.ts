@@ -13,6 +13,7 @@ import {
   type,
 } from '../../testing';
 import { addDays } from '../../utils/date-utils';
+import { FIRST_PAGE_RECORDS, PAGE_RECORDS } from './history';
 import * as measurementForm from './index';
 import {
   handleDeleteMeasurement,
@@ -151,6 +152,14 @@ describe('the measurement form', () => {
   });
 });
 
+/** Asks for older readings until there are none left. */
+async function showEveryPage(): Promise<void> {
+  while (document.querySelector('.measurement-more')) {
+    click('.measurement-more');
+    await settle();
+  }
+}
+
 describe('the history', () => {
   const day0 = '2024-06-30';
 
@@ -190,13 +199,12 @@ describe('the history', () => {
   it('draws the newest page first and the older ones on request, each reading once', async () => {
     await seed(230);
     await loadMeasurements();
-    expect(rows()).toHaveLength(100);
+    expect(rows()).toHaveLength(FIRST_PAGE_RECORDS);
     expect(groups()[0]).toBe(day0);
     click('.measurement-more');
     await settle();
-    click('.measurement-more');
-    await settle();
-    expect(document.querySelector('.measurement-more')).toBeNull();
+    expect(rows()).toHaveLength(FIRST_PAGE_RECORDS + PAGE_RECORDS);
+    await showEveryPage();
     expect(rows()).toEqual(Array.from({ length: 230 }, (_, i) => `weight: ${i} lbs`));
     expect(new Set(groups()).size).toBe(230);
   });
@@ -204,8 +212,7 @@ describe('the history', () => {
   it('deletes at once; Undo puts the reading back in its place under a new id', async () => {
     await seed(150);
     await loadMeasurements();
-    click('.measurement-more');
-    await settle();
+    await showEveryPage();
     const target = (await stored()).find((m) => m.value === 120) as Measurement;
     await handleDeleteMeasurement(target.id as number);
     expect(await db.get('measurements', target.id as number)).toBeUndefined();
