@@ -1,6 +1,9 @@
 import { FitnessTrackerApp, THEME_CACHE_KEY } from './app/app';
 import { kvStore } from './app/platform/kv-store';
 
+// The start-up's stages are marked for the benchmark: the script has run its imports here.
+performance.mark?.('zr:script-run');
+
 // Paint in the user's theme from the first frame; start-up re-applies the stored setting.
 const cachedTheme = kvStore.current.getItem(THEME_CACHE_KEY);
 if (cachedTheme) document.documentElement.dataset.theme = cachedTheme;

@@ -34,6 +34,37 @@ async function shippedBeforeDashboard(ctx, page) {
   return bytes;
 }
 
+/** Where a start's time goes: the page, the script, the store, the reads, the drawing. */
+async function stages(ctx, page) {
+  const runs = [];
+  for (let i = 0; i < ctx.SAMPLES; i++) {
+    await ctx.appStart(page);
+    runs.push(
+      await page.evaluate(() => {
+        const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+        const nav = performance.getEntriesByType('navigation')[0];
+        const script = performance
+          .getEntriesByType('resource')
+          .find((e) => e.initiatorType === 'script' && /\/assets\/index-[^/]+\.js$/.test(e.name));
+        return {
+          page_received: nav.responseEnd,
+          scripts_received: script?.responseEnd ?? Number.NaN,
+          boot_run: at('zr:boot'),
+          page_parsed: nav.domContentLoadedEventStart,
+          store_opened: at('zr:store-opened-early'),
+          app_run: at('zr:script-run'),
+          store_taken: at('zr:store-open'),
+          dashboard_read: at('zr:dashboard-read'),
+          dashboard_drawn: at('zr:dashboard-drawn'),
+        };
+      }),
+    );
+  }
+  return Object.fromEntries(
+    Object.keys(runs[0]).map((k) => [k, ctx.round(ctx.median(runs.map((r) => r[k])))]),
+  );
+}
+
 export default async function startup(ctx) {
   const { profiles, ORIGIN, round } = ctx;
   const { empty } = profiles;
@@ -46,6 +77,7 @@ export default async function startup(ctx) {
   f.startup_1w = round(await ctx.sample(() => ctx.appStart(profiles['1w'].page)));
   f.startup_5y = round(await ctx.sample(() => ctx.appStart(five.page)));
   f.shipped_before_dashboard_gzip_kb = round((await shippedBeforeDashboard(ctx, empty.page)) / 1024, 2);
+  f.startup_stages_empty = await stages(ctx, empty.page);
   await ctx.appStart(five.page);
   f.screen_switch_5y = {};
   for (const s of SCREENS) f.screen_switch_5y[s] = round(await screenSwitch(ctx, five.page, s));
@@ -68,6 +100,7 @@ export default async function startup(ctx) {
       ['startup_1w', f.startup_1w],
       ['startup_5y', f.startup_5y],
       ['shipped before dashboard (KB gz)', f.shipped_before_dashboard_gzip_kb],
+      ...Object.entries(f.startup_stages_empty).map(([k, v]) => [`startup_empty at ${k}`, v]),
       ...SCREENS.map((s) => [`screen_switch_5y.${s}`, f.screen_switch_5y[s]]),
     ],
   };

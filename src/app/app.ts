@@ -115,6 +115,7 @@ export class FitnessTrackerApp implements AppHandle {
     };
     const opening = db.init().finally(() => {
       this.storeSettled = true;
+      performance.mark?.('zr:store-open');
     });
     this.storeOpening = opening;
     // A failed open is retried by init, which reports it.
@@ -126,6 +127,7 @@ export class FitnessTrackerApp implements AppHandle {
 
   /** The start-up sequence; a failing step stops it and leaves its message on the banner. */
   async init(): Promise<void> {
+    performance.mark?.('zr:init');
     try {
       showLoading('Initializing app...');
       this.listenForChanges();

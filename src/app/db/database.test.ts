@@ -403,3 +403,53 @@ describe('one transaction for what one action writes', () => {
     expect(await db.getAll('macros')).toEqual([]);
   });
 });
+
+describe('the open the page starts before the app has loaded', () => {
+  it('is taken over: the schema is created, and a later open goes on by itself', async () => {
+    const { openEarly } = await import('./early-open');
+    openEarly();
+    const handle = await db.init();
+    expect([...handle.objectStoreNames].sort()).toEqual([
+      'annotations',
+      'exercise_library',
+      'macros',
+      'measurements',
+      'named_foods',
+      'settings',
+      'workout_templates',
+      'workouts',
+    ]);
+    await db.add('macros', macro({ meal_name: 'Early' }));
+    db.close();
+    // Nothing started by the page this time: the store opens the database itself.
+    const again = new DatabaseManager();
+    await again.init();
+    expect((await again.getAll('macros')).map((m) => m.meal_name)).toEqual(['Early']);
+    again.close();
+  });
+
+  it('tells the store of a tab that holds an older version open, and gives way to an upgrade', async () => {
+    const old = await openDB('fitness-tracker-db', 2, {
+      upgrade: (d) => {
+        d.createObjectStore('macros', { keyPath: 'id', autoIncrement: true });
+      },
+    });
+    const { openEarly } = await import('./early-open');
+    openEarly();
+    const blocked = vi.fn();
+    const changed = vi.fn();
+    db.callbacks = { onBlocked: blocked, onVersionChange: changed };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const opening = db.init();
+    await vi.waitFor(() => expect(blocked).toHaveBeenCalledOnce());
+    old.close();
+    await opening;
+    // Another tab now asks for a newer version: this one closes for it and says so.
+    const newer = indexedDB.open('fitness-tracker-db', 4);
+    await new Promise((resolve) => {
+      newer.onsuccess = resolve;
+    });
+    expect(changed).toHaveBeenCalledOnce();
+    newer.result.close();
+  });
+});

@@ -111,6 +111,7 @@ export async function loadDashboard(
   const model = computeDashboard(entries, goals, cheatDays[date] === true);
   const baseGoal = readNumberSetting(settings.goal_calories, 0) || goals.calories;
   const streak = await streakDays(date, firstWindow, cheatDays, baseGoal);
+  performance.mark?.('zr:dashboard-read');
   // An overtaken render draws nothing: the newest request ends up shown whole.
   if (!current()) return;
 
