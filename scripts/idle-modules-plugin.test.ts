@@ -46,16 +46,3 @@ describe('the files fetched ahead while idle', () => {
     });
   });
 });
-
-describe('the page’s first script', () => {
-  it('moves to the top of the head with the app it loads fetched alongside; a page without it is left alone', async () => {
-    const { moveEntryScriptFirst } = await import('./script-first-plugin');
-    const page = `<head>\n    <meta charset="utf-8" />\n    <style>a{}</style>\n    <script type="module" crossorigin src="/assets/index-1.js"></script>\n  </head>`;
-    expect(moveEntryScriptFirst(page, ['/assets/main-2.js'])).toBe(
-      `<head>\n    <meta charset="utf-8" />\n    <script type="module" crossorigin src="/assets/index-1.js"></script>\n    <link rel="modulepreload" crossorigin href="/assets/main-2.js" />\n    <style>a{}</style>\n  </head>`,
-    );
-    expect(moveEntryScriptFirst('<head><meta charset="utf-8" /></head>')).toBe(
-      '<head><meta charset="utf-8" /></head>',
-    );
-  });
-});

@@ -48,12 +48,10 @@ async function stages(ctx, page) {
           .find((e) => e.initiatorType === 'script' && /\/assets\/index-[^/]+\.js$/.test(e.name));
         return {
           page_received: nav.responseEnd,
-          scripts_received: script?.responseEnd ?? Number.NaN,
-          boot_run: at('zr:boot'),
+          script_received: script?.responseEnd ?? Number.NaN,
+          script_run: at('zr:script-run'),
           page_parsed: nav.domContentLoadedEventStart,
-          store_opened: at('zr:store-opened-early'),
-          app_run: at('zr:script-run'),
-          store_taken: at('zr:store-open'),
+          store_open: at('zr:store-open'),
           dashboard_read: at('zr:dashboard-read'),
           dashboard_drawn: at('zr:dashboard-drawn'),
         };

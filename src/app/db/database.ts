@@ -1,6 +1,5 @@
-import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, openDB, wrap } from 'idb';
+import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, openDB } from 'idb';
 import type { BackupRecord } from '../utils/backup/format';
-import { type EarlyOpen, takeEarlyOpen } from './early-open';
 import {
   buildExercise,
   buildMacroEntry,
@@ -12,7 +11,6 @@ import {
   latestWeightOf,
   withEntryTimestamp,
 } from './records';
-import { DB_NAME, DB_VERSION, upgradeSchema } from './schema';
 import type {
   Annotation,
   Exercise,
@@ -48,6 +46,80 @@ function abortQuietly(tx: { abort(): void }): void {
     tx.abort();
   } catch {
     // already finished
+  }
+}
+
+interface StoreDef {
+  name: StoreName;
+  keyPath: string;
+  autoIncrement: boolean;
+  indexes: { name: string; unique?: boolean }[];
+}
+
+const STORE_DEFS: Record<StoreName, StoreDef> = {
+  macros: {
+    name: 'macros',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'date' }, { name: 'timestamp' }, { name: 'food_id' }],
+  },
+  measurements: {
+    name: 'measurements',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'date' }, { name: 'type' }],
+  },
+  workouts: {
+    name: 'workouts',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'date' }, { name: 'exercise_name' }],
+  },
+  named_foods: {
+    name: 'named_foods',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'name' }, { name: 'created_at' }],
+  },
+  settings: { name: 'settings', keyPath: 'key', autoIncrement: false, indexes: [] },
+  exercise_library: {
+    name: 'exercise_library',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'name' }, { name: 'type' }],
+  },
+  workout_templates: {
+    name: 'workout_templates',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'name' }],
+  },
+  annotations: {
+    name: 'annotations',
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: [{ name: 'date', unique: true }],
+  },
+};
+
+/** Creates a store with its indexes unless it exists; an existing store is never altered. */
+function ensureStore(db: AnyDB, def: StoreDef): void {
+  if (db.objectStoreNames.contains(def.name)) return;
+  const store = db.createObjectStore(def.name, { keyPath: def.keyPath, autoIncrement: def.autoIncrement });
+  for (const idx of def.indexes) store.createIndex(idx.name, idx.name, { unique: idx.unique === true });
+}
+
+/** The schema upgrade; each version's block is kept as shipped. */
+export function upgradeSchema(db: AnyDB, oldVersion: number): void {
+  for (const name of ['macros', 'measurements', 'workouts', 'named_foods', 'settings'] as const) {
+    ensureStore(db, STORE_DEFS[name]);
+  }
+  if (oldVersion < 2) {
+    ensureStore(db, STORE_DEFS.exercise_library);
+    ensureStore(db, STORE_DEFS.workout_templates);
+  }
+  if (oldVersion < 3) {
+    ensureStore(db, STORE_DEFS.annotations);
   }
 }
 
@@ -121,8 +193,8 @@ export interface OpenCallbacks {
 }
 
 export class DatabaseManager {
-  readonly DB_NAME = DB_NAME;
-  readonly DB_VERSION = DB_VERSION;
+  readonly DB_NAME = 'fitness-tracker-db';
+  readonly DB_VERSION = 3;
   db: DB | null = null;
   callbacks: OpenCallbacks = {};
   /** Told of every committed write, with the stores it wrote (other tabs are told from here). */
@@ -143,57 +215,31 @@ export class DatabaseManager {
 
   private async open(): Promise<DB> {
     try {
-      const early = takeEarlyOpen();
-      const handle = early ? await this.adopt(early) : await this.openHere();
+      const handle = await openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
+        upgrade: (database, oldVersion) => upgradeSchema(database as unknown as AnyDB, oldVersion),
+        blocked: () => {
+          console.warn('[db] Opening is blocked by another tab holding the database open');
+          this.callbacks.onBlocked?.();
+        },
+        blocking: () => {
+          console.warn('[db] Closing the database so another tab can upgrade it');
+          this.db?.close();
+          this.db = null;
+          this.opening = null;
+          this.callbacks.onVersionChange?.();
+        },
+        terminated: () => {
+          console.error('[db] The browser closed the database connection');
+          this.db = null;
+          this.opening = null;
+        },
+      });
       this.db = handle;
       return handle;
     } catch (e) {
       console.error('[db] Failed to open database:', e);
       throw new Error(`Failed to open database: ${describeError(e)}`);
     }
-  }
-
-  private blocked(): void {
-    console.warn('[db] Opening is blocked by another tab holding the database open');
-    this.callbacks.onBlocked?.();
-  }
-
-  private blocking(): void {
-    console.warn('[db] Closing the database so another tab can upgrade it');
-    this.db?.close();
-    this.db = null;
-    this.opening = null;
-    this.callbacks.onVersionChange?.();
-  }
-
-  private terminated(): void {
-    console.error('[db] The browser closed the database connection');
-    this.db = null;
-    this.opening = null;
-  }
-
-  private openHere(): Promise<DB> {
-    return openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
-      upgrade: (database, oldVersion) => upgradeSchema(database, oldVersion),
-      blocked: () => this.blocked(),
-      blocking: () => this.blocking(),
-      terminated: () => this.terminated(),
-    });
-  }
-
-  /** Takes over the open the page started, with the same answers to other tabs as an open of its own. */
-  private async adopt(early: EarlyOpen): Promise<DB> {
-    early.onBlocked = () => this.blocked();
-    if (early.blocked) this.blocked();
-    const raw = await early.opened;
-    // Given way to another tab's upgrade before it was taken: open again, as that tab now allows.
-    if (early.versionChanged) {
-      this.callbacks.onVersionChange?.();
-      return this.openHere();
-    }
-    raw.onversionchange = () => this.blocking();
-    raw.onclose = () => this.terminated();
-    return wrap(raw) as unknown as DB;
   }
 
   /** Closes the handle (tests, and a tab giving way to an upgrade). */
