@@ -1,36 +1,6 @@
 // The measurements screen with five years of readings: the longest main-thread task while the
 // screen is drawn, and while the whole history is scrolled through, read from a trace.
-
-/** Runs `action` in the page under a timeline trace; returns the longest renderer task in ms. */
-async function longestTask(page, action) {
-  const cdp = await page.context().newCDPSession(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
-  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
-    transferMode: 'ReportEvents',
-  });
-  try {
-    await page.evaluate(action);
-  } finally {
-    await cdp.send('Tracing.end');
-    await done;
-    await cdp.detach();
-  }
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of events) {
-    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
-}
+import { longestTask } from '../trace.mjs';
 
 /** Leaves the screen, outside the trace, so that the next drawing starts from another one. */
 async function leave(page) {

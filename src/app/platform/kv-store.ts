@@ -7,30 +7,37 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
-export const kvStore = port<KeyValueStore>({
-  // Storage can be unavailable (blocked cookies, private modes); the flags then simply do not stick.
-  getItem(key) {
-    try {
-      return globalThis.localStorage?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
-  },
-  setItem(key, value) {
-    try {
-      globalThis.localStorage?.setItem(key, value);
-    } catch (e) {
-      console.warn('Could not store local flag', key, e);
-    }
-  },
-  removeItem(key) {
-    try {
-      globalThis.localStorage?.removeItem(key);
-    } catch {
-      // nothing stored, nothing to remove
-    }
-  },
-});
+/**
+ * Flags kept in one of the browser's storages. Storage can be unavailable (blocked cookies,
+ * private modes, reading it throws); the flags then simply do not stick.
+ */
+export function storageFlags(storage: () => Storage | undefined, what: string): KeyValueStore {
+  return {
+    getItem(key) {
+      try {
+        return storage()?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    setItem(key, value) {
+      try {
+        storage()?.setItem(key, value);
+      } catch (e) {
+        console.warn(`Could not store ${what}`, key, e);
+      }
+    },
+    removeItem(key) {
+      try {
+        storage()?.removeItem(key);
+      } catch {
+        // nothing stored, nothing to remove
+      }
+    },
+  };
+}
+
+export const kvStore = port<KeyValueStore>(storageFlags(() => globalThis.localStorage, 'local flag'));
 
 export function fakeKeyValueStore(
   initial: Record<string, string> = {},
