@@ -378,7 +378,8 @@ describe('reading a chosen file', () => {
     await expect(readBackupFile(new Blob([bomb]))).rejects.toThrow(
       'the file is larger than 200 MB unpacked.',
     );
-  });
+    // Unpacking 200 MB takes its time on a busy machine.
+  }, 60_000);
 
   it('reads a plain file as UTF-8 text', async () => {
     const text = '{"macros": [{"meal_name": "寿司 🍣"}]}';

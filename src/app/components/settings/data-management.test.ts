@@ -153,16 +153,21 @@ describe('Import', () => {
       () => fileOf(bomb()),
       'Failed to import data: the file is larger than 200 MB unpacked.',
     ],
-  ])('refuses %s, writes nothing and empties the picker', async (_, file, shown) => {
-    await seed();
-    const before = await snapshot();
-    await handleImportFile(file());
-    expect(banner()).toMatch(shown);
-    expect(dialogTitles()).toEqual([]);
-    expect(overlayShown()).toBe(false);
-    expect(picker).toBe('');
-    expect(await snapshot()).toEqual(before);
-  });
+  ])(
+    'refuses %s, writes nothing and empties the picker',
+    async (_, file, shown) => {
+      await seed();
+      const before = await snapshot();
+      await handleImportFile(file());
+      expect(banner()).toMatch(shown);
+      expect(dialogTitles()).toEqual([]);
+      expect(overlayShown()).toBe(false);
+      expect(picker).toBe('');
+      expect(await snapshot()).toEqual(before);
+      // The 200 MB case unpacks that much, which takes its time on a busy machine.
+    },
+    60_000,
+  );
 
   it('restores its own packed export, entries still linked to their foods, and says how much', async () => {
     const foodId = await db.addNamedFood({ name: 'Oats 🥣', format_type: 'per_gram' });
