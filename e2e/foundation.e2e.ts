@@ -89,7 +89,7 @@ test('once idle after the first screen, the other screens are fetched ahead, the
 }) => {
   await openApp(page);
   const preloaded = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.href),
   );
   for (const name of [
     'macro-form',

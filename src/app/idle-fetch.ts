@@ -1,7 +1,8 @@
 /**
  * Once the first screen is up and the page is idle, the files the next taps may need are fetched
- * and compiled ahead (not run): the build writes their list into the page. A tap then waits for
- * no network, and start-up runs nothing it does not draw.
+ * ahead into the browser's cache, at its lowest priority, neither compiled nor run: the build
+ * writes their list into the page. A tap then waits for no network, and nothing of this competes
+ * with the first screen or with what the user does next.
  */
 const LIST_ID = 'zr-idle-modules';
 
@@ -25,7 +26,7 @@ export function fetchIdleModules(): number {
   }
   const files = (v: unknown) => (Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string') : []);
   const js = files(list.js);
-  for (const href of js) link('modulepreload', href);
+  for (const href of js) link('prefetch', href, 'script');
   for (const href of files(list.css)) link('prefetch', href, 'style');
   return js.length;
 }
