@@ -82,6 +82,21 @@ function legend(colors: ThemeColors) {
 }
 
 /** Vertical dashed amber lines at the noted dates, each with its text at the top. */
+/** A dataset drawn as a straight dashed line at one value (a mean, a formula's figure). */
+function referenceLine(label: string, data: XY[], color: string, dash: number[]) {
+  return {
+    label,
+    data,
+    borderColor: withAlpha(color, 'bb'),
+    backgroundColor: withAlpha(color, 'bb'),
+    borderWidth: 1.5,
+    borderDash: dash,
+    pointRadius: 0,
+    tension: 0,
+    fill: false,
+  };
+}
+
 export function noteLayer(notes: readonly ChartNote[], labels: readonly DateKey[]) {
   const out: Record<string, AnnotationOptions<'line'>> = {};
   for (const { index, note } of notesOnAxis(notes, labels)) {
@@ -506,42 +521,27 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
       spanGaps: false,
       fill: false,
     },
-    {
-      label: `Overall inferred (${formatKcal(m.mean)} kcal)`,
-      data: flat(m.mean),
-      borderColor: withAlpha(colors.success, 'bb'),
-      backgroundColor: withAlpha(colors.success, 'bb'),
-      borderWidth: 1.5,
-      borderDash: [7, 4],
-      pointRadius: 0,
-      tension: 0,
-      fill: false,
-    },
+    // A straight dashed line at one value across the chart.
+    referenceLine(`Overall inferred (${formatKcal(m.mean)} kcal)`, flat(m.mean), colors.success, [7, 4]),
   ];
   if (m.formulaBmr !== null && m.labels.length > 0)
-    datasets.push({
-      label: `Formula BMR (${formatKcal(m.formulaBmr)} kcal)`,
-      data: flat(m.formulaBmr),
-      borderColor: withAlpha(colors.danger, 'bb'),
-      backgroundColor: withAlpha(colors.danger, 'bb'),
-      borderWidth: 1.5,
-      borderDash: [3, 5],
-      pointRadius: 0,
-      tension: 0,
-      fill: false,
-    });
+    datasets.push(
+      referenceLine(
+        `Formula BMR (${formatKcal(m.formulaBmr)} kcal)`,
+        flat(m.formulaBmr),
+        colors.danger,
+        [3, 5],
+      ),
+    );
   if (m.formulaTdee !== null && m.labels.length > 0)
-    datasets.push({
-      label: `Formula TDEE (${formatKcal(m.formulaTdee)} kcal)`,
-      data: flat(m.formulaTdee),
-      borderColor: withAlpha(colors.warning, 'bb'),
-      backgroundColor: withAlpha(colors.warning, 'bb'),
-      borderWidth: 1.5,
-      borderDash: [6, 4],
-      pointRadius: 0,
-      tension: 0,
-      fill: false,
-    });
+    datasets.push(
+      referenceLine(
+        `Formula TDEE (${formatKcal(m.formulaTdee)} kcal)`,
+        flat(m.formulaTdee),
+        colors.warning,
+        [6, 4],
+      ),
+    );
   return {
     type: 'line',
     data: { labels: [...m.labels], datasets },
