@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { MacroEntry } from '../db/types';
 import { macro, measurement, workout } from '../testing/records';
-import { macroLine, macroTitle, orderActivity, planFoodCompletion, workoutSubtitle } from './activity';
+import {
+  macroLine,
+  macroTitle,
+  measurementLine,
+  measurementTitle,
+  orderActivity,
+  planFoodCompletion,
+  workoutLine,
+  workoutSubtitle,
+} from './activity';
 
 const CREDIT = {
   fraction: 0.5,
@@ -143,6 +152,16 @@ describe('rows', () => {
     ['planned', 0, ''],
   ] as const)('a %s workout burning %d reads "%s"', (status, burn, text) => {
     expect(workoutSubtitle({ status, estimated_calories_burned: burn }, CREDIT)).toBe(text);
+  });
+
+  it('words odd stored readings and workouts without "undefined" or a 1970 date', () => {
+    const odd = { type: undefined, value: null, unit: null, timestamp: undefined } as never;
+    expect(measurementTitle(odd)).toBe('measurement: ');
+    expect(measurementTitle({ type: 'weight', value: 180, unit: 'lbs' })).toBe('weight: 180 lbs');
+    expect(measurementLine(odd)).toBe('');
+    expect(
+      workoutLine({ status: 'completed', estimated_calories_burned: 0, timestamp: 'soon' } as never, CREDIT),
+    ).toBe('');
   });
 
   it('previews only the macros that would grow', () => {

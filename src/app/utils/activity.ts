@@ -47,7 +47,11 @@ export function isOpen(item: ActivityItem): boolean {
   return false;
 }
 
-const when = (ts: number) => `${formatDate(ts, 'short')} at ${formatTime(ts)}`;
+/** "1/5/2024 at 7:00 AM"; nothing for a record without a usable time (an old or hand-made one). */
+const when = (ts: unknown) => {
+  const at = readNumber(ts, 0);
+  return at > 0 ? `${formatDate(at, 'short')} at ${formatTime(at)}` : '';
+};
 
 export function macroTitle(m: Pick<MacroEntry, 'meal_name' | 'servings'>): string {
   return `${readText(m.meal_name) || 'Macro entry'} - ${formatFixed(readNumber(m.servings, 1), 1)}x`;
@@ -87,15 +91,17 @@ export function workoutSubtitle(
 }
 
 export function workoutLine(w: Workout, credit: CreditSettings): string {
-  return `${workoutSubtitle(w, credit)}${when(finiteOrZero(w.timestamp))}`;
+  return `${workoutSubtitle(w, credit)}${when(w.timestamp)}`;
 }
 
+/** "weight: 180 lbs"; read through the typed readers, so an odd stored reading shows no "undefined". */
 export function measurementTitle(m: Pick<Measurement, 'type' | 'value' | 'unit'>): string {
-  return `${m.type}: ${m.value} ${m.unit}`;
+  const amount = [readText(m.value), readText(m.unit)].filter((t) => t !== '').join(' ');
+  return `${readText(m.type) || 'measurement'}: ${amount}`;
 }
 
 export function measurementLine(m: Pick<Measurement, 'timestamp'>): string {
-  return when(finiteOrZero(m.timestamp));
+  return when(m.timestamp);
 }
 
 /** The writes that complete one serving of a food entry, applied together. */

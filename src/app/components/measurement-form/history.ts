@@ -9,6 +9,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
 import { deleteWithUndo, draw, rowActions, runDetached } from '../../ui';
+import { measurementTitle } from '../../utils/activity';
 import { formatTime } from '../../utils/date-utils';
 import { readNumber, readNumberOrNull, readText } from '../../utils/readers';
 import { type HistoryPage, state } from './state';
@@ -49,10 +50,7 @@ export function groupByDate(sorted: Measurement[]): { date: string; readings: Me
 }
 
 /** How a reading is named in its row and in its controls' accessible names: "weight: 180 lbs". */
-export function readingName(m: Pick<Measurement, 'type' | 'value' | 'unit'>): string {
-  const amount = [readText(m.value), readText(m.unit)].filter((t) => t !== '').join(' ');
-  return `${readText(m.type) || 'measurement'}: ${amount}`;
-}
+export const readingName = measurementTitle;
 
 function rowTemplate(m: Measurement) {
   const id = m.id;
