@@ -324,6 +324,8 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   const names = () => items.locator('.entry-title');
   await items.getByRole('button', { name: 'Star Egg White', exact: true }).click();
   await expect(names().first()).toHaveText('⭐ Egg White 1 white');
+  // A second tap a moment later, as a person makes it (one at once would be a double tap).
+  await page.clock.runFor(1000);
   await items.getByRole('button', { name: 'Star Egg Yolk', exact: true }).click();
   await expect(names().nth(0)).toHaveText('⭐ Egg White 1 white');
   await expect(names().nth(1)).toHaveText('⭐ Egg Yolk 1 yolk');
@@ -491,6 +493,16 @@ test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tap
   await expect(page.locator('.food-library-modal .food-item .entry-title').first()).toHaveText(second!);
   await page.locator('.toast-undo').getByRole('button', { name: 'Undo' }).click();
   await expect.poll(names).toEqual(stored);
+
+  // A double tap on a star: the library opens afresh, starred first, and the second tap, landing
+  // on whatever moved under it, stars nothing more.
+  const starred = async () =>
+    (await readStore(page, 'named_foods')).filter((f) => f.starred === true).map((f) => String(f.name));
+  const before2 = await starred();
+  await doubleTap(page, page.locator('.food-library-modal .food-item').nth(1).locator('.star-btn'), 150);
+  await expect.poll(async () => (await starred()).length).toBe(before2.length + 1);
+  await page.clock.runFor(300);
+  expect((await starred()).length).toBe(before2.length + 1);
 });
 
 test('two tabs: an edit writes only what it changed; an entry deleted in the other tab stays deleted', async ({

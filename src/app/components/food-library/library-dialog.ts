@@ -61,8 +61,9 @@ function item(lib: OpenLibrary, food: NamedFood) {
             showFoodForm(food);
           },
           onDelete: () => handleDeleteFood(food),
-          // The dialog opens afresh after a deletion: a second tap of a double tap would land on the next food.
-          guard: { guard: state.deleteGuard, key: food.id, only: ['delete'] },
+          // The dialog opens afresh after a star or a deletion, reordered: the second tap of a double tap
+          // would land on another food. "Use" may be tapped again at once.
+          guard: { guard: state.rowGuard, key: food.id, only: ['star', 'delete'] },
         })}
       </div>
       <div class="entry-meta">
@@ -178,7 +179,7 @@ async function updateList(lib: OpenLibrary): Promise<void> {
   if (!current() || state.open !== lib || !lib.modal) return;
   lib.shown = ordered;
   lib.updated = true;
-  state.deleteGuard.drawn();
+  state.rowGuard.drawn();
   draw(libraryView(lib), modalBody(lib.modal));
 }
 
@@ -201,7 +202,7 @@ export async function showFoodLibrary(): Promise<void> {
     match: null,
     drawing: latestOnly(),
   };
-  state.deleteGuard.drawn();
+  state.rowGuard.drawn();
   lib.modal = createModal('Food Library', libraryView(lib), [{ text: 'Close', style: 'btn-secondary' }]);
   lib.modal.classList.add('food-dialog', 'food-library-modal');
   state.open = lib;

@@ -38,8 +38,8 @@ export const state = screenState(() => ({
   openForm: null as OpenFoodForm | null,
   /** The food dialog's save: a second Enter while it runs is ignored. */
   saving: new ActionGuard(),
-  /** The library rows' ×: one deletion per drawing, never the row that moved under the finger. */
-  deleteGuard: new ListGuard(),
+  /** The library rows' star and ×: one per drawing, never on the row that moved under the finger. */
+  rowGuard: new ListGuard(),
   /** The search text, kept for the life of the app. */
   searchTerm: '',
   /** The sort order; read from the device the first time it is needed. */
