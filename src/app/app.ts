@@ -139,8 +139,6 @@ export class FitnessTrackerApp implements AppHandle {
         this.applyTheme(readTextSetting(theme, 'dark')),
       );
       prelude.catch(() => {}); // awaited below
-      // The answer is only logged, so start-up does not wait for the platform to decide.
-      runDetached(() => this.requestPersistentStorage());
       this.setupNavigation();
       this.setupErrorHandling();
       this.setupConnectivity();
@@ -159,6 +157,8 @@ export class FitnessTrackerApp implements AppHandle {
       hideLoading();
       // The backup reads every store: it waits for the first screen, and nothing waits for it.
       runDetached(() => this.runAutoBackupCheck());
+      // The answer is only logged, so nothing waits for the platform to decide.
+      runDetached(() => this.requestPersistentStorage());
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
       // the app counts as running; a change told while it started is drawn now.
       this.initialized = true;
@@ -236,7 +236,8 @@ export class FitnessTrackerApp implements AppHandle {
       // Only a screen that becomes visible fades in; redrawing the one shown (a new date, saved
       // data) must not flash it.
       const appearing = screen !== null && !screen.classList.contains('active');
-      showScreen(screenName);
+      // The start's first screen is shown as the page was loaded, at the top.
+      showScreen(screenName, appearing || this.initialized);
       if (screen && (appearing || !animate)) {
         screen.classList.remove(FADE_CLASS);
         if (animate) {

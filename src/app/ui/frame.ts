@@ -6,12 +6,16 @@ function el(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
-/** Shows `screen-{name}` and hides the others; marks its navigation item. */
-export function showScreen(screenName: string): void {
+/**
+ * Shows `screen-{name}` and hides the others; marks its navigation item. `toTop` scrolls to the
+ * top, which lays the page out at once: the first screen of a start is at the top already.
+ */
+export function showScreen(screenName: string, toTop = true): void {
   for (const screen of document.querySelectorAll<HTMLElement>('.screen')) {
     screen.classList.toggle('active', screen.id === `screen-${screenName}`);
   }
   updateActiveNav(screenName);
+  if (!toTop) return;
   el('main-content')?.scrollTo?.(0, 0);
   window.scrollTo?.(0, 0);
 }
