@@ -63,6 +63,26 @@ async function stages(ctx, page) {
   );
 }
 
+/**
+ * A start as a user makes it: from a blank tab whose last page has gone (back-to-back starts of
+ * the app also carry the previous start's work after its first screen, which a floor page has not).
+ * The floor and the app are started in turns, so a slow moment of the machine falls on both.
+ */
+async function freshTabStarts(ctx, page) {
+  const fromBlank = async (url, mark) => {
+    await page.goto('about:blank');
+    await page.waitForTimeout(150);
+    return ctx.timeToMark(page, url, mark);
+  };
+  return ctx.sampleTogether(
+    {
+      floor: () => fromBlank(`${ctx.ORIGIN}/__bench/floor.html`, 'zr:floor-drawn'),
+      app: () => fromBlank(`${ctx.ORIGIN}/`, 'zr:dashboard-drawn'),
+    },
+    ctx.SAMPLES * 2,
+  );
+}
+
 export default async function startup(ctx) {
   const { profiles, ORIGIN, round } = ctx;
   const { empty } = profiles;
@@ -74,6 +94,9 @@ export default async function startup(ctx) {
   f.startup_empty = round(await ctx.sample(() => ctx.appStart(empty.page)));
   f.startup_1w = round(await ctx.sample(() => ctx.appStart(profiles['1w'].page)));
   f.startup_5y = round(await ctx.sample(() => ctx.appStart(five.page)));
+  const fresh = await freshTabStarts(ctx, empty.page);
+  f.floor_fresh_tab = round(fresh.floor);
+  f.startup_empty_fresh_tab = round(fresh.app);
   f.shipped_before_dashboard_gzip_kb = round((await shippedBeforeDashboard(ctx, empty.page)) / 1024, 2);
   f.startup_stages_empty = await stages(ctx, empty.page);
   await ctx.appStart(five.page);
@@ -82,6 +105,7 @@ export default async function startup(ctx) {
 
   const ratios = {
     startup_empty_over_floor: round(f.startup_empty / f.floor, 2),
+    startup_empty_over_floor_fresh_tab: round(f.startup_empty_fresh_tab / f.floor_fresh_tab, 2),
     startup_5y_over_startup_empty: round(f.startup_5y / f.startup_empty, 2),
   };
   return {
@@ -97,6 +121,10 @@ export default async function startup(ctx) {
       ['startup_empty', f.startup_empty],
       ['startup_1w', f.startup_1w],
       ['startup_5y', f.startup_5y],
+      ['floor (fresh tab)', f.floor_fresh_tab],
+      ['startup_empty (fresh tab)', f.startup_empty_fresh_tab],
+      ['startup_empty / floor', ratios.startup_empty_over_floor],
+      ['startup_empty / floor (fresh tab)', ratios.startup_empty_over_floor_fresh_tab],
       ['shipped before dashboard (KB gz)', f.shipped_before_dashboard_gzip_kb],
       ...Object.entries(f.startup_stages_empty).map(([k, v]) => [`startup_empty at ${k}`, v]),
       ...SCREENS.map((s) => [`screen_switch_5y.${s}`, f.screen_switch_5y[s]]),

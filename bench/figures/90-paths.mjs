@@ -1,5 +1,5 @@
 // The everyday paths as a user taps them, each timed inside the page from the tap to the drawn
-// result (the DOM holding it, with its layout done), with a week and with five years of history:
+// result (the DOM holding it, with its layout done), with a week, a month and five years of history:
 // a food added from the library, a food saved from the form, each screen opened from the bottom
 // navigation, the trends screen opened, a planned serving completed on the dashboard, the export.
 
@@ -158,7 +158,8 @@ function exportData(page) {
 
 export default async function paths(ctx) {
   const { profiles, round } = ctx;
-  const pages = { '1w': profiles['1w'].page, '5y': profiles['5y'].page };
+  // A month fills every window the screens read (at most 14 days), as five years do; a week does not.
+  const pages = { '1w': profiles['1w'].page, '1m': profiles['1m'].page, '5y': profiles['5y'].page };
   for (const page of Object.values(pages)) {
     await ctx.appStart(page);
     await page.waitForFunction(() => window.fitnessApp.modulesLoaded === true);
@@ -223,7 +224,10 @@ export default async function paths(ctx) {
     'export',
   ];
   const ratios = Object.fromEntries(
-    paths.map((p) => [`${p}_5y_over_1w`, round(figures[`${p}_5y`] / figures[`${p}_1w`], 2)]),
+    paths.flatMap((p) => [
+      [`${p}_5y_over_1w`, round(figures[`${p}_5y`] / figures[`${p}_1w`], 2)],
+      [`${p}_5y_over_1m`, round(figures[`${p}_5y`] / figures[`${p}_1m`], 2)],
+    ]),
   );
   const budgets = [
     ['add_food_library ≤ 40 ms (5y)', figures.add_food_library_5y <= 40],
@@ -239,7 +243,9 @@ export default async function paths(ctx) {
     budgets,
     rows: paths.flatMap((p) => [
       [`${p}_1w`, figures[`${p}_1w`]],
+      [`${p}_1m`, figures[`${p}_1m`]],
       [`${p}_5y`, figures[`${p}_5y`]],
+      [`${p} 5y/1w · 5y/1m`, `${ratios[`${p}_5y_over_1w`]} · ${ratios[`${p}_5y_over_1m`]}`],
     ]),
   };
 }
