@@ -106,8 +106,6 @@ test.describe('on a phone (390 × 844)', () => {
     let seen = 0;
     for (const screen of SCREENS) {
       await show(page, screen);
-      // The history draws its newest readings at once and the rest of the 20 as they come near.
-      if (screen === 'measurements') await expect(page.locator('.measurement-item')).toHaveCount(20);
       const controls = await controlsAtTheEnd(page);
       seen += controls.length;
       const covered = controls

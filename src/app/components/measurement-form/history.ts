@@ -17,11 +17,10 @@ import { type HistoryPage, state } from './state';
 /** Readings per page; a page always holds whole dates. */
 export const PAGE_RECORDS = 100;
 /**
- * The first page holds about a phone screen and a half of readings (six rows show below the
- * screen's buttons), so that opening the screen draws little more than can be seen, however long
- * the history; the next pages follow as the end comes near.
+ * The first page holds about a phone screen and a half of readings, so that opening the screen
+ * draws no more than can be seen; the next pages follow as the end comes near.
  */
-export const FIRST_PAGE_RECORDS = 10;
+export const FIRST_PAGE_RECORDS = 24;
 const LIST_ID = 'measurement-history-list';
 const SECOND_LIST_ID = 'measurement-entries';
 /** How far below the visible end of the list the next page is fetched. */
