@@ -97,8 +97,9 @@ function openScreen(page, name) {
 
 /** Adds one planned serving for today straight into the store, for the dashboard's ✓ to complete. */
 async function planServing(page) {
+  const name = `Bench plan ${Math.random().toString(36).slice(2)}`;
   await page.evaluate(
-    (day) =>
+    ([day, mealName]) =>
       new Promise((resolve, reject) => {
         const req = indexedDB.open('fitness-tracker-db');
         req.onerror = () => reject(req.error);
@@ -112,7 +113,7 @@ async function planServing(page) {
             fat: 10,
             fiber: 0,
             calories: 290,
-            meal_name: `Bench plan ${Math.random().toString(36).slice(2)}`,
+            meal_name: mealName,
             food_description: '',
             food_id: null,
             servings: 1,
@@ -131,19 +132,23 @@ async function planServing(page) {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    await page.evaluate(() => window.fitnessApp.getCurrentDate()),
+    [await page.evaluate(() => window.fitnessApp.getCurrentDate()), name],
   );
   await page.evaluate(() => window.fitnessApp.loadDashboard());
+  return name;
 }
 
+/** The ✓ of the serving just planned (a history's own planned meals may hold several servings). */
 async function completePlanned(page) {
-  await planServing(page);
-  return page.evaluate(() => {
-    const open = () => document.querySelectorAll('#recent-activity-list .activity-complete').length;
-    const before = open();
-    const tick = document.querySelector('#recent-activity-list .activity-item.open .activity-complete');
-    return window.__zrTapUntil(tick, () => open() < before);
-  });
+  const name = await planServing(page);
+  return page.evaluate((mealName) => {
+    const planned = () =>
+      [...document.querySelectorAll('#recent-activity-list .activity-item.open')].find((row) =>
+        row.textContent.includes(mealName),
+      );
+    const tick = planned()?.querySelector('.activity-complete');
+    return window.__zrTapUntil(tick, () => !planned());
+  }, name);
 }
 
 function exportData(page) {
