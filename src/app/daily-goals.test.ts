@@ -1,9 +1,9 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateEffectiveGoals, type GoalHistoryState } from './daily-goals';
 import { db } from './db/database';
 import { kvStore } from './platform/kv-store';
 import { useFakePlatform } from './testing';
+import { freshStore } from './testing/store';
 import { addDays, getTodayDate } from './utils/date-utils';
 import { computeEffectiveGoals } from './utils/effective-goals';
 
@@ -33,9 +33,7 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
     // Only the clock is faked: the store's own callbacks keep running.
     vi.useFakeTimers({ toFake: ['Date'] });
     setToday('2024-03-11', 0.25); // a quarter past midnight, the day after a US clock change
-    db.close();
-    globalThis.indexedDB = new IDBFactory();
-    await db.init();
+    await freshStore();
     state = { _piGoalHistoryWrittenFor: null };
   });
   afterEach(() => {

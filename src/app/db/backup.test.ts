@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { gzipSync } from 'node:zlib';
-import { IDBFactory } from 'fake-indexeddb';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFileExport, fileExport } from '../platform/file-export';
 import { fakeGzip, gzip } from '../platform/gzip';
 import { fakeKeyValueStore, kvStore } from '../platform/kv-store';
 import { macro, measurement, namedFood, workout } from '../testing/records';
+import { freshStore } from '../testing/store';
 import type { BackupRecord } from '../utils/backup/format';
 import { validateBackup } from '../utils/backup/validate';
 import {
@@ -20,12 +20,6 @@ import {
 import { db } from './database';
 import { buildExercise, buildWorkoutTemplate } from './records';
 import { STORE_NAMES, type StoreName } from './types';
-
-async function freshStore(): Promise<void> {
-  db.close();
-  globalThis.indexedDB = new IDBFactory();
-  await db.init();
-}
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

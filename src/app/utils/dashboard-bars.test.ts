@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { EffectiveGoals } from '../db/types';
+import { BASE_GOALS } from '../testing/app';
 import { macro } from '../testing/records';
 import { calculateBarDimensions, computeDashboard, type DashboardModel } from './dashboard-bars';
 
-function goals(fields: Partial<EffectiveGoals> = {}): EffectiveGoals {
-  return {
-    fat: 70,
-    protein: 150,
-    carbs: 200,
-    calories: 2030,
-    caloriesBurned: 0,
-    caloriesCredited: 0,
-    workoutCreditFat_g: 0,
-    workoutCreditProtein_g: 0,
-    workoutCreditCarbs_g: 0,
-    workoutCreditFraction: 0.5,
-    plannedWorkoutCreditFat_g: 0,
-    plannedWorkoutCreditProtein_g: 0,
-    plannedWorkoutCreditCarbs_g: 0,
-    plannedCaloriesCreditedFromPlanned: 0,
-    piDebug: null,
-    ...fields,
-  };
-}
+const goals = (fields: Partial<EffectiveGoals> = {}): EffectiveGoals => ({ ...BASE_GOALS, ...fields });
 
 const bar = (m: DashboardModel, key: string) => m.bars.find((b) => b.key === key)!;
 const layer = (m: DashboardModel, key: string, kind: string) =>

@@ -1,9 +1,9 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import { bindModule } from '../../testing';
 import { mount } from '../../testing/page';
 import { macro, measurement, workout } from '../../testing/records';
+import { freshStore } from '../../testing/store';
 import { addDays, getTodayDate } from '../../utils/date-utils';
 import * as trends from './index';
 import { loadTrends, renderCharts, trendsState } from './index';
@@ -58,9 +58,7 @@ beforeEach(async () => {
     ${CANVASES.map((id) => `<canvas id="${id}"></canvas>`).join('')}
     <div id="calorie-balance-stats"></div><div id="inferred-tdee-stats"></div>
     <div id="modal-root"></div>`);
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
+  await freshStore();
   trendsState.reset();
   Fake.made = [];
   Fake.onCanvas.clear();

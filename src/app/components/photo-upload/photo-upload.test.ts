@@ -1,4 +1,3 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppHandle } from '../../app-context';
 import { db } from '../../db/database';
@@ -7,6 +6,7 @@ import { camera, fakeCamera } from '../../platform/camera';
 import { fakeHttp, HostUnreachable, type HttpResponse, http } from '../../platform/http';
 import { fakeNativeShell, nativeShell } from '../../platform/native-shell';
 import { mount } from '../../testing/page';
+import { freshStore } from '../../testing/store';
 import { isUserCancellation } from '../../utils/ai-capture';
 import { getTodayDate } from '../../utils/date-utils';
 import { hideMacroForm } from '../macro-form/entry-form';
@@ -47,9 +47,7 @@ function replies(...r: Parameters<typeof fakeHttp>): void {
 }
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
+  await freshStore();
   mount(`
     <div id="error-display"><span id="error-message"></span></div>
     <div id="loading-overlay" hidden><div id="loading-message"></div></div>

@@ -1,4 +1,3 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
@@ -7,6 +6,7 @@ import { absentRunService, fakeRunService, runService } from '../../platform/run
 import { fakeSpeech, speech } from '../../platform/speech';
 import { mount } from '../../testing/page';
 import { measurement } from '../../testing/records';
+import { freshStore } from '../../testing/store';
 import { closeTracker, initRunTracker, trackerState } from './index';
 
 /** Degrees of latitude per km along a meridian. */
@@ -28,9 +28,7 @@ beforeEach(async () => {
   });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
+  await freshStore();
   gps = fakeGeolocation();
   geolocation.use(gps.facility);
   voice = fakeSpeech();

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
@@ -11,6 +10,7 @@ import { type Delivery, fakeFileExport, fileExport } from '../../platform/file-e
 import { fakeKeyValueStore, kvStore } from '../../platform/kv-store';
 import { bindModule, macro, measurement, workout } from '../../testing';
 import { mount } from '../../testing/page';
+import { freshStore } from '../../testing/store';
 import { dataManagementSection, handleImportFile, loadDataManagement } from './data-management';
 import { state } from './state';
 
@@ -37,9 +37,7 @@ beforeEach(async () => {
   });
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  db.close();
-  globalThis.indexedDB = new IDBFactory();
-  await db.init();
+  await freshStore();
   state.reset();
   bindModule({ controls: dataManagementSection.controls });
 });

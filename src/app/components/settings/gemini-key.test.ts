@@ -1,10 +1,10 @@
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import { fakeHttp, HostUnreachable, type HttpResponse, http } from '../../platform/http';
 import { fakeKeyValueStore, kvStore } from '../../platform/kv-store';
 import { bindModule } from '../../testing';
 import { mount } from '../../testing/page';
+import { freshStore } from '../../testing/store';
 import { geminiKeySection, loadGeminiKeySection, maskKey } from './gemini-key';
 import { state } from './state';
 
@@ -20,9 +20,7 @@ function replies(...r: Parameters<typeof fakeHttp>): void {
 }
 
 beforeEach(async () => {
-  globalThis.indexedDB = new IDBFactory();
-  db.close();
-  await db.init();
+  await freshStore();
   mount(`
     <input type="password" id="gemini-api-key">
     <button id="btn-test-api-key">Test API Key</button>
