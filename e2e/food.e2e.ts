@@ -425,6 +425,42 @@ test('no serious accessibility violation on the food log with rows and the open 
   expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
 
+/** Enter held down as a keyboard does it: the key repeats every few tens of milliseconds. */
+async function holdEnterFor(page: Page, repeats: number): Promise<void> {
+  for (let i = 0; i <= repeats; i++) {
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(60);
+  }
+  await page.keyboard.up('Enter');
+}
+
+test("Enter held on a row's × deletes that row only; held on Save, the form is not opened again", async ({
+  page,
+}) => {
+  await start(page);
+  await putRecords(page, 'macros', [
+    entry(TODAY, { id: 1, meal_name: 'Apple', timestamp: noon(TODAY, 13), fat: 1 }),
+    entry(TODAY, { id: 2, meal_name: 'Bread', timestamp: noon(TODAY, 12), fat: 2 }),
+    entry(TODAY, { id: 3, meal_name: 'Cheese', timestamp: noon(TODAY, 11), fat: 3 }),
+  ]);
+  await page.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
+  const titles = rows(page).locator('.entry-title');
+  await expect(titles).toHaveText(['Apple', 'Bread', 'Cheese']);
+  // Each redraw moves the next row's × under the focus: only the first press acts.
+  await row(page, 'Apple').getByRole('button', { name: 'Delete Apple' }).focus();
+  await holdEnterFor(page, 6);
+  await expect(titles).toHaveText(['Bread', 'Cheese']);
+  expect((await readStore(page, 'macros')).map((m) => m.meal_name).sort()).toEqual(['Bread', 'Cheese']);
+
+  // The saved form gives the focus back to its opener, which a repeat would press again.
+  await fillForm(page, { 'meal-name': 'Toast', carbs: '15' });
+  await page.locator('#macro-form-container #carbs').focus();
+  await holdEnterFor(page, 8);
+  await expect(page.locator('#macro-form-container')).toBeHidden();
+  await expect(page.locator('#error-display')).not.toHaveClass(/visible/);
+  expect((await readStore(page, 'macros')).filter((m) => m.meal_name === 'Toast')).toHaveLength(1);
+});
+
 test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tapped twice', async ({
   page,
 }) => {

@@ -36,6 +36,7 @@ import {
   showScreen,
 } from './ui/frame';
 import { messageOf, runDetached } from './ui/report';
+import { ignoreHeldEnter } from './ui/taps';
 import { addDays, getTodayDate, isDateKey } from './utils/date-utils';
 import { readTextSetting } from './utils/settings-read';
 
@@ -141,6 +142,7 @@ export class FitnessTrackerApp implements AppHandle {
       prelude.catch(() => {}); // awaited below
       this.setupNavigation();
       this.setupErrorHandling();
+      ignoreHeldEnter(document);
       this.setupConnectivity();
       this.setupFloatingButtons();
       this.setupDateBar();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActionGuard, DOUBLE_TAP_MS, KeyedQueue, ListGuard } from './taps';
+import { ActionGuard, DOUBLE_TAP_MS, ignoreHeldEnter, KeyedQueue, ListGuard } from './taps';
 
 const click = (x: number, y: number, detail = 1) =>
   new MouseEvent('click', { clientX: x, clientY: y, detail });
@@ -77,5 +77,22 @@ describe('a list guard', () => {
     expect(guard.tap(click(0, 0, 0), 2)).toBe(true);
     guard.drawn();
     expect(guard.tap(click(0, 0, 0), 2)).toBe(true);
+  });
+});
+
+describe('a held Enter', () => {
+  it.each([
+    ['the first press on a button', 'button', 'Enter', false, false],
+    ['a repeat on a button', 'button', 'Enter', true, true],
+    ['a repeat in a text field', 'input', 'Enter', true, true],
+    ['a repeat in a textarea', 'textarea', 'Enter', true, false],
+    ['another key repeating', 'button', 'ArrowDown', true, false],
+  ])('%s: refused %s', (_case, tag, key, repeat, refused) => {
+    const doc = document.implementation.createHTMLDocument('');
+    ignoreHeldEnter(doc);
+    const el = doc.body.appendChild(doc.createElement(tag));
+    const e = new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true });
+    el.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(refused);
   });
 });

@@ -24,6 +24,21 @@ export class ActionGuard {
 }
 
 /**
+ * A held key repeats its keydown, and Enter on a focused button clicks it each time: a held Enter
+ * would delete row after row as each moves up under the focus, or open again the form it just saved.
+ * Only the first press of a held Enter acts, everywhere; a textarea keeps its repeated line breaks.
+ */
+export function ignoreHeldEnter(target: Document): void {
+  target.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Enter' && e.repeat && !(e.target instanceof HTMLTextAreaElement)) e.preventDefault();
+    },
+    true,
+  );
+}
+
+/**
  * Actions queued per key and run one after the other (a stepper's taps on one entry): each reads
  * the store afresh when its turn comes, so two quick "+" add two servings, not one.
  */
