@@ -256,6 +256,37 @@ describe('a run', () => {
   });
 });
 
+describe('a double tap', () => {
+  /** A tap at one place on the button labelled `label`: `detail` counts the taps there. */
+  const tapAt = (label: string, detail: number, x: number) => {
+    const b = [...document.querySelectorAll<HTMLButtonElement>('.run-tracker button')].find(
+      (x) => x.textContent?.trim() === label,
+    );
+    if (!b) throw new Error(`no button "${label}" among ${controls().join(', ')}`);
+    b.dispatchEvent(new MouseEvent('click', { bubbles: true, detail, clientX: x, clientY: 600 }));
+  };
+
+  it('presses only what it was aimed at, not the control that appeared under its second tap', async () => {
+    await open();
+    await fixAt(0, 0);
+    // Start turns into Pause and Finish: the second tap lands on Finish.
+    tapAt('Start Run', 1, 300);
+    tapAt('Finish', 2, 300);
+    expect([text('.run-status'), controls()]).toEqual(['Running', ['Pause', 'Finish']]);
+    await fixAt(0.3, 60);
+    // Pause turns into Resume in the same place.
+    tapAt('Pause', 1, 100);
+    tapAt('Resume', 2, 100);
+    expect(controls()).toEqual(['Resume', 'Finish']);
+    // Finish turns into Done once the run is stored; a phone may count the second tap as a tap of its own.
+    tapAt('Finish', 1, 300);
+    await vi.waitFor(() => expect(controls()).toEqual(['✓ Workout saved', 'Done']));
+    tapAt('Done', 1, 300);
+    expect($('.run-tracker')).not.toBeNull();
+    expect(await runWorkouts()).toHaveLength(1);
+  });
+});
+
 describe('closing', () => {
   it('asks first during a run; "Cancel" keeps it going, "Confirm" ends it without storing', async () => {
     const service = fakeRunService();

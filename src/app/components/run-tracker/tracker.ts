@@ -15,7 +15,7 @@ import {
 } from '../../platform/geolocation';
 import { type RunService, runService } from '../../platform/run-service';
 import { type Speaker, speech } from '../../platform/speech';
-import { confirm, messageOf, screenState } from '../../ui';
+import { confirm, ListGuard, messageOf, screenState } from '../../ui';
 import {
   DEFAULT_BODY_WEIGHT_KG,
   finishRun,
@@ -64,6 +64,11 @@ export interface Session {
   weakTimer: ReturnType<typeof setTimeout> | undefined;
   /** Where focus goes back to when the tracker closes. */
   opener: HTMLElement | null;
+  /**
+   * The controls change under the finger (Start becomes Pause and Finish, Finish becomes Done): the
+   * second tap of a double tap must not press what appeared under it.
+   */
+  taps: ListGuard;
 }
 
 export const trackerState = screenState(() => ({ session: null as Session | null }));
@@ -92,6 +97,7 @@ export function openRunTracker(): void {
     displayTimer: undefined,
     weakTimer: undefined,
     opener: document.activeElement as HTMLElement | null,
+    taps: new ListGuard(),
   };
   trackerState.session = s;
   el.addEventListener('keydown', (e) => {
@@ -112,14 +118,22 @@ export function openRunTracker(): void {
 }
 
 function actions(s: Session): TrackerActions {
+  const tapped =
+    (name: string, act: () => void) =>
+    (e?: Event): void => {
+      if (!s.taps.tap(e, name)) return;
+      act();
+      // The phase itself refuses a repeat; what the guard keeps is the place and time of this tap.
+      s.taps.release(name);
+    };
   return {
-    close: () => requestClose(s),
-    start: () => start(s),
-    pause: () => pause(s),
-    resume: () => resume(s),
-    finish: () => {
+    close: tapped('close', () => requestClose(s)),
+    start: tapped('start', () => start(s)),
+    pause: tapped('pause', () => pause(s)),
+    resume: tapped('resume', () => resume(s)),
+    finish: tapped('finish', () => {
       finish(s).catch((e: unknown) => console.error('Finishing the run failed:', e));
-    },
+    }),
   };
 }
 

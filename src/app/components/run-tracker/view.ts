@@ -12,12 +12,13 @@ export interface TrackerView {
   saved: boolean | null;
 }
 
+/** The controls' handlers; each takes its click, to tell a double tap from two taps. */
 export interface TrackerActions {
-  close(): void;
-  start(): void;
-  pause(): void;
-  resume(): void;
-  finish(): void;
+  close(e?: Event): void;
+  start(e?: Event): void;
+  pause(e?: Event): void;
+  resume(e?: Event): void;
+  finish(e?: Event): void;
 }
 
 function controls(v: TrackerView, a: TrackerActions) {
