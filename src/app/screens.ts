@@ -43,11 +43,8 @@ export const SCREEN_TABLE = [
     label: 'Macros',
     icon: '🍽️',
     load: () => import('./components/macro-form'),
-    render: async (m, app) => {
-      // The summary compares with the same goals as the dashboard.
-      m.setDailyGoals(await app.calculateEffectiveGoals(app.getCurrentDate()));
-      await m.loadTodaysMacros();
-    },
+    // The summary compares with the same goals as the dashboard, read alongside the day's entries.
+    render: (m, app) => m.loadTodaysMacros(app.calculateEffectiveGoals(app.getCurrentDate())),
   }),
   screen({
     name: 'measurements',

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
+import type { EffectiveGoals } from '../../db/types';
 import {
   $,
   $$,
+  BASE_GOALS,
   bindModule,
   click,
   failAtWrite,
@@ -16,7 +18,7 @@ import { getTodayDate } from '../../utils/date-utils';
 import { onAppVisible, scheduleCheatDayAtMidnight, setupCheatDayToggle } from './cheat-day';
 import { handleDeleteMacro, handleMaxServings, handleStarMacro, loadTodaysMacros } from './food-log';
 import * as macroForm from './index';
-import { setDailyGoals, state } from './state';
+import { getDailyGoals, setDailyGoals, state } from './state';
 
 const TODAY = '2026-03-10';
 const t = screenTest(TODAY);
@@ -55,6 +57,20 @@ describe('the list', () => {
     await settle();
     const snack = (await db.getAllMacros()).find((m) => m.meal_name === 'Snack');
     expect(snack?.servings).toBe(2);
+  });
+
+  it("keeps the goals of the newest drawing when an older one's goals come back last", async () => {
+    await db.addMacroEntry(macro({ date: TODAY, fat: 60, status: 'completed', meal_name: 'Eaten' }));
+    await db.addMacroEntry(macro({ date: TODAY, fat: 15, status: 'planned', meal_name: 'Plan' }));
+    let answerOld: (g: EffectiveGoals) => void = () => {};
+    const older = loadTodaysMacros(new Promise<EffectiveGoals>((r) => (answerOld = r)));
+    const newer = loadTodaysMacros(Promise.resolve({ ...BASE_GOALS, fat: 100 }));
+    await newer;
+    answerOld({ ...BASE_GOALS, fat: 70 });
+    await older;
+    expect(getDailyGoals()?.fat).toBe(100);
+    // 60 g eaten and 15 g planned stay within 100 g: the plan is drawn without an overage tint.
+    expect($('#macro-entries .macro-entry.planned').classList.contains('over-plan')).toBe(false);
   });
 
   it('an entry whose food is gone shows no badge and its own star', async () => {

@@ -6,7 +6,7 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { selectedDate } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
-import type { MacroEntry, NamedFood } from '../../db/types';
+import type { EffectiveGoals, MacroEntry, NamedFood } from '../../db/types';
 import {
   deleteWithUndo,
   draw,
@@ -35,7 +35,7 @@ import { showCheatDayMark } from './cheat-day';
 import { goalsForDate } from './day-goals';
 import { showMacroForm } from './entry-form';
 import { renderProgressSummary } from './progress-summary';
-import { getDailyGoals, type ServingsError, state } from './state';
+import { getDailyGoals, type ServingsError, setDailyGoals, state } from './state';
 
 /** Latest first; equal times keep the store's order (ascending id). */
 function byTimeLatestFirst(entries: MacroEntry[]): MacroEntry[] {
@@ -157,12 +157,17 @@ function row(
   </div>`;
 }
 
-/** Draws the selected date's entries, then the summary; a newer drawing overtakes an older one. */
-export async function loadTodaysMacros(): Promise<void> {
+/**
+ * Draws the selected date's entries, then the summary; a newer drawing overtakes an older one.
+ * `goals`, the date's goals being worked out, are kept for this drawing and the next only if this
+ * one is not overtaken, so a list is never drawn against another day's goals.
+ */
+export async function loadTodaysMacros(goals?: Promise<EffectiveGoals>): Promise<void> {
   const list = document.getElementById('macro-entries');
   if (!list) return;
   const current = state.drawing();
   const date = selectedDate();
+  goals?.catch(() => {}); // awaited below, alongside the day's reads
   // A refusal under a servings field is shown by the one drawing that follows it.
   const servingsError = state.servingsError;
   state.servingsError = null;
@@ -178,8 +183,9 @@ export async function loadTodaysMacros(): Promise<void> {
     return;
   }
   byTimeLatestFirst(entries);
-  const foods = await linkedFoods(entries);
+  const [foods, dayGoals] = await Promise.all([linkedFoods(entries), goals]);
   if (!current()) return;
+  if (dayGoals) setDailyGoals(dayGoals);
   const intensities = computePlanIntensities(entries, getDailyGoals());
   // Another date's list is another list: a tap on the last one is no first half of a double tap here.
   if (state.guardDate !== date) {
@@ -322,7 +328,8 @@ export async function handleMaxServings(id: number): Promise<void> {
   try {
     const entry = await entryById(id);
     if (!entry) return;
-    const date = selectedDate();
+    // The entry's own day: a tap queued behind others may run after the date shown has changed.
+    const date = entry.date;
     const [goals, dayEntries, food] = await Promise.all([
       goalsForDate(date),
       db.getMacrosByDate(date),
