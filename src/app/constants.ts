@@ -6,5 +6,7 @@ export const GPS_WEAK_SIGNAL_TIMEOUT_MS = 30000;
 export const GPS_MAX_POINT_JUMP_KM = 0.5;
 export const MIN_RUN_FINISH_DIST_KM = 0.05;
 export const KCAL_PER_LB_FAT = 3500;
+export const LB_PER_KG = 2.20462;
+export const KG_PER_LB = 0.453592;
 export const MACRO_INTENSITY_LOW_G = 5;
 export const MACRO_INTENSITY_HIGH_G = 10;

@@ -2,6 +2,7 @@
  * Record builders: the one place where defaults are filled. A field left out, or given as 0,
  * empty text or false, takes its default. The builders do not check their input; the forms do.
  */
+import { LB_PER_KG } from '../constants';
 import { dateKeyToInstant, isDateKey, localDateStr } from '../utils/date-utils';
 import { readNumber } from '../utils/readers';
 import type {
@@ -217,12 +218,10 @@ export function calculateMacrosFromNamedFood(food: FoodValues, quantity: number)
   };
 }
 
-const KG_TO_LB = 2.20462;
-
 /** A weight reading in pounds; NaN when its stored value is no number. */
 export function weightInPounds(m: Pick<Measurement, 'value' | 'unit'>): number {
   const value = readNumber(m.value, Number.NaN);
-  return m.unit === 'kg' ? value * KG_TO_LB : value;
+  return m.unit === 'kg' ? value * LB_PER_KG : value;
 }
 
 /**

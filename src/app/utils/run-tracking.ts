@@ -5,11 +5,12 @@
  */
 import { GPS_MAX_POINT_JUMP_KM, MIN_RUN_FINISH_DIST_KM } from '../constants';
 import { roundHalfUp } from './calorie-calc/energy';
+import { metKcal } from './calorie-calc/met';
 import { localDateStr } from './date-utils';
 import { formatFixed } from './numbers';
+import { KM_PER_MILE } from './pace';
 
 const EARTH_RADIUS_KM = 6371;
-const KM_PER_MILE = 1.60934;
 const DEFAULT_RUNNING_MET = 9.0;
 /** A fix whose reported accuracy is this many metres or better counts as a lock. */
 export const PRECISE_FIX_M = 30;
@@ -97,7 +98,7 @@ export function calcCalories(durationMinutes: number, weightKg: number, distKm: 
     const metresPerMinute = (distKm * 1000) / durationMinutes;
     met = Math.min(18, Math.max(5, (0.2 * metresPerMinute + 3.5) / 3.5));
   }
-  return roundHalfUp(((met * 3.5 * weightKg) / 200) * durationMinutes);
+  return roundHalfUp(metKcal(met, weightKg, durationMinutes));
 }
 
 /** Miles per hour; 0 without time or distance. */

@@ -1,7 +1,8 @@
 /** Workout arithmetic and texts shared by the workout list, its form and the workout library. */
+import { KG_PER_LB } from '../constants';
 import type { ExerciseType } from '../db/types';
 import { roundHalfUp } from './calorie-calc/energy';
-import { estimateWorkoutCalories } from './calorie-calc/met';
+import { estimateWorkoutCalories, metKcal } from './calorie-calc/met';
 import { formatDateTime } from './date-utils';
 import { readDecimalField } from './decimal';
 import {
@@ -13,8 +14,6 @@ import {
   resolvePace,
 } from './pace';
 import { readChoice, readNumber, readNumberOrNull, readText } from './readers';
-
-const KG_PER_LB = 0.453592;
 
 /** The fields of a workout record these functions read; a stored record may hold anything in them. */
 export interface WorkoutLike {
@@ -64,7 +63,7 @@ export function computeWorkoutCalories(
     if (pace !== null && pace > 0) {
       const mph = 60 / pace;
       const met = Math.min(20, Math.max(3.5, 1.5 * mph + 1));
-      return ((met * 3.5 * (bodyWeightLbs * KG_PER_LB)) / 200) * durationMinutes;
+      return metKcal(met, bodyWeightLbs * KG_PER_LB, durationMinutes);
     }
     return estimateWorkoutCalories(exerciseName, durationMinutes, [], bodyWeightLbs);
   }

@@ -5,7 +5,7 @@
  */
 import { render } from 'lit-html';
 import { notifyDataChanged } from '../../app-context';
-import { GPS_WEAK_SIGNAL_TIMEOUT_MS } from '../../constants';
+import { GPS_WEAK_SIGNAL_TIMEOUT_MS, LB_PER_KG } from '../../constants';
 import { db } from '../../db/database';
 import {
   type GpsCallback,
@@ -36,7 +36,6 @@ import {
 import { type TrackerActions, trackerTemplate } from './view';
 
 const DISPLAY_REFRESH_MS = 500;
-const LB_PER_KG = 2.20462;
 
 export const WATCH_OPTIONS: WatchOptions = {
   backgroundTitle: 'Run in progress',

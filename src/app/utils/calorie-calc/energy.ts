@@ -17,6 +17,11 @@ export function roundHalfUp(x: number): number {
   return Math.floor(x + 0.5);
 }
 
+/** The kcal of fat, protein and carbs grams as they are (no rounding, no fiber): sums and charts. */
+export function macroKcal(fat: number, protein: number, carbs: number): number {
+  return KCAL_PER_G.fat * fat + KCAL_PER_G.protein * protein + KCAL_PER_G.carbs * carbs;
+}
+
 /** Whole kcal of the given grams; a missing or non-numeric argument counts as 0. */
 export function calculateMacroCalories(
   protein?: unknown,

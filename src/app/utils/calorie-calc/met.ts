@@ -1,7 +1,11 @@
 /** Energy of a timed workout from its exercise name, for workouts without a usable pace. */
+import { KG_PER_LB } from '../../constants';
 import { roundHalfUp } from './energy';
 
-const KG_PER_LB = 0.453592;
+/** The kcal of `minutes` at `met` for a body of `weightKg` (unrounded). */
+export function metKcal(met: number, weightKg: number, minutes: number): number {
+  return ((met * 3.5 * weightKg) / 200) * minutes;
+}
 
 function hasAny(name: string, words: readonly string[]): boolean {
   return words.some((w) => name.includes(w));
@@ -61,5 +65,5 @@ export function estimateWorkoutCalories(
   userWeightLbs = 150,
 ): number {
   const weightKg = userWeightLbs * KG_PER_LB;
-  return roundHalfUp(((getMETForExercise(exerciseName) * 3.5 * weightKg) / 200) * durationMinutes);
+  return roundHalfUp(metKcal(getMETForExercise(exerciseName), weightKg, durationMinutes));
 }

@@ -1,7 +1,7 @@
 /** The weight and lean-mass chart: 7-day averages per date, body fat by method, BMI and a two-week trend. */
 import { addDays, type DateKey, dateRange, wholeDaysBetween } from '../date-utils';
-import { readText } from '../readers';
-import { byTimestamp, dateOf, poundsOf, readingOf, roundTo, type TrendMeasurement } from './records';
+import { readNumberOrNull, readText } from '../readers';
+import { byTimestamp, dateOf, poundsOf, roundTo, type TrendMeasurement } from './records';
 import { rangeEndingToday, type TrendRange } from './window';
 
 export type BodyFatMethod = 'manual' | 'navy' | 'caliper';
@@ -107,7 +107,7 @@ export function buildBodyComposition(
       const lbs = poundsOf(m);
       if (lbs !== null) weightOn.set(date, lbs);
     } else if (m.type === 'body_fat') {
-      const v = readingOf(m);
+      const v = readNumberOrNull(m.value);
       if (v === null) continue;
       fatOn.set(date, v);
       fatByMethod[bodyFatMethod(m.notes)].set(date, v);

@@ -1,4 +1,5 @@
 /** The scatter of each day's macros against the next day's weight change. */
+import { macroKcal } from '../calorie-calc';
 import { addDays, type DateKey } from '../date-utils';
 import { readNumber } from '../readers';
 import { dateOf, poundsOf, roundTo, type TrendMacro, type TrendMeasurement } from './records';
@@ -41,7 +42,7 @@ export function buildCorrelation(
     t.protein += protein;
     t.carbs += carbs;
     t.fat += fat;
-    t.calories += stored !== 0 ? stored : 4 * protein + 4 * carbs + 9 * fat;
+    t.calories += stored !== 0 ? stored : macroKcal(fat, protein, carbs);
     totals.set(d, t);
   }
   // Store order decides which reading of a date counts: the one added last.

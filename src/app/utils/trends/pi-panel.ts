@@ -1,7 +1,7 @@
 /** The texts of the goal controller's explanation panel, from a goal set and its explanation record. */
 
 import type { EffectiveGoals } from '../../db/types';
-import { calculateMacroCalories } from '../calorie-calc';
+import { calculateMacroCalories, macroKcal } from '../calorie-calc';
 import { formatFixed } from '../numbers';
 import type { PiDebug, PiMacroDebug } from '../pi-controller';
 
@@ -106,7 +106,6 @@ function macroRow(
 }
 
 /** The weighted kcal of three per-macro amounts. */
-const kcal = (fat: number, protein: number, carbs: number) => 9 * fat + 4 * protein + 4 * carbs;
 
 export function piPanelModel(
   goals: EffectiveGoals,
@@ -116,9 +115,9 @@ export function piPanelModel(
   const rows = ROWS.map(({ key, label, credit }) =>
     macroRow(label, base[key], pi[key], Number(goals[credit]) || 0, goals[key], pi.cap),
   );
-  const p = -kcal(pi.fat.p_adj, pi.protein.p_adj, pi.carbs.p_adj);
-  const i = -kcal(pi.fat.i_adj, pi.protein.i_adj, pi.carbs.i_adj);
-  const a = kcal(pi.fat.final_adj, pi.protein.final_adj, pi.carbs.final_adj);
+  const p = -macroKcal(pi.fat.p_adj, pi.protein.p_adj, pi.carbs.p_adj);
+  const i = -macroKcal(pi.fat.i_adj, pi.protein.i_adj, pi.carbs.i_adj);
+  const a = macroKcal(pi.fat.final_adj, pi.protein.final_adj, pi.carbs.final_adj);
   const anyClamped = pi.fat.clamped || pi.protein.clamped || pi.carbs.clamped;
   const calories: PanelRow = {
     label: 'Calories',

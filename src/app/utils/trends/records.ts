@@ -2,6 +2,7 @@
  * What the trend charts read of the stored records, and the small rules they share. Every field is
  * read through the typed readers, so a record the store holds in any shape draws or is left out.
  */
+import { LB_PER_KG } from '../../constants';
 import { type DateKey, isDateKey } from '../date-utils';
 import { readNumber, readText } from '../readers';
 
@@ -34,8 +35,6 @@ export interface TrendMeasurement {
   notes?: unknown;
 }
 
-export const KG_TO_LB = 2.20462;
-
 /** The record's date key, or null when it holds none (such a record lies on no chart date). */
 export function dateOf(r: { date?: unknown }): DateKey | null {
   return isDateKey(r.date) ? r.date : null;
@@ -49,12 +48,7 @@ export function timestampOf(r: { timestamp?: unknown }): number {
 export function poundsOf(m: TrendMeasurement): number | null {
   const v = readNumber(m.value, Number.NaN);
   if (!Number.isFinite(v)) return null;
-  return readText(m.unit) === 'kg' ? v * KG_TO_LB : v;
-}
-
-export function readingOf(m: TrendMeasurement): number | null {
-  const v = readNumber(m.value, Number.NaN);
-  return Number.isFinite(v) ? v : null;
+  return readText(m.unit) === 'kg' ? v * LB_PER_KG : v;
 }
 
 /** Oldest first; records without a readable timestamp keep their order at the end. */

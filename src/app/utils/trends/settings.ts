@@ -1,4 +1,5 @@
 /** The settings the trend charts read, by the settings reading rule. */
+import { macroKcal } from '../calorie-calc';
 import { isCalorieMode, readGoalSettings, type SettingsMap } from '../effective-goals';
 import { readNumberSetting } from '../settings-read';
 import type { BodyStatsSettings } from './body-composition';
@@ -22,7 +23,7 @@ export function readTrendSettings(settings: SettingsMap): TrendSettings {
     goals,
     calorieGoal: isCalorieMode(settings)
       ? readNumberSetting(settings.goal_calories, 2000)
-      : 9 * fat + 4 * protein + 4 * carbs,
+      : macroKcal(fat, protein, carbs),
     body: { heightIn, age },
     profile: {
       heightIn,

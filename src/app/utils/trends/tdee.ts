@@ -4,7 +4,7 @@
  */
 
 import { KCAL_PER_LB_FAT } from '../../constants';
-import { mifflinStJeorBmr, type Sex } from '../calorie-calc';
+import { macroKcal, mifflinStJeorBmr, type Sex } from '../calorie-calc';
 import { addDays, type DateKey, wholeDaysBetween } from '../date-utils';
 import { formatFixed } from '../numbers';
 import { readNumber } from '../readers';
@@ -74,7 +74,7 @@ function prefixed(byDate: Map<DateKey, number>) {
 function intakeOf(m: TrendMacro): number {
   // An entry logged by calories alone counts what it stored; any other entry its macros.
   if (m.entry_mode === 'calories') return readNumber(m.calories);
-  return 4 * readNumber(m.protein) + 4 * readNumber(m.carbs) + 9 * readNumber(m.fat);
+  return macroKcal(readNumber(m.fat), readNumber(m.protein), readNumber(m.carbs));
 }
 
 /** The weigh-ins by date (the last of a date in timestamp order), in pounds. */
