@@ -59,7 +59,6 @@ export function keySequence(keys: readonly string[] = PARTY_KEYS): KeySequence {
 }
 
 export const SECRET_WORD = 'unicorn';
-const WORD_MEMORY = 7;
 
 export interface TypedWord {
   /** Adds typed characters; true when the memory now ends with the word. */
@@ -67,12 +66,13 @@ export interface TypedWord {
   clear(): void;
 }
 
-/** Remembers the last seven characters typed into text fields, in lower case. */
+/** Remembers as many of the last characters typed into text fields as the word has (seven), in lower case. */
 export function typedWord(word: string = SECRET_WORD): TypedWord {
+  const length = [...word].length;
   let memory = '';
   return {
     type(chars) {
-      memory = [...(memory + chars.toLowerCase())].slice(-WORD_MEMORY).join('');
+      memory = [...(memory + chars.toLowerCase())].slice(-length).join('');
       if (!memory.endsWith(word)) return false;
       memory = '';
       return true;

@@ -5,6 +5,7 @@ import { db } from '../../db/database';
 import { type Controls, latestOnly, runDetached, yieldToMain } from '../../ui';
 import { localDateStr } from '../../utils/date-utils';
 import type { SettingsMap } from '../../utils/effective-goals';
+import { readNote } from '../../utils/trends/notes';
 import { readTrendSettings } from '../../utils/trends/settings';
 import { chartSets, DEFAULT_RANGE, parseRange, type TrendRange, timeWindow } from '../../utils/trends/window';
 import {
@@ -71,7 +72,8 @@ export async function renderCharts(days: TrendRange): Promise<void> {
   try {
     const lib = loadChartLib();
     const data = await db.readTrendsData();
-    trendsState.annotations = data.annotations;
+    const notes = data.annotations.map(readNote);
+    trendsState.annotations = notes;
     const { Chart } = await lib;
     if (!current()) return;
     const now = Date.now();
@@ -83,7 +85,7 @@ export async function renderCharts(days: TrendRange): Promise<void> {
       colors: getThemeColors(),
       today,
       settings: readTrendSettings(settingsMap),
-      notes: data.annotations,
+      notes,
       onTap: onChartTap,
     };
     const steps = [

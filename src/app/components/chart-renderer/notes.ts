@@ -3,7 +3,7 @@ import { db } from '../../db/database';
 import type { Annotation } from '../../db/types';
 import { promptText } from '../../ui';
 import type { DateKey } from '../../utils/date-utils';
-import { notePrompt } from '../../utils/trends/notes';
+import { notePrompt, readNote } from '../../utils/trends/notes';
 import { trendsState } from './state';
 
 export const NOTE_TITLE = 'Chart Note';
@@ -11,7 +11,8 @@ export const NOTE_TITLE = 'Chart Note';
 async function noteOf(date: DateKey): Promise<Annotation | null> {
   const cached = trendsState.annotations;
   if (cached) return cached.find((a) => a.date === date) ?? null;
-  return db.getAnnotationByDate(date);
+  const stored = await db.getAnnotationByDate(date);
+  return stored ? readNote(stored) : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateAtPosition, notesOnAxis } from './notes';
+import { chartLabelWithNotes, dateAtPosition, notesOnAxis, readNote } from './notes';
 
 const labels = ['2024-03-01', '2024-03-02', '2024-03-05'];
 
@@ -22,5 +22,12 @@ describe('chart notes', () => {
       { id: 2, date: '2024-03-03', label: 'Hidden' },
     ];
     expect(notesOnAxis(notes, labels)).toEqual([{ index: 1, note: notes[0] }]);
+  });
+
+  it('reads an odd stored note as text, so its chart label holds no "undefined"', () => {
+    const note = readNote({ id: 4, date: '2024-03-02', label: { text: 'x' } });
+    expect(note).toEqual({ id: 4, date: '2024-03-02', label: '' });
+    expect(readNote({ date: '2024-03-02', label: 12 })).toEqual({ date: '2024-03-02', label: '12' });
+    expect(chartLabelWithNotes('Weight', [{ note }])).toBe('Weight. Notes: 2024-03-02: ');
   });
 });

@@ -1,10 +1,18 @@
 /** Chart notes: which notes a chart shows, and which date a tap lands on. */
 import type { DateKey } from '../date-utils';
+import { readText } from '../readers';
 
 export interface ChartNote {
   id?: number;
   date: DateKey;
   label: string;
+}
+
+/** A stored note with its date and text read as text: an odd record shows no "undefined". */
+export function readNote(stored: { id?: unknown; date?: unknown; label?: unknown }): ChartNote {
+  const note: ChartNote = { date: readText(stored.date), label: readText(stored.label) };
+  if (typeof stored.id === 'number') note.id = stored.id;
+  return note;
 }
 
 /** The notes on dates that are on the chart's axis, each with the index of its label. */
