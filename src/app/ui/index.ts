@@ -1,4 +1,4 @@
-export { bindControl, bindLazy } from './bind';
+export { bindControl } from './bind';
 export { bindControls, type ControlHandler, type Controls } from './controls';
 export { type DeleteWithUndo, deleteWithUndo } from './delete-with-undo';
 export {

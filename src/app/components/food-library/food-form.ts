@@ -13,7 +13,6 @@ import {
   closeModal,
   createModal,
   draw,
-  hideLoading,
   messageOf,
   modalBody,
   runDetached,
@@ -253,7 +252,6 @@ export async function handleFoodFormSubmit(): Promise<void> {
       state.searchTerm = record.name;
     }
   } catch (e) {
-    hideLoading();
     console.error('Failed to save food:', e);
     showError(`Failed to save food: ${e instanceof RecordGoneError ? GONE_TEXT : messageOf(e)}`);
     return;
