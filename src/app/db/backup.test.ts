@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFileExport, fileExport } from '../platform/file-export';
 import { fakeGzip, gzip } from '../platform/gzip';
 import { fakeKeyValueStore, kvStore } from '../platform/kv-store';
+import { storeSnapshot } from '../testing/faults';
 import { macro, measurement, namedFood, workout } from '../testing/records';
 import { freshStore } from '../testing/store';
 import type { BackupRecord } from '../utils/backup/format';
@@ -19,7 +20,6 @@ import {
 } from './backup';
 import { db } from './database';
 import { buildExercise, buildWorkoutTemplate } from './records';
-import { STORE_NAMES, type StoreName } from './types';
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -33,13 +33,6 @@ afterEach(() => {
   kvStore.reset();
   vi.useRealTimers();
 });
-
-/** Every record of every store, chart notes included. */
-async function snapshot(): Promise<Record<StoreName, unknown[]>> {
-  const out = {} as Record<StoreName, unknown[]>;
-  for (const s of STORE_NAMES) out[s] = await db.getAll(s);
-  return out;
-}
 
 /** The whole way a file goes: written as the export writes it, read back, checked, restored. */
 async function exportThenImport(): Promise<void> {
@@ -276,7 +269,7 @@ describe('a restore that fails', () => {
 
   it.each(cases)('when %s %s, leaves every record as it was', async (store, how) => {
     await seed();
-    const before = await snapshot();
+    const before = await storeSnapshot();
     const spies = (['add', 'put'] as const).map((method) => {
       const original = IDBObjectStore.prototype[method];
       return vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
@@ -292,7 +285,7 @@ describe('a restore that fails', () => {
     });
     await expect(importData(file)).rejects.toThrow();
     for (const spy of spies) spy.mockRestore();
-    expect(await snapshot()).toEqual(before);
+    expect(await storeSnapshot()).toEqual(before);
     expect(console.error).toHaveBeenCalledWith('Error importing data:', expect.anything());
   });
 });
@@ -387,7 +380,7 @@ describe('emptying and counting', () => {
     await db.setSetting('theme', 'pink');
     await db.upsertAnnotation('2024-01-05', 'Trip');
     await db.clearAllData();
-    const after = await snapshot();
+    const after = await storeSnapshot();
     expect(Object.entries(after).filter(([, list]) => list.length > 0)).toEqual([
       ['annotations', [{ id: 1, date: '2024-01-05', label: 'Trip' }]],
     ]);

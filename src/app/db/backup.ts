@@ -22,7 +22,7 @@ import {
   MAX_UNPACKED_BYTES,
 } from '../utils/backup/format';
 import { isPlainObject, ownMember, pickFields, plainCopy } from '../utils/backup/plain';
-import { keyMap, REFERENCED_STORES, remap } from '../utils/backup/references';
+import { keyMap, REFERENCED_STORES, REFERENCES, remap } from '../utils/backup/references';
 import { getTodayDate } from '../utils/date-utils';
 import { byName, db, type StoresTx } from './database';
 import { DEFAULT_FOODS } from './default-foods';
@@ -210,13 +210,23 @@ const FIELDS = {
 type Maps = Partial<Record<BackupStore, Map<number, number>>>;
 type Entry = Record<string, unknown>;
 
+/** The store's record of a file's entry, its links moved to the new keys of the records they point at. */
 function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) => object {
+  const build = recordBuilder(store, now);
+  const links = REFERENCES[store] ?? [];
   const none = new Map<number, number>();
+  return (e) => {
+    const record: Entry = { ...build(e) };
+    for (const [field, target] of links) record[field] = remap(ownMember(e, field), maps[target] ?? none);
+    return record;
+  };
+}
+
+function recordBuilder(store: BackupStore, now: number): (entry: Entry) => object {
   switch (store) {
     case 'macros':
       return (e) => {
         const record: Entry = { ...buildMacroEntry(pickFields(e, FIELDS.macros), now) };
-        record.food_id = remap(ownMember(e, 'food_id'), maps.named_foods ?? none);
         // Written by the food log when an entry is starred; kept so the star keeps its time.
         const starredAt = ownMember(e, 'starred_at');
         if (starredAt === null || (typeof starredAt === 'number' && Number.isFinite(starredAt))) {
@@ -227,11 +237,7 @@ function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) 
     case 'measurements':
       return (e) => buildMeasurement(pickFields(e, FIELDS.measurements), now);
     case 'workouts':
-      return (e) => ({
-        ...buildWorkout(pickFields(e, FIELDS.workouts), now),
-        exercise_id: remap(ownMember(e, 'exercise_id'), maps.exercise_library ?? none),
-        template_id: remap(ownMember(e, 'template_id'), maps.workout_templates ?? none),
-      });
+      return (e) => buildWorkout(pickFields(e, FIELDS.workouts), now);
     case 'named_foods':
       return (e) => buildNamedFood(pickFields(e, FIELDS.named_foods), now);
     case 'exercise_library':

@@ -1,4 +1,5 @@
 import type { DBSchema } from 'idb';
+import { BACKUP_STORES } from '../utils/backup/format';
 import type { DateKey } from '../utils/date-utils';
 import type { PiDebug } from '../utils/pi-controller';
 
@@ -168,26 +169,10 @@ export interface ZestrelSchema extends DBSchema {
   };
 }
 
-export type StoreName =
-  | 'macros'
-  | 'measurements'
-  | 'workouts'
-  | 'named_foods'
-  | 'settings'
-  | 'exercise_library'
-  | 'workout_templates'
-  | 'annotations';
+/** Every store: the backup's, and the chart notes, which stay on the device. */
+export const STORE_NAMES = [...BACKUP_STORES, 'annotations'] as const;
 
-export const STORE_NAMES: readonly StoreName[] = [
-  'macros',
-  'measurements',
-  'workouts',
-  'named_foods',
-  'settings',
-  'exercise_library',
-  'workout_templates',
-  'annotations',
-];
+export type StoreName = (typeof STORE_NAMES)[number];
 
 /** The goal set of a date with what the screens show beside it. */
 export interface EffectiveGoals {

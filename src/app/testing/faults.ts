@@ -5,7 +5,7 @@
  */
 import { afterEach } from 'vitest';
 import { db } from '../db/database';
-import { STORE_NAMES } from '../db/types';
+import { STORE_NAMES, type StoreName } from '../db/types';
 
 const WRITES = ['put', 'add', 'delete', 'clear'] as const;
 type Write = (typeof WRITES)[number];
@@ -43,8 +43,8 @@ export async function countWrites(action: () => Promise<unknown>): Promise<numbe
 }
 
 /** Every record of every store, for comparing the store before and after. */
-export async function storeSnapshot(): Promise<Record<string, unknown[]>> {
-  const out: Record<string, unknown[]> = {};
+export async function storeSnapshot(): Promise<Record<StoreName, unknown[]>> {
+  const out = {} as Record<StoreName, unknown[]>;
   for (const name of STORE_NAMES) out[name] = await db.getAll(name);
   return out;
 }

@@ -4,11 +4,11 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
-import { STORE_NAMES, type StoreName } from '../../db/types';
 import { cacheStore, fakeCacheStore } from '../../platform/cache-store';
 import { type Delivery, fakeFileExport, fileExport } from '../../platform/file-export';
 import { fakeKeyValueStore, kvStore } from '../../platform/kv-store';
 import { bindModule, macro, measurement, workout } from '../../testing';
+import { storeSnapshot } from '../../testing/faults';
 import { mount } from '../../testing/page';
 import { freshStore } from '../../testing/store';
 import { dataManagementSection, handleImportFile, loadDataManagement } from './data-management';
@@ -62,12 +62,6 @@ function button(label: string): HTMLButtonElement {
   );
   if (!found) throw new Error(`no button "${label}" in ${JSON.stringify(text('.modal-footer button'))}`);
   return found;
-}
-
-async function snapshot(): Promise<Record<StoreName, unknown[]>> {
-  const out = {} as Record<StoreName, unknown[]>;
-  for (const s of STORE_NAMES) out[s] = await db.getAll(s);
-  return out;
 }
 
 async function seed(): Promise<void> {
@@ -155,13 +149,13 @@ describe('Import', () => {
     'refuses %s, writes nothing and empties the picker',
     async (_, file, shown) => {
       await seed();
-      const before = await snapshot();
+      const before = await storeSnapshot();
       await handleImportFile(file());
       expect(banner()).toMatch(shown);
       expect(dialogTitles()).toEqual([]);
       expect(overlayShown()).toBe(false);
       expect(picker).toBe('');
-      expect(await snapshot()).toEqual(before);
+      expect(await storeSnapshot()).toEqual(before);
       // The 200 MB case unpacks that much, which takes its time on a busy machine.
     },
     60_000,
@@ -190,7 +184,7 @@ describe('Import', () => {
 
   it('asks before replacing stored data; Cancel keeps it', async () => {
     await seed();
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await handleImportFile(json({ macros: [{ date: '2024-02-01', protein: 1, carbs: 2, fat: 3 }] }));
     expect(text('.modal-body p')).toEqual([
       "Replace your data? This replaces 2 food entries, 1 measurements and 1 workouts with the file's.",
@@ -198,7 +192,7 @@ describe('Import', () => {
     button('Cancel').click();
     expect(dialogTitles()).toEqual([]);
     expect(picker).toBe('');
-    expect(await snapshot()).toEqual(before);
+    expect(await storeSnapshot()).toEqual(before);
   });
 
   it('lists the problems, and on request restores the valid part in place of the data', async () => {
@@ -243,7 +237,7 @@ describe('Import', () => {
 
   it('leaves everything as it was when the restore fails, and says why', async () => {
     await db.setSetting('goal_fat', 80);
-    const before = await snapshot();
+    const before = await storeSnapshot();
     const put = IDBObjectStore.prototype.put;
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
       if (this.name === 'settings') throw new DOMException('The disk is full', 'QuotaExceededError');
@@ -254,7 +248,7 @@ describe('Import', () => {
     vi.mocked(IDBObjectStore.prototype.put).mockRestore();
     expect(overlayShown()).toBe(false);
     expect(dialogTitles()).toEqual([]);
-    expect(await snapshot()).toEqual(before);
+    expect(await storeSnapshot()).toEqual(before);
   });
 
   it('shows its progress on the overlay and ignores a second file while one is read', async () => {
@@ -293,7 +287,7 @@ describe('Clear Cache', () => {
     ['Cancel', ['zestrel-v2.6.5', 'zestrel-runtime', 'other-site']],
   ])('after %s leaves the caches %j and every record', async (answer, left) => {
     await seed();
-    const before = await snapshot();
+    const before = await storeSnapshot();
     const caches = fakeCacheStore(['zestrel-v2.6.5', 'zestrel-runtime', 'other-site']);
     cacheStore.use(caches);
     $('#btn-clear-cache').click();
@@ -302,7 +296,7 @@ describe('Clear Cache', () => {
     ]);
     button(answer).click();
     await vi.waitFor(() => expect([...caches.names]).toEqual(left));
-    expect(await snapshot()).toEqual(before);
+    expect(await storeSnapshot()).toEqual(before);
     expect(banner()).toBe('');
   });
 });

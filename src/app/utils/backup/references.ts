@@ -16,9 +16,7 @@ export const REFERENCES: Partial<Record<BackupStore, readonly (readonly [string,
 
 /** The stores that others point into; restored first so that their new keys are known. */
 export const REFERENCED_STORES: readonly BackupStore[] = [
-  'named_foods',
-  'exercise_library',
-  'workout_templates',
+  ...new Set(Object.values(REFERENCES).flatMap((refs) => refs.map(([, target]) => target))),
 ];
 
 /** A key as a file may write it: a whole number, or its digits as text; anything else is none. */
