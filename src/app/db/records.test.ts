@@ -118,6 +118,16 @@ describe('record defaults', () => {
       updated_at: 42,
     });
   });
+
+  it.each([
+    ['12.5', 12.5],
+    [' 8 ', 8],
+    ['0x10', 0],
+    ['1,5', 0],
+    [true, 0],
+  ])('reads an amount of %j as a number the way the screens do: %d', (protein, expected) => {
+    expect(buildNamedFood({ name: 'Odd', protein }).protein).toBe(expected);
+  });
 });
 
 describe('calculateMacrosFromNamedFood', () => {

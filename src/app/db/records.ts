@@ -28,7 +28,8 @@ function isBlank(v: unknown): boolean {
 
 function num(v: unknown, def: number): number {
   if (isBlank(v)) return def;
-  const n = typeof v === 'number' ? v : Number(v);
+  // Numeric text as the typed readers take it: "0x10" or "1,5" is no number here either.
+  const n = readNumber(v, Number.NaN);
   return Number.isFinite(n) && n !== 0 ? n : def;
 }
 
