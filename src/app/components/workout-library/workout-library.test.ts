@@ -107,6 +107,16 @@ describe('the workout library', () => {
     await vi.waitFor(() => expect(texts('.library-name')).toEqual(['Newer', 'Older']));
   });
 
+  it('keeps both of two stars tapped at once (each reads the list the other wrote)', async () => {
+    await db.add('workouts', workout({ exercise_name: 'Older', timestamp: 100 }));
+    await db.add('workouts', workout({ exercise_name: 'Newer', timestamp: 200 }));
+    await openLibrary();
+    click('[aria-label="Star Older"]');
+    click('[aria-label="Star Newer"]');
+    await vi.waitFor(() => expect(texts('.library-name')).toEqual(['⭐ Newer', '⭐ Older']));
+    expect(JSON.parse(String(await db.getSetting('starred_exercises')))).toEqual(['Older', 'Newer']);
+  });
+
   it('deletes the newest workout of a name, letting an older one stand in; Undo brings it back under a new id', async () => {
     await db.add('workouts', workout({ exercise_name: 'Squat', reps: 30, timestamp: 100 }));
     const newest = await db.add(
