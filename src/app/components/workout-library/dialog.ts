@@ -128,6 +128,7 @@ async function handleAddFromLibrary(id: number): Promise<void> {
     const source = await db.get('workouts', id);
     if (!source) {
       showError('Workout not found');
+      await drawLibrary();
       return;
     }
     name = workoutName(source);
@@ -188,6 +189,7 @@ async function handleEditFromLibrary(id: number): Promise<void> {
   }
   if (!workout) {
     showError('Workout not found');
+    await drawLibrary();
     return;
   }
   closeModal(state.dialog);

@@ -155,14 +155,19 @@ describe('the workout library', () => {
     expect($$('.toast-undo')).toEqual([]);
   });
 
-  it('says "Workout not found" when the source is gone before Add', async () => {
-    const id = await db.add('workouts', workout({ exercise_name: 'Plank' }));
-    await openLibrary();
-    await db.deleteWorkout(id);
-    click('[aria-label="Add Plank"]');
-    await vi.waitFor(() => expect(textOf('#error-message')).toBe('Workout not found'));
-    expect(await db.getAllWorkouts()).toEqual([]);
-  });
+  it.each(['Add', 'Edit'])(
+    'says "Workout not found" when the source is gone before %s, and drops its row',
+    async (action) => {
+      await db.add('workouts', workout({ exercise_name: 'Squat', timestamp: 100 }));
+      const id = await db.add('workouts', workout({ exercise_name: 'Plank', timestamp: 200 }));
+      await openLibrary();
+      await db.deleteWorkout(id);
+      click(`[aria-label="${action} Plank"]`);
+      await vi.waitFor(() => expect(textOf('#error-message')).toBe('Workout not found'));
+      await vi.waitFor(() => expect(texts('.library-name')).toEqual(['Squat']));
+      expect((await db.getAllWorkouts()).map((w) => w.exercise_name)).toEqual(['Squat']);
+    },
+  );
 
   it('edits a workout of another date in the form, keeping that date', async () => {
     const id = await db.add(
