@@ -110,7 +110,7 @@ export function hideWorkoutForm(): void {
 }
 
 /** Draws the open form again from its fields (after a change of unit, say); nothing when closed. */
-export function redrawWorkoutForm(): void {
+function redrawWorkoutForm(): void {
   const container = $(CONTAINER_ID);
   if (container && state.form) draw(formTemplate(state.form), container);
 }
@@ -127,13 +127,21 @@ function edit(patch: Partial<FormFields>): void {
   update(patch);
 }
 
+/**
+ * Changes the unit of entry and display. A pace typed in the open form is rewritten in the new
+ * unit, so 8:00 min/mi does not turn into 8:00 min/km when another tab changes the unit.
+ */
+export function setPaceUnit(to: PaceUnit): void {
+  const from = state.paceUnit;
+  state.paceUnit = to;
+  if (state.form && from !== to) update({ pace: convertPaceText(state.form.pace, from, to) });
+}
+
 function handlePaceUnitToggle(): void {
   if (!state.form) return;
-  const from = state.paceUnit;
-  const to = nextPaceUnit(from);
-  state.paceUnit = to;
+  const to = nextPaceUnit(state.paceUnit);
   state.unitPresses++;
-  update({ pace: convertPaceText(state.form.pace, from, to) });
+  setPaceUnit(to);
   runDetached(async () => {
     try {
       await db.setSetting('pace_unit', to);

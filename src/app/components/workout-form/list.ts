@@ -7,7 +7,7 @@ import type { Workout } from '../../db/types';
 import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError } from '../../ui';
 import { type PaceUnit, readPaceUnit } from '../../utils/pace';
 import { workoutListDetail, workoutName, workoutsForList, workoutTypeLabel } from '../../utils/workout-calc';
-import { redrawWorkoutForm, showWorkoutForm } from './form';
+import { setPaceUnit, showWorkoutForm } from './form';
 import { state } from './state';
 
 /** Draws the selected date's workouts: starred first, newest first, at most twenty. */
@@ -22,10 +22,7 @@ export async function loadWorkouts(): Promise<void> {
       db.getWorkoutsByDate(selectedDate()),
     ]);
     if (!current()) return;
-    if (presses === state.unitPresses && readPaceUnit(unit) !== state.paceUnit) {
-      state.paceUnit = readPaceUnit(unit);
-      redrawWorkoutForm();
-    }
+    if (presses === state.unitPresses) setPaceUnit(readPaceUnit(unit));
     draw(listTemplate(workoutsForList(workouts), state.paceUnit), container);
   } catch (e) {
     if (!current()) return;

@@ -100,6 +100,21 @@ describe('the form', () => {
     expect(textOf('#workout-pace-help')).toBe('min/mi (8:30 or 8.5), mph, km/h, or distance (5 km, 3 mi)');
   });
 
+  it('keeps a typed pace meaning the same when another tab changes the unit', async () => {
+    await showWorkoutForm();
+    type('#workout-name', 'Tempo');
+    type('#workout-type', 'Cardio');
+    type('#workout-duration', '30');
+    type('#workout-pace', '8:00');
+    await db.setSetting('pace_unit', 'km');
+    await loadWorkouts();
+    expect(textOf('#btn-pace-unit')).toBe('min/km');
+    expect($<HTMLInputElement>('#workout-pace').value).toBe('4.971');
+    submitForm();
+    await vi.waitFor(async () => expect(await db.getAllWorkouts()).toHaveLength(1));
+    expect((await db.getAllWorkouts())[0]?.pace).toBeCloseTo(8, 3);
+  });
+
   it('edits a workout in place: its date, status, star and other fields stay', async () => {
     await db.setSetting('pace_unit', 'km');
     const id = await db.add(
