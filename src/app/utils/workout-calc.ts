@@ -12,7 +12,7 @@ import {
   parsePaceInput,
   resolvePace,
 } from './pace';
-import { readChoice, readNumber, readNumberOrNull, readText } from './readers';
+import { readChoice, readFlag, readNumber, readNumberOrNull, readText } from './readers';
 
 const KG_PER_LB = 0.453592;
 
@@ -233,7 +233,7 @@ export function workoutsForList<T extends WorkoutLike>(workouts: readonly T[]): 
   return [...workouts]
     .sort(
       (a, b) =>
-        Number(b.starred === true) - Number(a.starred === true) ||
+        Number(readFlag(b.starred)) - Number(readFlag(a.starred)) ||
         readNumber(b.timestamp) - readNumber(a.timestamp),
     )
     .slice(0, WORKOUT_LIST_LIMIT);

@@ -240,6 +240,17 @@ describe('the list', () => {
     expect((await db.get('workouts', id))?.starred).toBe(true);
   });
 
+  it('reads a star stored as anything but true as no star, in the title, the button and the order', async () => {
+    await db.add(
+      'workouts',
+      workout({ date: DATE, exercise_name: 'Odd', starred: 'yes' as never, timestamp: 1 }),
+    );
+    await db.add('workouts', workout({ date: DATE, exercise_name: 'Newer', timestamp: 2 }));
+    await loadWorkouts();
+    expect($$('.workout-item .entry-title').map((e) => textOf(e))).toEqual(['Newer', 'Odd']);
+    expect($$('[aria-label="Star Odd"]')).toHaveLength(1);
+  });
+
   it('opens a row in the form by its own name, as stored now', async () => {
     await db.add('workouts', workout({ date: DATE, exercise_name: 'Squat', reps: 30 }));
     const id = await db.add('workouts', workout({ date: DATE, exercise_name: 'Plank', reps: 20 }));
