@@ -1,4 +1,4 @@
-import { latestOnly, screenState } from '../../ui';
+import { ActionGuard, latestOnly, screenState } from '../../ui';
 import type { WeightReading } from '../../utils/calorie-calc';
 
 /** Last request wins, for a showing of the screen and, apart, for the BMR and TDEE line. */
@@ -8,8 +8,8 @@ export const state = screenState(() => ({
   /** The weigh-ins as read when the screen was last drawn; null before that. */
   weighIns: null as WeightReading[] | null,
   weighInsRead: latestOnly(),
-  /** Set while "Test API Key" runs: a second tap does nothing. */
-  testingKey: false,
-  /** Set while an export, import or cache clearing runs: a second tap does nothing. */
-  dataBusy: false,
+  /** "Test API Key", once at a time. */
+  keyTest: new ActionGuard(),
+  /** An export, or an import's reading and restore, one at a time. */
+  dataAction: new ActionGuard(),
 }));
