@@ -282,8 +282,7 @@ function submitWorkoutForm(e: Event): void {
  * Checks and saves the form; a new workout is always planned. An edit writes only what the form
  * changed onto the record as stored now (another tab may have changed the rest meanwhile).
  */
-export async function handleWorkoutFormSubmit(e?: Event): Promise<void> {
-  e?.preventDefault();
+export async function handleWorkoutFormSubmit(): Promise<void> {
   const container = $(CONTAINER_ID);
   const form = state.form;
   if (!form || !container) return;
