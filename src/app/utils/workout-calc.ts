@@ -13,7 +13,7 @@ import {
   parsePaceInput,
   resolvePace,
 } from './pace';
-import { readChoice, readNumber, readNumberOrNull, readText } from './readers';
+import { readChoice, readFlag, readNumber, readNumberOrNull, readText } from './readers';
 
 /** The fields of a workout record these functions read; a stored record may hold anything in them. */
 export interface WorkoutLike {
@@ -232,7 +232,7 @@ export function workoutsForList<T extends WorkoutLike>(workouts: readonly T[]): 
   return [...workouts]
     .sort(
       (a, b) =>
-        Number(b.starred === true) - Number(a.starred === true) ||
+        Number(readFlag(b.starred)) - Number(readFlag(a.starred)) ||
         readNumber(b.timestamp) - readNumber(a.timestamp),
     )
     .slice(0, WORKOUT_LIST_LIMIT);

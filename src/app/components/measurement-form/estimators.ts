@@ -76,21 +76,18 @@ function latestOf(readings: Measurement[]): Measurement | undefined {
 }
 
 async function saveEstimate(estimate: number | null, notes: string): Promise<void> {
-  if (estimate === null || state.savingEstimate) return;
-  state.savingEstimate = true;
-  try {
-    // A failure here is left to the app's catch-all banner.
-    await db.addMeasurement({
+  if (estimate === null || state.savingEstimate.busy) return;
+  // A failure here is left to the app's catch-all banner.
+  await state.savingEstimate.run(() =>
+    db.addMeasurement({
       type: 'body_fat',
       value: estimate,
       unit: '%',
       date: getTodayDate(),
       timestamp: Date.now(),
       notes,
-    });
-  } finally {
-    state.savingEstimate = false;
-  }
+    }),
+  );
   hideMeasurementForm();
   await refreshMeasurementHistory();
   showSuccess(`Body fat ${estimate}% saved`);

@@ -24,8 +24,8 @@ export const state = screenState(() => ({
   nextDraw: latestOnly(),
   /** Claims the one form area; a form that reads the store before it draws checks it afterwards. */
   nextOpening: latestOnly(),
-  /** Set while an estimate is being stored: a second tap on Save Result stores nothing more. */
-  savingEstimate: false,
+  /** An estimate being stored: a second tap on Save Result stores nothing more. */
+  savingEstimate: new ActionGuard(),
   /** The form's submit, once at a time. */
   saving: new ActionGuard(),
   /** The history's row buttons: one tap per row until the list is drawn again. */

@@ -8,6 +8,7 @@ import {
   bmrAndTdee,
   bodyWeightForTdee,
   DEFAULT_ACTIVITY_FACTOR,
+  type WeightReading,
 } from '../../utils/calorie-calc';
 import { formatFixed } from '../../utils/numbers';
 import { readNumber } from '../../utils/readers';
@@ -25,19 +26,32 @@ import {
 } from './section';
 import { state } from './state';
 
-/** Shows BMR and TDEE when they can be computed; `fillTarget` puts the TDEE into "Fill carbs to". */
+/** Reads every weigh-in for the estimate and keeps them, unless a newer read overtook this one. */
+async function readWeighIns(): Promise<WeightReading[]> {
+  const current = state.weighInsRead();
+  const weights = await db.getMeasurementsByType('weight');
+  const readings = weights.map((m) => ({
+    timestamp: readNumber(m.timestamp, Number.NaN),
+    lbs: weightInPounds(m),
+  }));
+  if (current()) state.weighIns = readings;
+  return readings;
+}
+
+/**
+ * Shows BMR and TDEE when they can be computed; `fillTarget` puts the TDEE into "Fill carbs to".
+ * The weigh-ins are those read when the screen was drawn: a slider dragged through its steps
+ * does not read years of them again at each one.
+ */
 async function updateTdeeDisplay(fillTarget = false): Promise<void> {
   const current = state.tdee();
-  const weights = await db.getMeasurementsByType('weight');
+  const weighIns = state.weighIns ?? (await readWeighIns());
   if (!current()) return;
   const stats = bmrAndTdee({
     sex: fieldText('user-sex') === 'female' ? 'female' : 'male',
     age: fieldNumber('user-age'),
     heightIn: fieldNumber('user-height-in'),
-    weightLbs: bodyWeightForTdee(
-      weights.map((m) => ({ timestamp: readNumber(m.timestamp, Number.NaN), lbs: weightInPounds(m) })),
-      Date.now(),
-    ),
+    weightLbs: bodyWeightForTdee(weighIns, Date.now()),
     factor: activityFactor(),
   });
   reveal('tdee-summary', stats !== null);
@@ -94,6 +108,7 @@ async function fillBodyStats(s: SettingsMap): Promise<void> {
     'tdee-activity-factor': factor,
   });
   showActivity(factor);
+  await readWeighIns();
   await updateTdeeDisplay();
 }
 

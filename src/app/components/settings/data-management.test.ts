@@ -106,7 +106,7 @@ describe('Export', () => {
   ])('when the hand-over %s, shows %j and no toast', async (_, answer, shown) => {
     fileExport.use(fakeFileExport(answer));
     $('#btn-export-data').click();
-    await vi.waitFor(() => expect(state.dataBusy).toBe(false));
+    await vi.waitFor(() => expect(state.dataAction.busy).toBe(false));
     await vi.waitFor(() => expect(overlayShown()).toBe(false));
     expect(banner()).toBe(shown);
     expect(text('.toast')).toEqual([]);

@@ -33,20 +33,8 @@ const EXPORTING = 'Exporting data…';
 const READING = 'Reading file…';
 const IMPORTING = 'Importing…';
 
-/** Whether an export, a file being read or a restore is running; taps meanwhile are ignored. */
-
 function el<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
-}
-
-async function exclusive(action: () => Promise<void>): Promise<void> {
-  if (state.dataBusy) return;
-  state.dataBusy = true;
-  try {
-    await action();
-  } finally {
-    state.dataBusy = false;
-  }
 }
 
 /** Shows a long action's progress on the overlay, redrawing only when the percentage moves. */
@@ -64,7 +52,7 @@ function progressOn(label: string): (fraction: number) => void {
 
 /** "Export": the backup file, to download (or, on the native shell, to the share sheet). */
 export function handleExport(): Promise<void> {
-  return exclusive(async () => {
+  return state.dataAction.run(async () => {
     showLoading(EXPORTING);
     try {
       const file = await exportBackupFile(progressOn(EXPORTING));
@@ -124,7 +112,7 @@ function showImported(v: Validation): void {
 }
 
 function restore(v: Validation): Promise<void> {
-  return exclusive(async () => {
+  return state.dataAction.run(async () => {
     showLoading(IMPORTING);
     try {
       await importData(v.lists, progressOn(IMPORTING));
@@ -173,9 +161,9 @@ function showValidationErrors(v: Validation): void {
 
 /** A file chosen in the import picker: checked, then (after the dialogs) restored. */
 export async function handleImportFile(file: Blob | null | undefined): Promise<void> {
-  if (!file || state.dataBusy) return;
+  if (!file || state.dataAction.busy) return;
   let checked: Validation | null = null;
-  await exclusive(async () => {
+  await state.dataAction.run(async () => {
     checked = await readAndCheck(file);
   });
   // The file is in memory now: whatever follows, the picker can offer it again.
@@ -224,7 +212,7 @@ export const dataManagementSection: SettingsSection = {
     'btn-export-data': { click: () => handleExport() },
     'btn-import-data': {
       click: () => {
-        if (!state.dataBusy) el('import-data-file')?.click();
+        if (!state.dataAction.busy) el('import-data-file')?.click();
       },
     },
     'import-data-file': { change: (input) => handleImportFile((input as HTMLInputElement).files?.[0]) },

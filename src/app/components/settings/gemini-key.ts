@@ -43,34 +43,32 @@ async function commitKey(field: HTMLInputElement): Promise<void> {
   field.value = maskKey(key);
 }
 
-async function testKey(): Promise<void> {
-  if (state.testingKey) return;
-  const field = keyField();
-  if ((field?.value.trim() ?? '') === '') {
-    showStatus('❌ Please enter an API key first', false);
-    return;
-  }
-  state.testingKey = true;
-  try {
-    const typed = typedKey(field);
-    if (typed !== null && field) await commitKey(field);
-    showLoading('Testing API key...');
-    const result = await testAPIKey();
-    hideLoading();
-    if (result.valid) {
-      showStatus('✅ API key is valid!', true);
+function testKey(): Promise<void> {
+  return state.keyTest.run(async () => {
+    const field = keyField();
+    if ((field?.value.trim() ?? '') === '') {
+      showStatus('❌ Please enter an API key first', false);
       return;
     }
-    const lines = [`❌ Invalid (length: ${(await getAPIKey())?.length ?? 0})`];
-    if (result.status !== undefined) lines.push(`HTTP ${result.status}`);
-    if (result.error) lines.push(result.error);
-    showStatus(lines.join('\n'), false);
-  } catch (e) {
-    hideLoading();
-    showStatus(`❌ Error: ${messageOf(e)}`, false);
-  } finally {
-    state.testingKey = false;
-  }
+    try {
+      const typed = typedKey(field);
+      if (typed !== null && field) await commitKey(field);
+      showLoading('Testing API key...');
+      const result = await testAPIKey();
+      hideLoading();
+      if (result.valid) {
+        showStatus('✅ API key is valid!', true);
+        return;
+      }
+      const lines = [`❌ Invalid (length: ${(await getAPIKey())?.length ?? 0})`];
+      if (result.status !== undefined) lines.push(`HTTP ${result.status}`);
+      if (result.error) lines.push(result.error);
+      showStatus(lines.join('\n'), false);
+    } catch (e) {
+      hideLoading();
+      showStatus(`❌ Error: ${messageOf(e)}`, false);
+    }
+  });
 }
 
 /** The "Google Gemini API" section of the settings screen. */

@@ -122,6 +122,33 @@ describe('settings screen', () => {
     expect(await db.getSetting('user_age')).toBeNull();
   });
 
+  it('reads the weigh-ins once per drawing of the screen, not at each slider step or stat left', async () => {
+    const weighIn = (lbs: number) =>
+      db.addMeasurement({
+        type: 'weight',
+        value: lbs,
+        unit: 'lbs',
+        date: '2024-01-01',
+        timestamp: Date.now(),
+      });
+    await db.setSetting('user_age', '30');
+    await db.setSetting('user_height_in', '70');
+    await weighIn(180);
+    await show();
+    await vi.waitFor(() => expect(textOf('#tdee-summary')).toContain('TDEE: 2763 kcal/day'));
+    const reads = vi.spyOn(db, 'getMeasurementsByType');
+    for (const factor of ['1.3', '1.6', '1.9']) type('#tdee-activity-factor', factor);
+    commit('user-age', '31');
+    await vi.waitFor(async () => expect(await db.getSetting('user_age')).toBe('31'));
+    await vi.waitFor(() => expect(textOf('#tdee-summary')).toContain('TDEE: 3378 kcal/day'));
+    expect(reads).not.toHaveBeenCalled();
+    // A weigh-in made since counts from the next drawing (the week's mean: 190 lb).
+    await weighIn(200);
+    await loadSettings();
+    await vi.waitFor(() => expect(textOf('#tdee-summary')).toContain('TDEE: 3464 kcal/day'));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['goal_fat', '1e308', '#goal-fat', '70'],
     ['goal_protein', { grams: 150 }, '#goal-protein', '150'],

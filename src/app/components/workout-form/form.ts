@@ -110,7 +110,7 @@ export function hideWorkoutForm(): void {
 }
 
 /** Draws the open form again from its fields (after a change of unit, say); nothing when closed. */
-export function redrawWorkoutForm(): void {
+function redrawWorkoutForm(): void {
   const container = $(CONTAINER_ID);
   if (container && state.form) draw(formTemplate(state.form), container);
 }
@@ -127,13 +127,21 @@ function edit(patch: Partial<FormFields>): void {
   update(patch);
 }
 
+/**
+ * Changes the unit of entry and display. A pace typed in the open form is rewritten in the new
+ * unit, so 8:00 min/mi does not turn into 8:00 min/km when another tab changes the unit.
+ */
+export function setPaceUnit(to: PaceUnit): void {
+  const from = state.paceUnit;
+  state.paceUnit = to;
+  if (state.form && from !== to) update({ pace: convertPaceText(state.form.pace, from, to) });
+}
+
 function handlePaceUnitToggle(): void {
   if (!state.form) return;
-  const from = state.paceUnit;
-  const to = nextPaceUnit(from);
-  state.paceUnit = to;
+  const to = nextPaceUnit(state.paceUnit);
   state.unitPresses++;
-  update({ pace: convertPaceText(state.form.pace, from, to) });
+  setPaceUnit(to);
   runDetached(async () => {
     try {
       await db.setSetting('pace_unit', to);
@@ -274,8 +282,7 @@ function submitWorkoutForm(e: Event): void {
  * Checks and saves the form; a new workout is always planned. An edit writes only what the form
  * changed onto the record as stored now (another tab may have changed the rest meanwhile).
  */
-export async function handleWorkoutFormSubmit(e?: Event): Promise<void> {
-  e?.preventDefault();
+export async function handleWorkoutFormSubmit(): Promise<void> {
   const container = $(CONTAINER_ID);
   const form = state.form;
   if (!form || !container) return;

@@ -6,8 +6,9 @@ import { db, RecordGoneError } from '../../db/database';
 import type { Workout } from '../../db/types';
 import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError } from '../../ui';
 import { type PaceUnit, readPaceUnit } from '../../utils/pace';
+import { readFlag } from '../../utils/readers';
 import { workoutListDetail, workoutName, workoutsForList, workoutTypeLabel } from '../../utils/workout-calc';
-import { redrawWorkoutForm, showWorkoutForm } from './form';
+import { setPaceUnit, showWorkoutForm } from './form';
 import { state } from './state';
 
 /** Draws the selected date's workouts: starred first, newest first, at most twenty. */
@@ -22,10 +23,7 @@ export async function loadWorkouts(): Promise<void> {
       db.getWorkoutsByDate(selectedDate()),
     ]);
     if (!current()) return;
-    if (presses === state.unitPresses && readPaceUnit(unit) !== state.paceUnit) {
-      state.paceUnit = readPaceUnit(unit);
-      redrawWorkoutForm();
-    }
+    if (presses === state.unitPresses) setPaceUnit(readPaceUnit(unit));
     draw(listTemplate(workoutsForList(workouts), state.paceUnit), container);
   } catch (e) {
     if (!current()) return;
@@ -46,6 +44,7 @@ function listTemplate(workouts: readonly Workout[], unit: PaceUnit) {
     const id = w.id as number;
     const planned = w.status === 'planned';
     const name = workoutName(w);
+    const starred = readFlag(w.starred);
     const guard = { guard: state.rowGuard, key: id };
     return html`<div class="entry-item workout-item ${planned ? 'planned' : ''}" data-id=${id}>
       <label class="workout-done" title="Done">
@@ -60,10 +59,10 @@ function listTemplate(workouts: readonly Workout[], unit: PaceUnit) {
           @change=${(e: Event) => runDetached(() => handleToggleWorkout(id, (e.target as HTMLInputElement).checked))}
         />
       </label>
-      <div class="entry-title workout-name">${w.starred ? '⭐ ' : ''}${name}</div>
+      <div class="entry-title workout-name">${starred ? '⭐ ' : ''}${name}</div>
       ${rowActions({
         name,
-        star: { starred: w.starred === true, onToggle: () => handleStarWorkout(id) },
+        star: { starred, onToggle: () => handleStarWorkout(id) },
         onEdit: () => handleEditWorkout(id),
         onDelete: () => handleDeleteWorkout(id),
         guard,
@@ -97,7 +96,7 @@ function handleToggleWorkout(id: number, done: boolean): Promise<void> {
 }
 
 function handleStarWorkout(id: number): Promise<void> {
-  return patchListed(id, (w) => ({ ...w, starred: w.starred !== true }), 'Failed to update workout');
+  return patchListed(id, (w) => ({ ...w, starred: !readFlag(w.starred) }), 'Failed to update workout');
 }
 
 async function handleEditWorkout(id: number): Promise<void> {

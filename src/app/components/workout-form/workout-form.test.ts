@@ -100,6 +100,21 @@ describe('the form', () => {
     expect(textOf('#workout-pace-help')).toBe('min/mi (8:30 or 8.5), mph, km/h, or distance (5 km, 3 mi)');
   });
 
+  it('keeps a typed pace meaning the same when another tab changes the unit', async () => {
+    await showWorkoutForm();
+    type('#workout-name', 'Tempo');
+    type('#workout-type', 'Cardio');
+    type('#workout-duration', '30');
+    type('#workout-pace', '8:00');
+    await db.setSetting('pace_unit', 'km');
+    await loadWorkouts();
+    expect(textOf('#btn-pace-unit')).toBe('min/km');
+    expect($<HTMLInputElement>('#workout-pace').value).toBe('4.971');
+    submitForm();
+    await vi.waitFor(async () => expect(await db.getAllWorkouts()).toHaveLength(1));
+    expect((await db.getAllWorkouts())[0]?.pace).toBeCloseTo(8, 3);
+  });
+
   it('edits a workout in place: its date, status, star and other fields stay', async () => {
     await db.setSetting('pace_unit', 'km');
     const id = await db.add(
@@ -223,6 +238,17 @@ describe('the list', () => {
     click('[aria-label="Star Running"]');
     await vi.waitFor(() => expect(textOf('.workout-item .entry-title')).toBe('⭐ Running'));
     expect((await db.get('workouts', id))?.starred).toBe(true);
+  });
+
+  it('reads a star stored as anything but true as no star, in the title, the button and the order', async () => {
+    await db.add(
+      'workouts',
+      workout({ date: DATE, exercise_name: 'Odd', starred: 'yes' as never, timestamp: 1 }),
+    );
+    await db.add('workouts', workout({ date: DATE, exercise_name: 'Newer', timestamp: 2 }));
+    await loadWorkouts();
+    expect($$('.workout-item .entry-title').map((e) => textOf(e))).toEqual(['Newer', 'Odd']);
+    expect($$('[aria-label="Star Odd"]')).toHaveLength(1);
   });
 
   it('opens a row in the form by its own name, as stored now', async () => {

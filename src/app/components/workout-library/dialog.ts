@@ -128,6 +128,7 @@ async function handleAddFromLibrary(id: number): Promise<void> {
     const source = await db.get('workouts', id);
     if (!source) {
       showError('Workout not found');
+      await drawLibrary();
       return;
     }
     name = workoutName(source);
@@ -160,9 +161,16 @@ async function handleAddFromLibrary(id: number): Promise<void> {
   });
 }
 
+/** Reads and writes the starred list in one transaction, so a star from another tab is not lost. */
 async function handleStarExercise(name: string): Promise<void> {
   try {
-    await db.setSetting(STARRED_KEY, JSON.stringify(toggleStarredName(await readStarredNames(), name)));
+    await db.transact(['settings'], async (tx) => {
+      const stored = starredNamesOf(
+        readJsonSetting<unknown>((await tx.get('settings', STARRED_KEY))?.value, []),
+      );
+      const value = JSON.stringify(toggleStarredName(stored, name));
+      await tx.put('settings', { key: STARRED_KEY, value, updated_at: Date.now() });
+    });
   } catch (e) {
     console.error('Error starring exercise:', e);
     showError(`Failed to update starred exercises: ${messageOf(e)}`);
@@ -181,6 +189,7 @@ async function handleEditFromLibrary(id: number): Promise<void> {
   }
   if (!workout) {
     showError('Workout not found');
+    await drawLibrary();
     return;
   }
   closeModal(state.dialog);

@@ -107,6 +107,16 @@ describe('the workout library', () => {
     await vi.waitFor(() => expect(texts('.library-name')).toEqual(['Newer', 'Older']));
   });
 
+  it('keeps both of two stars tapped at once (each reads the list the other wrote)', async () => {
+    await db.add('workouts', workout({ exercise_name: 'Older', timestamp: 100 }));
+    await db.add('workouts', workout({ exercise_name: 'Newer', timestamp: 200 }));
+    await openLibrary();
+    click('[aria-label="Star Older"]');
+    click('[aria-label="Star Newer"]');
+    await vi.waitFor(() => expect(texts('.library-name')).toEqual(['⭐ Newer', '⭐ Older']));
+    expect(JSON.parse(String(await db.getSetting('starred_exercises')))).toEqual(['Older', 'Newer']);
+  });
+
   it('deletes the newest workout of a name, letting an older one stand in; Undo brings it back under a new id', async () => {
     await db.add('workouts', workout({ exercise_name: 'Squat', reps: 30, timestamp: 100 }));
     const newest = await db.add(
@@ -145,14 +155,19 @@ describe('the workout library', () => {
     expect($$('.toast-undo')).toEqual([]);
   });
 
-  it('says "Workout not found" when the source is gone before Add', async () => {
-    const id = await db.add('workouts', workout({ exercise_name: 'Plank' }));
-    await openLibrary();
-    await db.deleteWorkout(id);
-    click('[aria-label="Add Plank"]');
-    await vi.waitFor(() => expect(textOf('#error-message')).toBe('Workout not found'));
-    expect(await db.getAllWorkouts()).toEqual([]);
-  });
+  it.each(['Add', 'Edit'])(
+    'says "Workout not found" when the source is gone before %s, and drops its row',
+    async (action) => {
+      await db.add('workouts', workout({ exercise_name: 'Squat', timestamp: 100 }));
+      const id = await db.add('workouts', workout({ exercise_name: 'Plank', timestamp: 200 }));
+      await openLibrary();
+      await db.deleteWorkout(id);
+      click(`[aria-label="${action} Plank"]`);
+      await vi.waitFor(() => expect(textOf('#error-message')).toBe('Workout not found'));
+      await vi.waitFor(() => expect(texts('.library-name')).toEqual(['Squat']));
+      expect((await db.getAllWorkouts()).map((w) => w.exercise_name)).toEqual(['Squat']);
+    },
+  );
 
   it('edits a workout of another date in the form, keeping that date', async () => {
     const id = await db.add(
