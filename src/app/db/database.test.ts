@@ -239,6 +239,23 @@ describe('typed operations', () => {
     ]);
   });
 
+  it('shares one settings read among those asking while it runs, but never across a settings write', async () => {
+    await db.setSetting('goal_fat', 70);
+    const reads = vi.spyOn(db, 'getAllSettings');
+    const [a, b] = await Promise.all([db.getSettingsMap(), db.getSettingsMap()]);
+    expect([a, b]).toEqual([{ goal_fat: 70 }, { goal_fat: 70 }]);
+    expect(a).not.toBe(b);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // A write begun while a read runs: whoever asks after it reads afresh and sees it.
+    const before = db.getSettingsMap();
+    const write = db.setSetting('goal_fat', 80);
+    const after = db.getSettingsMap();
+    await write;
+    expect(await before).toEqual({ goal_fat: 70 });
+    expect(await after).toEqual({ goal_fat: 80 });
+    expect(reads).toHaveBeenCalledTimes(3);
+  });
+
   it('keeps one annotation per date', async () => {
     const id = await db.upsertAnnotation('2024-01-01', 'Start');
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

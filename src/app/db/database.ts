@@ -200,6 +200,8 @@ export class DatabaseManager {
   /** Told of every committed write, with the stores it wrote (other tabs are told from here). */
   onWrite: ((storeNames: readonly string[]) => void) | null = null;
   private opening: Promise<DB> | null = null;
+  /** The settings read under way, which later askers share until it ends or a settings write begins. */
+  private settingsRead: Promise<Record<string, unknown>> | null = null;
 
   /** Opens the database once; later calls share the same handle. */
   init(): Promise<DB> {
@@ -244,6 +246,7 @@ export class DatabaseManager {
 
   /** Closes the handle (tests, and a tab giving way to an upgrade). */
   close(): void {
+    this.settingsRead = null;
     this.db?.close();
     this.db = null;
     this.opening = null;
@@ -269,6 +272,13 @@ export class DatabaseManager {
     request: (tx: AnyTx) => Promise<T>,
   ): Promise<T> {
     let tx: AnyTx;
+    if (
+      mode === 'readwrite' &&
+      (typeof storeNames === 'string' ? [storeNames] : storeNames).includes('settings')
+    ) {
+      // A read shared from before this write would miss it.
+      this.settingsRead = null;
+    }
     try {
       tx = this.handle().transaction(storeNames as string, mode) as unknown as AnyTx;
     } catch (e) {
@@ -668,11 +678,27 @@ export class DatabaseManager {
     return this.getAll('settings');
   }
 
-  /** Every setting's value by key, in one read: for screens that need several settings at once. */
+  /**
+   * Every setting's value by key, in one read: for screens that need several settings at once.
+   * Callers that ask while a read is under way share it (one render asks from several places),
+   * unless a write to the settings began since; each gets its own map.
+   */
   async getSettingsMap(): Promise<Record<string, unknown>> {
-    const map: Record<string, unknown> = {};
-    for (const r of await this.getAllSettings()) map[r.key] = r.value;
-    return map;
+    let reading = this.settingsRead;
+    if (!reading) {
+      const started = this.getAllSettings().then((records) => {
+        const map: Record<string, unknown> = {};
+        for (const r of records) map[r.key] = r.value;
+        return map;
+      });
+      reading = started;
+      this.settingsRead = started;
+      const done = () => {
+        if (this.settingsRead === started) this.settingsRead = null;
+      };
+      started.then(done, done);
+    }
+    return { ...(await reading) };
   }
 
   deleteSetting(key: string): Promise<void> {
