@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateEffectiveGoals } from '../../daily-goals';
 import { db } from '../../db/database';
 import type { EffectiveGoals } from '../../db/types';
-import { $$, click, failAtWrite, macro, screenTest, settle, textOf } from '../../testing';
+import { $$, click, failAtWrite, macro, screenTest, settle, textOf, workout } from '../../testing';
 import { addDays } from '../../utils/date-utils';
+import { formatFixed } from '../../utils/numbers';
 import { loadDashboard, prefetchRecentActivity } from './index';
 import { state } from './state';
 
@@ -103,6 +104,23 @@ describe('the activity list', () => {
     click('.activity-complete');
     await vi.waitFor(async () => expect(await db.count('macros')).toBe(2));
     expect((await db.get('macros', id))?.servings).toBe(1);
+  });
+
+  // Out of its range a setting reads as its default for the goals; the row's preview reads it so too.
+  it.each([
+    ['workout_credit_fraction', 5],
+    ['workout_credit_fat_weight', 500],
+    ['goal_fat', 1e308],
+  ])('with a stored %s of %d, a planned workout previews the goals’ own credit', async (key, value) => {
+    await db.setSetting(key, value);
+    await db.addWorkout(workout({ date: DATE, status: 'planned', estimated_calories_burned: 400 }));
+    const goals = await calculateEffectiveGoals(DATE);
+    await loadDashboard(DATE, async () => goals, prefetchRecentActivity(DATE));
+    const gain = (g: number) => `+${formatFixed(g, 1)}`;
+    const { plannedWorkoutCreditFat_g: f, plannedWorkoutCreditCarbs_g: c } = goals;
+    expect(rows()[0]).toContain(
+      `~400 cal · ${gain(f)}f / ${gain(c)}c / ${gain(goals.plannedWorkoutCreditProtein_g)}p if done`,
+    );
   });
 
   it('a completion that fails writes nothing, says so, and the row takes taps again', async () => {

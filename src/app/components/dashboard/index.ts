@@ -22,6 +22,7 @@ import {
 } from '../../utils/activity';
 import { type BarModel, computeDashboard, type Layer } from '../../utils/dashboard-bars';
 import { addDays, getTodayDate } from '../../utils/date-utils';
+import { readGoalSettings } from '../../utils/effective-goals';
 import { readMacroEntry } from '../../utils/food-records';
 import { readJsonSetting, readNumberSetting } from '../../utils/settings-read';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from '../../utils/streak';
@@ -237,20 +238,10 @@ function rowView(item: ActivityItem, credit: CreditSettings) {
   </li>`;
 }
 
+/** The credit preview reads the settings as the goals do, bounds and all, so the two agree. */
 function creditSettings(s: Record<string, unknown>): CreditSettings {
-  return {
-    fraction: readNumberSetting(s.workout_credit_fraction, 0.5),
-    weights: {
-      fat: readNumberSetting(s.workout_credit_fat_weight, 34),
-      protein: readNumberSetting(s.workout_credit_protein_weight, 33),
-      carbs: readNumberSetting(s.workout_credit_carbs_weight, 33),
-    },
-    baseGoals: {
-      fat: readNumberSetting(s.goal_fat, 70),
-      protein: readNumberSetting(s.goal_protein, 150),
-      carbs: readNumberSetting(s.goal_carbs, 200),
-    },
-  };
+  const { base, fraction, weights } = readGoalSettings(s);
+  return { fraction, weights, baseGoals: base };
 }
 
 /**
