@@ -123,6 +123,24 @@ describe('the activity list', () => {
     );
   });
 
+  it.each([[{ en: 'Run' }], [null], [['Run']]])(
+    'draws a workout stored with the name %j as one without a name, and completes it',
+    async (name) => {
+      const id = await db.add('workouts', {
+        ...workout({ date: DATE, status: 'planned' }),
+        exercise_name: name,
+      } as never);
+      await render();
+      expect(textOf('.activity-item .entry-title')).toBe('');
+      expect($$('.activity-item button').map((b) => b.getAttribute('aria-label'))).toEqual([
+        'Complete ',
+        'Remove ',
+      ]);
+      click('.activity-complete');
+      await vi.waitFor(async () => expect((await db.get('workouts', id))?.status).toBe('completed'));
+    },
+  );
+
   it('a completion that fails writes nothing, says so, and the row takes taps again', async () => {
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Eggs', fat: 15, servings: 3, status: 'planned' }));
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Eggs', fat: 5, status: 'completed' }));

@@ -26,6 +26,7 @@ import { readGoalSettings } from '../../utils/effective-goals';
 import { readMacroEntry } from '../../utils/food-records';
 import { readJsonSetting, readNumberSetting } from '../../utils/settings-read';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from '../../utils/streak';
+import { workoutName } from '../../utils/workout-calc';
 import { type DayRead, state } from './state';
 
 // The streak usually ends within days: read the last week first, then only the older days that a
@@ -206,7 +207,7 @@ function rowView(item: ActivityItem, credit: CreditSettings) {
     item.kind === 'macro'
       ? macroTitle(item.record)
       : item.kind === 'workout'
-        ? item.record.exercise_name
+        ? workoutName(item.record)
         : measurementTitle(item.record);
   const line =
     item.kind === 'macro'
