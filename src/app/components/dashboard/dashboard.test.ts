@@ -141,6 +141,40 @@ describe('the activity list', () => {
     },
   );
 
+  const otherTab = {
+    deleted: (id: number) => db.deleteWorkout(id),
+    done: (id: number) =>
+      db.patch('workouts', id, (w) => ({ ...w, status: 'completed', timestamp: 5 })).then(() => {}),
+  };
+  // "At the same moment": the other tab writes while this tab's completion is under way, which a
+  // read and a write in two transactions would undo.
+  it.each([
+    ['deleted', 'before the tap'],
+    ['deleted', 'at the same moment'],
+    ['done', 'before the tap'],
+    ['done', 'at the same moment'],
+  ] as const)(
+    '✓ on a workout %s in another tab %s: what that tab wrote stays, no banner',
+    async (what, when) => {
+      const id = await db.addWorkout(
+        workout({ date: DATE, status: 'planned', estimated_calories_burned: 0 }),
+      );
+      const planned = await db.get('workouts', id);
+      await render();
+      if (when === 'before the tap') await otherTab[what](id);
+      click('.activity-complete');
+      if (when === 'at the same moment') await otherTab[what](id);
+      await vi.waitFor(() => expect(t.app.loadDashboard).toHaveBeenCalled());
+      await settle();
+      expect(await db.get('workouts', id)).toEqual(
+        what === 'deleted' ? undefined : { ...planned, status: 'completed', timestamp: 5 },
+      );
+      expect(textOf('#error-message')).toBe('');
+      expect(textOf('#recent-activity-list')).toContain(what === 'deleted' ? 'No activity today' : 'Running');
+      expect($$('.activity-complete')).toEqual([]);
+    },
+  );
+
   it('a completion that fails writes nothing, says so, and the row takes taps again', async () => {
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Eggs', fat: 15, servings: 3, status: 'planned' }));
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Eggs', fat: 5, status: 'completed' }));

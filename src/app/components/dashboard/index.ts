@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { getApp } from '../../app-context';
 import { plannedCleanupDone } from '../../daily-goals';
-import { db } from '../../db/database';
+import { db, RecordGoneError } from '../../db/database';
 import type { EffectiveGoals, MacroEntry } from '../../db/types';
 import { draw } from '../../ui/draw';
 import { showError } from '../../ui/frame';
@@ -164,14 +164,16 @@ export async function completeFood(id: number): Promise<void> {
 
 async function completeWorkout(id: number): Promise<void> {
   try {
-    const w = await db.get('workouts', id);
-    if (w?.status === 'planned') {
-      // The date stays the planned day, also when it is done on a later one.
-      await db.updateWorkout({ ...w, status: 'completed', timestamp: Date.now() });
-    }
+    // The date stays the planned day, also when it is done on a later one.
+    await db.patch('workouts', id, (w) =>
+      w.status === 'planned' ? { ...w, status: 'completed', timestamp: Date.now() } : w,
+    );
   } catch (e) {
-    console.error('Failed to update workout:', e);
-    showError('Failed to update workout');
+    // Deleted in another tab: nothing to complete, and the list drawn below no longer shows it.
+    if (!(e instanceof RecordGoneError)) {
+      console.error('Failed to update workout:', e);
+      showError('Failed to update workout');
+    }
   }
   await redraw();
 }
