@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateEffectiveGoals } from '../../daily-goals';
 import { db } from '../../db/database';
-import type { EffectiveGoals } from '../../db/types';
-import { $$, click, failAtWrite, macro, screenTest, settle, textOf, workout } from '../../testing';
+import {
+  $$,
+  BASE_GOALS,
+  click,
+  failAtWrite,
+  macro,
+  screenTest,
+  settle,
+  textOf,
+  workout,
+} from '../../testing';
 import { addDays } from '../../utils/date-utils';
 import { formatFixed } from '../../utils/numbers';
 import { loadDashboard, prefetchRecentActivity } from './index';
 import { state } from './state';
 
 const DATE = '2025-06-30';
-
-const goals = { fat: 70, protein: 150, carbs: 200, calories: 2030 } as EffectiveGoals;
 
 const t = screenTest(DATE);
 
@@ -34,7 +41,7 @@ describe('the streak read in widening windows', () => {
     await onGoalDays(days);
     await loadDashboard(
       DATE,
-      async () => goals,
+      async () => BASE_GOALS,
       async () => {},
     );
     const counter = document.getElementById('streak-counter')!;
@@ -49,7 +56,7 @@ describe('one render', () => {
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Oats', calories: 300 }));
     const byDate = vi.spyOn(db, 'getMacrosByDate');
     const settings = vi.spyOn(db, 'getSettingsMap');
-    const render = () => loadDashboard(DATE, async () => goals, prefetchRecentActivity(DATE));
+    const render = () => loadDashboard(DATE, async () => BASE_GOALS, prefetchRecentActivity(DATE));
     await render();
     expect([byDate.mock.calls.length, settings.mock.calls.length]).toEqual([1, 1]);
     expect(document.getElementById('recent-activity-list')?.textContent).toContain('Oats');
@@ -61,7 +68,7 @@ describe('one render', () => {
   });
 });
 
-const render = () => loadDashboard(DATE, async () => goals, prefetchRecentActivity(DATE));
+const render = () => loadDashboard(DATE, async () => BASE_GOALS, prefetchRecentActivity(DATE));
 const rows = () => $$('#recent-activity-list .activity-item').map(textOf);
 
 describe('after midnight with the day before still shown', () => {
