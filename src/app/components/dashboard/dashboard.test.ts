@@ -1,15 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateEffectiveGoals } from '../../daily-goals';
 import { db } from '../../db/database';
-import type { EffectiveGoals } from '../../db/types';
-import { $$, click, failAtWrite, macro, screenTest, settle, textOf } from '../../testing';
+import {
+  $$,
+  BASE_GOALS,
+  click,
+  failAtWrite,
+  macro,
+  screenTest,
+  settle,
+  textOf,
+  workout,
+} from '../../testing';
 import { addDays } from '../../utils/date-utils';
+import { formatFixed } from '../../utils/numbers';
 import { loadDashboard, prefetchRecentActivity } from './index';
 import { state } from './state';
 
 const DATE = '2025-06-30';
-
-const goals = { fat: 70, protein: 150, carbs: 200, calories: 2030 } as EffectiveGoals;
 
 const t = screenTest(DATE);
 
@@ -33,7 +41,7 @@ describe('the streak read in widening windows', () => {
     await onGoalDays(days);
     await loadDashboard(
       DATE,
-      async () => goals,
+      async () => BASE_GOALS,
       async () => {},
     );
     const counter = document.getElementById('streak-counter')!;
@@ -48,7 +56,7 @@ describe('one render', () => {
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Oats', calories: 300 }));
     const byDate = vi.spyOn(db, 'getMacrosByDate');
     const settings = vi.spyOn(db, 'getSettingsMap');
-    const render = () => loadDashboard(DATE, async () => goals, prefetchRecentActivity(DATE));
+    const render = () => loadDashboard(DATE, async () => BASE_GOALS, prefetchRecentActivity(DATE));
     await render();
     expect([byDate.mock.calls.length, settings.mock.calls.length]).toEqual([1, 1]);
     expect(document.getElementById('recent-activity-list')?.textContent).toContain('Oats');
@@ -60,7 +68,7 @@ describe('one render', () => {
   });
 });
 
-const render = () => loadDashboard(DATE, async () => goals, prefetchRecentActivity(DATE));
+const render = () => loadDashboard(DATE, async () => BASE_GOALS, prefetchRecentActivity(DATE));
 const rows = () => $$('#recent-activity-list .activity-item').map(textOf);
 
 describe('after midnight with the day before still shown', () => {
@@ -104,6 +112,75 @@ describe('the activity list', () => {
     await vi.waitFor(async () => expect(await db.count('macros')).toBe(2));
     expect((await db.get('macros', id))?.servings).toBe(1);
   });
+
+  // Out of its range a setting reads as its default for the goals; the row's preview reads it so too.
+  it.each([
+    ['workout_credit_fraction', 5],
+    ['workout_credit_fat_weight', 500],
+    ['goal_fat', 1e308],
+  ])('with a stored %s of %d, a planned workout previews the goals’ own credit', async (key, value) => {
+    await db.setSetting(key, value);
+    await db.addWorkout(workout({ date: DATE, status: 'planned', estimated_calories_burned: 400 }));
+    const goals = await calculateEffectiveGoals(DATE);
+    await loadDashboard(DATE, async () => goals, prefetchRecentActivity(DATE));
+    const gain = (g: number) => `+${formatFixed(g, 1)}`;
+    const { plannedWorkoutCreditFat_g: f, plannedWorkoutCreditCarbs_g: c } = goals;
+    expect(rows()[0]).toContain(
+      `~400 cal · ${gain(f)}f / ${gain(c)}c / ${gain(goals.plannedWorkoutCreditProtein_g)}p if done`,
+    );
+  });
+
+  it.each([[{ en: 'Run' }], [null], [['Run']]])(
+    'draws a workout stored with the name %j as one without a name, and completes it',
+    async (name) => {
+      const id = await db.add('workouts', {
+        ...workout({ date: DATE, status: 'planned' }),
+        exercise_name: name,
+      } as never);
+      await render();
+      expect(textOf('.activity-item .entry-title')).toBe('');
+      expect($$('.activity-item button').map((b) => b.getAttribute('aria-label'))).toEqual([
+        'Complete ',
+        'Remove ',
+      ]);
+      click('.activity-complete');
+      await vi.waitFor(async () => expect((await db.get('workouts', id))?.status).toBe('completed'));
+    },
+  );
+
+  const otherTab = {
+    deleted: (id: number) => db.deleteWorkout(id),
+    done: (id: number) =>
+      db.patch('workouts', id, (w) => ({ ...w, status: 'completed', timestamp: 5 })).then(() => {}),
+  };
+  // "At the same moment": the other tab writes while this tab's completion is under way, which a
+  // read and a write in two transactions would undo.
+  it.each([
+    ['deleted', 'before the tap'],
+    ['deleted', 'at the same moment'],
+    ['done', 'before the tap'],
+    ['done', 'at the same moment'],
+  ] as const)(
+    '✓ on a workout %s in another tab %s: what that tab wrote stays, no banner',
+    async (what, when) => {
+      const id = await db.addWorkout(
+        workout({ date: DATE, status: 'planned', estimated_calories_burned: 0 }),
+      );
+      const planned = await db.get('workouts', id);
+      await render();
+      if (when === 'before the tap') await otherTab[what](id);
+      click('.activity-complete');
+      if (when === 'at the same moment') await otherTab[what](id);
+      await vi.waitFor(() => expect(t.app.loadDashboard).toHaveBeenCalled());
+      await settle();
+      expect(await db.get('workouts', id)).toEqual(
+        what === 'deleted' ? undefined : { ...planned, status: 'completed', timestamp: 5 },
+      );
+      expect(textOf('#error-message')).toBe('');
+      expect(textOf('#recent-activity-list')).toContain(what === 'deleted' ? 'No activity today' : 'Running');
+      expect($$('.activity-complete')).toEqual([]);
+    },
+  );
 
   it('a completion that fails writes nothing, says so, and the row takes taps again', async () => {
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Eggs', fat: 15, servings: 3, status: 'planned' }));

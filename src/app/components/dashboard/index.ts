@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { getApp } from '../../app-context';
 import { plannedCleanupDone } from '../../daily-goals';
-import { db } from '../../db/database';
+import { db, RecordGoneError } from '../../db/database';
 import type { EffectiveGoals, MacroEntry } from '../../db/types';
 import { draw } from '../../ui/draw';
 import { showError } from '../../ui/frame';
@@ -22,9 +22,11 @@ import {
 } from '../../utils/activity';
 import { type BarModel, computeDashboard, type Layer } from '../../utils/dashboard-bars';
 import { addDays, getTodayDate } from '../../utils/date-utils';
+import { readGoalSettings } from '../../utils/effective-goals';
 import { readMacroEntry } from '../../utils/food-records';
 import { readJsonSetting, readNumberSetting } from '../../utils/settings-read';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from '../../utils/streak';
+import { workoutName } from '../../utils/workout-calc';
 import { type DayRead, state } from './state';
 
 // The streak usually ends within days: read the last week first, then only the older days that a
@@ -162,14 +164,16 @@ export async function completeFood(id: number): Promise<void> {
 
 async function completeWorkout(id: number): Promise<void> {
   try {
-    const w = await db.get('workouts', id);
-    if (w?.status === 'planned') {
-      // The date stays the planned day, also when it is done on a later one.
-      await db.updateWorkout({ ...w, status: 'completed', timestamp: Date.now() });
-    }
+    // The date stays the planned day, also when it is done on a later one.
+    await db.patch('workouts', id, (w) =>
+      w.status === 'planned' ? { ...w, status: 'completed', timestamp: Date.now() } : w,
+    );
   } catch (e) {
-    console.error('Failed to update workout:', e);
-    showError('Failed to update workout');
+    // Deleted in another tab: nothing to complete, and the list drawn below no longer shows it.
+    if (!(e instanceof RecordGoneError)) {
+      console.error('Failed to update workout:', e);
+      showError('Failed to update workout');
+    }
   }
   await redraw();
 }
@@ -205,7 +209,7 @@ function rowView(item: ActivityItem, credit: CreditSettings) {
     item.kind === 'macro'
       ? macroTitle(item.record)
       : item.kind === 'workout'
-        ? item.record.exercise_name
+        ? workoutName(item.record)
         : measurementTitle(item.record);
   const line =
     item.kind === 'macro'
@@ -237,20 +241,10 @@ function rowView(item: ActivityItem, credit: CreditSettings) {
   </li>`;
 }
 
+/** The credit preview reads the settings as the goals do, bounds and all, so the two agree. */
 function creditSettings(s: Record<string, unknown>): CreditSettings {
-  return {
-    fraction: readNumberSetting(s.workout_credit_fraction, 0.5),
-    weights: {
-      fat: readNumberSetting(s.workout_credit_fat_weight, 34),
-      protein: readNumberSetting(s.workout_credit_protein_weight, 33),
-      carbs: readNumberSetting(s.workout_credit_carbs_weight, 33),
-    },
-    baseGoals: {
-      fat: readNumberSetting(s.goal_fat, 70),
-      protein: readNumberSetting(s.goal_protein, 150),
-      carbs: readNumberSetting(s.goal_carbs, 200),
-    },
-  };
+  const { base, fraction, weights } = readGoalSettings(s);
+  return { fraction, weights, baseGoals: base };
 }
 
 /**

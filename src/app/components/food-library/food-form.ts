@@ -221,7 +221,7 @@ export function showFoodForm(food?: NamedFood | null): void {
   if (stored) form.opened = looseFoodRecord(formTexts(form), keptCalories(form));
 }
 
-const GONE_TEXT = 'this food was deleted in another tab';
+export const GONE_TEXT = 'this food was deleted in another tab';
 
 /** Saves the food dialog and opens the library; on a failure the dialog stays open. */
 export async function handleFoodFormSubmit(): Promise<void> {

@@ -193,6 +193,38 @@ describe('the library dialog', () => {
     expect(openLibraryDialog()).not.toBeNull();
   });
 
+  it('Use logs the food as stored now, edited in another tab since the library opened; twice quickly, twice', async () => {
+    const id = await db.addNamedFood(namedFood({ name: 'Oats', carbs: 60, calories: 240 }));
+    await showFoodLibrary();
+    await db.updateNamedFood({
+      ...(await db.getNamedFood(id))!,
+      name: 'Rolled oats',
+      carbs: 80,
+      calories: 320,
+    });
+    click('button[aria-label="Use Oats"]');
+    click('button[aria-label="Use Oats"]');
+    await vi.waitFor(async () => expect(await db.count('macros')).toBe(2));
+    expect(await db.getAllMacros()).toMatchObject([
+      { meal_name: 'Rolled oats', carbs: 80, calories: 320, food_id: id },
+      { meal_name: 'Rolled oats', carbs: 80, calories: 320, food_id: id },
+    ]);
+    expect($$('.toast-add .toast-text').map(textOf)).toEqual(['Added Rolled oats', 'Added Rolled oats']);
+  });
+
+  it('Use of a food deleted in another tab logs nothing, says so, and shows the library as stored', async () => {
+    const id = await db.addNamedFood(namedFood({ name: 'Oats' }));
+    await db.addNamedFood(namedFood({ name: 'Rice' }));
+    await showFoodLibrary();
+    await db.deleteNamedFood(id);
+    click('button[aria-label="Use Oats"]');
+    await vi.waitFor(() =>
+      expect(textOf('#error-message')).toBe('Failed to add food: this food was deleted in another tab'),
+    );
+    await vi.waitFor(() => expect(titles()).toEqual(['Rice serving']));
+    expect(await db.count('macros')).toBe(0);
+  });
+
   it('deletes a food at once, opens the library afresh, and Undo brings it back with its star', async () => {
     await db.addNamedFood(namedFood({ name: 'Oats', starred: true, starred_at: 5 }));
     await db.addNamedFood(namedFood({ name: 'Rice' }));

@@ -9,8 +9,8 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { notifyDataChanged, selectedDate } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
-import { calculateMacrosFromNamedFood } from '../../db/records';
-import type { NamedFood } from '../../db/types';
+import { buildMacroEntry, calculateMacrosFromNamedFood } from '../../db/records';
+import type { MacroEntry, NamedFood } from '../../db/types';
 import {
   closeModal,
   createModal,
@@ -21,6 +21,7 @@ import {
   rowActions,
   runDetached,
   showAddToast,
+  showError,
 } from '../../ui';
 import { roundHalfUp } from '../../utils/calorie-calc';
 import { readNamedFood } from '../../utils/food-records';
@@ -34,7 +35,7 @@ import {
   sortByName,
   sortByRecent,
 } from '../../utils/named-foods';
-import { showFoodForm } from './food-form';
+import { GONE_TEXT, showFoodForm } from './food-form';
 import { readMatchContext } from './macro-match';
 import { type OpenLibrary, rememberSort, sortOrder, state } from './state';
 
@@ -209,27 +210,46 @@ export async function showFoodLibrary(): Promise<void> {
   if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
 }
 
-/** Logs the food for the selected date as planned; the library stays open for the next one. */
-async function handleUseFood(lib: OpenLibrary, food: NamedFood): Promise<void> {
-  if (food.id === undefined) return;
+/** The planned entry of one "Use" of a food on a date. */
+function useEntry(food: NamedFood, foodId: number, date: string): MacroEntry {
   const amounts = calculateMacrosFromNamedFood(food, food.format_type === 'per_gram' ? 100 : 1);
-  const id = await db.addMacroEntry({
+  return buildMacroEntry({
     ...amounts,
     calories: roundHalfUp(amounts.calories),
     meal_name: food.name,
-    food_id: food.id,
+    food_id: foodId,
     servings: 1,
-    date: selectedDate(),
+    date,
     status: 'planned',
     // A calorie-only food stays calorie-only, so scaling the entry keeps its calories.
     entry_mode: isCalorieOnlyFood(food) ? 'calories' : 'macros',
   });
+}
+
+/** Logs the food for the selected date as planned; the library stays open for the next one. */
+async function handleUseFood(lib: OpenLibrary, food: NamedFood): Promise<void> {
+  const foodId = food.id;
+  if (foodId === undefined) return;
+  const date = selectedDate();
+  // The food as stored now, not as read when the library opened: another tab may have changed or
+  // deleted it since.
+  const used = await db.transact(['named_foods', 'macros'], async (tx) => {
+    const stored = await tx.get('named_foods', foodId);
+    if (stored === undefined) return null;
+    const now = readNamedFood(stored);
+    return { id: await tx.add('macros', useEntry(now, foodId, date)), name: now.name };
+  });
+  if (used === null) {
+    showError(`Failed to add food: ${GONE_TEXT}`);
+    await showFoodLibrary();
+    return;
+  }
   lib.match = null;
   notifyDataChanged();
   showAddToast(
-    `Added ${food.name}`,
+    `Added ${used.name}`,
     logged('undo use', async () => {
-      await db.deleteMacroEntry(id);
+      await db.deleteMacroEntry(used.id);
       if (state.open) state.open.match = null;
       notifyDataChanged();
     }),

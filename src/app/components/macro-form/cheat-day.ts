@@ -53,8 +53,12 @@ export async function handleCheatDayChange(toggle: HTMLInputElement): Promise<vo
   const date = selectedDate();
   const on = toggle.checked;
   try {
-    const map = readCheatDays(await db.getSetting(SETTING));
-    await db.setSetting(SETTING, JSON.stringify(withCheatDay(map, date, on)));
+    // Read and written in one transaction: another tab's mark made meanwhile is kept.
+    await db.transact(['settings'], async (tx) => {
+      const map = readCheatDays((await tx.get('settings', SETTING))?.value);
+      const value = JSON.stringify(withCheatDay(map, date, on));
+      await tx.put('settings', { key: SETTING, value, updated_at: Date.now() });
+    });
     // The bars and the goals of the day change with the mark; show them at once.
     notifyDataChanged();
   } catch (e) {

@@ -15,7 +15,12 @@ import {
   type,
 } from '../../testing';
 import { getTodayDate } from '../../utils/date-utils';
-import { onAppVisible, scheduleCheatDayAtMidnight, setupCheatDayToggle } from './cheat-day';
+import {
+  handleCheatDayChange,
+  onAppVisible,
+  scheduleCheatDayAtMidnight,
+  setupCheatDayToggle,
+} from './cheat-day';
 import { handleDeleteMacro, handleMaxServings, handleStarMacro, loadTodaysMacros } from './food-log';
 import * as macroForm from './index';
 import { getDailyGoals, setDailyGoals, state } from './state';
@@ -239,6 +244,19 @@ describe('the cheat-day toggle', () => {
     flip(false);
     await settle();
     expect(await db.getSetting('cheat_day_dates')).toBe('{}');
+  });
+
+  it('two marks made at the same moment, as by two tabs on two dates, are both kept', async () => {
+    toggle().checked = true;
+    const first = handleCheatDayChange(toggle());
+    t.app.date = '2026-03-09';
+    const second = handleCheatDayChange(toggle());
+    await settle();
+    await Promise.all([first, second]);
+    expect(JSON.parse(String(await db.getSetting('cheat_day_dates')))).toEqual({
+      [TODAY]: true,
+      '2026-03-09': true,
+    });
   });
 
   it('at midnight the caption of the date that stopped being today turns into its month and day', async () => {
