@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { AI_ORIGIN, answer, failure, keyFor, release, requestsOf, script } from './ai-standin';
-import { openApp } from './helpers';
+import { openApp, readStore } from './helpers';
 
 // An 8 × 8 PNG: a real image the browser can show in the preview.
 const PNG_BASE64 =
@@ -35,22 +35,7 @@ async function expectForm(page: Page, values: Record<string, string>): Promise<v
   await expect(field(page, 'meal-eaten')).toBeChecked();
 }
 
-function storedEntries(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('fitness-tracker-db');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const all = req.result.transaction('macros').objectStore('macros').getAll();
-          all.onsuccess = () => {
-            req.result.close();
-            resolve(all.result);
-          };
-        };
-      }),
-  );
-}
+const storedEntries = (page: Page) => readStore(page, 'macros');
 
 const inlineData = (body: string) => JSON.parse(body).contents[0].parts[1]?.inline_data;
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { dayKey, macroRecord, onOrigin, openApp, putRecords, readSchema } from './helpers';
+import { dayKey, macroRecord, onOrigin, openApp, putRecords, readSchema, readStore } from './helpers';
 
 const HOUR = 3_600_000;
 
@@ -9,25 +9,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator('#screen-settings')).toBeVisible();
   await expect(page.locator('.settings-toggle').first()).toBeVisible();
-}
-
-/** Every record of a store, straight from the database. */
-function readStore(page: Page, store: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('fitness-tracker-db');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const all = req.result.transaction(name).objectStore(name).getAll();
-          all.onsuccess = () => {
-            req.result.close();
-            resolve(all.result);
-          };
-        };
-      }),
-    store,
-  );
 }
 
 async function startWithHistory(page: Page): Promise<void> {

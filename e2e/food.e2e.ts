@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, atHour, macroRecord, openApp, putRecords } from './helpers';
+import { animationsDone, atHour, macroRecord, openApp, putRecords, readStore } from './helpers';
 import { doubleTap } from './taps';
 
 // A fixed instant that is March 10 from Los Angeles to Auckland, so "today", its neighbours and
@@ -23,31 +23,6 @@ async function start(page: Page): Promise<void> {
   await expect(page.locator('#screen-macros')).toBeVisible();
 }
 
-function readStore(page: Page, store: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate((name) => readAll(name), store);
-}
-
-// A helper defined in the page for reading a whole store.
-async function installReader(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { readAll: (s: string) => Promise<unknown[]> }).readAll = (name: string) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('fitness-tracker-db');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction(name, 'readonly');
-          const all = tx.objectStore(name).getAll();
-          all.onsuccess = () => {
-            req.result.close();
-            resolve(all.result);
-          };
-        };
-      });
-  });
-}
-
-declare function readAll(name: string): Promise<Record<string, unknown>[]>;
-
 const rows = (page: Page) => page.locator('#macro-entries .macro-entry');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const bar = (page: Page, macro: string) => page.locator(`#macro-progress-summary .macro-bar-${macro}`);
@@ -63,10 +38,6 @@ async function fillForm(page: Page, fields: Record<string, string>, ticks: strin
 async function save(page: Page): Promise<void> {
   await page.locator('#macro-form-container').getByRole('button', { name: 'Save Entry' }).click();
 }
-
-test.beforeEach(async ({ page }) => {
-  await installReader(page);
-});
 
 test('logging food by macros, by calories, per 100 g and per batch serving', async ({ page }) => {
   await start(page);
@@ -335,23 +306,19 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   expect(await page.evaluate(() => localStorage.getItem('food_library_sort'))).toBe('recent');
   await dialog.locator('#food-sort').selectOption('macro-match');
   // With nothing eaten the shares are those of the goals: fat 70, protein 150, carbs 200 of 420.
-  const scores = await page.evaluate(() => {
-    const shares = { fat: 70 / 420, protein: 150 / 420, carbs: 200 / 420 };
-    return readAll('named_foods').then((foods) =>
-      foods
-        .map((f) => {
-          const t = (f.fat as number) + (f.protein as number) + (f.carbs as number);
-          const s =
-            t === 0
-              ? 999999
-              : Math.abs((f.fat as number) / t - shares.fat) +
-                Math.abs((f.protein as number) / t - shares.protein) +
-                Math.abs((f.carbs as number) / t - shares.carbs);
-          return { name: f.name as string, s };
-        })
-        .sort((a, b) => a.s - b.s),
-    );
-  });
+  const shares = { fat: 70 / 420, protein: 150 / 420, carbs: 200 / 420 };
+  const scores = (await readStore(page, 'named_foods'))
+    .map((f) => {
+      const t = (f.fat as number) + (f.protein as number) + (f.carbs as number);
+      const s =
+        t === 0
+          ? 999999
+          : Math.abs((f.fat as number) / t - shares.fat) +
+            Math.abs((f.protein as number) / t - shares.protein) +
+            Math.abs((f.carbs as number) / t - shares.carbs);
+      return { name: f.name as string, s };
+    })
+    .sort((a, b) => a.s - b.s);
   await expect(names().first()).toContainText(scores[0]!.name);
   await dialog.locator('#food-sort').selectOption('name');
 
@@ -545,10 +512,7 @@ test('two tabs: an edit writes only what it changed; an entry deleted in the oth
   context,
 }) => {
   const [one, two] = [await context.newPage(), await context.newPage()];
-  for (const p of [one, two]) {
-    await installReader(p);
-    await start(p);
-  }
+  for (const p of [one, two]) await start(p);
   await putRecords(one, 'macros', [
     entry(TODAY, { id: 1, meal_name: 'Stew', fat: 20, carbs: 30, protein: 10, calories: 340 }),
   ]);

@@ -107,6 +107,26 @@ export async function putRecords(page: Page, store: string, records: object[]): 
   );
 }
 
+/** Every record of a store of the app's database, straight from the store. */
+export function readStore<T = Record<string, unknown>>(page: Page, store: string): Promise<T[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<T[]>((resolve, reject) => {
+        const req = indexedDB.open('fitness-tracker-db');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const get = req.result.transaction(name, 'readonly').objectStore(name).getAll();
+          get.onsuccess = () => {
+            req.result.close();
+            resolve(get.result as T[]);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    store,
+  );
+}
+
 /** A date key `days` from today (or from the date of `from`) in the local calendar. */
 export function dayKey(days = 0, from = new Date()): string {
   return addDays(localDateStr(from.getTime()), days);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, onOrigin, openApp, putRecords } from './helpers';
+import { animationsDone, onOrigin, openApp, putRecords, readStore } from './helpers';
 
 /** Opens the settings screen of an app that has started before (so no wizard opens). */
 async function openSettings(page: Page): Promise<void> {
@@ -22,22 +22,9 @@ async function restart(page: Page): Promise<void> {
   await showSettings(page);
 }
 
-function readSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('fitness-tracker-db');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('settings').objectStore('settings').get(k);
-          get.onsuccess = () => {
-            req.result.close();
-            resolve((get.result as { value?: unknown } | undefined)?.value ?? null);
-          };
-        };
-      }),
-    key,
-  );
+async function readSetting(page: Page, key: string): Promise<unknown> {
+  const rows = await readStore<{ key: string; value: unknown }>(page, 'settings');
+  return rows.find((r) => r.key === key)?.value ?? null;
 }
 
 const calories = (page: Page) => page.locator('#goal-calories-display');

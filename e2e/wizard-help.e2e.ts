@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, openApp, VISITED_KEY } from './helpers';
+import { animationsDone, openApp, readStore, VISITED_KEY } from './helpers';
 
 const WIZARD_KEYS = [
   'user_sex',
@@ -11,26 +11,6 @@ const WIZARD_KEYS = [
   'goal_carbs',
   'goal_calories',
 ];
-
-/** Every record of a store of the app's database. */
-function readStore<T = Record<string, unknown>>(page: Page, store: string): Promise<T[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<T[]>((resolve, reject) => {
-        const req = indexedDB.open('fitness-tracker-db');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction(name, 'readonly').objectStore(name).getAll();
-          get.onsuccess = () => {
-            req.result.close();
-            resolve(get.result as T[]);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    store,
-  );
-}
 
 async function wizardSettings(page: Page): Promise<Record<string, unknown>> {
   const rows = await readStore<{ key: string; value: unknown }>(page, 'settings');
