@@ -144,12 +144,25 @@ function describeError(e: unknown): string {
 }
 
 /** Thrown by `patch` when the record it should change is no longer stored. */
+/** What a user calls a record of each store, for the failure text of one that is gone. */
+const RECORD_NOUNS: Record<string, string> = {
+  macros: 'entry',
+  named_foods: 'food',
+  workouts: 'workout',
+  measurements: 'measurement',
+  exercise_library: 'exercise',
+  workout_templates: 'template',
+  settings: 'setting',
+  annotations: 'note',
+};
+
+/** The record was deleted (in another tab) before a change to it; its message is the user's text. */
 export class RecordGoneError extends Error {
   constructor(
     readonly storeName: string,
     readonly key: unknown,
   ) {
-    super(`no record ${String(key)} in ${storeName}`);
+    super(`this ${RECORD_NOUNS[storeName] ?? 'record'} was deleted in another tab`);
     this.name = 'RecordGoneError';
   }
 }

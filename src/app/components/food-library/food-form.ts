@@ -5,7 +5,7 @@
 import './food-library.css';
 import { html } from 'lit-html';
 import { notifyDataChanged } from '../../app-context';
-import { db, RecordGoneError } from '../../db/database';
+import { db } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';
 import {
   clearFieldError,
@@ -221,8 +221,6 @@ export function showFoodForm(food?: NamedFood | null): void {
   if (stored) form.opened = looseFoodRecord(formTexts(form), keptCalories(form));
 }
 
-export const GONE_TEXT = 'this food was deleted in another tab';
-
 /** Saves the food dialog and opens the library; on a failure the dialog stays open. */
 export async function handleFoodFormSubmit(): Promise<void> {
   const form = state.openForm;
@@ -253,7 +251,7 @@ export async function handleFoodFormSubmit(): Promise<void> {
     }
   } catch (e) {
     console.error('Failed to save food:', e);
-    showError(`Failed to save food: ${e instanceof RecordGoneError ? GONE_TEXT : messageOf(e)}`);
+    showError(`Failed to save food: ${messageOf(e)}`);
     return;
   }
   closeFoodForm();

@@ -35,7 +35,7 @@ import {
   sortByName,
   sortByRecent,
 } from '../../utils/named-foods';
-import { GONE_TEXT, showFoodForm } from './food-form';
+import { showFoodForm } from './food-form';
 import { readMatchContext } from './macro-match';
 import { type OpenLibrary, rememberSort, sortOrder, state } from './state';
 
@@ -240,7 +240,7 @@ async function handleUseFood(lib: OpenLibrary, food: NamedFood): Promise<void> {
     return { id: await tx.add('macros', useEntry(now, foodId, date)), name: now.name };
   });
   if (used === null) {
-    showError(`Failed to add food: ${GONE_TEXT}`);
+    showError(`Failed to add food: ${new RecordGoneError('named_foods', foodId).message}`);
     await showFoodLibrary();
     return;
   }

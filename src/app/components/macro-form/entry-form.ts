@@ -4,7 +4,7 @@
  */
 import { html, nothing } from 'lit-html';
 import { selectedDate } from '../../app-context';
-import { db, RecordGoneError } from '../../db/database';
+import { db } from '../../db/database';
 import { buildMacroEntry, buildNamedFood } from '../../db/records';
 import { draw, hideLoading, messageOf, openPanel, runDetached, showError, showLoading } from '../../ui';
 import { clearFieldError, clearFormErrors, showFieldError } from '../../ui/field-errors';
@@ -327,8 +327,6 @@ function addWithLibraryFood(fields: EntryFormRecord, typed: TypedAmounts, g: Gra
   });
 }
 
-const GONE_TEXT = 'this entry was deleted in another tab';
-
 /** Saves the open form. */
 export async function handleMacroFormSubmit(isEdit: boolean, entry: FormEntry | null): Promise<void> {
   const form = state.openForm;
@@ -369,6 +367,6 @@ export async function handleMacroFormSubmit(isEdit: boolean, entry: FormEntry | 
   } catch (e) {
     hideLoading();
     console.error('Failed to save entry:', e);
-    showError(`Failed to save entry: ${e instanceof RecordGoneError ? GONE_TEXT : messageOf(e)}`);
+    showError(`Failed to save entry: ${messageOf(e)}`);
   }
 }

@@ -2,7 +2,7 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { selectedDate } from '../../app-context';
-import { db, RecordGoneError } from '../../db/database';
+import { db } from '../../db/database';
 import { latestWeightOf } from '../../db/records';
 import type { ExerciseType, Workout } from '../../db/types';
 import {
@@ -325,7 +325,7 @@ export async function handleWorkoutFormSubmit(): Promise<void> {
   } catch (err) {
     hideLoading();
     console.error('Error saving workout:', err);
-    const why = err instanceof RecordGoneError ? 'this workout was deleted in another tab' : messageOf(err);
+    const why = messageOf(err);
     showError(`Failed to save workout: ${why}`);
   }
 }
