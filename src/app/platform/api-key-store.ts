@@ -21,6 +21,9 @@ const browserApiKeyStore: ApiKeyStore = {
   },
   async write(key) {
     kvStore.current.setItem(API_KEY_NAME, key);
+    // The local storage may be blocked, and its writes then fail quietly: a key that did not stick
+    // must not look saved.
+    if (kvStore.current.getItem(API_KEY_NAME) !== key) throw new Error('this browser did not keep it');
   },
 };
 

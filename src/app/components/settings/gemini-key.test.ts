@@ -85,6 +85,18 @@ describe('the key field', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(kv.data.get('gemini_api_key')).toBe(KEY);
   });
+
+  it('a key the browser does not keep says so, stays unmasked, and is tested with nothing sent', async () => {
+    kv.setItem = () => {}; // storage blocked: writes fail without a word
+    commit(KEY);
+    await vi.waitFor(() => expect(status().hidden).toBe(false));
+    expect(status().textContent).toBe('❌ Failed to save API key: this browser did not keep it');
+    expect(field().value).toBe(KEY);
+    status().hidden = true;
+    await test();
+    expect(status().textContent).toBe('❌ Failed to save API key: this browser did not keep it');
+    expect(host.requests).toHaveLength(0);
+  });
 });
 
 describe('"Test API Key"', () => {
@@ -150,7 +162,7 @@ describe('"Test API Key"', () => {
     };
     field().value = KEY;
     await test();
-    expect(status().textContent).toBe('❌ Error: quota exceeded');
+    expect(status().textContent).toBe('❌ Failed to save API key: quota exceeded');
     expect(host.requests).toHaveLength(0);
   });
 });

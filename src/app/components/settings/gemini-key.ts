@@ -35,12 +35,19 @@ function showStatus(text: string, ok: boolean): void {
   status.hidden = false;
 }
 
-async function commitKey(field: HTMLInputElement): Promise<void> {
+/** Saves the typed key; false (and the failure said) when it could not be kept. */
+async function commitKey(field: HTMLInputElement): Promise<boolean> {
   const key = typedKey(field);
-  if (key === null) return;
-  await saveAPIKey(key);
+  if (key === null) return true;
+  try {
+    await saveAPIKey(key);
+  } catch (e) {
+    showStatus(`❌ Failed to save API key: ${messageOf(e)}`, false);
+    return false;
+  }
   // The field goes back to the mask, so the key does not stay in the page.
   field.value = maskKey(key);
+  return true;
 }
 
 function testKey(): Promise<void> {
@@ -52,7 +59,7 @@ function testKey(): Promise<void> {
     }
     try {
       const typed = typedKey(field);
-      if (typed !== null && field) await commitKey(field);
+      if (typed !== null && field && !(await commitKey(field))) return;
       showLoading('Testing API key...');
       const result = await testAPIKey();
       hideLoading();
