@@ -4,6 +4,7 @@ import { connectivity, fakeConnectivity } from '../platform/connectivity';
 import { fakeKeyValueStore, kvStore } from '../platform/kv-store';
 import { fakeMailComposer, mailComposer } from '../platform/mail';
 import { fakeNativeShell, nativeShell } from '../platform/native-shell';
+import { fakeOfflineWorker, offlineWorker } from '../platform/offline-worker';
 import { fakeOtherTabs, otherTabs } from '../platform/other-tabs';
 import { fakePageAddress, pageAddress } from '../platform/page-address';
 import { fakePageReload, pageReload } from '../platform/page-reload';
@@ -17,6 +18,7 @@ export interface FakePlatform {
   mail: ReturnType<typeof fakeMailComposer>;
   connectivity: ReturnType<typeof fakeConnectivity>;
   reload: ReturnType<typeof fakePageReload>;
+  worker: ReturnType<typeof fakeOfflineWorker>;
 }
 
 // Filled as the fakes go in, so that exactly the adapters a test swapped are put back after it.
@@ -36,6 +38,7 @@ export function useFakePlatform(kv: Record<string, string> = {}): FakePlatform {
     connectivity: install(connectivity, fakeConnectivity(true)),
     // A test never really reloads its page.
     reload: install(pageReload, fakePageReload()),
+    worker: install(offlineWorker, fakeOfflineWorker()),
   };
   install(sessionStore, fakeKeyValueStore());
   install(reducedMotion, fakeReducedMotion(true));
