@@ -166,7 +166,7 @@ export class FitnessTrackerApp implements AppHandle {
       this.openInstallShortcut();
       this.greetFirstVisit();
       // The other screens' modules load once the first screen is up; nothing on it waits for them.
-      await this.loadScreenModules();
+      runDetached(() => this.loadScreenModules());
     } catch (e) {
       console.error('Failed to initialize app:', e);
       revealPage();
@@ -203,17 +203,21 @@ export class FitnessTrackerApp implements AppHandle {
 
   /**
    * After the first screen: the gesture detectors are armed, and once the page is idle the other
-   * screens' files are fetched ahead (they run on first use).
+   * screens' files are fetched ahead (they run on first use). Never fails.
    */
   private async loadScreenModules(): Promise<void> {
-    const easterEggs = await lazy.easterEggs();
-    easterEggs.initEasterEggs();
+    // Without its gestures the app still runs: a failure here is only logged.
+    const gestures = lazy
+      .easterEggs()
+      .then((easterEggs) => easterEggs.initEasterEggs())
+      .catch((e: unknown) => console.warn('The hidden gestures could not be armed:', e));
     await new Promise<void>((resolve) =>
       whenIdle(() => {
         fetchIdleModules();
         resolve();
       }),
     );
+    await gestures;
     this.modulesLoaded = true;
   }
 
