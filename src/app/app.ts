@@ -165,14 +165,16 @@ export class FitnessTrackerApp implements AppHandle {
       if (this.changedWhileStarting) this.redrawAfterChange();
       this.openInstallShortcut();
       this.greetFirstVisit();
-      // The other screens' modules load once the first screen is up; nothing on it waits for them.
-      runDetached(() => this.loadScreenModules());
     } catch (e) {
       console.error('Failed to initialize app:', e);
       revealPage();
       hideLoading();
       showError(`Failed to initialize app: ${messageOf(e)}`, 0);
+      return;
     }
+    // The other screens' modules load once the first screen is up; nothing on it waits for them,
+    // and the app is running by now, so nothing here can fail its start.
+    await this.loadScreenModules();
   }
 
   private modules = new Map<string, Promise<ScreenModule>>();
