@@ -2,6 +2,7 @@ import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT, SCREEN_DRAWN_
 import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
 import { APP_VERSION } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
+import { checkAutoBackup } from './db/auto-backup';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { fetchIdleModules, whenIdle } from './idle-fetch';
@@ -155,8 +156,8 @@ export class FitnessTrackerApp implements AppHandle {
       performance.mark?.(DASHBOARD_DRAWN_MARK);
       revealPage();
       hideLoading();
-      // The backup reads every store: it waits for the first screen, and nothing waits for it.
-      runDetached(() => this.runAutoBackupCheck());
+      // A backup reads every store: the check waits for the first screen, and nothing waits for it.
+      runDetached(checkAutoBackup);
       // The answer is only logged, so nothing waits for the platform to decide.
       runDetached(() => this.requestPersistentStorage());
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
@@ -306,14 +307,6 @@ export class FitnessTrackerApp implements AppHandle {
       else console.log('Persistent storage API not supported');
     } catch (e) {
       console.warn('Error requesting persistent storage:', e);
-    }
-  }
-
-  private async runAutoBackupCheck(): Promise<void> {
-    try {
-      await (await loadModule(() => import('./db/backup'))).checkAutoBackup();
-    } catch (e) {
-      console.error('Auto-backup check failed:', e);
     }
   }
 
