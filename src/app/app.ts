@@ -1,6 +1,5 @@
 import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT, SCREEN_DRAWN_EVENT } from './app-context';
 import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
-import { APP_VERSION } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
 import { checkAutoBackup } from './db/auto-backup';
 import { db } from './db/database';
@@ -79,8 +78,6 @@ function $(id: string): HTMLElement | null {
 
 /** The running app: start-up, the screen shown, the selected date and re-rendering. */
 export class FitnessTrackerApp implements AppHandle {
-  static readonly APP_VERSION = APP_VERSION;
-
   currentScreen: ScreenName = 'dashboard';
   currentDate: string = getTodayDate();
   initialized = false;
