@@ -84,7 +84,7 @@ test('the bottom navigation and the history move between the six screens', async
   expect(await page.evaluate(() => history.length)).toBe(length);
 });
 
-test('once idle after the first screen, the other screens are fetched ahead, the native code not', async ({
+test('once idle after the first screen, the other screens are fetched ahead, the native code and the seeded foods not', async ({
   page,
 }) => {
   await openApp(page);
@@ -100,7 +100,8 @@ test('once idle after the first screen, the other screens are fetched ahead, the
     'food-library',
   ])
     expect(preloaded.some((href) => href.includes(`/assets/${name}-`))).toBe(true);
-  expect(preloaded.some((href) => href.includes('native-start'))).toBe(false);
+  for (const name of ['native-start', 'default-foods'])
+    expect(preloaded.some((href) => href.includes(`/assets/${name}-`))).toBe(false);
 });
 
 test('the date bar steps days and returns to today', async ({ page }) => {

@@ -124,6 +124,7 @@ export function createStaticServer({ roots, handler, fallback, csp } = {}) {
       const immutable = file.includes(`${sep}assets${sep}`);
       const encoding = encodingFor(file, req.headers['accept-encoding']);
       const body = bodyOf(file, encoding);
+      const policy = extname(file) === '.html' ? policyOf(file, csp) : null;
       res.writeHead(200, {
         'content-type': type,
         'content-length': body.length,
@@ -131,9 +132,7 @@ export function createStaticServer({ roots, handler, fallback, csp } = {}) {
         'x-content-type-options': 'nosniff',
         ...(COMPRESSIBLE.has(extname(file)) ? { vary: 'Accept-Encoding' } : {}),
         ...(encoding ? { 'content-encoding': encoding } : {}),
-        ...(extname(file) === '.html' && policyOf(file, csp)
-          ? { 'content-security-policy': policyOf(file, csp) }
-          : {}),
+        ...(policy ? { 'content-security-policy': policy } : {}),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch (e) {

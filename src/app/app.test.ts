@@ -1,8 +1,24 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FitnessTrackerApp } from './app';
 import { DATA_CHANGED_EVENT } from './app-context';
 import { fakeOtherTabs, otherTabs } from './platform/other-tabs';
 import { screenTest } from './testing';
+
+const gestures = vi.hoisted(() => ({ missing: false }));
+
+// Stands in for the gestures' file failing to arrive (offline before the worker cached it).
+vi.mock('./lazy', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./lazy')>();
+  return {
+    ...real,
+    loadModule: async <T>(load: () => Promise<T>): Promise<T> => {
+      const mod = await real.loadModule(load);
+      if (gestures.missing && typeof mod === 'object' && mod !== null && 'initEasterEggs' in mod)
+        throw new TypeError('Failed to fetch dynamically imported module');
+      return mod;
+    },
+  };
+});
 
 describe('start-up', () => {
   const t = screenTest();
@@ -24,5 +40,23 @@ describe('start-up', () => {
       expect(drawn.mock.calls.map(([name]) => name)).toEqual(['dashboard', 'dashboard']),
     );
     expect(app.initialized).toBe(true);
+  });
+
+  it('runs on without a banner when the gestures fail to load, and still counts its modules loaded', async () => {
+    t.platform.kv.setItem('zr_visited', '1');
+    gestures.missing = true;
+    onTestFinished(() => {
+      gestures.missing = false;
+    });
+    const app = new FitnessTrackerApp();
+    window.fitnessApp = app;
+    await app.init();
+    await vi.waitFor(() => expect(app.modulesLoaded).toBe(true));
+    expect(app.initialized).toBe(true);
+    expect(document.getElementById('error-display')?.classList.contains('visible')).toBe(false);
+    expect(console.warn).toHaveBeenCalledWith(
+      'The hidden gestures could not be armed:',
+      expect.any(TypeError),
+    );
   });
 });

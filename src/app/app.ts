@@ -1,7 +1,7 @@
 import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT, SCREEN_DRAWN_EVENT } from './app-context';
 import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
-import { APP_VERSION } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
+import { checkAutoBackup } from './db/auto-backup';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { fetchIdleModules, whenIdle } from './idle-fetch';
@@ -79,8 +79,6 @@ function $(id: string): HTMLElement | null {
 
 /** The running app: start-up, the screen shown, the selected date and re-rendering. */
 export class FitnessTrackerApp implements AppHandle {
-  static readonly APP_VERSION = APP_VERSION;
-
   currentScreen: ScreenName = 'dashboard';
   currentDate: string = getTodayDate();
   initialized = false;
@@ -157,8 +155,8 @@ export class FitnessTrackerApp implements AppHandle {
       performance.mark?.(DASHBOARD_DRAWN_MARK);
       revealPage();
       hideLoading();
-      // The backup reads every store: it waits for the first screen, and nothing waits for it.
-      runDetached(() => this.runAutoBackupCheck());
+      // A backup reads every store: the check waits for the first screen, and nothing waits for it.
+      runDetached(checkAutoBackup);
       // The answer is only logged, so nothing waits for the platform to decide.
       runDetached(() => this.requestPersistentStorage());
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
@@ -167,14 +165,16 @@ export class FitnessTrackerApp implements AppHandle {
       if (this.changedWhileStarting) this.redrawAfterChange();
       this.openInstallShortcut();
       this.greetFirstVisit();
-      // The other screens' modules load once the first screen is up; nothing on it waits for them.
-      await this.loadScreenModules();
     } catch (e) {
       console.error('Failed to initialize app:', e);
       revealPage();
       hideLoading();
       showError(`Failed to initialize app: ${messageOf(e)}`, 0);
+      return;
     }
+    // The other screens' modules load once the first screen is up; nothing on it waits for them,
+    // and the app is running by now, so nothing here can fail its start.
+    await this.loadScreenModules();
   }
 
   private modules = new Map<string, Promise<ScreenModule>>();
@@ -205,17 +205,21 @@ export class FitnessTrackerApp implements AppHandle {
 
   /**
    * After the first screen: the gesture detectors are armed, and once the page is idle the other
-   * screens' files are fetched ahead (they run on first use).
+   * screens' files are fetched ahead (they run on first use). Never fails.
    */
   private async loadScreenModules(): Promise<void> {
-    const easterEggs = await lazy.easterEggs();
-    easterEggs.initEasterEggs();
+    // Without its gestures the app still runs: a failure here is only logged.
+    const gestures = lazy
+      .easterEggs()
+      .then((easterEggs) => easterEggs.initEasterEggs())
+      .catch((e: unknown) => console.warn('The hidden gestures could not be armed:', e));
     await new Promise<void>((resolve) =>
       whenIdle(() => {
         fetchIdleModules();
         resolve();
       }),
     );
+    await gestures;
     this.modulesLoaded = true;
   }
 
@@ -302,14 +306,6 @@ export class FitnessTrackerApp implements AppHandle {
       else console.log('Persistent storage API not supported');
     } catch (e) {
       console.warn('Error requesting persistent storage:', e);
-    }
-  }
-
-  private async runAutoBackupCheck(): Promise<void> {
-    try {
-      await (await loadModule(() => import('./db/backup'))).checkAutoBackup();
-    } catch (e) {
-      console.error('Auto-backup check failed:', e);
     }
   }
 

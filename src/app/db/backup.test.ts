@@ -10,14 +10,8 @@ import { macro, measurement, namedFood, workout } from '../testing/records';
 import { freshStore } from '../testing/store';
 import type { BackupRecord } from '../utils/backup/format';
 import { validateBackup } from '../utils/backup/validate';
-import {
-  checkAutoBackup,
-  exportAllData,
-  exportBackupFile,
-  importData,
-  readBackupFile,
-  storedSummary,
-} from './backup';
+import { checkAutoBackup } from './auto-backup';
+import { exportAllData, exportBackupFile, importData, readBackupFile, storedSummary } from './backup';
 import { db } from './database';
 import { buildExercise, buildWorkoutTemplate } from './records';
 

@@ -1,11 +1,11 @@
 /**
  * The backup file on the store side: building it from the stores, writing and reading its bytes,
- * the all-or-nothing restore, emptying the stores, and the daily automatic backup.
+ * the all-or-nothing restore, emptying the stores, and the daily automatic backup's file.
  */
+
+import { loadModule } from '../lazy';
 import { fileExport } from '../platform/file-export';
 import { type ByteSink, gzip, UnpackedTooLargeError } from '../platform/gzip';
-import { kvStore } from '../platform/kv-store';
-import { AUTO_BACKUP_ENABLED_KEY, autoBackupStep, LAST_AUTO_BACKUP_KEY } from '../utils/backup/auto-backup';
 import {
   AUTO_BACKUP_FILE_NAME,
   BACKUP_STORES,
@@ -25,7 +25,7 @@ import { isPlainObject, ownMember, pickFields, plainCopy } from '../utils/backup
 import { keyMap, REFERENCED_STORES, REFERENCES, remap } from '../utils/backup/references';
 import { getTodayDate } from '../utils/date-utils';
 import { byName, db, type StoresTx } from './database';
-import { DEFAULT_FOODS } from './default-foods';
+import type { DefaultFood } from './default-foods';
 import {
   buildExercise,
   buildMacroEntry,
@@ -311,11 +311,9 @@ export async function clearAllData(): Promise<void> {
   await db.inTransaction(BACKUP_STORES, 'readwrite', clearStores);
 }
 
-const SEEDED = new Map(DEFAULT_FOODS.map((f) => [f.name, f]));
-
 /** Whether a library food is one of the seeded ones as seeded (never edited or starred). */
-function isSeededFood(food: NamedFood): boolean {
-  const seed = SEEDED.get(food.name);
+function isSeededFood(food: NamedFood, seeded: ReadonlyMap<string, DefaultFood>): boolean {
+  const seed = seeded.get(food.name);
   if (!seed || food.starred || food.notes) return false;
   return (
     food.format_type === seed.format_type &&
@@ -338,19 +336,31 @@ export interface StoredSummary {
 
 /** What a restore would replace. */
 export async function storedSummary(): Promise<StoredSummary> {
-  return db.inTransaction(BACKUP_STORES, 'readonly', async (tx) => {
-    const [macros, measurements, workouts, exercises, templates, foods] = await Promise.all([
-      tx.objectStore('macros').count(),
-      tx.objectStore('measurements').count(),
-      tx.objectStore('workouts').count(),
-      tx.objectStore('exercise_library').count(),
-      tx.objectStore('workout_templates').count(),
-      tx.objectStore('named_foods').getAll() as Promise<NamedFood[]>,
-    ]);
-    const hasData =
-      macros + measurements + workouts + exercises + templates > 0 || !foods.every(isSeededFood);
-    return { macros, measurements, workouts, hasData };
-  });
+  const [macros, measurements, workouts, exercises, templates, foods] = await db.inTransaction(
+    BACKUP_STORES,
+    'readonly',
+    (tx) =>
+      Promise.all([
+        tx.objectStore('macros').count(),
+        tx.objectStore('measurements').count(),
+        tx.objectStore('workouts').count(),
+        tx.objectStore('exercise_library').count(),
+        tx.objectStore('workout_templates').count(),
+        tx.objectStore('named_foods').getAll() as Promise<NamedFood[]>,
+      ]),
+  );
+  // The seeded foods' table is fetched only when the foods alone decide, and outside the
+  // transaction (which an await on anything but the store would end).
+  const hasData =
+    macros + measurements + workouts + exercises + templates > 0 ||
+    (foods.length > 0 && !(await onlySeededFoods(foods)));
+  return { macros, measurements, workouts, hasData };
+}
+
+async function onlySeededFoods(foods: readonly NamedFood[]): Promise<boolean> {
+  const { DEFAULT_FOODS } = await loadModule(() => import('./default-foods'));
+  const seeded = new Map(DEFAULT_FOODS.map((f) => [f.name, f]));
+  return foods.every((food) => isSeededFood(food, seeded));
 }
 
 // --- the automatic backup ------------------------------------------------------------------------
@@ -366,29 +376,3 @@ export async function performAutoBackup(): Promise<void> {
     console.error('Auto-backup failed:', e);
   }
 }
-
-/**
- * The start-up check: with the automatic backup on, the first start starts the clock, and a start
- * more than a day after the last backup writes one. Never fails.
- */
-export async function checkAutoBackup(): Promise<void> {
-  try {
-    const kv = kvStore.current;
-    const step = autoBackupStep(
-      kv.getItem(AUTO_BACKUP_ENABLED_KEY),
-      kv.getItem(LAST_AUTO_BACKUP_KEY),
-      Date.now(),
-    );
-    if (step === 'off' || step === 'wait') return;
-    // A failed backup still counts as the day's attempt.
-    if (step === 'backup') await performAutoBackup();
-    kv.setItem(LAST_AUTO_BACKUP_KEY, String(Date.now()));
-  } catch (e) {
-    console.error('Error checking auto-backup:', e);
-  } finally {
-    performance.mark?.(AUTO_BACKUP_CHECKED_MARK);
-  }
-}
-
-/** Set when the start-up's automatic-backup check has done its work (read by the browser tests). */
-export const AUTO_BACKUP_CHECKED_MARK = 'zr:auto-backup-checked';
