@@ -78,6 +78,16 @@ describe('a list guard', () => {
     guard.drawn();
     expect(guard.tap(click(0, 0, 0), 2)).toBe(true);
   });
+
+  it("another date's list starts afresh: no row held, and no tap on the last list is half of a double tap", () => {
+    const guard = new ListGuard(() => 0);
+    guard.showing('2024-03-01');
+    expect(guard.tap(click(300, 400), 1)).toBe(true);
+    guard.showing('2024-03-01');
+    expect(guard.tap(click(300, 400), 1)).toBe(false);
+    guard.showing('2024-03-02');
+    expect(guard.tap(click(302, 400), 2)).toBe(true);
+  });
 });
 
 describe('a held Enter', () => {

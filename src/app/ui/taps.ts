@@ -76,6 +76,7 @@ interface Tap {
 export class ListGuard {
   private held = new Set<unknown>();
   private last: Tap | null = null;
+  private list: unknown = undefined;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
@@ -96,6 +97,17 @@ export class ListGuard {
     this.last = pointer ? { at, x: pointer.clientX, y: pointer.clientY, key } : null;
     this.held.add(key);
     return true;
+  }
+
+  /**
+   * The list about to be drawn is the one of `key` (a date's): another list than the last one
+   * shown, and a tap on that one is no first half of a double tap here, nor holds a row.
+   */
+  showing(key: unknown): void {
+    if (key === this.list) return;
+    this.list = key;
+    this.held.clear();
+    this.last = null;
   }
 
   /** The list has been drawn from the store: its rows take taps again. */

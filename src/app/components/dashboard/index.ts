@@ -7,7 +7,6 @@ import { draw } from '../../ui/draw';
 import { showError } from '../../ui/frame';
 import { runDetached } from '../../ui/report';
 import { styleProps } from '../../ui/style-props';
-import { ListGuard } from '../../ui/taps';
 import {
   type ActivityItem,
   type CreditSettings,
@@ -268,11 +267,7 @@ export function prefetchRecentActivity(date: string): () => Promise<void> {
       const credit = creditSettings(settings);
       if (!current()) return;
       const items = orderActivity(macros, workouts, measurements);
-      // Another date's list is another list: a tap on the last one is no first half of a double tap here.
-      if (state.guardDate !== date) {
-        state.rowGuard = new ListGuard();
-        state.guardDate = date;
-      }
+      state.rowGuard.showing(date);
       draw(
         items.length === 0
           ? html`<p

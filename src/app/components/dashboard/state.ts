@@ -14,6 +14,4 @@ export const state = screenState(() => ({
   completing: new Set<number>(),
   /** The activity list's ✓ and ×: a row acts once per drawing of the list. */
   rowGuard: new ListGuard(),
-  /** The date whose list the row guard watches. */
-  guardDate: null as string | null,
 }));

@@ -7,16 +7,7 @@ import { live } from 'lit-html/directives/live.js';
 import { selectedDate } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
 import type { EffectiveGoals, MacroEntry, NamedFood } from '../../db/types';
-import {
-  deleteWithUndo,
-  draw,
-  ListGuard,
-  messageOf,
-  rowActions,
-  runDetached,
-  showError,
-  styleProps,
-} from '../../ui';
+import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError, styleProps } from '../../ui';
 import { readCheatDays } from '../../utils/cheat-days';
 import { parseDecimal } from '../../utils/decimal';
 import { readMacroEntry, readNamedFood } from '../../utils/food-records';
@@ -187,11 +178,7 @@ export async function loadTodaysMacros(goals?: Promise<EffectiveGoals>): Promise
   if (!current()) return;
   if (dayGoals) setDailyGoals(dayGoals);
   const intensities = computePlanIntensities(entries, getDailyGoals());
-  // Another date's list is another list: a tap on the last one is no first half of a double tap here.
-  if (state.guardDate !== date) {
-    state.rowGuard = new ListGuard();
-    state.guardDate = date;
-  }
+  state.rowGuard.showing(date);
   draw(
     entries.length === 0
       ? html`<p

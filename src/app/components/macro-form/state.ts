@@ -35,8 +35,6 @@ export const state = screenState(() => ({
   saving: new ActionGuard(),
   /** The log rows' buttons: a row acts once per drawing of the list. */
   rowGuard: new ListGuard(),
-  /** The date whose list the row guard watches. */
-  guardDate: null as string | null,
   /** Stepper taps and completions, one after another per entry, each reading the store afresh. */
   rowQueue: new KeyedQueue<number>(),
   servingsError: null as ServingsError | null,
