@@ -256,6 +256,12 @@ describe('typed operations', () => {
     expect(reads).toHaveBeenCalledTimes(3);
   });
 
+  it('reads several records by key in their order, undefined where none is stored', async () => {
+    const [a, b] = [await db.addNamedFood({ name: 'A' }), await db.addNamedFood({ name: 'B' })];
+    const found = await db.getMany('named_foods', [b, 999, a]);
+    expect(found.map((f) => f?.name)).toEqual(['B', undefined, 'A']);
+  });
+
   it('keeps one annotation per date', async () => {
     const id = await db.upsertAnnotation('2024-01-01', 'Start');
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

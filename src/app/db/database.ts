@@ -395,6 +395,20 @@ export class DatabaseManager {
     );
   }
 
+  /** Several records by key in one transaction, each undefined where none is stored. */
+  getMany<S extends StoreName>(storeName: S, keys: readonly Key<S>[]): Promise<(Value<S> | undefined)[]> {
+    return this.run(
+      storeName,
+      'readonly',
+      `Error in get operation for ${storeName}:`,
+      `Error getting from ${storeName}:`,
+      (tx) => {
+        const store = tx.objectStore(storeName);
+        return Promise.all(keys.map((k) => store.get(k) as Promise<Value<S> | undefined>));
+      },
+    );
+  }
+
   getAll<S extends StoreName>(storeName: S): Promise<Value<S>[]> {
     return this.run(
       storeName,

@@ -38,11 +38,17 @@ async function linkedFoods(entries: readonly MacroEntry[]): Promise<Map<number, 
   const ids = [
     ...new Set(entries.map((e) => e.food_id).filter((id): id is number => typeof id === 'number')),
   ];
-  const found = await Promise.allSettled(ids.map((id) => db.getNamedFood(id)));
   const out = new Map<number, NamedFood>();
-  found.forEach((r, i) => {
-    if (r.status === 'fulfilled' && r.value) out.set(ids[i]!, readNamedFood(r.value));
-  });
+  if (ids.length === 0) return out;
+  try {
+    // One read for all of them, however many of the day's entries come from the library.
+    const found = await db.getMany('named_foods', ids);
+    found.forEach((food, i) => {
+      if (food) out.set(ids[i]!, readNamedFood(food));
+    });
+  } catch {
+    // Failure logged by the store: the entries are drawn without their foods' badges.
+  }
   return out;
 }
 
