@@ -1,6 +1,9 @@
 /** The running version. */
 export const APP_VERSION = '2.6.5';
 
+/** The app's emblem, on the welcome and help screens. */
+export const EMBLEM = '🍋';
+
 export const GOAL_HISTORY_DAYS = 14;
 export const GPS_WEAK_SIGNAL_TIMEOUT_MS = 30000;
 export const GPS_MAX_POINT_JUMP_KM = 0.5;

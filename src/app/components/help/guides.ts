@@ -1,7 +1,6 @@
 /** The texts of the quick start guide and the healthy tips. */
 import { html, type TemplateResult } from 'lit-html';
 
-export const EMBLEM = '🍋';
 const TAGLINE = 'Track macros, weight, and workouts with AI-powered nutrition estimation.';
 const PROCESSED_FOOD_ARTICLE = 'https://en.wikipedia.org/wiki/Ultra-processed_food';
 

@@ -1,8 +1,9 @@
 /** Help and feedback: the quick start guide, the healthy tips and the feedback mail. */
 import type { TemplateResult } from 'lit-html';
+import { EMBLEM } from '../../constants';
 import { mailComposer } from '../../platform/mail';
 import { closeModal, createModal } from '../../ui';
-import { EMBLEM, healthyTips, quickStartGuide } from './guides';
+import { healthyTips, quickStartGuide } from './guides';
 import './help.css';
 
 export const FEEDBACK_ADDRESS = 'feedback@zestrel.app';

@@ -1,6 +1,7 @@
 /** The wizard's steps, drawn into its backdrop, and the moves between them. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { EMBLEM } from '../../constants';
 import { draw, runDetached } from '../../ui';
 import {
   calcRecs,
@@ -14,7 +15,6 @@ import {
 import { saveAnswers } from './save';
 import { type Step, state, type Wizard } from './state';
 
-export const EMBLEM = '🍋';
 const STEP_COUNT = 4;
 
 export function closeWizard(w: Wizard): void {
