@@ -6,6 +6,7 @@ import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
 import { cacheStore, fakeCacheStore } from '../../platform/cache-store';
 import { type Delivery, fakeFileExport, fileExport } from '../../platform/file-export';
+import { fakeGzip, gzip } from '../../platform/gzip';
 import { fakeKeyValueStore, kvStore } from '../../platform/kv-store';
 import { bindModule, macro, measurement, workout } from '../../testing';
 import { storeSnapshot } from '../../testing/faults';
@@ -45,6 +46,7 @@ beforeEach(async () => {
 afterEach(() => {
   fileExport.reset();
   cacheStore.reset();
+  gzip.reset();
   kvStore.reset();
   db.close();
 });
@@ -144,6 +146,19 @@ describe('Import', () => {
       'a packed file past 200 MB unpacked',
       () => fileOf(bomb()),
       'Failed to import data: the file is larger than 200 MB unpacked.',
+    ],
+    [
+      'a plain file past 200 MB',
+      () => Object.defineProperty(fileOf('{}'), 'size', { value: 201 * 1024 * 1024 }),
+      'Failed to import data: the file is larger than 200 MB unpacked.',
+    ],
+    [
+      'a packed file where the browser cannot unpack',
+      () => {
+        gzip.use(fakeGzip(false));
+        return fileOf(gzipSync('{"macros": []}'));
+      },
+      'Failed to import data: this browser cannot unpack compressed files.',
     ],
   ])(
     'refuses %s, writes nothing and empties the picker',
