@@ -77,6 +77,23 @@ describe('settings screen', () => {
     expect(await db.getSetting('goal_calories')).toBe(4 * 150 + 4 * 55.5 + 9 * 70);
   });
 
+  it('switching to a calorie target shows the calorie goal as stored, and back to the macro fields', async () => {
+    await db.setSetting('goal_calories', 1850);
+    await show();
+    // Saved meanwhile (another tab): the switch shows the goal as stored now.
+    await db.setSetting('goal_calories', 1900);
+    const mode = $<HTMLSelectElement>('#tracking-mode');
+    mode.value = 'calories';
+    mode.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.waitFor(() => expect(input('goal-calories').value).toBe('1900'));
+    expect(await db.getSetting('tracking_mode')).toBe('calories');
+    expect($('#macro-goal-fields').hidden).toBe(true);
+    mode.value = 'macros';
+    mode.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.waitFor(async () => expect(await db.getSetting('tracking_mode')).toBe('macros'));
+    expect($('#macro-goal-fields').hidden).toBe(false);
+  });
+
   it('saves only the goal left: one saved meanwhile in another tab is not written back', async () => {
     await show();
     // Another tab lowers fat after this screen was drawn.
