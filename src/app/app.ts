@@ -1,7 +1,6 @@
 import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT, SCREEN_DRAWN_EVENT } from './app-context';
 import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
 import { calculateEffectiveGoals } from './daily-goals';
-import { checkAutoBackup } from './db/auto-backup';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
 import { fetchIdleModules, whenIdle } from './idle-fetch';
@@ -156,7 +155,7 @@ export class FitnessTrackerApp implements AppHandle {
       revealPage();
       hideLoading();
       // A backup reads every store: the check waits for the first screen, and nothing waits for it.
-      runDetached(checkAutoBackup);
+      runDetached(() => this.runAutoBackupCheck());
       // The answer is only logged, so nothing waits for the platform to decide.
       runDetached(() => this.requestPersistentStorage());
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
@@ -297,6 +296,15 @@ export class FitnessTrackerApp implements AppHandle {
   loadWorkouts = (): Promise<void> => this.renderScreen('workouts');
   loadTrends = (): Promise<void> => this.renderScreen('trends');
   loadSettings = (): Promise<void> => this.renderScreen('settings');
+
+  /** The check is a file of its own, so that not even its few lines come before the first screen. */
+  private async runAutoBackupCheck(): Promise<void> {
+    try {
+      await (await loadModule(() => import('./db/auto-backup'))).checkAutoBackup();
+    } catch (e) {
+      console.error('Auto-backup check failed:', e);
+    }
+  }
 
   private async requestPersistentStorage(): Promise<void> {
     try {

@@ -95,6 +95,11 @@ export function workoutLine(w: Workout, credit: CreditSettings): string {
 }
 
 /** "weight: 180 lbs"; read through the typed readers, so an odd stored reading shows no "undefined". */
+/** A workout's name as listed; a stored name that is no text is listed as empty. */
+export function workoutName(w: { exercise_name?: unknown }): string {
+  return readText(w.exercise_name);
+}
+
 export function measurementTitle(m: Pick<Measurement, 'type' | 'value' | 'unit'>): string {
   const amount = [readText(m.value), readText(m.unit)].filter((t) => t !== '').join(' ');
   return `${readText(m.type) || 'measurement'}: ${amount}`;

@@ -273,11 +273,6 @@ export function libraryDetail(w: WorkoutLike): string {
   return `${workoutTypeLabel(w)} • ${details.join(' • ')}`;
 }
 
-/** A workout's name as listed; a stored name that is no text is listed as empty. */
-export function workoutName(w: WorkoutLike): string {
-  return readText(w.exercise_name);
-}
-
 export type LibraryEntry<T> = T & { isStarred: boolean };
 
 /**

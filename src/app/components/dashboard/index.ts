@@ -18,6 +18,7 @@ import {
   orderActivity,
   planFoodCompletion,
   workoutLine,
+  workoutName,
 } from '../../utils/activity';
 import { type BarModel, computeDashboard, type Layer } from '../../utils/dashboard-bars';
 import { addDays, getTodayDate } from '../../utils/date-utils';
@@ -25,7 +26,6 @@ import { readGoalSettings } from '../../utils/effective-goals';
 import { readMacroEntry } from '../../utils/food-records';
 import { readJsonSetting, readNumberSetting } from '../../utils/settings-read';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from '../../utils/streak';
-import { workoutName } from '../../utils/workout-calc';
 import { type DayRead, state } from './state';
 
 // The streak usually ends within days: read the last week first, then only the older days that a

@@ -17,6 +17,7 @@ import {
   showFieldError,
   showLoading,
 } from '../../ui';
+import { workoutName } from '../../utils/activity';
 import { roundHalfUp } from '../../utils/calorie-calc';
 import {
   convertPaceText,
@@ -36,7 +37,6 @@ import {
   readWorkoutForm,
   type WorkoutField,
   workoutFieldsOf,
-  workoutName,
   workoutNumbers,
 } from '../../utils/workout-calc';
 import { loadWorkouts } from './list';

@@ -5,9 +5,10 @@ import { selectedDate } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
 import type { Workout } from '../../db/types';
 import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError } from '../../ui';
+import { workoutName } from '../../utils/activity';
 import { type PaceUnit, readPaceUnit } from '../../utils/pace';
 import { readFlag } from '../../utils/readers';
-import { workoutListDetail, workoutName, workoutsForList, workoutTypeLabel } from '../../utils/workout-calc';
+import { workoutListDetail, workoutsForList, workoutTypeLabel } from '../../utils/workout-calc';
 import { setPaceUnit, showWorkoutForm } from './form';
 import { state } from './state';
 

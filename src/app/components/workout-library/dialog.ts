@@ -13,6 +13,7 @@ import {
   showAddToast,
   showError,
 } from '../../ui';
+import { workoutName } from '../../utils/activity';
 import { readText } from '../../utils/readers';
 import { readJsonSetting } from '../../utils/settings-read';
 import {
@@ -21,7 +22,6 @@ import {
   starredNamesOf,
   toggleStarredName,
   uniqueWorkouts,
-  workoutName,
   workoutNumbers,
 } from '../../utils/workout-calc';
 import { loadWorkouts, showWorkoutForm } from '../workout-form';
