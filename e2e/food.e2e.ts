@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, atHour, macroRecord, openApp, putRecords, readStore } from './helpers';
+import { animationsDone, atHour, holdEnter, macroRecord, openApp, putRecords, readStore } from './helpers';
 import { doubleTap } from './taps';
 
 // A fixed instant that is March 10 from Los Angeles to Auckland, so "today", its neighbours and
@@ -392,18 +392,8 @@ test('no serious accessibility violation on the food log with rows and the open 
   expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
 
-/** Enter held down as a keyboard does it: the key repeats every few tens of milliseconds. */
-async function holdEnterFor(page: Page, repeats: number): Promise<void> {
-  for (let i = 0; i <= repeats; i++) {
-    await page.keyboard.down('Enter');
-    await page.waitForTimeout(60);
-  }
-  await page.keyboard.up('Enter');
-}
-
-test("Enter held on a row's × deletes that row only; held on Save, the form is not opened again", async ({
-  page,
-}) => {
+/** The food log of today with Apple, Bread and Cheese, in that order; their titles. */
+async function threeRows(page: Page) {
   await start(page);
   await putRecords(page, 'macros', [
     entry(TODAY, { id: 1, meal_name: 'Apple', timestamp: noon(TODAY, 13), fat: 1 }),
@@ -413,16 +403,23 @@ test("Enter held on a row's × deletes that row only; held on Save, the form is 
   await page.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
   const titles = rows(page).locator('.entry-title');
   await expect(titles).toHaveText(['Apple', 'Bread', 'Cheese']);
+  return titles;
+}
+
+test("Enter held on a row's × deletes that row only; held on Save, the form is not opened again", async ({
+  page,
+}) => {
+  const titles = await threeRows(page);
   // Each redraw moves the next row's × under the focus: only the first press acts.
   await row(page, 'Apple').getByRole('button', { name: 'Delete Apple' }).focus();
-  await holdEnterFor(page, 6);
+  await holdEnter(page, 6, 60);
   await expect(titles).toHaveText(['Bread', 'Cheese']);
   expect((await readStore(page, 'macros')).map((m) => m.meal_name).sort()).toEqual(['Bread', 'Cheese']);
 
   // The saved form gives the focus back to its opener, which a repeat would press again.
   await fillForm(page, { 'meal-name': 'Toast', carbs: '15' });
   await page.locator('#macro-form-container #carbs').focus();
-  await holdEnterFor(page, 8);
+  await holdEnter(page, 8, 60);
   await expect(page.locator('#macro-form-container')).toBeHidden();
   await expect(page.locator('#error-display')).not.toHaveClass(/visible/);
   expect((await readStore(page, 'macros')).filter((m) => m.meal_name === 'Toast')).toHaveLength(1);
@@ -431,15 +428,7 @@ test("Enter held on a row's × deletes that row only; held on Save, the form is 
 test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tapped twice', async ({
   page,
 }) => {
-  await start(page);
-  await putRecords(page, 'macros', [
-    entry(TODAY, { id: 1, meal_name: 'Apple', timestamp: noon(TODAY, 13), fat: 1 }),
-    entry(TODAY, { id: 2, meal_name: 'Bread', timestamp: noon(TODAY, 12), fat: 2 }),
-    entry(TODAY, { id: 3, meal_name: 'Cheese', timestamp: noon(TODAY, 11), fat: 3 }),
-  ]);
-  await page.evaluate(() => window.fitnessApp!.loadScreen('macros', false));
-  const titles = rows(page).locator('.entry-title');
-  await expect(titles).toHaveText(['Apple', 'Bread', 'Cheese']);
+  const titles = await threeRows(page);
 
   // The first tap deletes Apple and the list moves up: the second lands on Bread's ×.
   await doubleTap(page, row(page, 'Apple').getByRole('button', { name: 'Delete Apple' }), 150);
@@ -460,8 +449,7 @@ test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tap
   // Enter held down in the food form: one entry.
   await fillForm(page, { 'meal-name': 'Toast', carbs: '15' });
   await page.locator('#macro-form-container #carbs').focus();
-  for (let i = 0; i < 4; i++) await page.keyboard.down('Enter');
-  await page.keyboard.up('Enter');
+  await holdEnter(page, 3);
   await expect(page.locator('#macro-form-container')).toBeHidden();
   await page.waitForTimeout(300);
   await expect(row(page, 'Toast')).toHaveCount(1);
@@ -474,8 +462,7 @@ test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tap
   await form.locator('#food-name').fill('Tofu');
   await form.locator('#food-protein').fill('8');
   await form.locator('#food-protein').focus();
-  for (let i = 0; i < 4; i++) await page.keyboard.down('Enter');
-  await page.keyboard.up('Enter');
+  await holdEnter(page, 3);
   // The first Enter saves and closes the dialog; the rest go to whatever has the focus then.
   await expect(form).toHaveCount(0);
   await page.waitForTimeout(300);

@@ -159,8 +159,14 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
-/** Enter held down on the focused field: the key repeats while it is held. */
-export async function holdEnter(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) await page.keyboard.down('Enter');
+/**
+ * Enter held down on the focused element: the key repeats while it is held, `repeats` times,
+ * `gapMs` apart (a keyboard repeats every few tens of milliseconds).
+ */
+export async function holdEnter(page: Page, repeats = 2, gapMs = 0): Promise<void> {
+  for (let i = 0; i <= repeats; i++) {
+    await page.keyboard.down('Enter');
+    if (gapMs > 0) await page.waitForTimeout(gapMs);
+  }
   await page.keyboard.up('Enter');
 }
