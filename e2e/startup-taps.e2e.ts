@@ -47,6 +47,14 @@ test('on a slow phone, "Macros" and "+ Add Macro Entry" tapped during start-up s
     uploadThroughput: -1,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  // The gestures' file, which the app waits for before it counts its modules loaded, is held back
+  // until both taps are made: they must come before the app has all of its files.
+  let releaseGestures = () => {};
+  const gesturesHeld = new Promise<void>((r) => (releaseGestures = r));
+  await page.route(/\/assets\/easter-eggs-[^/]*\.js$/, async (route) => {
+    await gesturesHeld;
+    await route.continue();
+  });
 
   await page.goto('/', { waitUntil: 'commit' });
   // The dashboard is up and the overlay gone, while the other screens' modules are still on their way.
@@ -57,6 +65,7 @@ test('on a slow phone, "Macros" and "+ Add Macro Entry" tapped during start-up s
   // Taps where the buttons are, without waiting for the screen's fade to settle, as a finger does.
   await tap(page, page.locator('.bottom-nav').getByRole('button', { name: 'Macros' }));
   await tap(page, page.getByRole('button', { name: '+ Add Macro Entry' }));
+  releaseGestures();
 
   await expect(page.locator('#macro-form-container .macro-form')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#screen-macros')).toBeVisible();
