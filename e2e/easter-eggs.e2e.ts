@@ -231,6 +231,8 @@ test.describe('under reduced motion', () => {
   test('the gallop shows its figures still, for the same time', async ({ page }) => {
     await start(page);
     await openSettings(page);
+    // Only the test moves the clock from here: the checks below take real time on a busy machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await clickTimes(page, '#secret-zestrel', 3, 500);
     await expect(page.getByText('✨ UNICORN MODE ACTIVATED ✨')).toBeVisible();
     await expect(layers(page, 'gallop').locator('.egg-dot').first()).toBeVisible();
