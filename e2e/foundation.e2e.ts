@@ -91,14 +91,8 @@ test('once idle after the first screen, the other screens are fetched ahead, the
   const preloaded = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.href),
   );
-  for (const name of [
-    'macro-form',
-    'measurement-form',
-    'workout-form',
-    'settings',
-    'chart-renderer',
-    'food-library',
-  ])
+  // The workouts screen shares its file with the workout library, which it opens.
+  for (const name of ['macros', 'measurements', 'workout-library', 'settings', 'trends', 'food-library'])
     expect(preloaded.some((href) => href.includes(`/assets/${name}-`))).toBe(true);
   for (const name of ['native-start', 'default-foods'])
     expect(preloaded.some((href) => href.includes(`/assets/${name}-`))).toBe(false);

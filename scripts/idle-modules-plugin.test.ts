@@ -28,12 +28,12 @@ describe('the files fetched ahead while idle', () => {
     const bundle = {
       'assets/index.js': entry,
       'assets/shared.js': chunk('assets/shared.js', '/src/app/ui/index.ts'),
-      'assets/macro-form.js': chunk('assets/macro-form.js', '/src/app/components/macro-form/index.ts', {
+      'assets/macro-form.js': chunk('assets/macro-form.js', '/src/app/components/macros/index.ts', {
         imports: ['assets/shared.js', 'assets/entry-form.js'],
         dynamic: ['assets/photo-upload.js'],
         css: ['assets/macro-form.css'],
       }),
-      'assets/entry-form.js': chunk('assets/entry-form.js', '/src/app/components/macro-form/entry-form.ts'),
+      'assets/entry-form.js': chunk('assets/entry-form.js', '/src/app/components/macros/entry-form.ts'),
       'assets/photo-upload.js': chunk('assets/photo-upload.js', '/src/app/components/photo-upload/index.ts'),
       'assets/native-start.js': chunk('assets/native-start.js', '/src/app/native-start.ts', {
         dynamic: ['assets/capacitor.js'],

@@ -88,7 +88,7 @@ export default async function trends(ctx) {
     trends_5y_longest_task: round(longest),
     trends_all_5y_longest_task: round(longestAll),
     chart_chunk_gzip_kb: round(chunkGzipKb('chart-lib') ?? Number.NaN, 2),
-    trends_chunk_gzip_kb: round(chunkGzipKb('chart-renderer') ?? Number.NaN, 2),
+    trends_chunk_gzip_kb: round(chunkGzipKb('trends') ?? Number.NaN, 2),
   };
   const ratio = round(m.trends_5y / m.trends_floor_5y, 2);
   return {

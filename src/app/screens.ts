@@ -42,7 +42,7 @@ export const SCREEN_TABLE = [
     name: 'macros',
     label: 'Macros',
     icon: '🍽️',
-    load: () => import('./components/macro-form'),
+    load: () => import('./components/macros'),
     // The summary compares with the same goals as the dashboard, read alongside the day's entries.
     render: (m, app) => m.loadTodaysMacros(app.calculateEffectiveGoals(app.getCurrentDate())),
   }),
@@ -50,21 +50,21 @@ export const SCREEN_TABLE = [
     name: 'measurements',
     label: 'Measurements',
     icon: '📊',
-    load: () => import('./components/measurement-form'),
+    load: () => import('./components/measurements'),
     render: (m) => m.loadMeasurements(),
   }),
   screen({
     name: 'workouts',
     label: 'Workouts',
     icon: '💪',
-    load: () => import('./components/workout-form'),
+    load: () => import('./components/workouts'),
     render: (m) => m.loadWorkouts(),
   }),
   screen({
     name: 'trends',
     label: 'Trends',
     icon: '📈',
-    load: () => import('./components/chart-renderer'),
+    load: () => import('./components/trends'),
     render: (m) => m.loadTrends(),
   }),
   screen({

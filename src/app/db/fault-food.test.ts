@@ -7,9 +7,9 @@ import { completeFood } from '../components/dashboard';
 import { state as dashboardState } from '../components/dashboard/state';
 import { openLibraryDialog, showFoodLibrary } from '../components/food-library/library-dialog';
 import { state as libraryState } from '../components/food-library/state';
-import { handleMacroFormSubmit, showMacroForm } from '../components/macro-form/entry-form';
-import { handleDeleteMacro, handleStarMacro, loadTodaysMacros } from '../components/macro-form/food-log';
-import { state as foodLogState } from '../components/macro-form/state';
+import { handleMacroFormSubmit, showMacroForm } from '../components/macros/entry-form';
+import { handleDeleteMacro, handleStarMacro, loadTodaysMacros } from '../components/macros/food-log';
+import { state as foodLogState } from '../components/macros/state';
 import {
   $,
   click,

@@ -2,7 +2,7 @@ import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import { type LibraryFood, type MacroTotals, orderByMacroMatch } from '../../utils/named-foods';
 import { readNumber } from '../../utils/readers';
-import { goalsForDate } from '../macro-form/day-goals';
+import { goalsForDate } from '../macros/day-goals';
 
 export interface MatchContext {
   goals: MacroTotals;

@@ -8,7 +8,7 @@ import { estimateMacrosFromLabel, estimateMacrosFromPhoto, type LabelResult } fr
 import { camera } from '../../platform/camera';
 import { closeModal, createModal, messageOf, openLayer, showFieldError } from '../../ui';
 import { gramsEaten, gramsPreset, prefillFromEstimate, prefillFromLabel } from '../../utils/ai-capture';
-import { showMacroForm } from '../macro-form/entry-form';
+import { showMacroForm } from '../macros/entry-form';
 import { type Run, state } from './state';
 
 /** Forgets any run under way, and every dialog of the capture flows (a fresh start). */

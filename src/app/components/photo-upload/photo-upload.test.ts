@@ -9,7 +9,7 @@ import { mount } from '../../testing/page';
 import { freshStore } from '../../testing/store';
 import { isUserCancellation } from '../../utils/ai-capture';
 import { getTodayDate } from '../../utils/date-utils';
-import { hideMacroForm } from '../macro-form/entry-form';
+import { hideMacroForm } from '../macros/entry-form';
 import { resetPhotoUpload, runLabelAnalysis, runPhotoAnalysis } from './analysis';
 import { showPhotoUploadModal } from './capture-dialog';
 import { showTextAIModal } from './text-dialog';

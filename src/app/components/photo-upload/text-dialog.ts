@@ -12,7 +12,7 @@ import {
   showLoading,
 } from '../../ui';
 import { prefillFromEstimate } from '../../utils/ai-capture';
-import { showMacroForm } from '../macro-form/entry-form';
+import { showMacroForm } from '../macros/entry-form';
 import { state, type TextDialog } from './state';
 
 /** Long enough for the overlay to be painted before the request starts. */

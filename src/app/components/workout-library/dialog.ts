@@ -24,7 +24,7 @@ import {
   uniqueWorkouts,
   workoutNumbers,
 } from '../../utils/workout-calc';
-import { loadWorkouts, showWorkoutForm } from '../workout-form';
+import { loadWorkouts, showWorkoutForm } from '../workouts';
 import { state } from './state';
 
 const STARRED_KEY = 'starred_exercises';

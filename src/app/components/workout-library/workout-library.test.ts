@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
 import { $, $$, click, screenTest, submit, textOf, type, workout } from '../../testing';
-import { state as workoutScreen } from '../workout-form';
+import { state as workoutScreen } from '../workouts';
 import { getUniqueWorkouts, showWorkoutLibraryModal, state } from './index';
 
 const SELECTED = '2024-03-05';

@@ -1,5 +1,5 @@
 /** The workouts screen: the entry form with its live estimate, and the selected date's list. */
-import './workout-form.css';
+import './workouts.css';
 import type { Controls } from '../../ui';
 import { showWorkoutLibraryModal } from '../workout-library';
 import { showWorkoutForm } from './form';

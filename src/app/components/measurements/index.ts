@@ -1,5 +1,5 @@
 /** The measurements screen: the log of weight, waist and body-fat readings and the estimators. */
-import './measurement-form.css';
+import './measurements.css';
 import type { Controls } from '../../ui';
 import { showCaliperEstimatorForm, showNavyEstimatorForm } from './estimators';
 import { showMeasurementForm } from './form';

@@ -3,7 +3,7 @@
  * cheat-day toggle.
  */
 import { loadModule } from '../../lazy';
-import './macro-form.css';
+import './macros.css';
 import type { Controls } from '../../ui';
 import { handleCheatDayChange, onAppVisible, setupCheatDayToggle } from './cheat-day';
 import { showMacroForm } from './entry-form';
