@@ -375,7 +375,7 @@ export async function handleStarMacro(id: number): Promise<void> {
 export async function handleDeleteMacro(id: number): Promise<void> {
   await deleteWithUndo({
     read: () => db.get('macros', id),
-    remove: () => db.deleteMacroEntry(id),
+    remove: () => db.delete('macros', id),
     restore: (fields) => db.addMacroEntry(fields),
     redraw: loadTodaysMacros,
     message: 'Entry deleted',
