@@ -86,7 +86,7 @@ describe('selection mode', () => {
     expect(document.querySelector('.copy-modal')).toBeNull();
     expect(document.querySelector('.selection-count')).toBeNull();
 
-    const all = await db.getAllMacros();
+    const all = await db.getAll('macros');
     const original = all.filter((e) => e.date === D);
     expect(original.map((e) => [e.meal_name, e.status])).toEqual([
       ['Oats', 'completed'],
@@ -159,7 +159,7 @@ describe('selection mode', () => {
     click('.copy-status input[value="completed"]');
     click('#copy-confirm');
     await vi.waitFor(() => expect(textOf('.toast-undo .toast-text')).toBe('Copied 18 entries to 6 days'));
-    const copies = (await db.getAllMacros()).filter((e) => e.date !== D);
+    const copies = (await db.getAll('macros')).filter((e) => e.date !== D);
     expect(new Set(copies.map((e) => e.date))).toEqual(
       new Set(['2026-03-09', '2026-03-11', '2026-03-12', '2026-03-13', '2026-03-14', '2026-03-15']),
     );
