@@ -1,5 +1,6 @@
 import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, openDB } from 'idb';
 import type { BackupRecord } from '../utils/backup/format';
+import { readNumber } from '../utils/readers';
 import {
   buildExercise,
   buildMacroEntry,
@@ -9,6 +10,7 @@ import {
   buildWorkoutTemplate,
   calculateMacrosFromNamedFood,
   latestWeightOf,
+  weightInPounds,
   withEntryTimestamp,
 } from './records';
 import type {
@@ -31,6 +33,7 @@ type Key<S extends StoreName> = ZestrelSchema[S]['key'];
 // set aside; their signatures keep callers typed.
 type AnyDB = IDBPDatabase<unknown>;
 type AnyTx = IDBPTransaction<unknown, string[], IDBTransactionMode>;
+type UpgradeTx = IDBPTransaction<unknown, string[], 'versionchange'>;
 type WritableStore = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
 /** A transaction over several stores, their records untyped (a restore takes whatever a file holds). */
 export type StoresTx = IDBPTransaction<unknown, string[], IDBTransactionMode>;
@@ -67,7 +70,7 @@ const STORE_DEFS: Record<StoreName, StoreDef> = {
     name: 'measurements',
     keyPath: 'id',
     autoIncrement: true,
-    indexes: [{ name: 'date' }, { name: 'type' }],
+    indexes: [{ name: 'date' }, { name: 'type' }, { name: 'timestamp' }],
   },
   workouts: {
     name: 'workouts',
@@ -102,7 +105,7 @@ const STORE_DEFS: Record<StoreName, StoreDef> = {
   },
 };
 
-/** Creates a store with its indexes unless it exists; an existing store is never altered. */
+/** Creates a store with its indexes unless it exists; an existing store only gains indexes by version. */
 function ensureStore(db: AnyDB, def: StoreDef): void {
   if (db.objectStoreNames.contains(def.name)) return;
   const store = db.createObjectStore(def.name, { keyPath: def.keyPath, autoIncrement: def.autoIncrement });
@@ -110,7 +113,7 @@ function ensureStore(db: AnyDB, def: StoreDef): void {
 }
 
 /** The schema upgrade; each version's block is kept as shipped. */
-export function upgradeSchema(db: AnyDB, oldVersion: number): void {
+export function upgradeSchema(db: AnyDB, oldVersion: number, tx: UpgradeTx): void {
   for (const name of ['macros', 'measurements', 'workouts', 'named_foods', 'settings'] as const) {
     ensureStore(db, STORE_DEFS[name]);
   }
@@ -120,6 +123,11 @@ export function upgradeSchema(db: AnyDB, oldVersion: number): void {
   }
   if (oldVersion < 3) {
     ensureStore(db, STORE_DEFS.annotations);
+  }
+  if (oldVersion < 4) {
+    // The energy estimate's weigh-ins are found by their time, not by reading years of them.
+    const measurements = tx.objectStore('measurements');
+    if (!measurements.indexNames.contains('timestamp')) measurements.createIndex('timestamp', 'timestamp');
   }
 }
 
@@ -207,11 +215,13 @@ export interface OpenCallbacks {
 
 export class DatabaseManager {
   readonly DB_NAME = 'fitness-tracker-db';
-  readonly DB_VERSION = 3;
+  readonly DB_VERSION = 4;
   db: DB | null = null;
   callbacks: OpenCallbacks = {};
   /** Told of every committed write, with the stores it wrote (other tabs are told from here). */
   onWrite: ((storeNames: readonly string[]) => void) | null = null;
+  /** Committed writes of this tab so far: a copy of records read before holds while it is unchanged. */
+  writes = 0;
   private opening: Promise<DB> | null = null;
   /** The settings read under way, which later askers share until it ends or a settings write begins. */
   private settingsRead: Promise<Record<string, unknown>> | null = null;
@@ -231,7 +241,8 @@ export class DatabaseManager {
   private async open(): Promise<DB> {
     try {
       const handle = await openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
-        upgrade: (database, oldVersion) => upgradeSchema(database as unknown as AnyDB, oldVersion),
+        upgrade: (database, oldVersion, _newVersion, tx) =>
+          upgradeSchema(database as unknown as AnyDB, oldVersion, tx as unknown as UpgradeTx),
         blocked: () => {
           console.warn('[db] Opening is blocked by another tab holding the database open');
           this.callbacks.onBlocked?.();
@@ -313,7 +324,10 @@ export class DatabaseManager {
     try {
       // Waiting for `done` turns an aborted transaction into a failure instead of a hang.
       const [result] = await Promise.all([pending, tx.done]);
-      if (mode === 'readwrite') this.onWrite?.(typeof storeNames === 'string' ? [storeNames] : storeNames);
+      if (mode === 'readwrite') {
+        this.writes++;
+        this.onWrite?.(typeof storeNames === 'string' ? [storeNames] : storeNames);
+      }
       return result;
     } catch (e) {
       console.error(failLine, e);
@@ -608,6 +622,37 @@ export class DatabaseManager {
     return this.delete('measurements', id);
   }
 
+  /**
+   * The weigh-ins the energy estimate needs, through the timestamp index: every one stamped `since`
+   * or later, and, when none of those holds a usable weight, the latest one that does. A history of
+   * years is not read for it.
+   */
+  readWeighInsSince(since: number): Promise<Measurement[]> {
+    return this.run(
+      'measurements',
+      'readonly',
+      'Error in getAll operation for measurements:',
+      'Error reading the weigh-ins:',
+      async (tx) => {
+        const index = tx.objectStore('measurements').index('timestamp');
+        // Numbers from `since` on, and every stamp that is no number (those sort after numbers).
+        const tail = ((await index.getAll(IDBKeyRange.lowerBound(since))) as Measurement[]).filter(
+          (m) => m.type === 'weight',
+        );
+        const usable = (m: Measurement) =>
+          Number.isFinite(weightInPounds(m)) && Number.isFinite(readNumber(m.timestamp, Number.NaN));
+        if (tail.some((m) => usable(m) && readNumber(m.timestamp) >= since)) return tail;
+        let cursor = await index.openCursor(IDBKeyRange.upperBound(since, true), 'prev');
+        while (cursor) {
+          const m = cursor.value as Measurement;
+          if (m.type === 'weight' && usable(m)) return [...tail, m];
+          cursor = await cursor.continue();
+        }
+        return tail;
+      },
+    );
+  }
+
   /** The latest body weight in pounds: the most recently logged reading, 150 with none. */
   async getLatestWeight(): Promise<number> {
     return latestWeightOf(await this.getMeasurementsByType('weight'));
@@ -829,12 +874,12 @@ export class DatabaseManager {
   // --- the trends screen ----------------------------------------------------------------------
 
   /**
-   * Everything the trends screen draws from, in one read-only transaction: every food entry,
-   * workout and measurement, the settings and the chart notes. The long stores are asked for in
-   * slices of keys, all at once: each slice arrives as a task of its own, so no single task has to
-   * take in years of records.
+   * What the trends screen draws from, in one read-only transaction: the food entries, workouts and
+   * measurements dated `from` or later (through the date indexes; null: every record), the settings
+   * and the chart notes. A whole store is asked for in slices of keys, all at once: each slice
+   * arrives as a task of its own, so no single task has to take in years of records.
    */
-  readTrendsData(slice = TRENDS_SLICE): Promise<TrendsData> {
+  readTrendsData(from: string | null = null, slice = TRENDS_SLICE): Promise<TrendsData> {
     const stores = ['macros', 'workouts', 'measurements', 'settings', 'annotations'];
     return this.run(
       stores,
@@ -842,10 +887,13 @@ export class DatabaseManager {
       'Error in getAll operation for trends:',
       'Error reading the trends data:',
       async (tx) => {
+        const since = from === null ? null : IDBKeyRange.lowerBound(from);
+        const read = (name: string) =>
+          since === null ? readSliced(tx, name, slice) : tx.objectStore(name).index('date').getAll(since);
         const [macros, workouts, measurements, settings, annotations] = await Promise.all([
-          readSliced(tx, 'macros', slice),
-          readSliced(tx, 'workouts', slice),
-          readSliced(tx, 'measurements', slice),
+          read('macros'),
+          read('workouts'),
+          read('measurements'),
           tx.objectStore('settings').getAll(),
           tx.objectStore('annotations').getAll(),
         ]);

@@ -136,7 +136,7 @@ export interface ZestrelSchema extends DBSchema {
   measurements: {
     key: number;
     value: Measurement;
-    indexes: { date: string; type: string };
+    indexes: { date: string; type: string; timestamp: number };
   };
   workouts: {
     key: number;
