@@ -1,7 +1,7 @@
 // Loads a generated history through the app's own store; built only for the benchmark.
 import { db } from '../src/app/db/database';
 import { buildMacroEntry, buildMeasurement, buildWorkout } from '../src/app/db/records';
-import type { StoreName } from '../src/app/db/types';
+import type { StoreName } from '../src/app/db/schema';
 import { getTodayDate } from '../src/app/utils/date-utils';
 import { generateHistory } from './history';
 
