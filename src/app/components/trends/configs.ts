@@ -10,12 +10,18 @@ import type { DateKey } from '../../utils/date-utils';
 import { formatFixed } from '../../utils/numbers';
 import type { BodyCompositionModel } from '../../utils/trends/body-composition';
 import type { CalorieBalanceModel } from '../../utils/trends/calorie-balance';
-import { type ThemeColors, withAlpha } from '../../utils/trends/colors';
+import type { ThemeColors } from '../../utils/trends/colors';
 import { type CorrelationModel, NEED_MORE_DATA, type Point } from '../../utils/trends/correlation';
 import type { MacroDeltaModel } from '../../utils/trends/macro-delta';
 import { type ChartNote, dateAtPosition, notesOnAxis } from '../../utils/trends/notes';
 import { formatKcal } from '../../utils/trends/records';
 import { estimateTooltip, seriesName, type TdeeChartModel } from '../../utils/trends/tdee';
+
+/** The theme's colour roles, and the same colours at an opacity (through the chart library's helper). */
+export interface ChartColors extends ThemeColors {
+  /** The colour at opacity NN of 0xFF ("aa" is 67 %); a notation the helper cannot read stays as it is. */
+  fade(color: string, nn: string): string;
+}
 
 type XY = { x: number; y: number | null };
 export type LineConfig = ChartConfiguration<'line', XY[], DateKey>;
@@ -30,7 +36,7 @@ export const NOTE_LABEL_BACKGROUND = 'rgba(0, 0, 0, 0.65)';
 
 const points = (series: readonly (number | null)[]): XY[] => series.map((y, x) => ({ x, y }));
 
-function ticks(colors: ThemeColors, extra: object = {}) {
+function ticks(colors: ChartColors, extra: object = {}) {
   return { color: colors.textSecondary, font: { size: 10 }, ...extra };
 }
 
@@ -38,12 +44,12 @@ function axisTitle(text: string | string[], color: string) {
   return { display: true, text, color, font: { size: 11 }, padding: 2 };
 }
 
-function grid(colors: ThemeColors) {
-  return { color: withAlpha(colors.border, '40') };
+function grid(colors: ChartColors) {
+  return { color: colors.fade(colors.border, '40') };
 }
 
 /** The category axis of date keys: thinned so the labels never overlap. */
-function dateAxis(colors: ThemeColors, labels: readonly DateKey[]) {
+function dateAxis(colors: ChartColors, labels: readonly DateKey[]) {
   return {
     type: 'category' as const,
     labels: [...labels],
@@ -66,7 +72,7 @@ function common(aspectRatio: number) {
   };
 }
 
-function legend(colors: ThemeColors) {
+function legend(colors: ChartColors) {
   return {
     labels: {
       color: colors.text,
@@ -81,14 +87,13 @@ function legend(colors: ThemeColors) {
   };
 }
 
-/** Vertical dashed amber lines at the noted dates, each with its text at the top. */
 /** A dataset drawn as a straight dashed line at one value (a mean, a formula's figure). */
 function referenceLine(label: string, data: XY[], color: string, dash: number[]) {
   return {
     label,
     data,
-    borderColor: withAlpha(color, 'bb'),
-    backgroundColor: withAlpha(color, 'bb'),
+    borderColor: color,
+    backgroundColor: color,
     borderWidth: 1.5,
     borderDash: dash,
     pointRadius: 0,
@@ -97,6 +102,7 @@ function referenceLine(label: string, data: XY[], color: string, dash: number[])
   };
 }
 
+/** Vertical dashed amber lines at the noted dates, each with its text at the top. */
 export function noteLayer(notes: readonly ChartNote[], labels: readonly DateKey[]) {
   const out: Record<string, AnnotationOptions<'line'>> = {};
   for (const { index, note } of notesOnAxis(notes, labels)) {
@@ -145,7 +151,7 @@ function valueLine(label: string, value: number | null | undefined, unit: string
 }
 
 /** A chart without data: an empty grid under its axis title, so the card does not look unfinished. */
-function emptyLine(base: ReturnType<typeof common>, colors: ThemeColors, unit: string): LineConfig {
+function emptyLine(base: ReturnType<typeof common>, colors: ChartColors, unit: string): LineConfig {
   return {
     type: 'line',
     data: { labels: [], datasets: [] },
@@ -173,7 +179,7 @@ const BODY_FAT_LABELS = {
 
 export function bodyCompositionConfig(
   m: BodyCompositionModel,
-  colors: ThemeColors,
+  colors: ChartColors,
   notes: readonly ChartNote[],
   onTap: TapHandler,
 ): LineConfig {
@@ -185,8 +191,8 @@ export function bodyCompositionConfig(
     data: points(data),
     yAxisID: 'y',
     borderColor: color,
-    backgroundColor: withAlpha(color, '20'),
-    pointBackgroundColor: withAlpha(color, '20'),
+    backgroundColor: colors.fade(color, '20'),
+    pointBackgroundColor: colors.fade(color, '20'),
     pointBorderColor: color,
     pointRadius: 2,
     borderWidth: 2,
@@ -294,7 +300,7 @@ export function bodyCompositionConfig(
 
 export function calorieBalanceConfig(
   m: CalorieBalanceModel,
-  colors: ThemeColors,
+  colors: ChartColors,
   notes: readonly ChartNote[],
   onTap: TapHandler,
 ): LineConfig {
@@ -302,8 +308,8 @@ export function calorieBalanceConfig(
     label,
     data: points(data),
     borderColor: color,
-    backgroundColor: withAlpha(color, '20'),
-    pointBackgroundColor: withAlpha(color, '20'),
+    backgroundColor: colors.fade(color, '20'),
+    pointBackgroundColor: colors.fade(color, '20'),
     pointBorderColor: color,
     pointRadius: 2,
     borderWidth: 2,
@@ -357,7 +363,7 @@ const signedGrams = (v: number | string) => {
   return n >= 0 ? `+${v}g` : `${v}g`;
 };
 
-export function macroDeltaConfig(m: MacroDeltaModel, colors: ThemeColors): LineConfig {
+export function macroDeltaConfig(m: MacroDeltaModel, colors: ChartColors): LineConfig {
   const series = (label: string, data: number[], color: string) => ({
     label,
     data: points(data),
@@ -402,7 +408,7 @@ const signedLbs = (v: number | string) => {
   return `${n >= 0 ? '+' : ''}${formatFixed(n, 2)} lbs`;
 };
 
-export function correlationConfig(m: CorrelationModel, colors: ThemeColors): ScatterConfig {
+export function correlationConfig(m: CorrelationModel, colors: ChartColors): ScatterConfig {
   const base = {
     ...common(1.5),
     normalized: false,
@@ -429,8 +435,8 @@ export function correlationConfig(m: CorrelationModel, colors: ThemeColors): Sca
     label,
     data,
     xAxisID,
-    backgroundColor: withAlpha(color, 'aa'),
-    borderColor: withAlpha(color, 'aa'),
+    backgroundColor: colors.fade(color, 'aa'),
+    borderColor: colors.fade(color, 'aa'),
     pointRadius: 4,
   });
   return {
@@ -483,7 +489,7 @@ export function correlationConfig(m: CorrelationModel, colors: ThemeColors): Sca
   };
 }
 
-export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineConfig {
+export function tdeeConfig(m: TdeeChartModel | null, colors: ChartColors): LineConfig {
   const base = common(1.25);
   const kcalTicks = ticks(colors, { callback: (v: number | string) => `${formatKcal(Number(v))} kcal` });
   if (!m) return emptyLine(base, colors, 'kcal');
@@ -493,8 +499,8 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
       label: 'TDEE estimate per window',
       data: points(m.estimates.map((e) => e.tdee)),
       showLine: false,
-      borderColor: withAlpha(colors.primary, 'cc'),
-      backgroundColor: withAlpha(colors.primary, '66'),
+      borderColor: colors.fade(colors.primary, 'cc'),
+      backgroundColor: colors.fade(colors.primary, '66'),
       pointRadius: m.estimates.map((e) => Math.max(3, Math.min(9, 2 + e.daysGap / 5))),
       pointHoverRadius: 10,
     },
@@ -512,8 +518,8 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
     {
       label: 'Inferred BMR rolling avg (TDEE − workout cals)',
       data: points(m.rollingBmr),
-      borderColor: withAlpha(colors.danger, 'dd'),
-      backgroundColor: withAlpha(colors.danger, 'dd'),
+      borderColor: colors.fade(colors.danger, 'dd'),
+      backgroundColor: colors.fade(colors.danger, 'dd'),
       borderWidth: 2,
       borderDash: [5, 3],
       tension: 0.35,
@@ -522,14 +528,19 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
       fill: false,
     },
     // A straight dashed line at one value across the chart.
-    referenceLine(`Overall inferred (${formatKcal(m.mean)} kcal)`, flat(m.mean), colors.success, [7, 4]),
+    referenceLine(
+      `Overall inferred (${formatKcal(m.mean)} kcal)`,
+      flat(m.mean),
+      colors.fade(colors.success, 'bb'),
+      [7, 4],
+    ),
   ];
   if (m.formulaBmr !== null && m.labels.length > 0)
     datasets.push(
       referenceLine(
         `Formula BMR (${formatKcal(m.formulaBmr)} kcal)`,
         flat(m.formulaBmr),
-        colors.danger,
+        colors.fade(colors.danger, 'bb'),
         [3, 5],
       ),
     );
@@ -538,7 +549,7 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
       referenceLine(
         `Formula TDEE (${formatKcal(m.formulaTdee)} kcal)`,
         flat(m.formulaTdee),
-        colors.warning,
+        colors.fade(colors.warning, 'bb'),
         [6, 4],
       ),
     );
