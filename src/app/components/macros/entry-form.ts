@@ -6,7 +6,16 @@ import { html, nothing } from 'lit-html';
 import { selectedDate } from '../../app-context';
 import { db } from '../../db/database';
 import { buildMacroEntry, buildNamedFood } from '../../db/records';
-import { draw, hideLoading, messageOf, openPanel, runDetached, showError, showLoading } from '../../ui';
+import {
+  draw,
+  hideLoading,
+  messageOf,
+  numberField,
+  openPanel,
+  runDetached,
+  showError,
+  showLoading,
+} from '../../ui';
 import { clearFieldError, clearFormErrors, showFieldError } from '../../ui/field-errors';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import {
@@ -123,17 +132,13 @@ export function updateCalculatedCalories(): void {
 
 /** One of the three macro fields, in the order fat, carbs, protein. */
 function gramsField(id: string, label: string, colour: string, initial: unknown) {
-  return html`<div class="form-group">
-    <label for=${id} class=${colour}>${label}</label>
-    <input
-      type="text"
-      inputmode="decimal"
-      id=${id}
-      autocomplete="off"
-      value=${initialGrams(initial)}
-      @input=${updateCalculatedCalories}
-    />
-  </div>`;
+  return numberField({
+    id,
+    label,
+    labelClass: colour,
+    value: initialGrams(initial),
+    onInput: updateCalculatedCalories,
+  });
 }
 
 function drawForm(form: OpenEntryForm): void {
@@ -210,36 +215,28 @@ function drawForm(form: OpenEntryForm): void {
         />
         Macros are per 100g</label
       >
-      <div id="per-100g-weight" class="form-group" ?hidden=${!form.per100g}>
-        <label for="weight-grams">Weight (g)</label>
-        <input
-          type="text"
-          inputmode="decimal"
-          id="weight-grams"
-          placeholder="100"
-          autocomplete="off"
-          @input=${updateCalculatedCalories}
-        />
-      </div>
+      ${numberField({
+        id: 'weight-grams',
+        groupId: 'per-100g-weight',
+        label: 'Weight (g)',
+        placeholder: '100',
+        hidden: !form.per100g,
+        onInput: updateCalculatedCalories,
+      })}
       <div class="form-row">
         ${gramsField('fat', 'Fat (g)', 'macro-f', e.fat)}
         ${gramsField('carbs', 'Carbs (g)', 'macro-c', e.carbs)}
         ${gramsField('protein', 'Protein (g)', 'macro-p', e.protein)}
       </div>
-      <div class="form-group">
-        <label for="calories-field">Calories</label>
-        <input
-          type="text"
-          inputmode="decimal"
-          id="calories-field"
-          placeholder="auto"
-          autocomplete="off"
-          .value=${form.calories}
-          @input=${() => {
-            form.manuallySet = true;
-          }}
-        />
-      </div>
+      ${numberField({
+        id: 'calories-field',
+        label: 'Calories',
+        placeholder: 'auto',
+        value: form.calories,
+        onInput: () => {
+          form.manuallySet = true;
+        },
+      })}
     </form>`,
     target,
   );
