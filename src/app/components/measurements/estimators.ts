@@ -178,18 +178,24 @@ async function readNavyPrefill(): Promise<NavyPrefill> {
   }
 }
 
-/** Opens the Navy tape estimator, pre-filled from the settings and the latest waist reading. */
-export async function showNavyEstimatorForm(): Promise<void> {
-  const current = claimFormArea();
-  const prefill = await readNavyPrefill();
-  if (!current()) return;
-  const state: EstimatorState = { sex: prefill.sex, estimate: null, result: null };
+/** An open estimator: its state, its redraw, and the refusal that clears its estimate and redraws. */
+function estimator(sex: Sex, template: () => TemplateResult) {
+  const state: EstimatorState = { sex, estimate: null, result: null };
   const redraw = () => redrawFormArea(template());
   const refuse = () => {
     state.estimate = null;
     state.result = null;
     redraw();
   };
+  return { state, redraw, refuse };
+}
+
+/** Opens the Navy tape estimator, pre-filled from the settings and the latest waist reading. */
+export async function showNavyEstimatorForm(): Promise<void> {
+  const current = claimFormArea();
+  const prefill = await readNavyPrefill();
+  if (!current()) return;
+  const { state, redraw, refuse } = estimator(prefill.sex, () => template());
   const calculate = () => {
     const fields = readFields('navy-estimator', [
       'navy-height',
@@ -289,13 +295,7 @@ export async function showCaliperEstimatorForm(): Promise<void> {
   const current = claimFormArea();
   const prefill = await readCaliperPrefill();
   if (!current()) return;
-  const state: EstimatorState = { sex: prefill.sex, estimate: null, result: null };
-  const redraw = () => redrawFormArea(template());
-  const refuse = () => {
-    state.estimate = null;
-    state.result = null;
-    redraw();
-  };
+  const { state, redraw, refuse } = estimator(prefill.sex, () => template());
   const calculate = () => {
     const fields = readFields('caliper-estimator', [
       'caliper-age',

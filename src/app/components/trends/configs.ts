@@ -527,32 +527,20 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ChartColors): LineC
       spanGaps: false,
       fill: false,
     },
-    // A straight dashed line at one value across the chart.
-    referenceLine(
-      `Overall inferred (${formatKcal(m.mean)} kcal)`,
-      flat(m.mean),
-      colors.fade(colors.success, 'bb'),
-      [7, 4],
-    ),
   ];
-  if (m.formulaBmr !== null && m.labels.length > 0)
+  // Straight dashed lines at one value across the chart: the mean, and each formula's figure where known.
+  const known = m.labels.length > 0;
+  const lines: [string, number | null, string, number[]][] = [
+    ['Overall inferred', m.mean, colors.success, [7, 4]],
+    ['Formula BMR', known ? m.formulaBmr : null, colors.danger, [3, 5]],
+    ['Formula TDEE', known ? m.formulaTdee : null, colors.warning, [6, 4]],
+  ];
+  for (const [name, value, color, dash] of lines) {
+    if (value === null) continue;
     datasets.push(
-      referenceLine(
-        `Formula BMR (${formatKcal(m.formulaBmr)} kcal)`,
-        flat(m.formulaBmr),
-        colors.fade(colors.danger, 'bb'),
-        [3, 5],
-      ),
+      referenceLine(`${name} (${formatKcal(value)} kcal)`, flat(value), colors.fade(color, 'bb'), dash),
     );
-  if (m.formulaTdee !== null && m.labels.length > 0)
-    datasets.push(
-      referenceLine(
-        `Formula TDEE (${formatKcal(m.formulaTdee)} kcal)`,
-        flat(m.formulaTdee),
-        colors.fade(colors.warning, 'bb'),
-        [6, 4],
-      ),
-    );
+  }
   return {
     type: 'line',
     data: { labels: [...m.labels], datasets },
