@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { getApp } from '../../app-context';
+import { getApp, unitPrefs } from '../../app-context';
 import { plannedCleanupDone } from '../../daily-goals';
 import { db, RecordGoneError } from '../../db/database';
 import type { EffectiveGoals, MacroEntry } from '../../db/types';
@@ -109,7 +109,7 @@ export async function loadDashboard(
   firstWindow.catch(() => {}); // awaited below; a failure surfaces there
   const [[entries, settings], goals] = await Promise.all([readDay(date), getGoals()]);
   const cheatDays = readJsonSetting<Record<string, unknown>>(settings.cheat_day_dates, {});
-  const model = computeDashboard(entries, goals, cheatDays[date] === true);
+  const model = computeDashboard(entries, goals, cheatDays[date] === true, unitPrefs());
   const baseGoal = readNumberSetting(settings.goal_calories, 0) || goals.calories;
   const streak = await streakDays(date, firstWindow, cheatDays, baseGoal);
   performance.mark?.('zr:dashboard-read');
@@ -204,17 +204,18 @@ const ICONS = { macro: '🍽️', workout: '💪', measurement: '📊' } as cons
 
 function rowView(item: ActivityItem, credit: CreditSettings) {
   const open = isOpen(item);
+  const units = unitPrefs();
   const title =
     item.kind === 'macro'
       ? macroTitle(item.record)
       : item.kind === 'workout'
         ? workoutName(item.record)
-        : measurementTitle(item.record);
+        : measurementTitle(item.record, units);
   const line =
     item.kind === 'macro'
-      ? macroLine(item.record)
+      ? macroLine(item.record, units)
       : item.kind === 'workout'
-        ? workoutLine(item.record, credit)
+        ? workoutLine(item.record, credit, units)
         : measurementLine(item.record);
   const id = item.record.id ?? 0;
   const kind = item.kind === 'measurement' ? null : item.kind;

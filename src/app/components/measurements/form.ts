@@ -1,5 +1,6 @@
 /** The form that adds a weight, waist or body-fat reading. */
 import { html } from 'lit-html';
+import { unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import type { MeasurementType } from '../../db/types';
 import {
@@ -13,6 +14,7 @@ import {
   showLoading,
 } from '../../ui';
 import { getTodayDate } from '../../utils/date-utils';
+import { lengthUnitOf, weightUnitOf } from '../../utils/units';
 import { readMeasurementValue } from '../../utils/validation';
 import { claimFormArea, hideMeasurementForm, showInFormArea } from './form-area';
 import { refreshMeasurementHistory } from './history';
@@ -37,6 +39,9 @@ function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
 /** Opens the form for one kind of reading in the form area, replacing what it held. */
 export function showMeasurementForm(type: MeasurementType): void {
   const kind = MEASUREMENT_KINDS[type];
+  // A new reading is typed in the chosen units, and stored in them with its unit.
+  const units = unitPrefs();
+  const chosen = type === 'weight' ? weightUnitOf(units) : type === 'waist' ? lengthUnitOf(units) : '%';
   claimFormArea();
   const onSubmit = (e: Event) => {
     e.preventDefault();
@@ -66,7 +71,7 @@ export function showMeasurementForm(type: MeasurementType): void {
     <div class="form-group">
       <label for="measurement-unit">Unit</label>
       <select id="measurement-unit">
-        ${kind.units.map((u) => html`<option value=${u}>${u}</option>`)}
+        ${kind.units.map((u) => html`<option value=${u} ?selected=${u === chosen}>${u}</option>`)}
       </select>
     </div>
     <div class="form-group">
