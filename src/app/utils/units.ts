@@ -145,7 +145,8 @@ export function formatMeasurement(
   storedUnit: string,
   prefs: UnitPrefs,
 ): string | null {
-  if (type === 'weight') return formatWeight(value, storedUnit, prefs);
+  if (type === 'weight' && (storedUnit === 'lbs' || storedUnit === 'kg'))
+    return formatWeight(value, storedUnit, prefs);
   if (type === 'waist' && (storedUnit === 'in' || storedUnit === 'cm'))
     return formatLength(value, storedUnit, prefs);
   return null;

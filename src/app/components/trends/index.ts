@@ -30,6 +30,9 @@ export {
   renderMacroCorrelation,
   renderMacroDelta,
 } from './charts';
+
+import { readUnitPrefs } from '../../utils/units';
+
 export { showAnnotationDialog } from './notes';
 export { trendsState } from './state';
 
@@ -87,6 +90,7 @@ export async function renderCharts(days: TrendRange): Promise<void> {
       settings: readTrendSettings(settingsMap),
       notes,
       onTap: onChartTap,
+      units: readUnitPrefs(settingsMap),
     };
     const steps = [
       () => renderBodyComposition(sets.bodyComposition.measurements, days, ctx),
