@@ -53,7 +53,7 @@ test('weights, waists and body fat are checked, saved and listed by date; a dele
   await expect(error).toHaveCount(0);
   await page.getByRole('button', { name: 'Save Measurement' }).click();
   await expect(area).toBeHidden();
-  await expect(group(page, TODAY).locator('.entry-title')).toHaveText(['weight: 1000.0 lbs']);
+  await expect(group(page, TODAY).locator('.entry-title')).toHaveText(['weight: 1,000.0 lbs']);
 
   await enter(page, '+ Add Weight', '451', { unit: 'kg' });
   await expect(error).toHaveText('Must not exceed 450');
@@ -77,7 +77,7 @@ test('weights, waists and body fat are checked, saved and listed by date; a dele
   await expect(page.locator('.measurement-date-header')).toHaveText([TODAY, '2024-03-12']);
   await expect(group(page, TODAY).locator('.entry-title')).toHaveText([
     'body_fat: 0.5 %',
-    'weight: 1000.0 lbs',
+    'weight: 1,000.0 lbs',
   ]);
   const old = group(page, '2024-03-12');
   await expect(old.locator('.entry-title')).toHaveText(['weight: 182.4 lbs']);
