@@ -14,7 +14,7 @@ import { chartLabelWithNotes, notesOnAxis } from '../../utils/trends/notes';
 import type { TrendSettings } from '../../utils/trends/settings';
 import { buildTdeeChart, inferTdee, summarizeTdee, tdeeStats } from '../../utils/trends/tdee';
 import type { TrendRange } from '../../utils/trends/window';
-import type { UnitPrefs } from '../../utils/units';
+import { formatWeight, type UnitPrefs } from '../../utils/units';
 import {
   type AnyConfig,
   bodyCompositionConfig,
@@ -117,8 +117,18 @@ export function renderBodyComposition(
     'body-composition-chart',
     bodyCompositionConfig(model, ctx.colors, ctx.notes, ctx.onTap, ctx.units),
   );
+  // The canvas says in words what a screen reader cannot see: the latest weight, in the chosen unit.
+  const canvas = document.getElementById('body-composition-chart');
+  const latest = model.weight.findLast((v) => v !== null);
+  if (canvas)
+    canvas.dataset.label =
+      latest === undefined || latest === null
+        ? WEIGHT_CHART_LABEL
+        : `${WEIGHT_CHART_LABEL}, latest weight ${formatWeight(latest, 'lbs', ctx.units)}`;
   describeNotes('body-composition-chart', ctx.notes, model.labels);
 }
+
+const WEIGHT_CHART_LABEL = 'Weight and lean mass chart';
 
 export function renderCalorieBalance(
   macros: readonly MacroEntry[],
