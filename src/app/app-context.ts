@@ -13,7 +13,6 @@ export interface AppHandle {
   navigateTo(screenName: string, animate?: boolean): Promise<void>;
   setDate(date: string): Promise<void>;
   getCurrentDate(): string;
-  loadDashboard(): Promise<void>;
   calculateEffectiveGoals(date: string): Promise<EffectiveGoals>;
   applyTheme(theme: string): void;
   /** The units figures are shown in, read from the settings before each screen is drawn. */
