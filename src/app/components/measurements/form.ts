@@ -32,6 +32,9 @@ export const MEASUREMENT_KINDS: Record<MeasurementType, Kind> = {
   body_fat: { title: 'Body Fat %', units: ['%'], placeholder: '20' },
 };
 
+/** A likely reading in the metric units, where they are the ones offered first. */
+const METRIC_PLACEHOLDERS: Record<string, string> = { kg: '70', cm: '81' };
+
 function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
@@ -64,7 +67,7 @@ export function showMeasurementForm(type: MeasurementType): void {
         required
         inputmode="decimal"
         autocomplete="off"
-        placeholder=${kind.placeholder}
+        placeholder=${METRIC_PLACEHOLDERS[chosen] ?? kind.placeholder}
         @input=${(e: Event) => clearFieldError(e.target as HTMLElement)}
       />
     </div>

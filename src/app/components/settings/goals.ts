@@ -119,6 +119,7 @@ function goalCaloriesShown(raw: unknown): number {
 
 function labelEnergy(): void {
   show('goal-calories-label', unitPrefs().energy === 'kJ' ? 'Daily Energy (kJ)' : 'Daily Calories');
+  show('goal-calories-word', unitPrefs().energy === 'kJ' ? 'Energy' : 'Calories');
 }
 
 async function changeTrackingMode(mode: string): Promise<void> {

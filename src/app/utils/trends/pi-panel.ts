@@ -125,7 +125,7 @@ export function piPanelModel(
   const a = macroKcal(pi.fat.final_adj, pi.protein.final_adj, pi.carbs.final_adj);
   const anyClamped = pi.fat.clamped || pi.protein.clamped || pi.carbs.clamped;
   const calories: PanelRow = {
-    label: 'Calories',
+    label: units.energy === 'kJ' ? 'Energy' : 'Calories',
     cells: [
       { text: whole(calculateMacroCalories(base.protein, base.carbs, base.fat)), tone: null },
       { text: calorieForm(p, units), tone: signTone(p) },
