@@ -4,7 +4,7 @@
  */
 import './food-library.css';
 import { html } from 'lit-html';
-import { notifyDataChanged } from '../../app-context';
+import { notifyDataChanged, unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';
 import {
@@ -22,6 +22,7 @@ import {
 } from '../../ui';
 import { parseDecimal } from '../../utils/decimal';
 import { readNamedFood } from '../../utils/food-records';
+import { caloriesLabel } from '../../utils/macro-format';
 import {
   checkFoodForm,
   type FoodFormField,
@@ -106,11 +107,12 @@ function keptCalories(form: OpenFoodForm): number | null {
 
 function calorieLine(form: OpenFoodForm): string {
   const kept = keptCalories(form);
-  if (kept !== null) return `${kept} cal`;
+  if (kept !== null) return caloriesLabel(kept, unitPrefs(), String(kept));
   return foodCalorieLabel(
     typedGrams(form),
     form.format === 'per_gram',
     readReferenceGrams(value(form, 'reference-grams')),
+    unitPrefs(),
   );
 }
 
@@ -185,7 +187,7 @@ function formView(form: OpenFoodForm) {
       ${numberField({ id: 'food-protein', label: 'Protein (g)', value: initialAmount(f?.protein), onInput })}
     </div>
     ${numberField({ id: 'food-fiber', label: 'Fiber (g)', value: initialAmount(f?.fiber ?? 0), onInput })}
-    <p class="food-calories-line">Calories: <strong id="food-calories" class="num">${form.calories}</strong></p>
+    <p class="food-calories-line">${unitPrefs().energy === 'kJ' ? 'Energy' : 'Calories'}: <strong id="food-calories" class="num">${form.calories}</strong></p>
     <div class="button-row">
       <button type="submit" id="submit-food-form" class="btn btn-primary">${f ? 'Update' : 'Add'}</button>
       <button type="button" id="cancel-food-form" class="btn btn-secondary" @click=${() => closeFoodForm()}>

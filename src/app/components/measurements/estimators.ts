@@ -3,6 +3,7 @@
  * form until it is saved as an ordinary body-fat reading, dated today.
  */
 import { html, type TemplateResult } from 'lit-html';
+import { unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
 import {
@@ -27,6 +28,7 @@ import { readDecimalField } from '../../utils/decimal';
 import { formatFixed } from '../../utils/numbers';
 import { readNumberOrNull, readText } from '../../utils/readers';
 import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
+import { CM_PER_IN, convertLength, lengthUnitOf } from '../../utils/units';
 import { claimFormArea, hideMeasurementForm, redrawFormArea, showInFormArea } from './form-area';
 import { refreshMeasurementHistory } from './history';
 import { state } from './state';
@@ -165,10 +167,12 @@ async function readNavyPrefill(): Promise<NavyPrefill> {
       db.getMeasurementsByType('waist'),
     ]);
     const latest = latestOf(waists);
-    const waist = latest ? waistInInches(readNumberOrNull(latest.value), readText(latest.unit)) : '';
+    const lengthUnit = lengthUnitOf(unitPrefs());
+    const inches = waistInInches(readNumberOrNull(latest?.value), readText(latest?.unit));
+    const waist = inches === '' || lengthUnit === 'in' ? inches : lengthField(Number(inches), lengthUnit);
     return {
       sex,
-      height: asField(readNumberSetting(height, Number.NaN)),
+      height: lengthField(readNumberSetting(height, Number.NaN), lengthUnit),
       waist,
       waistDate: waist && latest ? readText(latest.date) : null,
     };
@@ -176,6 +180,11 @@ async function readNavyPrefill(): Promise<NavyPrefill> {
     console.warn('Could not read the estimator pre-fills:', e);
     return { sex: 'male', height: '', waist: '', waistDate: null };
   }
+}
+
+/** Inches as a length field shows them in the chosen unit, one decimal at most. */
+function lengthField(inches: number, unit: 'in' | 'cm'): string {
+  return unit === 'in' ? asField(inches) : asField(Number(formatFixed(convertLength(inches, 'in', 'cm'), 1)));
 }
 
 /** An open estimator: its state, its redraw, and the refusal that clears its estimate and redraws. */
@@ -196,6 +205,7 @@ export async function showNavyEstimatorForm(): Promise<void> {
   const prefill = await readNavyPrefill();
   if (!current()) return;
   const { state, redraw, refuse } = estimator(prefill.sex, () => template());
+  const lu = lengthUnitOf(unitPrefs());
   const calculate = () => {
     const fields = readFields('navy-estimator', [
       'navy-height',
@@ -204,7 +214,9 @@ export async function showNavyEstimatorForm(): Promise<void> {
       ...(state.sex === 'female' ? ['navy-hip'] : []),
     ]);
     if (!fields) return refuse();
-    const [height = Number.NaN, neck = Number.NaN, waist = Number.NaN, hip = Number.NaN] = fields;
+    // The formula takes inches; the fields hold the chosen unit.
+    const toIn = (n: number) => (lu === 'cm' ? n / CM_PER_IN : n);
+    const [height = Number.NaN, neck = Number.NaN, waist = Number.NaN, hip = Number.NaN] = fields.map(toIn);
     const r = navyBodyFat({ sex: state.sex, height, neck, waist, hip });
     state.estimate = r.ok ? r.estimate : null;
     state.result = r.ok
@@ -214,8 +226,8 @@ export async function showNavyEstimatorForm(): Promise<void> {
   };
   const save = () => runDetached(() => saveEstimate(state.estimate, NAVY_NOTE));
   const waistLabel = prefill.waistDate
-    ? html`Waist (in) <span class="bf-from">(from ${prefill.waistDate})</span>`
-    : 'Waist (in)';
+    ? html`Waist (${lu}) <span class="bf-from">(from ${prefill.waistDate})</span>`
+    : `Waist (${lu})`;
   const template = () => html`<div class="card bf-estimator" id="navy-estimator">
     <div class="measurement-form-header">
       <h2 class="card-title">Navy Body Fat Estimator</h2>
@@ -225,16 +237,16 @@ export async function showNavyEstimatorForm(): Promise<void> {
     </div>
     ${sexChoice('navy-sex', state, redraw)}
     <div class="form-row">
-      ${estimatorField({ id: 'navy-height', label: 'Height (in)', placeholder: '70', value: prefill.height })}
-      ${estimatorField({ id: 'navy-neck', label: 'Neck (in)', placeholder: '15' })}
+      ${estimatorField({ id: 'navy-height', label: `Height (${lu})`, placeholder: lu === 'cm' ? '178' : '70', value: prefill.height })}
+      ${estimatorField({ id: 'navy-neck', label: `Neck (${lu})`, placeholder: lu === 'cm' ? '38' : '15' })}
     </div>
     <div class="form-row">
-      ${estimatorField({ id: 'navy-waist', label: waistLabel, placeholder: '34', value: prefill.waist })}
+      ${estimatorField({ id: 'navy-waist', label: waistLabel, placeholder: lu === 'cm' ? '86' : '34', value: prefill.waist })}
       ${estimatorField({
         id: 'navy-hip',
-        label: 'Hip (in)',
+        label: `Hip (${lu})`,
         hint: 'Women only',
-        placeholder: '38',
+        placeholder: lu === 'cm' ? '97' : '38',
         hidden: state.sex !== 'female',
       })}
     </div>
