@@ -45,7 +45,8 @@ for (const { zone, instant, today } of [
       await page.clock.runFor(500);
       await expect(wizard).toHaveCount(0);
       await page.clock.runFor(150);
-      await expect(wizard.getByRole('dialog')).toBeVisible();
+      await expect(wizard).toBeVisible();
+      await expect(wizard).toHaveRole('dialog');
       await expect(wizard.getByRole('heading')).toHaveText('Setup Wizard');
       expect(await page.evaluate((k) => localStorage.getItem(k), VISITED_KEY)).toBe('1');
       await page.clock.resume();

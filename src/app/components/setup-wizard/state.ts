@@ -17,11 +17,10 @@ export interface Wizard {
   /** The field the error concerns, marked invalid. */
   errorField: string | null;
   saving: boolean;
-  restoreFocus: HTMLElement | null;
 }
 
 /** The wizard at its first step, with no answers yet. */
-export function newWizard(root: HTMLElement, restoreFocus: HTMLElement | null): Wizard {
+export function newWizard(root: HTMLElement): Wizard {
   return {
     root,
     step: 1,
@@ -34,7 +33,6 @@ export function newWizard(root: HTMLElement, restoreFocus: HTMLElement | null): 
     error: '',
     errorField: null,
     saving: false,
-    restoreFocus,
   };
 }
 
