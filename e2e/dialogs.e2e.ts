@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { answer, keyFor, release, script } from './ai-standin';
-import { openApp } from './helpers';
+import { expect, test } from './app';
 import { injectNativeShell, sendFix } from './native-shell';
 
 /** Where focus is: inside the top open dialog (and which control), or outside it. */
@@ -51,10 +51,11 @@ const nav = (page: Page, name: string) => page.locator('.bottom-nav').getByRole(
 
 test('Tab and Shift+Tab stay inside every kind of dialog; Escape cancels and gives focus back', async ({
   page,
+  app,
 }, info) => {
   const key = keyFor(info);
   await page.addInitScript((k) => localStorage.setItem('gemini_api_key', k), key);
-  await openApp(page);
+  await app.open();
 
   // The food library: Shift+Tab from its first control once reached the bottom navigation.
   await nav(page, 'Macros').click();
@@ -135,9 +136,9 @@ test('Tab and Shift+Tab stay inside every kind of dialog; Escape cancels and giv
   await escapeBackTo(page, wizard, openWizard);
 });
 
-test('the run tracker keeps Tab inside, and so does its question over it', async ({ page }) => {
+test('the run tracker keeps Tab inside, and so does its question over it', async ({ page, app }) => {
   await injectNativeShell(page, { scenario: 'current' });
-  await openApp(page);
+  await app.open();
   await nav(page, 'Workouts').click();
   const go = page.getByRole('button', { name: '🏃 Go for a Run' });
   await go.click();

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildMeasurement, buildWorkout } from '../src/app/db/records';
-import { atHour, dayKey, macroRecord, openApp, putRecords } from './helpers';
+import { appOf, expect, NOW, test } from './app';
+import { atHour, dayKey, macroRecord, putRecords } from './helpers';
 
 const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'] as const;
 const today = dayKey(0);
@@ -19,7 +19,7 @@ const rows = <T>(n: number, make: (i: number) => T) =>
 
 /** A full day: more food rows, workouts and readings than a phone shows at once. */
 async function fillADay(page: Page): Promise<void> {
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
   const status = (i: number, every: number) => (i % every === 0 ? 'planned' : 'completed');
   const grams = { fat: 5, carbs: 20, protein: 10, calories: 165 };
   const meal = (i: number) =>
@@ -220,8 +220,9 @@ test.describe('with the keyboard', () => {
 
   test('a screen chosen in the navigation takes focus at its heading, so Tab goes on into it', async ({
     page,
+    app,
   }) => {
-    await openApp(page);
+    await app.open('/', { now: NOW });
     await page.locator('.nav-item[data-screen="macros"]').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#heading-macros')).toBeFocused();
@@ -275,7 +276,7 @@ test.describe('in a wide window (1280 × 800)', () => {
     }
   });
 
-  test('no serious accessibility violation on any screen or open form', async ({ page }) => {
+  test('no serious accessibility violation on any screen or open form', async ({ page, app }) => {
     await fillADay(page);
     const opened: Record<string, string | null> = {
       macros: '#btn-add-macro',
@@ -286,17 +287,13 @@ test.describe('in a wide window (1280 × 800)', () => {
       await show(page, screen);
       const opener = opened[screen];
       if (opener) await page.locator(opener).click();
-      const results = await new AxeBuilder({ page }).analyze();
-      const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(
-        bad.map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
+      await app.axe(undefined, { label: screen });
     }
   });
 });
 
-test('an empty list says under its own words which button fills it', async ({ page }) => {
-  await openApp(page);
+test('an empty list says under its own words which button fills it', async ({ page, app }) => {
+  await app.open('/', { now: NOW });
   const hintUnder = (list: string) =>
     page.locator(`${list} .empty-state`).evaluate((el) => {
       const after = getComputedStyle(el, '::after');
