@@ -18,9 +18,12 @@ const option = (name) => {
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const LIGHTHOUSE = 'lighthouse@12';
 
-/** Runs the tool against `url` in the Chromium on DevTools `port`; resolves with its report. */
+/**
+ * Runs the tool against `url` in the Chromium on DevTools `port`; resolves with its report. It runs
+ * as a child the event loop waits on, since this process also serves the pages it audits.
+ */
 function runLighthouse(url, port, reportFile) {
-  const r = spawnSync(
+  const child = spawn(
     'npx',
     [
       '--yes',
@@ -34,8 +37,13 @@ function runLighthouse(url, port, reportFile) {
     ],
     { stdio: ['ignore', 'inherit', 'inherit'] },
   );
-  if (r.status !== 0) throw new Error(`${LIGHTHOUSE} failed (exit ${r.status ?? r.signal})`);
-  return JSON.parse(readFileSync(reportFile, 'utf8'));
+  return new Promise((ok, fail) => {
+    child.on('error', fail);
+    child.on('exit', (code, signal) => {
+      if (code === 0) ok(JSON.parse(readFileSync(reportFile, 'utf8')));
+      else fail(new Error(`${LIGHTHOUSE} failed (exit ${code ?? signal})`));
+    });
+  });
 }
 
 function serve(dist) {
@@ -102,7 +110,7 @@ async function main() {
     const port = launched.port;
     const url = `http://127.0.0.1:${server.address().port}${option('--path') ?? '/'}`;
     const reportFile = join(profile, 'report.json');
-    const lhr = runLighthouse(url, port, reportFile);
+    const lhr = await runLighthouse(url, port, reportFile);
     if (option('--json')) copyFileSync(reportFile, option('--json'));
     console.log(`Lighthouse ${lhr.lighthouseVersion} on ${url} (${lhr.configSettings.formFactor})`);
     for (const c of CATEGORIES) {
