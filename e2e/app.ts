@@ -6,6 +6,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+/** The record builders the unit tests use: a stored record's every field, with a case's own on top. */
+export { macro, measurement, namedFood, workout } from '../src/app/testing/records';
 export { expect };
 
 /**

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { buildMeasurement, buildWorkout } from '../src/app/db/records';
-import { appOf, expect, NOW, test } from './app';
+import { appOf, expect, measurement, NOW, test, workout } from './app';
 import { atHour, dayKey, macroRecord, putRecords } from './helpers';
 
 const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'] as const;
@@ -20,7 +19,8 @@ const rows = <T>(n: number, make: (i: number) => T) =>
 /** A full day: more food rows, workouts and readings than a phone shows at once. */
 async function fillADay(page: Page): Promise<void> {
   await appOf(page).open('/', { now: NOW });
-  const status = (i: number, every: number) => (i % every === 0 ? 'planned' : 'completed');
+  const status = (i: number, every: number) =>
+    i % every === 0 ? ('planned' as const) : ('completed' as const);
   const grams = { fat: 5, carbs: 20, protein: 10, calories: 165 };
   const meal = (i: number) =>
     macroRecord(today, { ...grams, meal_name: `Meal ${i + 1}`, status: status(i, 3) });
@@ -30,7 +30,7 @@ async function fillADay(page: Page): Promise<void> {
     rows(12, (i) => ({ ...meal(i), timestamp: atHour(today, 7 + i) })),
   );
   const squat = { exercise_type: 'Lifting', reps: 40, estimated_calories_burned: 20 } as const;
-  const workout = (i: number) => ({
+  const squats = (i: number) => ({
     ...squat,
     date: today,
     exercise_name: `Squat ${i + 1}`,
@@ -39,10 +39,10 @@ async function fillADay(page: Page): Promise<void> {
   await putRecords(
     page,
     'workouts',
-    rows(8, (i) => buildWorkout({ ...workout(i), timestamp: atHour(today, 6 + i) })),
+    rows(8, (i) => workout({ ...squats(i), timestamp: atHour(today, 6 + i) })),
   );
   const weighIn = (i: number) => ({
-    type: 'weight',
+    type: 'weight' as const,
     value: 180 + i / 10,
     unit: 'lbs',
     notes: i ? '' : 'after a run',
@@ -51,7 +51,7 @@ async function fillADay(page: Page): Promise<void> {
   await putRecords(
     page,
     'measurements',
-    rows(20, (i) => buildMeasurement({ ...weighIn(i), ...day(i) })),
+    rows(20, (i) => measurement({ ...weighIn(i), ...day(i) })),
   );
   await page.reload();
   await page.waitForFunction(() => window.fitnessApp?.modulesLoaded === true);

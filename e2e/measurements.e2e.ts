@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appOf, expect, test } from './app';
-import { holdEnter, onOrigin, putRecords } from './helpers';
+import { holdEnter, putRecords } from './helpers';
 
 // A fixed local morning, so that "today" and "three days ago" are known dates.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -8,10 +8,7 @@ const NOW = new Date('2024-03-15T09:30:00-07:00');
 const TODAY = '2024-03-15';
 
 async function openMeasurements(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
-  // The first-visit wizard belongs to another journey.
-  await onOrigin(page, async () => localStorage.setItem('zr_visited', '1'));
-  await appOf(page).open();
+  await appOf(page).open('/', { now: NOW });
   await page.locator('.bottom-nav').getByRole('button', { name: 'Measurements' }).click();
   await expect(page.locator('#measurement-history-list')).toHaveText(
     'No measurements yet. Add your first measurement!',

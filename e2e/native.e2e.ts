@@ -20,8 +20,7 @@ async function axe(page: Page, include: string): Promise<void> {
 /** Starts the app inside the fake shell with the clock stopped, so every second is one the test moves. */
 async function startNative(page: Page, scenario = 'current', native?: string): Promise<void> {
   await injectNativeShell(page, { scenario, ...(native ? { native } : {}) });
-  await page.clock.install({ time: NOW });
-  await appOf(page).open();
+  await appOf(page).open('/', { now: NOW });
   await page.clock.pauseAt(new Date(NOW.getTime() + 1000));
 }
 
@@ -185,8 +184,7 @@ async function startNativeRunning(
   secure: Record<string, string> = {},
 ): Promise<{ secure: Map<string, string> }> {
   const shell = await injectNativeShell(page, { scenario: 'current', secure });
-  await page.clock.install({ time: NOW });
-  await appOf(page).open();
+  await appOf(page).open('/', { now: NOW });
   return shell;
 }
 

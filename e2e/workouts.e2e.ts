@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { appOf, expect, test } from './app';
+import { appOf, expect, test, workout } from './app';
 import { holdEnter, putRecords } from './helpers';
 
 // East of UTC, so a date taken from the UTC calendar would be the day before.
@@ -16,28 +16,17 @@ const at = (date: string, hour: number) => {
 };
 
 function workoutRecord(fields: Record<string, unknown>) {
-  return {
+  return workout({
     date: TODAY,
     timestamp: at(TODAY, 8),
-    exercise_name: 'Running',
-    sets: [],
-    workout_notes: '',
-    duration_minutes: 0,
-    estimated_calories_burned: 0,
-    status: 'completed',
-    starred: false,
     exercise_type: 'Lifting',
-    reps: 0,
-    pace: null,
-    exercise_id: null,
-    template_id: null,
+    status: 'completed',
     ...fields,
-  };
+  });
 }
 
 async function start(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
-  await appOf(page).open();
+  await appOf(page).open('/', { now: NOW });
 }
 
 async function openWorkouts(page: Page): Promise<void> {
@@ -316,8 +305,7 @@ test('two tabs: an edit writes only what it changed, and one of a workout delete
     workoutRecord({ id: 1, exercise_name: 'Tempo', exercise_type: 'Cardio', duration_minutes: 30 }),
   ]);
   const other = await context.newPage();
-  await other.clock.install({ time: NOW });
-  await appOf(other).open();
+  await appOf(other).open('/', { now: NOW });
   for (const p of [page, other]) await openWorkouts(p);
   await expect(items(other).locator('.entry-title')).toHaveText('Tempo');
 
