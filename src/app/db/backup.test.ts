@@ -2,6 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkAutoBackup } from '../auto-backup';
 import { fakeFileExport, fileExport } from '../platform/file-export';
 import { fakeGzip, gzip } from '../platform/gzip';
 import { fakeKeyValueStore, kvStore } from '../platform/kv-store';
@@ -11,8 +12,14 @@ import { freshStore } from '../testing/store';
 import { byZone } from '../testing/zone';
 import type { BackupRecord } from '../utils/backup/format';
 import { validateBackup } from '../utils/backup/validate';
-import { checkAutoBackup } from './auto-backup';
-import { exportAllData, exportBackupFile, importData, readBackupFile, storedSummary } from './backup';
+import {
+  clearAllData,
+  exportAllData,
+  exportBackupFile,
+  importData,
+  readBackupFile,
+  storedSummary,
+} from './backup';
 import { db } from './database';
 import { buildExercise, buildWorkoutTemplate } from './records';
 
@@ -31,8 +38,8 @@ afterEach(() => {
 
 /** The whole way a file goes: written as the export writes it, read back, checked, restored. */
 async function exportThenImport(): Promise<void> {
-  const file = await exportBackupFile();
-  const parsed = JSON.parse(await readBackupFile(file.data));
+  const file = await exportBackupFile(gzip.current);
+  const parsed = JSON.parse(await readBackupFile(file.data, gzip.current));
   const checked = validateBackup(parsed);
   if (!checked.ok) throw new Error(checked.message);
   expect(checked.validation.problems).toEqual([]);
@@ -153,7 +160,7 @@ describe('export then import', () => {
       fc.asyncProperty(history, async (h) => {
         await freshStore();
         // A deleted record first, so the old keys are not simply 1, 2, 3…
-        await db.deleteNamedFood(await db.addNamedFood(namedFood()));
+        await db.delete('named_foods', await db.addNamedFood(namedFood()));
         const pick = (keys: number[], i: number | null) =>
           i === null ? null : (keys[i % Math.max(1, keys.length)] ?? null);
         const foods: number[] = [];
@@ -185,7 +192,7 @@ describe('export then import', () => {
         const after = await exportAllData();
 
         expect(withoutKeys(after)).toEqual(withoutKeys(before));
-        expect(await db.getAllAnnotations()).toEqual([{ id: 1, date: '2024-01-05', label: 'Trip' }]);
+        expect(await db.getAll('annotations')).toEqual([{ id: 1, date: '2024-01-05', label: 'Trip' }]);
         const oldKeys = new Set((before.macros as { id: number }[]).map((m) => m.id));
         expect((after.macros as { id: number }[]).some((m) => oldKeys.has(m.id))).toBe(false);
       }),
@@ -326,15 +333,15 @@ describe('the backup record', () => {
     });
     vi.useFakeTimers({ now: Date.UTC(2024, 2, 10, 7, 30), toFake: ['Date'] });
     await db.add('macros', macro({ meal_name: 'Crème 🍣' }));
-    const file = await exportBackupFile();
+    const file = await exportBackupFile(gzip.current);
     expect(file).toMatchObject({ name, type: 'application/gzip' });
-    const text = await readBackupFile(file.data);
+    const text = await readBackupFile(file.data, gzip.current);
     expect(text).toBe(JSON.stringify(await exportAllData(), null, 2));
   });
 
   it('is plain JSON under the ".json" name where the platform does not pack', async () => {
     gzip.use(fakeGzip(false));
-    const file = await exportBackupFile();
+    const file = await exportBackupFile(gzip.current);
     expect(file.name).toMatch(/^zestrel-export-\d{4}-\d{2}-\d{2}\.json$/);
     expect(file.type).toBe('application/json');
     expect(JSON.parse(await file.data.text()).version).toBe(3);
@@ -343,7 +350,7 @@ describe('the backup record', () => {
   it('reports its progress as it goes, ending at 100%', async () => {
     for (let i = 0; i < 2500; i++) await db.add('macros', macro());
     const seen: number[] = [];
-    await exportBackupFile((f) => seen.push(f));
+    await exportBackupFile(gzip.current, (f) => seen.push(f));
     expect(seen.length).toBeGreaterThan(2);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     expect(seen.at(-1)).toBe(1);
@@ -353,7 +360,7 @@ describe('the backup record', () => {
 describe('reading a chosen file', () => {
   it('refuses a packed file that unpacks past 200 MB, without unpacking the rest', async () => {
     const bomb = gzipSync(Buffer.alloc(201 * 1024 * 1024, 0x20), { level: 1 });
-    await expect(readBackupFile(new Blob([bomb]))).rejects.toThrow(
+    await expect(readBackupFile(new Blob([bomb]), gzip.current)).rejects.toThrow(
       'the file is larger than 200 MB unpacked.',
     );
     // Unpacking 200 MB takes its time on a busy machine.
@@ -361,7 +368,7 @@ describe('reading a chosen file', () => {
 
   it('reads a plain file as UTF-8 text', async () => {
     const text = '{"macros": [{"meal_name": "寿司 🍣"}]}';
-    expect(await readBackupFile(new Blob([new TextEncoder().encode(text)]))).toBe(text);
+    expect(await readBackupFile(new Blob([new TextEncoder().encode(text)]), gzip.current)).toBe(text);
   });
 });
 
@@ -370,7 +377,7 @@ describe('emptying and counting', () => {
     await db.add('macros', macro());
     await db.setSetting('theme', 'pink');
     await db.upsertAnnotation('2024-01-05', 'Trip');
-    await db.clearAllData();
+    await clearAllData();
     const after = await storeSnapshot();
     expect(Object.entries(after).filter(([, list]) => list.length > 0)).toEqual([
       ['annotations', [{ id: 1, date: '2024-01-05', label: 'Trip' }]],
@@ -383,7 +390,7 @@ describe('emptying and counting', () => {
     await db.setSetting('goal_fat', 60);
     expect(await storedSummary()).toEqual({ macros: 0, measurements: 0, workouts: 0, hasData: false });
     const [egg] = await db.getAllNamedFoods();
-    await db.updateNamedFood({ ...egg!, calories: 80 });
+    await db.put('named_foods', { ...egg!, calories: 80 });
     expect((await storedSummary()).hasData).toBe(true);
   });
 });
