@@ -31,7 +31,10 @@ export interface App {
   readonly page: Page;
   /** Opens the app at `path` and waits until start-up has finished. */
   open(path?: string, options?: OpenOptions): Promise<void>;
-  /** Shows a screen by its bottom navigation button and waits until it is drawn from the store. */
+  /**
+   * Shows a screen by its bottom navigation button and waits until it is drawn from the store
+   * (`zr:screen-drawn`); a screen already shown is not drawn again.
+   */
   show(label: string): Promise<void>;
   /** Shows the settings screen, its controls filled from the store. */
   openSettings(): Promise<void>;
@@ -86,9 +89,26 @@ export function appOf(page: Page): App {
     },
     async show(label) {
       const screen = label.toLowerCase();
-      await page.locator('.bottom-nav').getByRole('button', { name: label, exact: true }).click();
-      await expect(page.locator(`#screen-${screen}`)).toBeVisible();
-      await expect(page.locator(`#screen-${screen}`)).not.toHaveAttribute('aria-busy', 'true');
+      const shown = page.locator(`#screen-${screen}`);
+      if (!(await shown.evaluate((el) => el.classList.contains('active')))) {
+        const drawn = page.evaluate(
+          (wanted) =>
+            new Promise<void>((resolve) => {
+              const on = (e: Event) => {
+                if ((e as CustomEvent).detail !== wanted) return;
+                window.removeEventListener('zr:screen-drawn', on);
+                resolve();
+              };
+              window.addEventListener('zr:screen-drawn', on);
+            }),
+          screen,
+        );
+        await page.locator('.bottom-nav').getByRole('button', { name: label, exact: true }).click();
+        await drawn;
+      }
+      await expect(shown).toBeVisible();
+      // A screen shown at start-up (a reload on it) is busy until its controls are filled.
+      await expect(shown).not.toHaveAttribute('aria-busy', 'true');
     },
     async openSettings() {
       await app.show('Settings');

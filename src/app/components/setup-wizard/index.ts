@@ -3,6 +3,7 @@ import { openDialog } from '../../ui';
 import { newWizard, state, type Wizard } from './state';
 import { closeWizard, goTo } from './steps';
 import './setup-wizard.css';
+import { unitPrefs } from '../../app-context';
 
 /** Opens the setup wizard at its first step; while one is open, a second call does nothing. */
 export async function showSetupWizard(): Promise<void> {
@@ -14,7 +15,7 @@ export async function showSetupWizard(): Promise<void> {
     onCancel: () => closeWizard(w),
   });
   root.id = 'setup-wizard';
-  const w: Wizard = newWizard(root);
+  const w: Wizard = newWizard(root, unitPrefs().system);
   state.current = w;
   goTo(w, 1);
 }
