@@ -223,6 +223,16 @@ describe('export then import', () => {
     expect(w?.template_id).toBeNull();
   });
 
+  it("carries a food's barcode through export and import, and drops one that is not a valid code", async () => {
+    await db.add('named_foods', { ...namedFood({ name: 'Seltzer' }), barcode: '4006381333931' });
+    await db.add('named_foods', { ...namedFood({ name: 'Odd' }), barcode: '<b>4006381333932</b>' } as never);
+    await exportThenImport();
+    const foods = new Map((await db.getAll('named_foods')).map((f) => [f.name, f]));
+    expect(foods.get('Seltzer')?.barcode).toBe('4006381333931');
+    expect(foods.get('Odd')).toBeDefined();
+    expect(foods.get('Odd')?.barcode).toBeUndefined();
+  });
+
   it('restores only the fields the builders know, and nothing reaches a prototype', async () => {
     const file = JSON.parse(`{
       "__proto__": {"polluted": 1},

@@ -24,6 +24,7 @@ import {
 } from '../utils/backup/format';
 import { isPlainObject, ownMember, pickFields, plainCopy } from '../utils/backup/plain';
 import { keyMap, REFERENCED_STORES, REFERENCES, remap } from '../utils/backup/references';
+import { readBarcode } from '../utils/barcode';
 import { getTodayDate } from '../utils/date-utils';
 import { byName, db, type Tx } from './database';
 import type { DefaultFood } from './default-foods';
@@ -233,7 +234,13 @@ function recordBuilder(store: BackupStore, now: number): (entry: Entry) => Rebui
     case 'workouts':
       return (e) => buildWorkout(pickFields(e, FIELDS.workouts), now);
     case 'named_foods':
-      return (e) => buildNamedFood(pickFields(e, FIELDS.named_foods), now);
+      return (e) => {
+        const food: NamedFood = buildNamedFood(pickFields(e, FIELDS.named_foods), now);
+        // A product code is kept only as valid digits.
+        const barcode = readBarcode(ownMember(e, 'barcode'));
+        if (barcode !== null) food.barcode = barcode;
+        return food;
+      };
     case 'exercise_library':
       return (e) => buildExercise(pickFields(e, FIELDS.exercise_library), now);
     case 'workout_templates':

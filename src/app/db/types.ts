@@ -89,6 +89,8 @@ export interface NamedFood {
   starred_at: number | null;
   created_at: number;
   updated_at: number;
+  /** The product's EAN/UPC digits, or null; a scan of it finds the food. */
+  barcode?: string | null;
 }
 
 export interface Exercise {

@@ -4,6 +4,7 @@
  * for a reference weight other than 100 g.
  */
 import type { FormatType, NamedFood } from '../db/types';
+import { checkBarcodeText } from './barcode';
 import { calculateMacroCalories, roundHalfUp } from './calorie-calc';
 import { type DecimalRange, parseDecimal, readDecimalField } from './decimal';
 import { MAX_ENTRY_GRAMS } from './entry-amounts';
@@ -188,10 +189,11 @@ export interface FoodFormTexts {
   carbs: string;
   protein: string;
   fiber: string;
+  barcode: string;
 }
 
 export type FoodFormField =
-  'name' | 'batchServings' | 'referenceGrams' | 'fat' | 'carbs' | 'protein' | 'fiber';
+  'name' | 'batchServings' | 'referenceGrams' | 'fat' | 'carbs' | 'protein' | 'fiber' | 'barcode';
 
 /** The fields of a food that the dialog sets; those of the other formats are emptied. */
 export interface FoodFormRecord {
@@ -205,6 +207,7 @@ export interface FoodFormRecord {
   serving_size: string | null;
   batch_servings: number | null;
   grams: null;
+  barcode: string | null;
 }
 
 interface FoodValues {
@@ -214,6 +217,7 @@ interface FoodValues {
   fiber: number;
   batchServings: number | null;
   referenceGrams: number | null;
+  barcode: string | null;
 }
 
 const AMOUNT_FIELDS = ['fat', 'carbs', 'protein', 'fiber'] as const;
@@ -241,12 +245,18 @@ function foodRecord(t: FoodFormTexts, v: FoodValues, kept: number | null): FoodF
     serving_size: t.format === 'per_serving' ? t.servingSize.trim() : null,
     batch_servings: t.format === 'per_batch' ? (batch !== 0 ? batch : 1) : null,
     grams: null,
+    barcode: v.barcode,
   };
 }
 
 function loose(text: string): number | null {
   const r = parseDecimal(text);
   return r.kind === 'number' ? r.value : null;
+}
+
+function checkedBarcodeOrNull(text: string): string | null {
+  const r = checkBarcodeText(text);
+  return r.ok ? r.code : null;
 }
 
 /** What the dialog would store for its fields as they stand, unreadable ones counting as empty. */
@@ -260,6 +270,7 @@ export function looseFoodRecord(t: FoodFormTexts, kept: number | null): FoodForm
       fiber: loose(t.fiber) ?? 0,
       batchServings: loose(t.batchServings),
       referenceGrams: loose(t.referenceGrams),
+      barcode: checkedBarcodeOrNull(t.barcode),
     },
     kept,
   );
@@ -271,12 +282,20 @@ export type CheckedFoodForm =
 /** Reads the dialog for a save, top to bottom: the first refused field with its error, or the record. */
 export function checkFoodForm(t: FoodFormTexts, kept: number | null): CheckedFoodForm {
   if (t.name.trim() === '') return { ok: false, field: 'name', error: 'Name is required' };
-  const fields: [keyof FoodValues & FoodFormField, DecimalRange, boolean][] = [
+  const fields: [Exclude<keyof FoodValues, 'barcode'> & FoodFormField, DecimalRange, boolean][] = [
     ['batchServings', SERVINGS_RANGE, t.format === 'per_batch'],
     ['referenceGrams', {}, t.format === 'per_gram'],
     ...AMOUNT_FIELDS.map((f): [typeof f, DecimalRange, boolean] => [f, { max: MAX_ENTRY_GRAMS }, true]),
   ];
-  const v: FoodValues = { fat: 0, carbs: 0, protein: 0, fiber: 0, batchServings: null, referenceGrams: null };
+  const v: FoodValues = {
+    fat: 0,
+    carbs: 0,
+    protein: 0,
+    fiber: 0,
+    batchServings: null,
+    referenceGrams: null,
+    barcode: null,
+  };
   for (const [field, range, shown] of fields) {
     if (!shown) continue;
     const r = readDecimalField(t[field], range);
@@ -284,6 +303,9 @@ export function checkFoodForm(t: FoodFormTexts, kept: number | null): CheckedFoo
     if (field === 'batchServings' || field === 'referenceGrams') v[field] = r.value;
     else v[field] = r.value ?? 0;
   }
+  const barcode = checkBarcodeText(t.barcode);
+  if (!barcode.ok) return { ok: false, field: 'barcode', error: barcode.error };
+  v.barcode = barcode.code;
   const record = foodRecord(t, v, kept);
   // Typed for a few grams, the amounts per 100 g can pass what any entry may hold.
   for (const f of AMOUNT_FIELDS) {
@@ -316,6 +338,7 @@ export function foodEditPatch(
     if (saved.serving_size !== opened.serving_size) patch.serving_size = saved.serving_size;
     if (saved.batch_servings !== opened.batch_servings) patch.batch_servings = saved.batch_servings;
   }
+  if (saved.barcode !== opened.barcode) patch.barcode = saved.barcode;
   const changed = AMOUNT_FIELDS.filter((f) => saved[f] !== opened[f]);
   if (changed.length > 0) {
     for (const f of AMOUNT_FIELDS) patch[f] = changed.includes(f) ? saved[f] : stored[f];

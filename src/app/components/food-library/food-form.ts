@@ -20,6 +20,7 @@ import {
   showError,
   showFieldError,
 } from '../../ui';
+import { readBarcode } from '../../utils/barcode';
 import { parseDecimal } from '../../utils/decimal';
 import { readNamedFood } from '../../utils/food-records';
 import { caloriesLabel } from '../../utils/macro-format';
@@ -33,6 +34,7 @@ import {
   looseFoodRecord,
   readReferenceGrams,
 } from '../../utils/named-foods';
+import { libraryRecord } from './barcode-foods';
 import { showFoodLibrary } from './library-dialog';
 import { type OpenFoodForm, state } from './state';
 
@@ -63,6 +65,7 @@ const FIELD_IDS: Record<FoodFormField, string> = {
   carbs: 'food-carbs',
   protein: 'food-protein',
   fiber: 'food-fiber',
+  barcode: 'food-barcode',
 };
 
 function formTexts(form: OpenFoodForm): FoodFormTexts {
@@ -76,6 +79,7 @@ function formTexts(form: OpenFoodForm): FoodFormTexts {
     carbs: value(form, 'food-carbs'),
     protein: value(form, 'food-protein'),
     fiber: value(form, 'food-fiber'),
+    barcode: value(form, 'food-barcode'),
   };
 }
 
@@ -187,6 +191,17 @@ function formView(form: OpenFoodForm) {
       ${numberField({ id: 'food-protein', label: 'Protein (g)', value: initialAmount(f?.protein), onInput })}
     </div>
     ${numberField({ id: 'food-fiber', label: 'Fiber (g)', value: initialAmount(f?.fiber ?? 0), onInput })}
+    <div class="form-group">
+      <label for="food-barcode">Barcode</label>
+      <input
+        type="text"
+        id="food-barcode"
+        inputmode="numeric"
+        placeholder="EAN or UPC digits (optional)"
+        autocomplete="off"
+        value=${readBarcode(f?.barcode) ?? ''}
+      />
+    </div>
     <p class="food-calories-line">${unitPrefs().energy === 'kJ' ? 'Energy' : 'Calories'}: <strong id="food-calories" class="num">${form.calories}</strong></p>
     <div class="button-row">
       <button type="submit" id="submit-food-form" class="btn btn-primary">${f ? 'Update' : 'Add'}</button>
@@ -241,7 +256,7 @@ export async function handleFoodFormSubmit(): Promise<void> {
         ...foodEditPatch(readNamedFood(stored), opened, record),
       }));
     } else {
-      await db.addNamedFood(record);
+      await db.add('named_foods', libraryRecord(record));
       // The library reopens filtered to the new food.
       state.searchTerm = record.name;
     }

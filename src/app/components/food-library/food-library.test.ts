@@ -159,7 +159,7 @@ describe('the food dialog', () => {
   });
 
   it('a failed save shows its message and keeps the dialog open', async () => {
-    vi.spyOn(db, 'addNamedFood').mockRejectedValueOnce(new Error('quota'));
+    vi.spyOn(db, 'add').mockRejectedValueOnce(new Error('quota'));
     showFoodForm();
     type(inDialog('food-name'), 'Tofu');
     await handleFoodFormSubmit();
@@ -282,7 +282,7 @@ describe('the library dialog', () => {
 
   it.each([
     ['deleting', 'delete', 'Failed to delete food: locked', 'Oats serving'],
-    ['restoring', 'addNamedFood', 'Failed to restore food: locked', 'No saved foods yet.'],
+    ['restoring', 'add', 'Failed to restore food: locked', 'No saved foods yet.'],
   ] as const)(
     'a failure %s a food is on the banner; the library shows the store',
     async (_c, op, text, left) => {
@@ -290,7 +290,7 @@ describe('the library dialog', () => {
       await showFoodLibrary();
       vi.spyOn(db, op).mockRejectedValueOnce(new Error('locked'));
       click('button[aria-label="Delete Oats"]');
-      if (op === 'addNamedFood') {
+      if (op === 'add') {
         await vi.waitFor(() => click('.toast-undo button'));
       }
       await vi.waitFor(() => expect(textOf('#error-message')).toBe(text));

@@ -3,9 +3,15 @@
  * so they add nothing to the start-up.
  */
 
+import type { NamedFood } from '../../db/types';
 import { loadModule } from '../../lazy';
 
 /** Opens the food library dialog. */
 export async function showFoodLibrary(): Promise<void> {
   return (await loadModule(() => import('./library-dialog'))).showFoodLibrary();
+}
+
+/** Logs a library food as its "Use" does, the library open on it. */
+export async function useFoodFromLibrary(food: NamedFood): Promise<void> {
+  return (await loadModule(() => import('./library-dialog'))).useFoodFromLibrary(food);
 }

@@ -35,6 +35,7 @@ import {
   sortByName,
   sortByRecent,
 } from '../../utils/named-foods';
+import { libraryRecord } from './barcode-foods';
 import { showFoodForm } from './food-form';
 import { readMatchContext } from './macro-match';
 import { type OpenLibrary, rememberSort, sortOrder, state } from './state';
@@ -304,6 +305,17 @@ async function handleUseFood(lib: OpenLibrary, food: NamedFood): Promise<void> {
   );
 }
 
+/**
+ * A scanned or typed code's library food: the library opens on it and logs it as "Use" does, with
+ * the same undo.
+ */
+export async function useFoodFromLibrary(food: NamedFood): Promise<void> {
+  state.searchTerm = food.name;
+  await showFoodLibrary();
+  const lib = state.open;
+  if (lib) await handleUseFood(lib, food);
+}
+
 /** Flips the star shared with the food's entries; starring also stamps `updated_at`. */
 async function handleStarFood(food: NamedFood): Promise<void> {
   if (food.id === undefined) return;
@@ -327,7 +339,7 @@ async function handleDeleteFood(food: NamedFood): Promise<void> {
   await deleteWithUndo({
     read: () => db.getNamedFood(id),
     remove: () => db.delete('named_foods', id),
-    restore: (fields) => db.addNamedFood(fields),
+    restore: (fields) => db.add('named_foods', libraryRecord(fields)),
     redraw: async () => {
       await showFoodLibrary();
       notifyDataChanged();
