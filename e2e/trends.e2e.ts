@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { generateHistory } from '../bench/history';
+import { buildMacroEntry, buildMeasurement, buildWorkout } from '../src/app/db/records';
 import { atHour, macroRecord, openApp, putRecords } from './helpers';
 
 // A fixed instant that is 10 March from Los Angeles to Auckland.
@@ -201,4 +203,53 @@ test('the trends screen reads well at 390 px in the dark and the TRS-80 themes',
     }
     await page.evaluate(() => window.fitnessApp!.navigateTo('dashboard', false));
   }
+});
+
+test('a tap on the navigation while twenty years of "All Time" draw is answered at once', async ({
+  page,
+}) => {
+  test.slow();
+  await openApp(page);
+  const today = await page.evaluate(() => window.fitnessApp!.getCurrentDate());
+  const history = generateHistory(20 * 365 + 5, today);
+  await putRecords(
+    page,
+    'macros',
+    history.macros.map((m) => buildMacroEntry(m)),
+  );
+  await putRecords(
+    page,
+    'workouts',
+    history.workouts.map((w) => buildWorkout(w)),
+  );
+  await putRecords(
+    page,
+    'measurements',
+    history.measurements.map((m) => buildMeasurement(m)),
+  );
+  await showTrends(page);
+  await expect(page.locator('#calorie-balance-chart')).toBeVisible();
+
+  // The answer to the tap: its handler's start, against the moment the browser received it.
+  await page.evaluate(() => {
+    const w = window as unknown as { tapWait?: number; drawnBeforeTap?: boolean };
+    performance.clearMarks('zr:trends-drawn');
+    document.querySelector('.bottom-nav')?.addEventListener(
+      'click',
+      (e) => {
+        w.tapWait = performance.now() - e.timeStamp;
+        w.drawnBeforeTap = performance.getEntriesByName('zr:trends-drawn').length > 0;
+      },
+      { capture: true, once: true },
+    );
+  });
+  await range(page, 'All Time').click();
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
+  const tap = await page.evaluate(() => {
+    const w = window as unknown as { tapWait: number; drawnBeforeTap: boolean };
+    return { tapWait: w.tapWait, drawnBeforeTap: w.drawnBeforeTap };
+  });
+  expect(tap.drawnBeforeTap).toBe(false);
+  expect(tap.tapWait).toBeLessThan(100);
 });
