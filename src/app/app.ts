@@ -293,7 +293,7 @@ export class FitnessTrackerApp implements AppHandle {
   /** The check is a file of its own, so that not even its few lines come before the first screen. */
   private async runAutoBackupCheck(): Promise<void> {
     try {
-      await (await loadModule(() => import('./db/auto-backup'))).checkAutoBackup();
+      await (await loadModule(() => import('./auto-backup'))).checkAutoBackup();
     } catch (e) {
       console.error('Auto-backup check failed:', e);
     }
