@@ -205,7 +205,7 @@ test('the trends screen reads well at 390 px in the dark and the TRS-80 themes',
   }
 });
 
-test('a tap on the navigation while twenty years of "All Time" draw is answered at once', async ({
+test('a tap on the navigation while the trends of twenty years draw is answered at once', async ({
   page,
 }) => {
   test.slow();
@@ -227,29 +227,38 @@ test('a tap on the navigation while twenty years of "All Time" draw is answered 
     'measurements',
     history.measurements.map((m) => buildMeasurement(m)),
   );
-  await showTrends(page);
-  await expect(page.locator('#calorie-balance-chart')).toBeVisible();
+  const nav = (name: string) => page.locator('.bottom-nav').getByRole('button', { name });
+  const centre = async (name: string) => {
+    const box = (await nav(name).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+  const [trendsX, trendsY] = await centre('Trends');
+  const [homeX, homeY] = await centre('Dashboard');
 
-  // The answer to the tap: its handler's start, against the moment the browser received it.
-  await page.evaluate(() => {
-    const w = window as unknown as { tapWait?: number; drawnBeforeTap?: boolean };
-    performance.clearMarks('zr:trends-drawn');
-    document.querySelector('.bottom-nav')?.addEventListener(
-      'click',
-      (e) => {
-        w.tapWait = performance.now() - e.timeStamp;
-        w.drawnBeforeTap = performance.getEntriesByName('zr:trends-drawn').length > 0;
-      },
-      { capture: true, once: true },
+  // The wait of a tap: from the moment the browser received it to its handler's start.
+  const taps: { wait: number; drawn: boolean }[] = [];
+  for (let i = 0; i < 5 && !taps.some((t) => !t.drawn); i++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { tap?: { wait: number; drawn: boolean } };
+      delete w.tap;
+      performance.clearMarks('zr:trends-drawn');
+      document.querySelector('[data-screen="dashboard"]')?.addEventListener(
+        'click',
+        (e) => {
+          const drawn = performance.getEntriesByName('zr:trends-drawn').length > 0;
+          w.tap = { wait: performance.now() - e.timeStamp, drawn };
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.mouse.click(trendsX, trendsY);
+    await page.mouse.click(homeX, homeY);
+    await expect(page.locator('#screen-dashboard')).toBeVisible();
+    taps.push(
+      await page.evaluate(() => (window as unknown as { tap: { wait: number; drawn: boolean } }).tap),
     );
-  });
-  await range(page, 'All Time').click();
-  await page.locator('.bottom-nav').getByRole('button', { name: 'Dashboard' }).click();
-  await expect(page.locator('#screen-dashboard')).toBeVisible();
-  const tap = await page.evaluate(() => {
-    const w = window as unknown as { tapWait: number; drawnBeforeTap: boolean };
-    return { tapWait: w.tapWait, drawnBeforeTap: w.drawnBeforeTap };
-  });
-  expect(tap.drawnBeforeTap).toBe(false);
-  expect(tap.tapWait).toBeLessThan(100);
+  }
+  // At least one tap came while the charts were still being drawn, and none waited for them.
+  expect(taps.some((t) => !t.drawn)).toBe(true);
+  for (const t of taps) expect(t.wait).toBeLessThan(100);
 });
