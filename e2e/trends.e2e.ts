@@ -1,12 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { generateHistory } from '../bench/history';
 import { buildMacroEntry, buildMeasurement, buildWorkout } from '../src/app/db/records';
-import { atHour, macroRecord, openApp, putRecords } from './helpers';
-
-// A fixed instant that is 10 March from Los Angeles to Auckland.
-const NOW = new Date(Date.UTC(2026, 2, 10, 9, 0, 0));
-const TODAY = '2026-03-10';
+import { appOf, expect, NOW, TODAY, test } from './app';
+import { atHour, macroRecord, putRecords } from './helpers';
 
 function dayKey(offset: number): string {
   const d = new Date(2026, 2, 10 + offset, 12);
@@ -75,14 +71,12 @@ async function threeWeeks(page: Page): Promise<void> {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
   await threeWeeks(page);
 }
 
 async function showTrends(page: Page): Promise<void> {
-  await page.locator('.bottom-nav').getByRole('button', { name: 'Trends' }).click();
-  await expect(page.locator('#screen-trends')).toBeVisible();
+  await appOf(page).show('Trends');
 }
 
 const stats = (page: Page) => page.locator('#calorie-balance-stats');
@@ -143,7 +137,7 @@ test('trends as a new user walks them: ranges, a note on two charts, the control
   await expect(page.locator('#calorie-balance-chart')).toHaveAttribute('aria-label', 'Calorie balance chart');
   await expect(page.locator('#body-composition-chart')).toHaveAttribute(
     'aria-label',
-    'Weight and lean mass chart',
+    /^Weight and lean mass chart, latest weight \d+\.\d lbs$/,
   );
 
   // Leaving with 90 days chosen and coming back shows 30 days again.
@@ -174,7 +168,10 @@ test('trends as a new user walks them: ranges, a note on two charts, the control
   await expect(stats(page)).toContainText('Avg intake: 1,707 kcal');
 });
 
-test('the trends screen reads well at 390 px in the dark and the TRS-80 themes', async ({ page }, info) => {
+test('the trends screen reads well at 390 px in the dark and the TRS-80 themes', async ({
+  page,
+  app,
+}, info) => {
   await start(page);
   await page.evaluate(async () => {
     const app = window.fitnessApp!;
@@ -192,11 +189,7 @@ test('the trends screen reads well at 390 px in the dark and the TRS-80 themes',
       [...document.querySelectorAll('.pi-scroll')].map((e) => e.scrollWidth - e.clientWidth),
     );
     expect(overflow).toEqual([0, 0]);
-    const results = await new AxeBuilder({ page }).include('#screen-trends').analyze();
-    const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${theme}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-      [],
-    );
+    await app.axe('#screen-trends', { label: theme });
     const cards = page.locator('#screen-trends > .card, #screen-trends > .range-selector');
     for (let i = 0; i < (await cards.count()); i++) {
       await cards.nth(i).screenshot({ path: info.outputPath(`trends-${theme}-${i}.png`) });
@@ -206,10 +199,11 @@ test('the trends screen reads well at 390 px in the dark and the TRS-80 themes',
 });
 
 test('a tap on the navigation while the trends of twenty years draw is answered at once', async ({
+  app,
   page,
 }) => {
   test.slow();
-  await openApp(page);
+  await app.open();
   const today = await page.evaluate(() => window.fitnessApp!.getCurrentDate());
   const history = generateHistory(20 * 365 + 5, today);
   await putRecords(

@@ -4,6 +4,8 @@ import type { RunProgress } from '../../utils/run-tracking';
 export interface TrackerView {
   run: RunProgress;
   figures: { distance: string; time: string; speed: string; kcal: string };
+  /** The word beside the energy figure: "kcal" or "kJ". */
+  energyWord: string;
   status: string;
   gps: { text: string; locked: boolean };
   /** Ready only because the weak-signal wait ran out. */
@@ -44,7 +46,7 @@ function controls(v: TrackerView, a: TrackerActions) {
 
 export function trackerTemplate(v: TrackerView, a: TrackerActions) {
   const f = v.figures;
-  return html`<div class="run-tracker" role="dialog" aria-modal="true" aria-labelledby="run-tracker-title">
+  return html`<div class="run-tracker">
     <header class="run-tracker-head">
       <button type="button" class="run-tracker-close" aria-label="Close" @click=${a.close}>✕</button>
       <h2 id="run-tracker-title" class="run-tracker-title">🏃 Run Tracker</h2>
@@ -62,7 +64,7 @@ export function trackerTemplate(v: TrackerView, a: TrackerActions) {
         <span class="run-figure-value num" data-figure="speed">${f.speed}</span><span class="run-label">mph</span>
       </div>
       <div class="run-figure">
-        <span class="run-figure-value num" data-figure="kcal">${f.kcal}</span><span class="run-label">kcal</span>
+        <span class="run-figure-value num" data-figure="kcal">${f.kcal}</span><span class="run-label">${v.energyWord}</span>
       </div>
     </div>
     <div class="run-controls">${controls(v, a)}</div>

@@ -47,13 +47,8 @@ describe('setup wizard', () => {
 
   it.each([
     ['a tap on the dimmed layer', () => $('#setup-wizard').click()],
-    [
-      'Escape',
-      () =>
-        $('#setup-wizard button').dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
-        ),
-    ],
+    // The browser tells a dialog of Escape by its cancel event.
+    ['Escape', () => $('#setup-wizard').dispatchEvent(new Event('cancel', { cancelable: true }))],
   ])('%s closes it and gives the focus back; the next opening starts over', async (_, close) => {
     $('#btn-setup-wizard').focus();
     await showSetupWizard();
@@ -122,6 +117,27 @@ describe('setup wizard', () => {
     const [p, f, c] = [stored.goal_protein, stored.goal_fat, stored.goal_carbs].map(Number) as number[];
     expect(stored.goal_calories).toBe(String(4 * p! + 9 * f! + 4 * c!));
     expect(await db.getAll('measurements')).toMatchObject([{ type: 'weight', value: 180.5, unit: 'lbs' }]);
+  });
+
+  it('the body step asks in cm and kg once Metric is picked; Save keeps the kg and stores inches', async () => {
+    await showSetupWizard();
+    press('Get started →');
+    press('Next →');
+    type('#wizard-age', '30');
+    press('Metric');
+    expect($$('#wizard-height-ft')).toHaveLength(0);
+    type('#wizard-height-cm', '177,8');
+    type('#wizard-weight', '400');
+    press('Next →');
+    expect(textOf('#wizard-error')).toBe('Please enter a valid weight in kg.');
+    type('#wizard-weight', '81.6');
+    press('Next →');
+    // 177.8 cm and 81.6 kg are 70 in and 179.9 lb: the same targets as in feet and pounds.
+    expect(textOf('.wizard-tdee')).toContain('2139');
+    press('Save ✓');
+    await detached.last;
+    expect(await db.getSettingsMap()).toMatchObject({ user_height_in: '70', units: 'metric' });
+    expect(await db.getAll('measurements')).toMatchObject([{ type: 'weight', value: 81.6, unit: 'kg' }]);
   });
 
   it('a write that fails stores nothing; Save again stores one weigh-in', async () => {
