@@ -35,7 +35,7 @@ import {
   showScreen,
 } from './ui/frame';
 import { messageOf, runDetached } from './ui/report';
-import { ignoreHeldEnter } from './ui/taps';
+import { ignoreHeldEnter, ignoreTapsOnUncovered } from './ui/taps';
 import { addDays, getTodayDate, isDateKey } from './utils/date-utils';
 import { readTextSetting } from './utils/settings-read';
 
@@ -140,6 +140,7 @@ export class FitnessTrackerApp implements AppHandle {
       this.setupNavigation();
       this.setupErrorHandling();
       ignoreHeldEnter(document);
+      ignoreTapsOnUncovered(document);
       this.setupConnectivity();
       this.setupFloatingButtons();
       this.setupDateBar();

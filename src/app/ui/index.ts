@@ -33,6 +33,6 @@ export { messageOf, runDetached } from './report';
 export { type RowActionsOptions, rowActions } from './row-actions';
 export { type ScreenState, screenState } from './state';
 export { styleProps } from './style-props';
-export { ActionGuard, KeyedQueue, ListGuard } from './taps';
+export { ActionGuard, ignoreTapsOnUncovered, isRepeatClick, KeyedQueue, ListGuard } from './taps';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';
 export { yieldToMain } from './yield';
