@@ -326,6 +326,8 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   await dialog.locator('#food-search').fill('egg');
   for (const name of ['Egg White', 'Egg Yolk', 'Egg']) {
     await items.getByRole('button', { name: `Use ${name}`, exact: true }).click();
+    // The list may move between taps: taps a moment apart, as a person makes them.
+    await page.clock.runFor(1000);
   }
   const toasts = page.locator('#add-toast-stack .toast-add');
   await expect(toasts.locator('.toast-text')).toHaveText(['Added Egg', 'Added Egg Yolk', 'Added Egg White']);

@@ -112,19 +112,16 @@ describe("a stepper's taps on a list", () => {
 });
 
 describe('a tap on what a closing uncovered', () => {
+  const remove = (b: HTMLElement) => b.remove();
   it.each([
-    ['removed', (b: HTMLElement) => b.remove(), 100, 0, true],
-    ['in a hidden part', (b: HTMLElement) => b.parentElement!.setAttribute('hidden', ''), 100, 0, true],
-    ['still shown', () => {}, 100, 0, false],
-    [
-      'removed, tapped again after the double-tap time',
-      (b: HTMLElement) => b.remove(),
-      DOUBLE_TAP_MS + 1,
-      0,
-      false,
-    ],
-    ['removed, tapped again far away', (b: HTMLElement) => b.remove(), 100, 200, false],
-  ])('the first tap’s control %s: the second is stopped %s', (_case, close, afterMs, dy, stopped) => {
+    ['removed', remove, 100, 0, 2, true],
+    ['in a hidden part', (b: HTMLElement) => b.parentElement!.setAttribute('hidden', ''), 100, 0, 2, true],
+    ['still shown', () => {}, 100, 0, 2, false],
+    ['removed, tapped again after the double-tap time', remove, DOUBLE_TAP_MS + 1, 0, 2, false],
+    ['removed, tapped again far away', remove, 100, 200, 2, false],
+    // A click the browser did not count as a second one, on what was not under the first tap.
+    ['removed, a single click on what appeared since', remove, 100, 0, 1, false],
+  ])('the first tap’s control %s: the second is stopped %s', (_case, close, afterMs, dy, detail, stopped) => {
     let t = 0;
     const doc = document.implementation.createHTMLDocument('');
     ignoreTapsOnUncovered(doc, () => t);
@@ -139,7 +136,7 @@ describe('a tap on what a closing uncovered', () => {
     const second = new MouseEvent('click', {
       clientX: 52,
       clientY: 50 + dy,
-      detail: 2,
+      detail,
       bubbles: true,
       cancelable: true,
     });

@@ -98,21 +98,30 @@ function goneFromSight(el: Element): boolean {
  * A tap that closes what it landed on (a dialog's button, a toast's Undo) uncovers what lay
  * beneath; the second tap of a double tap then lands there, and is no tap of its own: it is
  * stopped before any handler of the page sees it, and so is its default action (a checkbox
- * underneath stays as it was). Pointer clicks only: a key's click has no place.
+ * underneath stays as it was). It is the second tap of a double tap when the browser counts it
+ * so, or when it comes soon after at the same place, on what lay under the first. What appeared
+ * only since (the next dialog's button) takes the tap. Pointer clicks only: a key's has no place.
  */
 export function ignoreTapsOnUncovered(target: Document, now: () => number = () => performance.now()): void {
-  let last: { at: number; x: number; y: number; el: Element } | null = null;
+  let last: { at: number; x: number; y: number; el: Element; under: Set<Element> } | null = null;
   target.addEventListener(
     'click',
     (e) => {
       if (!(e.target instanceof Element) || e.detail === 0) return;
       const at = now();
-      if (last && last.el !== e.target && goneFromSight(last.el) && soonAndNear(last, at, e)) {
+      if (
+        last &&
+        last.el !== e.target &&
+        goneFromSight(last.el) &&
+        soonAndNear(last, at, e) &&
+        (e.detail > 1 || last.under.has(e.target))
+      ) {
         e.preventDefault();
         e.stopImmediatePropagation();
         return;
       }
-      last = { at, x: e.clientX, y: e.clientY, el: e.target };
+      const under = new Set(target.elementsFromPoint?.(e.clientX, e.clientY) ?? []);
+      last = { at, x: e.clientX, y: e.clientY, el: e.target, under };
     },
     true,
   );
