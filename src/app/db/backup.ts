@@ -282,7 +282,14 @@ export async function importData(data: unknown, onProgress?: Progress): Promise<
         const build = builderOf(store, now, maps);
         const target = writeStore(tx, store);
         // A file may give one setting twice; the later one wins, as it would when set one by one.
-        const write = store === 'settings' ? (r: object) => target.put(r) : (r: object) => target.add(r);
+        const request = store === 'settings' ? (r: object) => target.put(r) : (r: object) => target.add(r);
+        // A write refused part-way through a page aborts the transaction: the page's requests
+        // made before it then fail too, and must not surface as failures no one waited for.
+        const write = (r: object) => {
+          const pending = request(r);
+          pending.catch(() => {});
+          return pending;
+        };
         const keys: number[] = [];
         for (let i = 0; i < entries.length; i += PAGE) {
           const records = entries.slice(i, i + PAGE).map(build);

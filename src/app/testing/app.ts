@@ -38,7 +38,9 @@ export function stubApp(date = getTodayDate(), overrides: Partial<AppHandle> = {
     loadDashboard: vi.fn(async () => {}),
     loadScreen: vi.fn(async () => {}),
     calculateEffectiveGoals: vi.fn(async () => ({ ...BASE_GOALS })),
-    applyTheme: vi.fn(),
+    applyTheme: vi.fn((theme: string) => {
+      document.documentElement.dataset.theme = theme;
+    }),
     ...overrides,
   };
   vi.stubGlobal('fitnessApp', app);

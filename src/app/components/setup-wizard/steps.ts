@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { EMBLEM } from '../../constants';
-import { draw, runDetached } from '../../ui';
+import { draw, messageOf, runDetached } from '../../ui';
 import {
   calcRecs,
   checkStats,
@@ -264,7 +264,7 @@ function targetsStep(w: Wizard): TemplateResult {
 /**
  * "Save ✓": stores the answers and moves on to the last step. A target that holds no goal is
  * marked and nothing is saved. A failing write leaves the wizard on the targets step with nothing
- * stored; the failure goes on to the app's catch-all banner.
+ * stored, and its reason under the targets.
  */
 async function save(w: Wizard): Promise<void> {
   const { age, heightTotalIn, weightLbs } = w;
@@ -282,6 +282,11 @@ async function save(w: Wizard): Promise<void> {
   paint(w);
   try {
     await saveAnswers({ sex: w.sex, age, heightTotalIn, weightLbs, goals: goals.goals });
+  } catch (e) {
+    // Said in the wizard itself: the page's banner lies under it.
+    console.error('Failed to save setup:', e);
+    w.error = `Failed to save setup: ${messageOf(e)}`;
+    return;
   } finally {
     w.saving = false;
     paint(w);
