@@ -6,8 +6,9 @@ import { macro, measurement, workout } from '../../testing/records';
 import { freshStore } from '../../testing/store';
 import { STORAGE_FULL_TEXT } from '../../ui';
 import { addDays, getTodayDate } from '../../utils/date-utils';
+import { loadTrends, renderCharts } from './draw';
 import * as trends from './index';
-import { loadTrends, renderCharts, trendsState } from './index';
+import { trendsState } from './state';
 
 // The chart library stands in as a recorder of what each canvas was given.
 const lib = vi.hoisted(() => {
@@ -238,14 +239,14 @@ describe('chart notes', () => {
     field()!.value = 'Refeed';
     button('OK').click();
     await redrawn(3);
-    expect(await db.getAllAnnotations()).toEqual([{ id: 1, date, label: 'Refeed' }]);
+    expect(await db.getAll('annotations')).toEqual([{ id: 1, date, label: 'Refeed' }]);
 
     tap(date);
     await vi.waitFor(() => expect(field()).not.toBeNull());
     field()!.value = '   ';
     button('OK').click();
     await redrawn(4);
-    expect(await db.getAllAnnotations()).toEqual([]);
+    expect(await db.getAll('annotations')).toEqual([]);
     expect(noteLines('calorie-balance-chart')).toEqual({});
   });
 
@@ -256,7 +257,7 @@ describe('chart notes', () => {
     'a failure %s a note says why on the banner, and the note stays as stored',
     async (_, stored, typed, text) => {
       if (stored) await db.upsertAnnotation(today, stored);
-      const before = await db.getAllAnnotations();
+      const before = await db.getAll('annotations');
       tap(today);
       await vi.waitFor(() => expect(field()).not.toBeNull());
       field()!.value = typed;
@@ -265,7 +266,7 @@ describe('chart notes', () => {
       await vi.waitFor(() =>
         expect(document.querySelector('#error-message')?.textContent).toBe(`${text}: ${STORAGE_FULL_TEXT}`),
       );
-      expect(await db.getAllAnnotations()).toEqual(before);
+      expect(await db.getAll('annotations')).toEqual(before);
     },
   );
 
@@ -276,7 +277,7 @@ describe('chart notes', () => {
     // The cache of the last render did not know the note yet: the dialog shows what that render drew.
     button('Cancel').click();
     await redrawn(2);
-    expect(await db.getAllAnnotations()).toEqual([{ id: 1, date: today, label: 'Kept' }]);
+    expect(await db.getAll('annotations')).toEqual([{ id: 1, date: today, label: 'Kept' }]);
     expect(noteLines('calorie-balance-chart')[`note-${today}`].label.content).toBe('Kept');
   });
 });
