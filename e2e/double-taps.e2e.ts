@@ -50,15 +50,23 @@ test('a double tap on Undo brings the entry back and its second tap leaves the r
   const titles = page.locator('#macro-entries .entry-title');
   await expect(titles).toHaveText(['Seed meal 1', 'Seed meal 2', 'Seed meal 3']);
 
+  // Where the second row's ">>" is with three rows: there again once the first is back.
+  const seed2 = page.locator('#macro-entries .macro-entry').filter({ hasText: 'Seed meal 2' });
+  const max2 = seed2.getByRole('button', { name: /^Max servings/ });
+  const maxAt = await centre(max2);
   await page.getByRole('button', { name: 'Delete Seed meal 1' }).click();
   await expect(titles).toHaveText(['Seed meal 2', 'Seed meal 3']);
   const undo = page.locator('.toast-undo').getByRole('button', { name: 'Undo' });
   const at = await centre(undo);
+  // Whatever the layout, the list is scrolled so that it will be under the Undo.
+  await page.evaluate((dy) => {
+    document.getElementById('main-content')?.scrollBy(0, dy);
+    window.scrollBy(0, dy);
+  }, maxAt.y - at.y);
   await doubleTap(page, undo, 150);
   await expect(titles).toHaveText(['Seed meal 1', 'Seed meal 2', 'Seed meal 3']);
   // The restored row pushed the next one down: its ">>" is where the finger was.
-  const seed2 = page.locator('#macro-entries .macro-entry').filter({ hasText: 'Seed meal 2' });
-  expect(await liesAt(page, seed2.getByRole('button', { name: /^Max servings/ }), at)).toBe(true);
+  expect(await liesAt(page, max2, at)).toBe(true);
   await page.waitForTimeout(300);
   expect(
     await page
