@@ -367,6 +367,9 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   const peanuts = (await readStore(page, 'named_foods')).find((f) => f.name === 'Peanuts');
   expect(peanuts).toMatchObject({ format_type: 'per_gram', fat: 20, calories: 180 });
 
+  // The library's notices have had their time: the scan sees none of them half faded.
+  await page.clock.runFor(5000);
+  await expect(page.locator('.toast-add')).toHaveCount(0);
   await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
