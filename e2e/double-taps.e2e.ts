@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { keyFor, requestsOf } from './ai-standin';
-import { macroRecord, openApp, putRecords, readStore } from './helpers';
-import { doubleTap } from './taps';
+import { expect, test } from './app';
+import { macroRecord, putRecords, readStore } from './helpers';
 
 const nav = (page: Page, name: string) => page.locator('.bottom-nav').getByRole('button', { name }).click();
 
@@ -27,8 +27,9 @@ async function liesAt(page: Page, under: Locator, p: { x: number; y: number }): 
 
 test('a double tap on Undo brings the entry back and its second tap leaves the row now under it alone', async ({
   page,
+  app,
 }) => {
-  await openApp(page);
+  await app.open();
   const today = await page.evaluate(() => window.fitnessApp!.getCurrentDate());
   const now = Date.now();
   await putRecords(
@@ -63,7 +64,7 @@ test('a double tap on Undo brings the entry back and its second tap leaves the r
     document.getElementById('main-content')?.scrollBy(0, dy);
     window.scrollBy(0, dy);
   }, maxAt.y - at.y);
-  await doubleTap(page, undo, 150);
+  await app.doubleTap(undo, 150);
   await expect(titles).toHaveText(['Seed meal 1', 'Seed meal 2', 'Seed meal 3']);
   // The restored row pushed the next one down: its ">>" is where the finger was.
   expect(await liesAt(page, max2, at)).toBe(true);
@@ -76,8 +77,11 @@ test('a double tap on Undo brings the entry back and its second tap leaves the r
   expect((await readStore(page, 'macros')).map((m) => m.servings ?? 1)).toEqual([1, 1, 1]);
 });
 
-test("a double tap on Clear Cache's Confirm leaves the switch beneath it as it was", async ({ page }) => {
-  await openApp(page);
+test("a double tap on Clear Cache's Confirm leaves the switch beneath it as it was", async ({
+  page,
+  app,
+}) => {
+  await app.open();
   await nav(page, 'Settings');
   const toggle = page.locator('#auto-backup-toggle');
   const setting = page.locator('label[for=auto-backup-toggle]');
@@ -92,7 +96,7 @@ test("a double tap on Clear Cache's Confirm leaves the switch beneath it as it w
     document.getElementById('main-content')?.scrollBy(0, dy);
     window.scrollBy(0, dy);
   }, by);
-  await doubleTap(page, ok, 150);
+  await app.doubleTap(ok, 150);
   await expect(page.getByRole('dialog', { name: 'Confirm' })).toHaveCount(0);
   expect(await liesAt(page, setting, at)).toBe(true);
   await page.waitForTimeout(300);
@@ -102,13 +106,14 @@ test("a double tap on Clear Cache's Confirm leaves the switch beneath it as it w
 
 test('Export and Test API Key act once for a double tap; Use adds once per tap, not per click', async ({
   page,
+  app,
 }, info) => {
-  await openApp(page);
+  await app.open();
   await nav(page, 'Settings');
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await page.locator('#btn-export-data').scrollIntoViewIfNeeded();
-  await doubleTap(page, page.locator('#btn-export-data'), 120);
+  await app.doubleTap(page.locator('#btn-export-data'), 120);
   await expect(page.locator('.toast-plain')).toContainText('✓ Exported');
   await page.waitForTimeout(500);
   expect(downloads).toHaveLength(1);
@@ -117,7 +122,7 @@ test('Export and Test API Key act once for a double tap; Use adds once per tap, 
   await page.getByLabel('API Key').fill(key);
   await page.getByLabel('API Key').blur();
   await page.getByRole('button', { name: 'Test API Key' }).scrollIntoViewIfNeeded();
-  await doubleTap(page, page.getByRole('button', { name: 'Test API Key' }), 120);
+  await app.doubleTap(page.getByRole('button', { name: 'Test API Key' }), 120);
   await expect(page.locator('#api-key-status')).toHaveText('✅ API key is valid!');
   await page.waitForTimeout(300);
   expect(await requestsOf(key)).toHaveLength(1);

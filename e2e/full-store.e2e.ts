@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { openApp, readStore } from './helpers';
+import { type App, expect, test } from './app';
+import { readStore } from './helpers';
 
 const FULL = 'storage is full on this device: export a backup and clear old data, or free space';
 
@@ -8,21 +8,22 @@ const FULL = 'storage is full on this device: export a backup and clear old data
  * with its own QuotaExceededError, whose message is empty. The quota holds for the store opened
  * after it is set.
  */
-async function openNearlyFull(page: Page): Promise<void> {
+async function openNearlyFull(app: App): Promise<void> {
+  const { page } = app;
   await page.goto('/__e2e/blank.html');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', {
     origin: new URL(page.url()).origin,
     quotaSize: 400_000,
   });
-  await openApp(page);
+  await app.open();
 }
 
 /** More than the space left. */
 const LONG_TEXT = 'x'.repeat(600_000);
 
-test('with the store full, a save says so in words, and nothing is stored', async ({ page }) => {
-  await openNearlyFull(page);
+test('with the store full, a save says so in words, and nothing is stored', async ({ page, app }) => {
+  await openNearlyFull(app);
   await page.locator('.bottom-nav').getByRole('button', { name: 'Measurements' }).click();
   await page.getByRole('button', { name: '+ Add Weight' }).click();
   const form = page.locator('#measurement-form');

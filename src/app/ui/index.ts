@@ -5,16 +5,18 @@ export {
   closeModal,
   confirm,
   createModal,
+  type DialogOptions,
   dialogsRoot,
   type ModalButton,
   type ModalContent,
   modalBody,
-  openLayer,
+  openDialog,
   promptText,
   redrawModal,
 } from './dialogs';
 export { draw } from './draw';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
+export { type NumberField, type NumberInput, numberField, numberInput } from './fields';
 export {
   focusScreenHeading,
   hideError,
