@@ -17,7 +17,8 @@ export function contentSecurityPolicy(
   if (env.VITE_UPDATE_HOST) connect.push(new URL(env.VITE_UPDATE_HOST).origin);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly compiled from the app's own files: the barcode decoder.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Styles from the app's files and the page's own <style> by its hash; element styles set by
     // scripts (bar widths) are not markup. Style attributes in markup stay refused.
     ['style-src', "'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '),

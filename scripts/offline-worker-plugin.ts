@@ -20,9 +20,13 @@ export function filesUnder(dir: string): string[] {
     .map((d) => relative(dir, join(d.parentPath, d.name)).split(sep).join('/'));
 }
 
-/** Source maps are read by developer tools only, and the worker's own script is fetched by the browser past it. */
+/**
+ * Source maps are read by developer tools only, and the worker's own script is fetched by the
+ * browser past it. WebAssembly (the barcode decoder, near a megabyte) is not stored ahead for every
+ * install: the worker keeps it when it is first fetched.
+ */
 function isLeftOut(file: string, workerFile: string): boolean {
-  return file === workerFile || file.endsWith('.map');
+  return file === workerFile || file.endsWith('.map') || file.endsWith('.wasm');
 }
 
 /** The addresses to store ahead of use: the page under "/" and its file name, then every other file. */

@@ -132,7 +132,7 @@ function initialAmount(v: number | undefined): string {
 }
 
 function formView(form: OpenFoodForm) {
-  const f = form.food;
+  const f = form.food ?? form.draft;
   const onInput = () => refresh(form);
   const onFormat = (ev: Event) => {
     const v = (ev.target as HTMLSelectElement).value;
@@ -203,8 +203,9 @@ function formView(form: OpenFoodForm) {
       />
     </div>
     <p class="food-calories-line">${unitPrefs().energy === 'kJ' ? 'Energy' : 'Calories'}: <strong id="food-calories" class="num">${form.calories}</strong></p>
+    ${form.notes.map((n) => html`<p class="food-form-note">${n}</p>`)}
     <div class="button-row">
-      <button type="submit" id="submit-food-form" class="btn btn-primary">${f ? 'Update' : 'Add'}</button>
+      <button type="submit" id="submit-food-form" class="btn btn-primary">${form.food ? 'Update' : 'Add'}</button>
       <button type="button" id="cancel-food-form" class="btn btn-secondary" @click=${() => closeFoodForm()}>
         Cancel
       </button>
@@ -217,12 +218,30 @@ function closeFoodForm(): void {
   state.openForm = null;
 }
 
-/** Opens the add dialog (no food) or the edit dialog (a stored food). */
-export function showFoodForm(food?: NamedFood | null): void {
+/** A new food's fields filled in ahead (a scanned product's), with lines shown under the form. */
+export interface FoodDraft {
+  food: Partial<NamedFood>;
+  notes: readonly string[];
+}
+
+/**
+ * Opens the add dialog (no food; a draft fills its fields) or the edit dialog (a stored food).
+ * A draft is only shown: nothing is stored until the user saves.
+ */
+export function showFoodForm(food?: NamedFood | null, draft?: FoodDraft): void {
   closeFoodForm();
   const stored = food ? readNamedFood(food) : null;
-  const format = stored && isFormat(stored.format_type) ? stored.format_type : 'per_serving';
-  const form: OpenFoodForm = { modal: null, food: stored, format, calories: '', opened: null };
+  const start = stored ?? draft?.food ?? null;
+  const format = start?.format_type && isFormat(start.format_type) ? start.format_type : 'per_serving';
+  const form: OpenFoodForm = {
+    modal: null,
+    food: stored,
+    draft: stored ? null : (draft?.food ?? null),
+    notes: stored ? [] : (draft?.notes ?? []),
+    format,
+    calories: '',
+    opened: null,
+  };
   form.modal = createModal(stored ? 'Edit Food' : 'Add Food', formView(form), []);
   form.modal.classList.add('food-dialog');
   state.openForm = form;

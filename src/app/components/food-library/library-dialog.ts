@@ -11,6 +11,7 @@ import { notifyDataChanged, selectedDate, unitPrefs } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
 import { buildMacroEntry, calculateMacrosFromNamedFood } from '../../db/records';
 import type { MacroEntry, NamedFood } from '../../db/types';
+import { loadModule } from '../../lazy';
 import {
   closeModal,
   createModal,
@@ -174,6 +175,17 @@ function libraryView(lib: OpenLibrary) {
       }}
     >
       + Add New Food
+    </button>
+    <button
+      type="button"
+      id="btn-scan-barcode-library"
+      class="btn btn-secondary"
+      @click=${() => {
+        closeLibrary();
+        runDetached(async () => (await loadModule(() => import('../barcode-scanner'))).showBarcodeScanner());
+      }}
+    >
+      ▦ Scan Barcode
     </button>
     <div class="food-library-controls">
       <div class="form-group food-search-group">

@@ -30,6 +30,9 @@ export interface OpenLibrary {
 export interface OpenFoodForm {
   modal: HTMLElement | null;
   food: NamedFood | null;
+  /** A new food's fields filled in ahead, and the lines under the form that say where from. */
+  draft: Partial<NamedFood> | null;
+  notes: readonly string[];
   format: FormatType;
   /** The calorie line under the amounts. */
   calories: string;
