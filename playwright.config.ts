@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
-import { aiStandInPort, e2ePort } from './scripts/ports.mjs';
+import { aiStandInPort, e2ePort, foodDbStandInPort } from './scripts/ports.mjs';
 
 const PORT = e2ePort();
 const executablePath = findChromium() ?? undefined;
@@ -27,7 +27,7 @@ export default defineConfig({
   webServer: {
     // The AI stand-in's port follows E2E_PORT (see scripts/ports.mjs); the build must point at it.
     command: `node e2e/server.mjs --port ${PORT}`,
-    env: { E2E_AI_PORT: String(aiStandInPort()) },
+    env: { E2E_AI_PORT: String(aiStandInPort()), E2E_FOOD_DB_PORT: String(foodDbStandInPort()) },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 20_000,

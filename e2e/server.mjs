@@ -2,9 +2,10 @@
 // The built app for the browser journeys, on 127.0.0.1, beside the local stand-ins of outside services.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { aiStandInOrigin, aiStandInPort } from '../scripts/ports.mjs';
+import { aiStandInOrigin, aiStandInPort, foodDbStandInOrigin, foodDbStandInPort } from '../scripts/ports.mjs';
 import { createStaticServer } from '../scripts/serve.mjs';
 import { createAiStandIn } from './ai-standin.mjs';
+import { createFoodDbStandIn } from './food-db-standin.mjs';
 
 function arg(name) {
   const i = process.argv.indexOf(name);
@@ -36,5 +37,8 @@ const server = createStaticServer({
   ],
   fallback: join(dist, 'index.html'),
 });
+createFoodDbStandIn().listen(foodDbStandInPort(), '127.0.0.1', () =>
+  console.log(`food database stand-in on ${foodDbStandInOrigin()}`),
+);
 createAiStandIn().listen(aiStandInPort(), '127.0.0.1', () => console.log(`AI stand-in on ${origin}`));
 server.listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}/`));

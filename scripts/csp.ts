@@ -2,18 +2,19 @@
  * The page's content security policy, written into the built page as a <meta> and sent by the
  * static server as a header. Scripts and styles come only from the app's own files, and the style
  * sheet the page carries for its first paint is allowed by its hash; the only other host the page
- * may reach is the AI service (and, in the native shell, the update server).
+ * may reach are the AI service, the open food database (and, in the native shell, the update server).
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
+import { foodDbHostFrom } from '../src/app/api/food-db-host.ts';
 import { geminiHostFrom } from '../src/app/api/host.ts';
 
 export function contentSecurityPolicy(
   env: Record<string, string | undefined>,
   styleHashes: readonly string[] = [],
 ): string {
-  const connect = ["'self'", geminiHostFrom(env.VITE_GEMINI_HOST)];
+  const connect = ["'self'", geminiHostFrom(env.VITE_GEMINI_HOST), foodDbHostFrom(env.VITE_FOOD_DB_HOST)];
   if (env.VITE_UPDATE_HOST) connect.push(new URL(env.VITE_UPDATE_HOST).origin);
   return [
     "default-src 'self'",

@@ -1,3 +1,5 @@
 export function e2ePort(): number;
 export function aiStandInPort(): number;
 export function aiStandInOrigin(): string;
+export function foodDbStandInPort(): number;
+export function foodDbStandInOrigin(): string;

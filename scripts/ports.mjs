@@ -8,6 +8,16 @@ export function aiStandInPort() {
   return Number(process.env.E2E_AI_PORT ?? e2ePort() + 2);
 }
 
+/** The open food database's stand-in: three above the app's port unless E2E_FOOD_DB_PORT says otherwise. */
+export function foodDbStandInPort() {
+  return Number(process.env.E2E_FOOD_DB_PORT ?? e2ePort() + 3);
+}
+
+/** The open food database's origin that a build for the journeys talks to. */
+export function foodDbStandInOrigin() {
+  return `http://127.0.0.1:${foodDbStandInPort()}`;
+}
+
 /** The AI service's origin that a build for the journeys talks to. */
 export function aiStandInOrigin() {
   return `http://127.0.0.1:${aiStandInPort()}`;

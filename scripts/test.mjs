@@ -2,7 +2,7 @@
 // The whole test run: lint, type-check, unit tests, build, browser journeys. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { aiStandInOrigin } from './ports.mjs';
+import { aiStandInOrigin, foodDbStandInOrigin } from './ports.mjs';
 
 // Without the installed dependencies every step below would fail on an npx message about some
 // package; say what to do instead.
@@ -16,7 +16,11 @@ if (missing.length > 0) {
 }
 
 // The browser journeys run against a build that talks to the local AI stand-in, never the real service.
-const buildEnv = { ...process.env, VITE_GEMINI_HOST: aiStandInOrigin() };
+const buildEnv = {
+  ...process.env,
+  VITE_GEMINI_HOST: aiStandInOrigin(),
+  VITE_FOOD_DB_HOST: foodDbStandInOrigin(),
+};
 
 const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],

@@ -3,4 +3,6 @@
 interface ImportMetaEnv {
   /** The live-update server's origin, e.g. "https://updates.example.org" (no trailing slash needed). */
   readonly VITE_UPDATE_HOST?: string;
+  /** The open food database's origin for this build; the public service when unset. */
+  readonly VITE_FOOD_DB_HOST?: string;
 }

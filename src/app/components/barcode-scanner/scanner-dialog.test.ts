@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import { camera, fakeCamera } from '../../platform/camera';
+import { fakeHttpClient, httpClient } from '../../platform/json-client';
 import { fakeLiveCamera, liveCamera } from '../../platform/live-camera';
 import { $, click, namedFood, screenTest, submit, textOf, type } from '../../testing';
 import { state as libraryState } from '../food-library/state';
 import { CAMERA_UNAVAILABLE_TEXT, NO_CODE_TEXT, scannerState, showBarcodeScanner } from './scanner-dialog';
 
-screenTest('2026-03-10');
+const t = screenTest('2026-03-10');
 
 /** What the platform's detector reads in the next frames or photos, one list per call. */
 let reads: string[][] = [];
@@ -32,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  httpClient.reset();
   liveCamera.reset();
   camera.reset();
 });
@@ -107,5 +109,37 @@ describe('the barcode scanner', () => {
     type('#barcode-digits', '0036000291452');
     submit('.barcode-typed');
     await vi.waitFor(async () => expect((await db.getAll('macros'))[0]?.meal_name).toBe('Cola'));
+  });
+
+  it('with the lookup on, an unknown code prefills the new food from the answer; offline, nothing is asked', async () => {
+    liveCamera.use(fakeLiveCamera(new Error('No camera')));
+    const http = fakeHttpClient({
+      '/api/v2/product/96385074.json': {
+        status: 1,
+        product: {
+          product_name: 'Rice Cakes',
+          brands: 'Puffo',
+          nutriments: { 'energy-kcal_100g': 380, carbohydrates_100g: 80 },
+        },
+      },
+    });
+    httpClient.use(http);
+    await db.setSetting('barcode_lookup', 'true');
+    await showBarcodeScanner();
+    type('#barcode-digits', '96385074');
+    submit('.barcode-typed');
+    await vi.waitFor(() => expect(textOf('.modal-title')).toBe('Add Food'));
+    expect($<HTMLInputElement>('.modal #food-name').value).toBe('Puffo Rice Cakes');
+    expect($<HTMLInputElement>('.modal #food-carbs').value).toBe('80');
+    expect(textOf('.food-form-note')).toBe('Data: Open Food Facts (ODbL)');
+    expect(await db.count('named_foods')).toBe(0);
+
+    t.platform.connectivity.set(false);
+    await showBarcodeScanner();
+    type('#barcode-digits', '96385074');
+    submit('.barcode-typed');
+    await vi.waitFor(() => expect(textOf('.food-form-note')).toBe('Could not look it up now: offline'));
+    expect($<HTMLInputElement>('.modal #food-name').value).toBe('');
+    expect(http.requested).toHaveLength(1);
   });
 });

@@ -5,17 +5,25 @@
  */
 import './barcode-scanner.css';
 import { html, nothing } from 'lit-html';
+import type { LookupResult } from '../../api/open-food-facts';
+import { db } from '../../db/database';
 import { loadModule } from '../../lazy';
 import { camera } from '../../platform/camera';
+import { connectivity } from '../../platform/connectivity';
 import { type LiveStream, liveCamera } from '../../platform/live-camera';
 import { closeModal, createModal, draw, messageOf, modalBody, runDetached, showError } from '../../ui';
 import { checkBarcodeText } from '../../utils/barcode';
+import { BARCODE_LOOKUP_KEY, readBarcodeLookup } from '../../utils/settings-read';
 import { findFoodByBarcode } from '../food-library/barcode-foods';
+import type { FoodDraft } from '../food-library/food-form';
 import { readCodes, warmDecoder } from './decoder';
 
 export const CAMERA_UNAVAILABLE_TEXT = 'Camera not available: choose a photo of the barcode.';
 export const NO_CODE_TEXT = 'No barcode found in the photo: try a sharper, closer one.';
 export const NOT_IN_LIBRARY_TEXT = 'Not in your library: enter it once and the next scan finds it';
+export const NOT_IN_FOOD_DB_TEXT = 'Not in Open Food Facts: enter it once and the next scan finds it';
+export const LOOKUP_FAILED_PREFIX = 'Could not look it up now: ';
+export const FOOD_DB_CREDIT_TEXT = 'Data: Open Food Facts (ODbL)';
 
 /** Between two frames read from the camera. */
 export const FRAME_INTERVAL_MS = 300;
@@ -125,13 +133,44 @@ async function handleCode(s: OpenScanner, code: string): Promise<void> {
     showError(`Failed to find the barcode: ${messageOf(e)}`);
     return;
   }
-  closeScanner();
   if (food) {
+    closeScanner();
     await (await loadModule(() => import('../food-library'))).useFoodFromLibrary(food);
     return;
   }
+  const draft = await unknownCode(s, code);
+  closeScanner();
   const { showFoodForm } = await loadModule(() => import('../food-library/food-form'));
-  showFoodForm(null, { food: { barcode: code, format_type: 'per_gram' }, notes: [NOT_IN_LIBRARY_TEXT] });
+  showFoodForm(null, draft);
+}
+
+/** The new food for a code no library food carries: looked up online when the user allows it. */
+async function unknownCode(s: OpenScanner, code: string): Promise<FoodDraft> {
+  const empty = (note: string): FoodDraft => ({
+    food: { barcode: code, format_type: 'per_gram' },
+    notes: [note],
+  });
+  let lookup = false;
+  try {
+    lookup = readBarcodeLookup(await db.getSetting(BARCODE_LOOKUP_KEY));
+  } catch (e) {
+    console.error('Barcode lookup setting not read:', e);
+  }
+  if (!lookup) return empty(NOT_IN_LIBRARY_TEXT);
+  if (!connectivity.current.isOnline()) return empty(`${LOOKUP_FAILED_PREFIX}offline`);
+  s.message = `Looking up ${code}…`;
+  redraw(s);
+  let result: LookupResult;
+  try {
+    result = await (await loadModule(() => import('../../api/open-food-facts'))).lookUpBarcode(code);
+  } catch (e) {
+    result = { kind: 'failed', reason: messageOf(e) };
+  }
+  if (result.kind === 'not_found') return empty(NOT_IN_FOOD_DB_TEXT);
+  if (result.kind === 'failed') return empty(`${LOOKUP_FAILED_PREFIX}${result.reason}`);
+  const notes = [FOOD_DB_CREDIT_TEXT];
+  if (result.serving) notes.push(`Serving on the package: ${result.serving}`);
+  return { food: result.food, notes };
 }
 
 function stopCamera(s: OpenScanner): void {

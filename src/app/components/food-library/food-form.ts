@@ -103,7 +103,7 @@ function typedGrams(form: OpenFoodForm) {
  * field, so computing them from the empty amounts would wipe them on any edit (of its name, say).
  */
 function keptCalories(form: OpenFoodForm): number | null {
-  const f = form.food;
+  const f = form.food ?? (form.draft ? readNamedFood(form.draft) : null);
   if (!f || !isCalorieOnlyFood(f)) return null;
   const g = typedGrams(form);
   return g.fat === 0 && g.carbs === 0 && g.protein === 0 && g.fiber === 0 ? f.calories : null;

@@ -2,7 +2,7 @@
 import { getApp, notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import { messageOf, showError } from '../../ui';
-import { readTextSetting } from '../../utils/settings-read';
+import { BARCODE_LOOKUP_KEY, readBarcodeLookup, readTextSetting } from '../../utils/settings-read';
 import { readEnergyUnit, readUnitPrefs, readUnitSystem } from '../../utils/units';
 import { controlValue, fillFields, type SettingsMap, type SettingsSection } from './section';
 
@@ -35,10 +35,28 @@ async function changeUnits(key: 'units' | 'energy_unit', value: string): Promise
   notifyDataChanged();
 }
 
+/** Off unless the user turned it on: the lookup sends the code off the device. */
+async function changeBarcodeLookup(box: HTMLInputElement): Promise<void> {
+  try {
+    await db.setSetting(BARCODE_LOOKUP_KEY, box.checked ? 'true' : 'false');
+  } catch (e) {
+    console.error('Failed to save setting:', e);
+    box.checked = !box.checked;
+    showError(`Failed to save setting: ${messageOf(e)}`);
+    return;
+  }
+  notifyDataChanged();
+}
+
 function fillPreferences(s: SettingsMap): void {
   const theme = readTextSetting(s.theme, 'dark');
   const units = readUnitPrefs(s);
-  fillFields({ 'theme-select': theme, 'units-select': units.system, 'energy-unit-select': units.energy });
+  fillFields({
+    'theme-select': theme,
+    'units-select': units.system,
+    'energy-unit-select': units.energy,
+    'barcode-lookup': readBarcodeLookup(s[BARCODE_LOOKUP_KEY]),
+  });
   applyTheme(theme);
 }
 
@@ -47,6 +65,7 @@ export const preferencesSection: SettingsSection = {
     'theme-select': { change: (el) => changeTheme(controlValue(el)) },
     'units-select': { change: (el) => changeUnits('units', readUnitSystem(controlValue(el))) },
     'energy-unit-select': { change: (el) => changeUnits('energy_unit', readEnergyUnit(controlValue(el))) },
+    'barcode-lookup': { change: (el) => changeBarcodeLookup(el as HTMLInputElement) },
   },
   load: fillPreferences,
 };
