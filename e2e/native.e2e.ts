@@ -226,7 +226,7 @@ test('export goes to the share sheet as the packed file; a closed sheet shows no
   expect(sheet?.dialogTitle).toBe('Save or share your Zestrel backup');
   expect(sheet?.files.map((f) => `${f.directory}/${f.path}`)).toEqual([`CACHE/${name}`]);
   const backup = JSON.parse(gunzipSync(Buffer.from(sheet!.files[0]!.data, 'base64')).toString('utf8'));
-  expect(backup.version).toBe(3);
+  expect(backup.version).toBe(5);
   expect(backup.macros.map((m: { meal_name: string }) => m.meal_name)).toEqual(['Crème brûlée 🍮']);
   // The sheet is where the user goes on from: no toast, no banner.
   await expect(page.locator('.toast')).toHaveCount(0);

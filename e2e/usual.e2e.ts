@@ -98,3 +98,53 @@ test('copying two of three entries to two dates, planned, with one Undo for all'
   await expect.poll(async () => (await readStore(page, 'macros')).length).toBe(3);
   await expect(rows(page)).toHaveCount(3);
 });
+
+test('saving three entries as "Breakfast" and logging it two days on, after the day is deleted', async ({
+  page,
+}) => {
+  await start(page);
+  await putRecords(page, 'macros', breakfast());
+  await toMacros(page);
+  await page.getByRole('button', { name: 'Select', exact: true }).click();
+  await page.getByRole('button', { name: 'Select all' }).click();
+  await expect(page.locator('.selection-count')).toHaveText('3 selected');
+  await page.getByRole('button', { name: 'Save as meal' }).click();
+  const dialog = page.locator('.save-meal-modal');
+  await dialog.getByLabel('Meal name').fill(' Breakfast ');
+  await dialog.getByLabel('Meal name').press('Enter');
+  await expect(page.locator('.toast-plain')).toHaveText('✓ Saved meal Breakfast');
+
+  for (const name of ['Oats', 'Milk', 'Coffee']) {
+    await row(page, name)
+      .getByRole('button', { name: `Delete ${name}` })
+      .click();
+    await expect(row(page, name)).toHaveCount(0);
+    // The next row moved up under the pointer: a tap this soon would count as a double tap's second half.
+    await page.waitForTimeout(700);
+  }
+  await expect(page.locator('#macro-entries')).toHaveText('Add your first meal!');
+
+  await page.locator('#btn-next-day').click();
+  await page.locator('#btn-next-day').click();
+  await page.getByRole('button', { name: '📚 Food Library' }).click();
+  await page.getByRole('tab', { name: 'Meals' }).click();
+  const meal = page.locator('#meal-list .meal-item').filter({ hasText: 'Breakfast' });
+  await expect(meal.locator('.meal-items')).toHaveText('Oats, Milk, Coffee');
+  await expect(meal).toContainText('F: 13.0g | C: 67.0g | P: 21.0g | 470 cal');
+  await animationsDone(page);
+  const scan = await new AxeBuilder({ page }).include('.food-library-modal').analyze();
+  expect(scan.violations).toEqual([]);
+  // Two taps at once log the meal once.
+  await meal.getByRole('button', { name: 'Use Breakfast' }).dblclick();
+  await expect(page.locator('.toast-add .toast-text').first()).toHaveText('Added Breakfast');
+  await page.keyboard.press('Escape');
+  await expect(rows(page)).toHaveCount(3);
+  const logged = (await readStore<Record<string, unknown>>(page, 'macros')).filter(
+    (e) => e.date === '2026-03-12',
+  );
+  expect(logged.map((e) => [e.meal_name, e.fat, e.carbs, e.protein, e.calories, e.status])).toEqual([
+    ['Oats', 5, 54, 13, 313, 'planned'],
+    ['Milk', 8, 12, 8, 152, 'planned'],
+    ['Coffee', 0, 1, 0, 5, 'planned'],
+  ]);
+});

@@ -9,8 +9,10 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { notifyDataChanged, selectedDate } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
-import { buildMacroEntry, calculateMacrosFromNamedFood } from '../../db/records';
+import { useAmounts } from '../../db/meals';
+import { buildMacroEntry } from '../../db/records';
 import type { MacroEntry, NamedFood } from '../../db/types';
+import { loadModule } from '../../lazy';
 import {
   closeModal,
   createModal,
@@ -23,7 +25,6 @@ import {
   showAddToast,
   showError,
 } from '../../ui';
-import { roundHalfUp } from '../../utils/calorie-calc';
 import { readNamedFood } from '../../utils/food-records';
 import { formatMacroLine } from '../../utils/macro-format';
 import {
@@ -37,7 +38,7 @@ import {
 } from '../../utils/named-foods';
 import { showFoodForm } from './food-form';
 import { readMatchContext } from './macro-match';
-import { type OpenLibrary, rememberSort, sortOrder, state } from './state';
+import { type LibraryTab, type OpenLibrary, rememberSort, sortOrder, state } from './state';
 
 /** A failure of Use, star or a search is logged only; the dialog stays as it was. */
 function logged(what: string, action: () => Promise<void>): () => Promise<void> {
@@ -95,7 +96,40 @@ function listContent(lib: OpenLibrary) {
   );
 }
 
+function tabs(lib: OpenLibrary) {
+  const tab = (id: LibraryTab, label: string) =>
+    html`<button type="button" role="tab" id="library-tab-${id}" class="library-tab"
+      aria-selected=${lib.tab === id ? 'true' : 'false'} aria-controls="library-panel"
+      @click=${() => runDetached(logged('tab', () => showTab(lib, id)))}>${label}</button>`;
+  return html`<div class="library-tabs" role="tablist" aria-label="Food library">
+    ${tab('foods', 'Foods')}${tab('meals', 'Meals')}
+  </div>`;
+}
+
+/** Shows a tab; the meals and their module are read the first time. */
+async function showTab(lib: OpenLibrary, tab: LibraryTab): Promise<void> {
+  lib.tab = tab;
+  redrawLibrary(lib);
+  if (tab !== 'meals' || lib.meals) return;
+  const mod = await loadModule(() => import('./meals-tab'));
+  const read = await mod.readMealsTab(lib);
+  if (state.open !== lib) return;
+  lib.meals = { view: (l) => mod.mealsView(l, read) };
+  redrawLibrary(lib);
+}
+
+function redrawLibrary(lib: OpenLibrary): void {
+  if (state.open === lib && lib.modal?.isConnected) draw(libraryView(lib), modalBody(lib.modal));
+}
+
 function libraryView(lib: OpenLibrary) {
+  if (lib.tab === 'meals') {
+    return html`<div class="food-library">${tabs(lib)}
+      <div id="library-panel" role="tabpanel" aria-labelledby="library-tab-meals">
+        ${lib.meals ? lib.meals.view(lib) : html`<p class="empty-state">Loading...</p>`}
+      </div>
+    </div>`;
+  }
   const search = logged('search', () => updateList(lib));
   const onSearch = (ev: Event) => {
     lib.term = (ev.target as HTMLInputElement).value;
@@ -112,6 +146,8 @@ function libraryView(lib: OpenLibrary) {
     runDetached(logged('sort', () => updateList(lib)));
   };
   return html`<div class="food-library">
+    ${tabs(lib)}
+    <div id="library-panel" role="tabpanel" aria-labelledby="library-tab-foods">
     <button
       type="button"
       id="btn-add-named-food"
@@ -158,6 +194,7 @@ function libraryView(lib: OpenLibrary) {
       </div>
     </div>
     <div id="food-library-list" class="entry-list food-library-list">${listContent(lib)}</div>
+    </div>
   </div>`;
 }
 
@@ -181,7 +218,7 @@ async function updateList(lib: OpenLibrary): Promise<void> {
   lib.shown = ordered;
   lib.updated = true;
   state.rowGuard.drawn();
-  draw(libraryView(lib), modalBody(lib.modal));
+  redrawLibrary(lib);
 }
 
 function closeLibrary(): void {
@@ -190,7 +227,7 @@ function closeLibrary(): void {
 }
 
 /** Opens the library afresh from the store, replacing a library dialog already open. */
-export async function showFoodLibrary(): Promise<void> {
+export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> {
   const foods = sortByName((await db.getAllNamedFoods()).map(readNamedFood));
   closeLibrary();
   const lib: OpenLibrary = {
@@ -202,27 +239,26 @@ export async function showFoodLibrary(): Promise<void> {
     mode: sortOrder(),
     match: null,
     drawing: latestOnly(),
+    tab: 'foods',
+    meals: null,
   };
   state.rowGuard.drawn();
   lib.modal = createModal('Food Library', libraryView(lib), [{ text: 'Close', style: 'btn-secondary' }]);
   lib.modal.classList.add('food-dialog', 'food-library-modal');
   state.open = lib;
-  if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
+  if (tab === 'meals') await showTab(lib, 'meals');
+  else if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
 }
 
 /** The planned entry of one "Use" of a food on a date. */
 function useEntry(food: NamedFood, foodId: number, date: string): MacroEntry {
-  const amounts = calculateMacrosFromNamedFood(food, food.format_type === 'per_gram' ? 100 : 1);
   return buildMacroEntry({
-    ...amounts,
-    calories: roundHalfUp(amounts.calories),
+    ...useAmounts(food),
     meal_name: food.name,
     food_id: foodId,
     servings: 1,
     date,
     status: 'planned',
-    // A calorie-only food stays calorie-only, so scaling the entry keeps its calories.
-    entry_mode: isCalorieOnlyFood(food) ? 'calories' : 'macros',
   });
 }
 

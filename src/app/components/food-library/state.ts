@@ -20,7 +20,12 @@ export interface OpenLibrary {
   match: Promise<MatchContext> | null;
   /** The list's redraws: a later keystroke overtakes an earlier one. */
   drawing: () => () => boolean;
+  tab: LibraryTab;
+  /** The "Meals" tab's module and what it read, once it has been opened. */
+  meals: { view: (lib: OpenLibrary) => unknown } | null;
 }
+
+export type LibraryTab = 'foods' | 'meals';
 
 /** The add or edit dialog of a food while it is open. */
 export interface OpenFoodForm {
