@@ -213,7 +213,7 @@ test('export goes to the share sheet as the packed file; a closed sheet shows no
     .poll(async () => (await shellLog(page)).written.map((f) => `${f.directory}/${f.path}`))
     .toEqual(['DOCUMENTS/zestrel-backup.json']);
   let log = await shellLog(page);
-  expect(Buffer.from(log.written[0]!.data, 'base64').toString('utf8')).toMatch(/^\{\n {2}"version": 3,/);
+  expect(Buffer.from(log.written[0]!.data, 'base64').toString('utf8')).toMatch(/^\{\n {2}"version": 5,/);
   expect(log.shared).toEqual([]);
 
   await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
