@@ -27,7 +27,7 @@ test('a first start creates the store and seeds the foods; a second start seeds 
     exercise_library: ['name', 'type'],
     macros: ['date', 'food_id', 'timestamp'],
     meals: ['name'],
-    measurements: ['date', 'type'],
+    measurements: ['date', 'timestamp', 'type'],
     named_foods: ['created_at', 'name'],
     settings: [],
     workout_templates: ['name'],

@@ -79,6 +79,11 @@ function item(lib: OpenLibrary, food: NamedFood) {
   </div>`;
 }
 
+/** Rows drawn at opening and added each time the list's end comes near: a screenful and some. */
+export const LIBRARY_PAGE = 40;
+/** How far below the visible list the next rows are drawn already. */
+const PREFETCH_MARGIN = '600px';
+
 function listContent(lib: OpenLibrary) {
   if (!lib.updated && lib.foods.length === 0) {
     return html`<p
@@ -89,11 +94,47 @@ function listContent(lib: OpenLibrary) {
   if (lib.shown.length === 0) return html`<p class="empty-state">No foods found</p>`;
   // Keyed by food, so a keystroke keeps the rows that stay and only drops the others; a row shows
   // nothing but its food (read at opening), so one that stays is not drawn again.
-  return repeat(
-    lib.shown,
+  const more = lib.shown.length > lib.limit;
+  return html`${repeat(
+    more ? lib.shown.slice(0, lib.limit) : lib.shown,
     (f) => f.id ?? f.name,
     (f) => guard([f], () => item(lib, f)),
+  )}${
+    more
+      ? html`<button type="button" class="btn btn-secondary food-more" @click=${() => showMore(lib)}>
+          Show more foods
+        </button>`
+      : nothing
+  }`;
+}
+
+/** The next rows of the list, kept through later redraws until the search or the order changes. */
+function showMore(lib: OpenLibrary): void {
+  if (state.open !== lib || !lib.modal) return;
+  lib.limit += LIBRARY_PAGE;
+  redraw(lib);
+}
+
+/** Draws the dialog's content and watches the end of its list for the next rows. */
+function redraw(lib: OpenLibrary): void {
+  if (state.open !== lib || !lib.modal?.isConnected) return;
+  const body = modalBody(lib.modal);
+  draw(libraryView(lib), body);
+  watchEnd(lib, body);
+}
+
+function watchEnd(lib: OpenLibrary, body: HTMLElement): void {
+  // Observing afresh after every drawing reports at once whether the end is still near.
+  lib.observer?.disconnect();
+  const end = body.querySelector('.food-more');
+  if (!end || typeof IntersectionObserver === 'undefined') return;
+  lib.observer ??= new IntersectionObserver(
+    (entries) => {
+      if (entries.some((e) => e.isIntersecting)) showMore(lib);
+    },
+    { root: body, rootMargin: PREFETCH_MARGIN },
   );
+  lib.observer.observe(end);
 }
 
 function tabs(lib: OpenLibrary) {
@@ -109,17 +150,13 @@ function tabs(lib: OpenLibrary) {
 /** Shows a tab; the meals and their module are read the first time. */
 async function showTab(lib: OpenLibrary, tab: LibraryTab): Promise<void> {
   lib.tab = tab;
-  redrawLibrary(lib);
+  redraw(lib);
   if (tab !== 'meals' || lib.meals) return;
   const mod = await loadModule(() => import('./meals-tab'));
   const read = await mod.readMealsTab(lib);
   if (state.open !== lib) return;
   lib.meals = { view: (l) => mod.mealsView(l, read) };
-  redrawLibrary(lib);
-}
-
-function redrawLibrary(lib: OpenLibrary): void {
-  if (state.open === lib && lib.modal?.isConnected) draw(libraryView(lib), modalBody(lib.modal));
+  redraw(lib);
 }
 
 function libraryView(lib: OpenLibrary) {
@@ -216,12 +253,14 @@ async function updateList(lib: OpenLibrary): Promise<void> {
   // A later keystroke has overtaken this one, or the library has been opened afresh since.
   if (!current() || state.open !== lib || !lib.modal) return;
   lib.shown = ordered;
+  lib.limit = LIBRARY_PAGE;
   lib.updated = true;
   state.rowGuard.drawn();
-  redrawLibrary(lib);
+  redraw(lib);
 }
 
 function closeLibrary(): void {
+  state.open?.observer?.disconnect();
   closeModal(state.open?.modal);
   state.open = null;
 }
@@ -234,6 +273,8 @@ export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> 
     modal: null,
     foods,
     shown: foods,
+    limit: LIBRARY_PAGE,
+    observer: null,
     updated: false,
     term: state.searchTerm,
     mode: sortOrder(),
@@ -246,6 +287,7 @@ export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> 
   lib.modal = createModal('Food Library', libraryView(lib), [{ text: 'Close', style: 'btn-secondary' }]);
   lib.modal.classList.add('food-dialog', 'food-library-modal');
   state.open = lib;
+  watchEnd(lib, modalBody(lib.modal));
   if (tab === 'meals') await showTab(lib, 'meals');
   else if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
 }

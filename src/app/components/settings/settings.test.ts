@@ -153,7 +153,7 @@ describe('settings screen', () => {
     await weighIn(180);
     await show();
     await vi.waitFor(() => expect(textOf('#tdee-summary')).toContain('TDEE: 2763 kcal/day'));
-    const reads = vi.spyOn(db, 'getMeasurementsByType');
+    const reads = vi.spyOn(db, 'readWeighInsSince');
     for (const factor of ['1.3', '1.6', '1.9']) type('#tdee-activity-factor', factor);
     commit('user-age', '31');
     await vi.waitFor(async () => expect(await db.getSetting('user_age')).toBe('31'));
