@@ -3,7 +3,7 @@
  * logging a meal in one transaction, editing and deleting. Loaded with the screens that use them.
  */
 import { roundHalfUp } from '../utils/calorie-calc';
-import { atTimeOfDay } from '../utils/date-utils';
+import { atTimeOfDay, getTodayDate } from '../utils/date-utils';
 import { readMacroEntry, readNamedFood } from '../utils/food-records';
 import {
   type ItemAmounts,
@@ -15,6 +15,7 @@ import {
 } from '../utils/meals';
 import { isCalorieOnlyFood } from '../utils/named-foods';
 import { readNumber } from '../utils/readers';
+import { rankUsual, type Usual, usualDates } from '../utils/usual';
 import { db, RecordGoneError, type WriteTx } from './database';
 import { buildMacroEntry, calculateMacrosFromNamedFood } from './records';
 import type { MacroEntry, Meal, MealItem, NamedFood, Status } from './types';
@@ -48,6 +49,25 @@ export function useAmounts(food: NamedFood) {
     // A calorie-only food stays calorie-only, so scaling the entry keeps its calories.
     entry_mode: isCalorieOnlyFood(food) ? ('calories' as const) : ('macros' as const),
   };
+}
+
+/** The entry one "Use" of a library food adds on `date`; at noon unless a time is given. */
+export function foodUseEntry(
+  food: NamedFood,
+  foodId: number,
+  date: string,
+  status: Status,
+  timestamp?: number,
+): MacroEntry {
+  return buildMacroEntry({
+    ...useAmounts(food),
+    meal_name: food.name,
+    food_id: foodId,
+    servings: 1,
+    date,
+    timestamp,
+    status,
+  });
 }
 
 /** The linked foods of the items, read in the same transaction. */
@@ -172,4 +192,15 @@ export function removeEntries(keys: readonly number[]): Promise<void> {
   return db.transact(['macros'], async (tx) => {
     await Promise.all(keys.map((k) => tx.delete('macros', k)));
   });
+}
+
+/**
+ * What is usually logged around now: the last four weeks read by the date index (flat however
+ * long the history), ranked by how often each food, meal or typed entry was logged near this
+ * time of day.
+ */
+export async function readUsualNow(now = Date.now()): Promise<Usual[]> {
+  const { from, to } = usualDates(getTodayDate());
+  const entries = await db.getMacrosBetween(from, to);
+  return rankUsual(entries.map(readMacroEntry), now);
 }

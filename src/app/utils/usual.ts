@@ -3,18 +3,18 @@
  * A library food counts under its food, a saved meal once per day it was logged, and an entry
  * typed by hand under its name and amounts, so that it can be logged again from the same list.
  */
-import type { MacroEntry } from '../db/types';
+import type { MacroEntry, NamedFood } from '../db/types';
 import { addDays, type DateKey, formatClock, minuteOfDay } from './date-utils';
 import { readNumber, readNumberOrNull, readText } from './readers';
 
-/** Days of the log the order looks back on, today included. */
+/** Days of the log the order looks back on, before today (today's so far counts too). */
 export const USUAL_DAYS = 28;
 /** How far from now's time of day a logged entry still counts, either way. */
 export const USUAL_WINDOW_MIN = 90;
 
-/** The dates the order reads: the last four weeks up to today. */
+/** The dates the order reads: the four weeks before today, and today. */
 export function usualDates(today: DateKey): { from: DateKey; to: DateKey } {
-  return { from: addDays(today, -(USUAL_DAYS - 1)), to: today };
+  return { from: addDays(today, -USUAL_DAYS), to: today };
 }
 
 export type UsualKind = 'food' | 'meal' | 'typed';
@@ -113,4 +113,49 @@ export function rankUsual(entries: readonly MacroEntry[], now: number): Usual[] 
 /** Why a row is in the order: "usually 07:30 · 12 times in 4 weeks". */
 export function usualReason(u: Pick<Usual, 'minute' | 'count'>): string {
   return `usually ${formatClock(u.minute)} · ${u.count} ${u.count === 1 ? 'time' : 'times'} in 4 weeks`;
+}
+
+/** A row of the library's "Usual now" order: a stored food, or an entry typed by hand. */
+export type UsualRow = { kind: 'food'; food: NamedFood; usual: Usual } | { kind: 'typed'; usual: Usual };
+
+/**
+ * The library in "Usual now" order: the foods and typed entries logged around now, most often
+ * first, then every other food as `rest` orders them. Both keep to the search term.
+ */
+export function usualFoodRows(
+  foods: readonly NamedFood[],
+  ranking: readonly Usual[],
+  term: string,
+): { rows: UsualRow[]; others: NamedFood[] } {
+  const needle = term.toLowerCase();
+  const byId = new Map(foods.map((f) => [f.id, f]));
+  const rows: UsualRow[] = [];
+  const ranked = new Set<number>();
+  for (const usual of ranking) {
+    if (usual.kind === 'food') {
+      const food = byId.get(usual.id ?? -1);
+      if (!food?.name.toLowerCase().includes(needle)) continue;
+      rows.push({ kind: 'food', food, usual });
+      ranked.add(usual.id!);
+    } else if (usual.kind === 'typed' && readText(usual.latest.meal_name).toLowerCase().includes(needle)) {
+      rows.push({ kind: 'typed', usual });
+    }
+  }
+  const others = foods.filter((f) => !ranked.has(f.id ?? -1) && f.name.toLowerCase().includes(needle));
+  return { rows, others };
+}
+
+/** The meals in "Usual now" order: those logged around now first, then the rest as given. */
+export function usualMealOrder<T extends { id: number }>(
+  meals: readonly T[],
+  ranking: readonly Usual[],
+): T[] {
+  const rank = new Map<number, number>();
+  ranking.forEach((u, i) => {
+    if (u.kind === 'meal' && u.id !== null && !rank.has(u.id)) rank.set(u.id, i);
+  });
+  return meals
+    .map((m, i) => ({ m, i }))
+    .sort((a, b) => (rank.get(a.m.id) ?? Infinity) - (rank.get(b.m.id) ?? Infinity) || a.i - b.i)
+    .map((x) => x.m);
 }

@@ -5,7 +5,7 @@
  */
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { notifyDataChanged, selectedDate } from '../../app-context';
+import { notifyDataChanged, selectedDate, unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import { amountsOf, buildMeal, logMeal, readMeals, removeEntries, updateMeal } from '../../db/meals';
 import type { Meal, MealItem, NamedFood } from '../../db/types';
@@ -25,8 +25,10 @@ import {
 import { parseDecimal } from '../../utils/decimal';
 import { formatMacroLine } from '../../utils/macro-format';
 import { mealNameProblem, readMealItem, totalsOf } from '../../utils/meals';
+import { compareNames } from '../../utils/named-foods';
 import { formatFixed } from '../../utils/numbers';
 import { scaleToServings, servingsProblem } from '../../utils/servings';
+import { type Usual, usualMealOrder, usualReason } from '../../utils/usual';
 import type { OpenLibrary } from './state';
 import { state } from './state';
 
@@ -40,12 +42,21 @@ export interface MealsTab {
   reasons: Map<number, string>;
 }
 
-/** Reads the meals; the foods the library read at opening give the linked items' amounts. */
-export async function readMealsTab(lib: OpenLibrary): Promise<MealsTab> {
-  const meals = (await readMeals()).sort((a, b) => a.name.localeCompare(b.name));
+/**
+ * Reads the meals, those usually logged around now first, then by name; the foods the library read
+ * at opening give the linked items' amounts.
+ */
+export async function readMealsTab(lib: OpenLibrary, usual: Promise<Usual[]>): Promise<MealsTab> {
+  const [stored, ranking] = await Promise.all([readMeals(), usual]);
+  const meals = usualMealOrder(
+    stored.sort((a, b) => compareNames(a.name, b.name)),
+    ranking,
+  );
   const foods = new Map<number, NamedFood>();
   for (const f of lib.foods) if (f.id !== undefined) foods.set(f.id, f);
-  return { meals, foods, reasons: new Map() };
+  const reasons = new Map<number, string>();
+  for (const u of ranking) if (u.kind === 'meal' && u.id !== null) reasons.set(u.id, usualReason(u));
+  return { meals, foods, reasons };
 }
 
 function mealRow(lib: OpenLibrary, tab: MealsTab, meal: StoredMeal) {
@@ -73,7 +84,7 @@ function mealRow(lib: OpenLibrary, tab: MealsTab, meal: StoredMeal) {
         })}
       </div>
       <div class="entry-meta meal-items">${amounts.map((a) => a.meal_name || 'Meal').join(', ')}</div>
-      <div class="entry-meta">${formatMacroLine(totals)}</div>
+      <div class="entry-meta">${formatMacroLine(totals, undefined, unitPrefs())}</div>
       ${reason ? html`<div class="entry-meta usual-reason">${reason}</div>` : null}
       ${
         linked > 0
@@ -162,7 +173,7 @@ function editorItem(ed: OpenEditor, foods: ReadonlyMap<number, NamedFood>, item:
             redrawEditor(ed, foods);
           }}>×</button>
       </div>
-      <div class="entry-meta">${formatMacroLine(shown)}${shown.linked ? ' · follows the library food' : ''}</div>
+      <div class="entry-meta">${formatMacroLine(shown, undefined, unitPrefs())}${shown.linked ? ' · follows the library food' : ''}</div>
       <label class="inline-field">Servings
         <input type="text" inputmode="decimal" class="servings-input num${error ? ' error' : ''}" aria-label="Servings of ${label}"
           aria-invalid=${error ? 'true' : 'false'} autocomplete="off"

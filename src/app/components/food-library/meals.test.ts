@@ -194,3 +194,89 @@ describe('the Meals tab', () => {
     expect(await db.count('macros')).toBe(3);
   });
 });
+
+describe('the "Usual now" order', () => {
+  async function fourWeeks(): Promise<{ oats: number; steak: number }> {
+    const oats = await db.addNamedFood(namedFood({ name: 'Oats', fat: 5 }));
+    const steak = await db.addNamedFood(namedFood({ name: 'Steak', fat: 20 }));
+    await db.addNamedFood(namedFood({ name: 'Apple' }));
+    for (let i = 1; i <= 28; i++) {
+      const day = new Date(2026, 2, 10 - i);
+      const date = `2026-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      const time = (h: number, m: number) =>
+        new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m).getTime();
+      await db.addMacroEntry(macro({ date, timestamp: time(7, 30), meal_name: 'Oats', food_id: oats }));
+      await db.addMacroEntry(macro({ date, timestamp: time(19, 0), meal_name: 'Steak', food_id: steak }));
+      if (i <= 3)
+        await db.addMacroEntry(
+          macro({ date, timestamp: time(7, 0), meal_name: 'Smoothie', fat: 2, calories: 210 }),
+        );
+    }
+    return { oats, steak };
+  }
+
+  it('opens with the foods of this time of day first, saying why; a typed entry is logged again from it', async () => {
+    await fourWeeks();
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 7, 40), toFake: ['Date'] });
+    try {
+      await showFoodLibrary();
+      await vi.waitFor(() =>
+        expect($$('#food-library-list .entry-title').map(textOf)).toEqual([
+          'Oats serving',
+          'Smoothie',
+          'Apple serving',
+          'Steak serving',
+        ]),
+      );
+      expect($<HTMLSelectElement>('#food-sort').value).toBe('usual');
+      expect($$('#food-library-list .usual-reason').map(textOf)).toEqual([
+        'usually 07:30 · 28 times in 4 weeks',
+        'usually 07:00 · 3 times in 4 weeks',
+      ]);
+      click('#food-library-list button[aria-label="Use Smoothie"]');
+      await vi.waitFor(async () => expect((await stored()).filter((e) => e.date === D)).toHaveLength(1));
+      const [again] = (await stored()).filter((e) => e.date === D);
+      expect(again).toMatchObject({
+        meal_name: 'Smoothie',
+        fat: 2,
+        calories: 210,
+        status: 'planned',
+        food_id: null,
+      });
+      expect(new Date(again!.timestamp).getHours()).toBe(7);
+
+      vi.setSystemTime(new Date(2026, 2, 10, 19, 10));
+      await showFoodLibrary();
+      await vi.waitFor(() => expect(textOf('#food-library-list .entry-title')).toBe('Steak serving'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps an order the user chose, and with nothing logged opens by name', async () => {
+    await db.addNamedFood(namedFood({ name: 'Oats' }));
+    await showFoodLibrary();
+    expect($<HTMLSelectElement>('#food-sort').value).toBe('name');
+    await fourWeeks();
+    state.sortBy = 'recent';
+    await showFoodLibrary();
+    expect($<HTMLSelectElement>('#food-sort').value).toBe('recent');
+  });
+
+  it('"Use" of a food today is logged at the moment of the tap, where the order will count it', async () => {
+    const { oats } = await fourWeeks();
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 7, 40), toFake: ['Date'] });
+    try {
+      await showFoodLibrary();
+      await vi.waitFor(() => expect($$('#food-library-list .usual-reason')).toHaveLength(2));
+      click('#food-library-list button[aria-label="Use Oats"]');
+      await vi.waitFor(async () => expect((await stored()).filter((e) => e.date === D)).toHaveLength(1));
+      const [used] = (await stored()).filter((e) => e.date === D);
+      expect(used?.food_id).toBe(oats);
+      const when = new Date(used!.timestamp);
+      expect([when.getHours(), when.getMinutes()]).toEqual([7, 40]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
