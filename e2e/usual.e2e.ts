@@ -6,6 +6,12 @@ import { animationsDone, atHour, macroRecord, openApp, putRecords, readStore } f
 const NOW = new Date(Date.UTC(2026, 2, 10, 9, 0, 0));
 const D = '2026-03-10';
 
+function dayBefore(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const t = new Date(y, m - 1, d - days, 12);
+  return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+}
+
 async function start(page: Page, time = NOW): Promise<void> {
   await page.clock.install({ time });
   await openApp(page);
@@ -147,4 +153,91 @@ test('saving three entries as "Breakfast" and logging it two days on, after the 
     ['Milk', 8, 12, 8, 152, 'planned'],
     ['Coffee', 0, 1, 0, 5, 'planned'],
   ]);
+});
+
+test('four weeks of oats at 07:30 and steak at 19:00: the library and the dashboard know the hour', async ({
+  page,
+}) => {
+  const at = (date: string, h: number, m: number) => atHour(date, h) + m * 60_000;
+  const history = [];
+  for (let i = 1; i <= 28; i++) {
+    const date = dayBefore(D, i);
+    history.push(
+      macroRecord(date, {
+        meal_name: 'Oats',
+        food_id: 900,
+        fat: 5,
+        carbs: 54,
+        protein: 13,
+        calories: 313,
+        timestamp: at(date, 7, 30),
+      }),
+      macroRecord(date, {
+        meal_name: 'Steak',
+        food_id: 901,
+        fat: 20,
+        protein: 40,
+        calories: 340,
+        timestamp: at(date, 19, 0),
+      }),
+    );
+  }
+  const foods = [
+    {
+      id: 900,
+      name: 'Oats',
+      format_type: 'per_serving',
+      fat: 5,
+      carbs: 54,
+      protein: 13,
+      fiber: 0,
+      calories: 313,
+      serving_size: '1 bowl',
+      starred: false,
+      created_at: 1,
+      updated_at: 1,
+    },
+    {
+      id: 901,
+      name: 'Steak',
+      format_type: 'per_serving',
+      fat: 20,
+      carbs: 0,
+      protein: 40,
+      fiber: 0,
+      calories: 340,
+      serving_size: '200 g',
+      starred: false,
+      created_at: 1,
+      updated_at: 1,
+    },
+  ];
+  await start(page, new Date(at(D, 7, 40)));
+  await putRecords(page, 'named_foods', foods);
+  await putRecords(page, 'macros', history);
+  await page.reload();
+  await page.waitForFunction(() => window.fitnessApp?.initialized === true);
+
+  const suggestion = page.locator('#usual-suggestion');
+  await expect(suggestion.locator('.entry-title')).toHaveText('Usually now: Oats · 313 cal');
+  await page.screenshot({ path: test.info().outputPath('dashboard.png') });
+
+  await page.locator('#fab-add-food').click();
+  const first = page.locator('#food-library-list .food-item').first();
+  await expect(page.locator('#food-sort')).toHaveValue('usual');
+  await expect(first.locator('.entry-title')).toHaveText('Oats 1 bowl');
+  await expect(first.locator('.usual-reason')).toHaveText('usually 07:30 · 28 times in 4 weeks');
+  await page.keyboard.press('Escape');
+
+  await suggestion.getByRole('button', { name: 'Log Oats' }).dblclick();
+  await expect(suggestion).toBeHidden();
+  await expect(page.locator('#recent-activity-list')).toContainText('Oats');
+  const today = (await readStore<Record<string, unknown>>(page, 'macros')).filter((e) => e.date === D);
+  expect(today.map((e) => [e.meal_name, e.status])).toEqual([['Oats', 'completed']]);
+
+  await page.clock.setFixedTime(new Date(at(D, 19, 10)));
+  await page.locator('#fab-add-food').click();
+  await expect(page.locator('#food-library-list .food-item').first().locator('.entry-title')).toHaveText(
+    'Steak 200 g',
+  );
 });
