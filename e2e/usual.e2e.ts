@@ -1,25 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, atHour, macroRecord, openApp, putRecords, readStore } from './helpers';
-
-// March 10, 2026 from Los Angeles to Auckland (see food.e2e.ts).
-const NOW = new Date(Date.UTC(2026, 2, 10, 9, 0, 0));
-const D = '2026-03-10';
+import type { Page } from '@playwright/test';
+import { TODAY as D, expect, NOW, test } from './app';
+import { atHour, macroRecord, putRecords, readStore } from './helpers';
 
 function dayBefore(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   const t = new Date(y, m - 1, d - days, 12);
   return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
-}
-
-async function start(page: Page, time = NOW): Promise<void> {
-  await page.clock.install({ time });
-  await openApp(page);
-}
-
-async function toMacros(page: Page): Promise<void> {
-  await page.locator('.bottom-nav').getByRole('button', { name: 'Macros' }).click();
-  await expect(page.locator('#screen-macros')).toBeVisible();
 }
 
 const rows = (page: Page) => page.locator('#macro-entries .macro-entry');
@@ -55,10 +41,10 @@ const breakfast = () => [
   }),
 ];
 
-test('copying two of three entries to two dates, planned, with one Undo for all', async ({ page }) => {
-  await start(page);
+test('copying two of three entries to two dates, planned, with one Undo for all', async ({ page, app }) => {
+  await app.open('/', { now: NOW });
   await putRecords(page, 'macros', breakfast());
-  await toMacros(page);
+  await app.show('Macros');
   await expect(rows(page)).toHaveCount(3);
 
   // A held press on a row starts the selection with that row picked.
@@ -66,7 +52,7 @@ test('copying two of three entries to two dates, planned, with one Undo for all'
   const box = (await oats.locator('.macro-amounts').boundingBox())!;
   await page.mouse.move(box.x + 4, box.y + 4);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   await page.mouse.up();
   await expect(page.locator('.selection-count')).toHaveText('1 selected');
   await expect(oats.locator('.entry-select')).toBeChecked();
@@ -84,9 +70,7 @@ test('copying two of three entries to two dates, planned, with one Undo for all'
     await dialog.getByRole('button', { name: 'Add date' }).click();
   }
   await expect(dialog.getByRole('radio', { name: 'Planned' })).toBeChecked();
-  await animationsDone(page);
-  const scan = await new AxeBuilder({ page }).include('.copy-modal').analyze();
-  expect(scan.violations).toEqual([]);
+  await app.axe('.copy-modal', { every: true });
   await dialog.getByRole('button', { name: 'Copy to 2 days' }).click();
   await expect(page.locator('.toast-undo .toast-text')).toHaveText('Copied 4 entries to 2 days');
 
@@ -107,10 +91,11 @@ test('copying two of three entries to two dates, planned, with one Undo for all'
 
 test('saving three entries as "Breakfast" and logging it two days on, after the day is deleted', async ({
   page,
+  app,
 }) => {
-  await start(page);
+  await app.open('/', { now: NOW });
   await putRecords(page, 'macros', breakfast());
-  await toMacros(page);
+  await app.show('Macros');
   await page.getByRole('button', { name: 'Select', exact: true }).click();
   await page.getByRole('button', { name: 'Select all' }).click();
   await expect(page.locator('.selection-count')).toHaveText('3 selected');
@@ -126,7 +111,7 @@ test('saving three entries as "Breakfast" and logging it two days on, after the 
       .click();
     await expect(row(page, name)).toHaveCount(0);
     // The next row moved up under the pointer: a tap this soon would count as a double tap's second half.
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
   }
   await expect(page.locator('#macro-entries')).toHaveText('Add your first meal!');
 
@@ -137,9 +122,7 @@ test('saving three entries as "Breakfast" and logging it two days on, after the 
   const meal = page.locator('#meal-list .meal-item').filter({ hasText: 'Breakfast' });
   await expect(meal.locator('.meal-items')).toHaveText('Oats, Milk, Coffee');
   await expect(meal).toContainText('F: 13.0g | C: 67.0g | P: 21.0g | 470 cal');
-  await animationsDone(page);
-  const scan = await new AxeBuilder({ page }).include('.food-library-modal').analyze();
-  expect(scan.violations).toEqual([]);
+  await app.axe('.food-library-modal', { every: true });
   // Two taps at once log the meal once.
   await meal.getByRole('button', { name: 'Use Breakfast' }).dblclick();
   await expect(page.locator('.toast-add .toast-text').first()).toHaveText('Added Breakfast');
@@ -157,6 +140,7 @@ test('saving three entries as "Breakfast" and logging it two days on, after the 
 
 test('four weeks of oats at 07:30 and steak at 19:00: the library and the dashboard know the hour', async ({
   page,
+  app,
 }) => {
   const at = (date: string, h: number, m: number) => atHour(date, h) + m * 60_000;
   const history = [];
@@ -212,11 +196,10 @@ test('four weeks of oats at 07:30 and steak at 19:00: the library and the dashbo
       updated_at: 1,
     },
   ];
-  await start(page, new Date(at(D, 7, 40)));
+  await app.open('/', { now: at(D, 7, 40) });
   await putRecords(page, 'named_foods', foods);
   await putRecords(page, 'macros', history);
-  await page.reload();
-  await page.waitForFunction(() => window.fitnessApp?.initialized === true);
+  await app.open('/');
 
   const suggestion = page.locator('#usual-suggestion');
   await expect(suggestion.locator('.entry-title')).toHaveText('Usually now: Oats · 313 cal');
