@@ -455,6 +455,10 @@ describe('emptying and counting', () => {
     await db.seedDefaultFoodsIfEmpty();
     await db.setSetting('goal_fat', 60);
     expect(await storedSummary()).toEqual({ macros: 0, measurements: 0, workouts: 0, hasData: false });
+    // A saved meal is the user's own, and a restore would replace it.
+    const meal = await db.add('meals', { name: 'Breakfast', items: [], created_at: 1, updated_at: 1 });
+    expect((await storedSummary()).hasData).toBe(true);
+    await db.delete('meals', meal);
     const [egg] = await db.getAllNamedFoods();
     await db.put('named_foods', { ...egg!, calories: 80 });
     expect((await storedSummary()).hasData).toBe(true);

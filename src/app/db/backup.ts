@@ -348,7 +348,7 @@ export interface StoredSummary {
 
 /** What a restore would replace. */
 export async function storedSummary(): Promise<StoredSummary> {
-  const [macros, measurements, workouts, exercises, templates, foods] = await db.inTransaction(
+  const [macros, measurements, workouts, exercises, templates, meals, foods] = await db.inTransaction(
     BACKUP_STORES,
     'readonly',
     (tx) =>
@@ -358,13 +358,14 @@ export async function storedSummary(): Promise<StoredSummary> {
         tx.objectStore('workouts').count(),
         tx.objectStore('exercise_library').count(),
         tx.objectStore('workout_templates').count(),
+        tx.objectStore('meals').count(),
         tx.objectStore('named_foods').getAll(),
       ]),
   );
   // The seeded foods' table is fetched only when the foods alone decide, and outside the
   // transaction (which an await on anything but the store would end).
   const hasData =
-    macros + measurements + workouts + exercises + templates > 0 ||
+    macros + measurements + workouts + exercises + templates + meals > 0 ||
     (foods.length > 0 && !(await onlySeededFoods(foods)));
   return { macros, measurements, workouts, hasData };
 }
