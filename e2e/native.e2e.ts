@@ -21,7 +21,8 @@ async function axe(page: Page, include: string): Promise<void> {
 async function startNative(page: Page, scenario = 'current', native?: string): Promise<void> {
   await injectNativeShell(page, { scenario, ...(native ? { native } : {}) });
   await appOf(page).open('/', { now: NOW });
-  await page.clock.pauseAt(new Date(NOW.getTime() + 1000));
+  // From wherever the start left the running clock: on a loaded machine it is past NOW + 1 s by then.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 const overlay = (page: Page) => page.locator('.run-tracker');

@@ -90,12 +90,21 @@ export async function loadDashboard(date = selectedDate()): Promise<void> {
 }
 
 /**
- * The "Usually now" row loads on its own after the first screen: at start-up once the page is
- * idle, later with the rest of the drawing.
+ * The "Usually now" row loads on its own after the first screen: at start-up once the app has
+ * finished starting (its other screens' files asked for), later with the rest of the drawing.
  */
 async function suggest(date: string, day: readonly MacroEntry[]): Promise<void> {
   const run = async () => (await loadModule(() => import('./suggestion'))).drawSuggestion(date, day);
-  if (getApp()?.initialized)
+  if (getApp()?.modulesLoaded !== false) {
     await run().catch((e: unknown) => console.error('Failed to draw the suggestion:', e));
-  else whenIdle(() => runDetached(run));
+    return;
+  }
+  const later = () =>
+    whenIdle(() => {
+      // A drawing of another date since has its own row.
+      if (selectedDate() !== date) return;
+      if (getApp()?.modulesLoaded) runDetached(run);
+      else later();
+    });
+  later();
 }
