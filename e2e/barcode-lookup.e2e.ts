@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
 import { foodDbStandInOrigin } from '../scripts/ports.mjs';
 import { appOf, expect, NOW, test } from './app';
-import { ean13Png } from './barcode-image';
+import { ean13Png } from './barcode-image.mjs';
 import { readStore } from './helpers';
+
+/** Opens the scanner from the food library, opening the library first when it is not open. */
+async function openScanner(page: Page): Promise<void> {
+  if (!(await page.locator('#btn-scan-barcode-library').isVisible()))
+    await page.locator('#btn-manage-foods').click();
+  await page.locator('#btn-scan-barcode-library').click();
+}
 
 async function start(page: Page): Promise<void> {
   await appOf(page).open('/', { now: NOW });
@@ -18,7 +25,7 @@ async function setLookup(page: Page, on: boolean): Promise<void> {
 
 /** Scans a photo of the code from the food log's button. */
 async function scan(page: Page, code: string): Promise<void> {
-  await page.locator('#btn-scan-barcode').click();
+  await openScanner(page);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#barcode-photo').click();
   await (await chooser).setFiles({ name: `${code}.png`, mimeType: 'image/png', buffer: ean13Png(code) });
@@ -55,7 +62,7 @@ test('lookup on: a product prefills the new food per 100 g, saved it is found of
   await page.keyboard.press('Escape');
 
   await context.setOffline(true);
-  await page.locator('#btn-scan-barcode').click();
+  await openScanner(page);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#barcode-photo').click();
   await (await chooser).setFiles({ name: 'c.png', mimeType: 'image/png', buffer: ean13Png('5000112637922') });

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { appOf, expect, NOW, namedFood, test } from './app';
-import { ean13Png } from './barcode-image';
+import { ean13Png } from './barcode-image.mjs';
 import { putRecords, readStore } from './helpers';
+
+/** Opens the scanner from the food library, opening the library first when it is not open. */
+async function openScanner(page: Page): Promise<void> {
+  if (!(await page.locator('#btn-scan-barcode-library').isVisible()))
+    await page.locator('#btn-manage-foods').click();
+  await page.locator('#btn-scan-barcode-library').click();
+}
 
 async function start(page: Page): Promise<void> {
   await appOf(page).open('/', { now: NOW });
@@ -24,7 +31,7 @@ test('a photo of a library food’s barcode logs it offline within a second; an 
     { ...namedFood({ name: 'Sparkling Water', calories: 0 }), id: 1, barcode: '4006381333931' },
   ]);
   // The first opening loads the decoder; it is kept for the next.
-  await page.locator('#btn-scan-barcode').click();
+  await openScanner(page);
   await expect(page.locator('.barcode-dialog')).toBeVisible();
   await page.waitForResponse((r) => r.url().endsWith('.wasm') && r.ok());
   await page.locator('.barcode-dialog .modal-close').click();
@@ -36,7 +43,7 @@ test('a photo of a library food’s barcode logs it offline within a second; an 
       elsewhere.push(r.url());
   });
   await context.setOffline(true);
-  await page.locator('#btn-scan-barcode').click();
+  await openScanner(page);
   const started = Date.now();
   await choosePhoto(page, '4006381333931');
   await expect(page.locator('.toast')).toContainText('Added Sparkling Water', { timeout: 1000 });
@@ -45,7 +52,7 @@ test('a photo of a library food’s barcode logs it offline within a second; an 
 
   // A code no food carries, from the library (open on the food just logged): the new food's form
   // with the code, nothing stored until saved.
-  await page.locator('#btn-scan-barcode-library').click();
+  await openScanner(page);
   await choosePhoto(page, '5901234123457');
   await expect(page.locator('.modal-title')).toHaveText('Add Food');
   await expect(page.locator('.modal #food-barcode')).toHaveValue('5901234123457');
@@ -57,7 +64,7 @@ test('a photo of a library food’s barcode logs it offline within a second; an 
     barcode: '5901234123457',
   });
   // The next scan finds it.
-  await page.locator('#btn-scan-barcode-library').click();
+  await openScanner(page);
   await choosePhoto(page, '5901234123457');
   await expect(page.locator('.toast', { hasText: 'Added Rye Crackers' })).toBeVisible();
   expect((await readStore(page, 'macros')).map((m) => m.meal_name)).toEqual([

@@ -235,6 +235,7 @@ function libraryView(lib: OpenLibrary) {
   return html`<div class="food-library">
     ${tabs(lib)}
     <div id="library-panel" role="tabpanel" aria-labelledby="library-tab-foods">
+    <div class="button-row food-library-actions">
     <button
       type="button"
       id="btn-add-named-food"
@@ -257,6 +258,7 @@ function libraryView(lib: OpenLibrary) {
     >
       ▦ Scan Barcode
     </button>
+    </div>
     <div class="food-library-controls">
       <div class="form-group food-search-group">
         <label for="food-search">Search</label>

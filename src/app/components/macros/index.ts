@@ -16,9 +16,6 @@ export const controls: Controls = {
   'btn-manage-foods': {
     click: async () => (await loadModule(() => import('../food-library'))).showFoodLibrary(),
   },
-  'btn-scan-barcode': {
-    click: async () => (await loadModule(() => import('../barcode-scanner'))).showBarcodeScanner(),
-  },
   // The capture dialogs load on first use.
   'btn-photo-macro': {
     click: async () => (await loadModule(() => import('../photo-upload'))).showPhotoUploadModal(),

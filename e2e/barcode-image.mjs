@@ -1,6 +1,7 @@
 /**
  * A PNG of an EAN-13 barcode, drawn here from its digits (bars of the standard's L, G and R codes,
- * the first digit set by the left half's pattern of L and G), so that the journeys scan a real image.
+ * the first digit set by the left half's pattern of L and G), so that the journeys and the benchmark
+ * scan a real image.
  */
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -32,20 +33,20 @@ const PARITY = [
 ];
 
 /** The code's modules, 1 for a bar, with the quiet zones either side. */
-export function ean13Modules(code: string): string {
+export function ean13Modules(code) {
   if (!/^\d{13}$/.test(code)) throw new Error(`not 13 digits: ${code}`);
   const d = [...code].map(Number);
-  const parity = PARITY[d[0] as number] as string;
+  const parity = PARITY[d[0]];
   let bits = '101';
-  for (let i = 1; i <= 6; i++) bits += (parity[i - 1] === 'L' ? L : G)[d[i] as number];
+  for (let i = 1; i <= 6; i++) bits += (parity[i - 1] === 'L' ? L : G)[d[i]];
   bits += '01010';
-  for (let i = 7; i <= 12; i++) bits += R[d[i] as number];
+  for (let i = 7; i <= 12; i++) bits += R[d[i]];
   bits += '101';
   const quiet = '0'.repeat(12);
   return quiet + bits + quiet;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+function chunk(type, data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
@@ -55,7 +56,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A grey-scale PNG of the code, `scale` pixels a module, `height` pixels tall. */
-export function ean13Png(code: string, scale = 3, height = 120): Buffer {
+export function ean13Png(code, scale = 3, height = 120) {
   const modules = ean13Modules(code);
   const width = modules.length * scale;
   const row = Buffer.alloc(1 + width);
