@@ -6,6 +6,7 @@ import './data-management.css';
 import { html, nothing } from 'lit-html';
 import { notifyDataChanged } from '../../app-context';
 import { exportBackupFile, importData, readBackupFile, storedSummary } from '../../db/backup';
+import { loadModule } from '../../lazy';
 import { cacheStore } from '../../platform/cache-store';
 import { fileExport } from '../../platform/file-export';
 import { kvStore } from '../../platform/kv-store';
@@ -38,7 +39,7 @@ function el<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
 }
 
 /** Shows a long action's progress on the overlay, redrawing only when the percentage moves. */
-function progressOn(label: string): (fraction: number) => void {
+export function progressOn(label: string): (fraction: number) => void {
   let shown = -1;
   return (fraction) => {
     const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
@@ -199,7 +200,35 @@ function showAutoBackup(): void {
     box.checked = isAutoBackupOn(kv.getItem(AUTO_BACKUP_ENABLED_KEY), kv.getItem(LAST_AUTO_BACKUP_KEY));
 }
 
+// The CSV files' code, with its parser, loads on the first tap that needs it.
+const csv = () => loadModule(() => import('./csv'));
+
 // --- wiring --------------------------------------------------------------------------------------
+
+function button(id: string, text: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.id = id;
+  b.className = 'btn btn-secondary';
+  b.textContent = text;
+  return b;
+}
+
+/**
+ * The CSV controls join the section's row when the screen's module loads, so that the page the
+ * first screen needs does not carry them.
+ */
+function addCsvControls(): void {
+  const clear = el<HTMLElement>('btn-clear-cache');
+  if (!clear?.parentElement || el('btn-export-csv')) return;
+  const picker = document.createElement('input');
+  picker.type = 'file';
+  picker.id = 'import-csv-file';
+  picker.accept = '.csv,text/csv';
+  picker.multiple = true;
+  picker.hidden = true;
+  clear.before(button('btn-export-csv', 'Export CSV'), button('btn-import-csv', 'Import CSV'), picker);
+}
 
 /** Fills the section from the device's flags; each time the screen is shown. */
 export function loadDataManagement(): void {
@@ -216,6 +245,18 @@ export const dataManagementSection: SettingsSection = {
       },
     },
     'import-data-file': { change: (input) => handleImportFile((input as HTMLInputElement).files?.[0]) },
+    'btn-export-csv': { click: async () => (await csv()).handleExportCsv() },
+    'btn-import-csv': {
+      click: () => {
+        if (!state.dataAction.busy) el('import-csv-file')?.click();
+      },
+    },
+    'import-csv-file': {
+      change: async (input) => {
+        const files = [...((input as HTMLInputElement).files ?? [])];
+        await (await csv()).handleImportCsvFiles(files);
+      },
+    },
     'btn-clear-cache': { click: () => handleClearCache() },
     'auto-backup-toggle': {
       change: (box) =>
@@ -225,5 +266,6 @@ export const dataManagementSection: SettingsSection = {
         ),
     },
   },
+  init: addCsvControls,
   load: loadDataManagement,
 };
