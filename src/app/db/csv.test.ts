@@ -169,7 +169,7 @@ describe('CSV round trip', () => {
 
     const { own, other } = sortFiles(await chosen(files));
     expect(other).toEqual([]);
-    const plan = planOwnFiles(own);
+    const plan = await planOwnFiles(own);
     expect(plan.problems).toEqual([]);
     expect(plan.count).toBe(9);
 
@@ -191,7 +191,7 @@ describe('CSV round trip', () => {
       entry_mode: 'calories',
     });
     await db.writeBatch('macros', { add: [coffee, coffee] });
-    const plan = planOwnFiles(sortFiles(await chosen(await exportCsvFiles())).own);
+    const plan = await planOwnFiles(sortFiles(await chosen(await exportCsvFiles())).own);
     await db.writeBatch('macros', { add: [macro({ ...coffee, meal_name: 'Tea' })] });
     await db.transact(['macros'], async (tx) => tx.delete('macros', 1));
     // One coffee gone, one tea added: importing the two coffees brings one back.
@@ -199,9 +199,26 @@ describe('CSV round trip', () => {
     expect((await db.getAll('macros')).map((m) => m.meal_name).sort()).toEqual(['Coffee', 'Coffee', 'Tea']);
   });
 
+  it('finds every stored row present when the dates hold more records than one read takes', async () => {
+    const many = [
+      ...Array.from({ length: 1300 }, (_, i) =>
+        macro({ date: '2024-03-01', timestamp: at(61, 8) + i, meal_name: `A${i}` }),
+      ),
+      ...Array.from({ length: 900 }, (_, i) =>
+        macro({ date: '2024-03-02', timestamp: at(62, 8) + i, meal_name: `B${i}` }),
+      ),
+      ...Array.from({ length: 300 }, (_, i) =>
+        macro({ date: '2024-03-04', timestamp: at(64, 8) + i, meal_name: `C${i}` }),
+      ),
+    ];
+    await db.writeBatch('macros', { add: many });
+    const plan = await planOwnFiles(sortFiles(await chosen(await exportCsvFiles())).own);
+    expect(await importCsvRows(plan.rows)).toEqual({ added: 0, present: 2500 });
+  });
+
   it('writes all of an import or nothing: a failure at any write leaves the stores as they were', async () => {
     await seed();
-    const plan = planOwnFiles(sortFiles(await chosen(await exportCsvFiles())).own);
+    const plan = await planOwnFiles(sortFiles(await chosen(await exportCsvFiles())).own);
     await clearThree();
     await db.writeBatch('macros', { add: [macro({ date: '2024-01-05', meal_name: 'Kept' })] });
     const before = await storeSnapshot();
@@ -220,7 +237,7 @@ describe('another diary', () => {
     ).data;
     const file = { name: 'diary.csv', rows };
     expect(sortFiles([file]).other).toHaveLength(1);
-    const plan = planDiaryFile(file, guessMapping(rows[0]!));
+    const plan = await planDiaryFile(file, guessMapping(rows[0]!));
     expect(plan.problems).toEqual([]);
     expect(await importCsvRows(plan.rows)).toEqual({ added: 3, present: 0 });
     const day = (await db.getAll('macros')).filter((m) => m.date === '2024-03-01');

@@ -3,13 +3,16 @@
  * and an import's rows added in one transaction, rows equal to a stored record skipped.
  */
 import { BOM, CSV_TYPE } from '../utils/csv/cells';
+import type { MappedRow } from '../utils/csv/foreign';
 import type { CsvImportRows } from '../utils/csv/import-plan';
 import {
+  CSV_KINDS,
   type CsvKind,
   csvFileName,
   foodLine,
   headerLine,
   measurementLine,
+  type OwnRow,
   readMeasurementRecord,
   readWorkoutRecord,
   workoutLine,
@@ -38,7 +41,7 @@ const STORE_OF: Record<CsvKind, 'macros' | 'measurements' | 'workouts'> = {
 interface AnyStore {
   getAll(range?: IDBKeyRange | null, count?: number): Promise<unknown[]>;
   add(value: unknown): Promise<IDBValidKey>;
-  index(name: string): { getAll(range: IDBKeyRange): Promise<unknown[]> };
+  index(name: string): { getAll(range: IDBKeyRange, count?: number): Promise<unknown[]> };
 }
 
 const storeOf = (tx: StoresTx, name: StoreName) => tx.objectStore(name) as unknown as AnyStore;
@@ -180,14 +183,45 @@ function idsByName(records: readonly Record<string, unknown>[]): Map<string, num
   return out;
 }
 
-function dateSpan(records: readonly { date: string }[]): IDBKeyRange | null {
+function dateOf(row: unknown): string {
+  const r = row as { diary?: MappedRow; fields?: Record<string, unknown> };
+  return readText(r.diary ? r.diary.date : r.fields?.date);
+}
+
+function dateSpan(dates: readonly string[]): [string, string] | null {
   let lo: string | null = null;
   let hi: string | null = null;
-  for (const { date } of records) {
+  for (const date of dates) {
     if (lo === null || date < lo) lo = date;
     if (hi === null || date > hi) hi = date;
   }
-  return lo === null || hi === null ? null : IDBKeyRange.bound(lo, hi);
+  return lo === null || hi === null ? null : [lo, hi];
+}
+
+/**
+ * Every stored record of the dates from `lo` to `hi`, a page at a time; the next page starts
+ * after the last date of the one before, which is read whole.
+ */
+async function readDates(
+  store: AnyStore,
+  [lo, hi]: [string, string],
+  each: (r: unknown) => void,
+): Promise<void> {
+  const index = store.index('date');
+  let from = IDBKeyRange.bound(lo, hi);
+  for (;;) {
+    const page = (await index.getAll(from, PAGE)) as { date: string }[];
+    const last = page.at(-1);
+    if (page.length < PAGE || !last) {
+      for (const r of page) each(r);
+      return;
+    }
+    for (const r of page) if (r.date !== last.date) each(r);
+    // The page's last date may go on past it: that date is read whole.
+    for (const r of await index.getAll(IDBKeyRange.only(last.date))) each(r);
+    if (last.date >= hi) return;
+    from = IDBKeyRange.bound(last.date, hi, true);
+  }
 }
 
 const IMPORT_STORES = [
@@ -217,20 +251,18 @@ export async function importCsvRows(rows: CsvImportRows, onProgress?: Progress):
     const templateIds = idsByName(templates as Record<string, unknown>[]);
     const exerciseIds = idsByName(exercises as Record<string, unknown>[]);
 
-    const batches: [CsvKind, object[]][] = [
-      [
-        'food',
-        [
-          ...rows.food.map((r) =>
-            buildMacroEntry({ ...r.fields, food_id: foodIds.get(r.linkName) ?? null }, now),
-          ),
-          ...rows.diary.map((r) => buildMacroEntry({ ...r, status: 'completed' }, now)),
-        ],
+    const builders: { [K in CsvKind]: [unknown[], (row: never) => object] } = {
+      food: [
+        [...rows.food, ...rows.diary.map((r) => ({ diary: r }))],
+        (r: OwnRow | { diary: MappedRow }) =>
+          'diary' in r
+            ? buildMacroEntry({ ...r.diary, status: 'completed' }, now)
+            : buildMacroEntry({ ...r.fields, food_id: foodIds.get(r.linkName) ?? null }, now),
       ],
-      ['measurements', rows.measurements.map((r) => buildMeasurement(r.fields, now))],
-      [
-        'workouts',
-        rows.workouts.map((r) =>
+      measurements: [rows.measurements, (r: OwnRow) => buildMeasurement(r.fields, now)],
+      workouts: [
+        rows.workouts,
+        (r: OwnRow) =>
           buildWorkout(
             {
               ...r.fields,
@@ -239,27 +271,28 @@ export async function importCsvRows(rows: CsvImportRows, onProgress?: Progress):
             },
             now,
           ),
-        ),
       ],
-    ];
+    };
     const total = Math.max(
       1,
-      batches.reduce((sum, [, list]) => sum + list.length, 0),
+      CSV_KINDS.reduce((sum, k) => sum + builders[k][0].length, 0),
     );
     let seen = 0;
     const result: CsvImportResult = { added: 0, present: 0 };
-    for (const [kind, records] of batches) {
-      const range = dateSpan(records as { date: string }[]);
-      if (!range) continue;
+    for (const kind of CSV_KINDS) {
+      const [list, build] = builders[kind];
+      const span = dateSpan(list.map((r) => dateOf(r)));
+      if (!span) continue;
       const store = storeOf(tx, STORE_OF[kind]);
       const stored = new StoredKeys();
-      for (const r of await store.index('date').getAll(range)) stored.add(sameRecordKey(kind, r));
-      for (let i = 0; i < records.length; i += PAGE) {
-        const fresh = records.slice(i, i + PAGE).filter((r) => !stored.claim(sameRecordKey(kind, r)));
-        result.present += Math.min(PAGE, records.length - i) - fresh.length;
+      await readDates(store, span, (r) => stored.add(sameRecordKey(kind, r)));
+      for (let i = 0; i < list.length; i += PAGE) {
+        const records = list.slice(i, i + PAGE).map((r) => build(r as never));
+        const fresh = records.filter((r) => !stored.claim(sameRecordKey(kind, r)));
+        result.present += records.length - fresh.length;
         await Promise.all(fresh.map((r) => store.add(r)));
         result.added += fresh.length;
-        seen += Math.min(PAGE, records.length - i);
+        seen += records.length;
         onProgress?.(seen / total);
       }
     }

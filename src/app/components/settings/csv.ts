@@ -17,10 +17,12 @@ import {
   showError,
   showLoading,
   showToast,
+  yieldToMain,
 } from '../../ui';
 import { localTimeText } from '../../utils/csv/cells';
 import { guessMapping, type MappedRow, TARGET_LABELS, TARGETS, type Target } from '../../utils/csv/foreign';
 import {
+  type Breather,
   type ChosenFile,
   type ImportPlan,
   type OwnFile,
@@ -101,10 +103,32 @@ interface Dialog {
   plan: ImportPlan;
   leaveOut: boolean;
   modal: HTMLElement | null;
+  /** The newest planning's number; the import waits while one is under way. */
+  planned: number;
+  planning: boolean;
 }
 
-function replan(d: Dialog): void {
-  d.plan = d.diary ? planDiaryFile(d.diary, d.mapping) : planOwnFiles(d.own);
+/** Pauses at most every 40 ms of work, so a long file does not hold the page. */
+function slices(): Breather {
+  let last = performance.now();
+  return () => {
+    if (performance.now() - last < 40) return undefined;
+    return yieldToMain().then(() => {
+      last = performance.now();
+    });
+  };
+}
+
+/** Reads the files under the current mapping; false when a newer mapping overtook it. */
+async function replan(d: Dialog): Promise<boolean> {
+  const ticket = ++d.planned;
+  d.planning = true;
+  const mapping = [...d.mapping];
+  const plan = await (d.diary ? planDiaryFile(d.diary, mapping, slices()) : planOwnFiles(d.own, slices()));
+  if (ticket !== d.planned) return false;
+  d.plan = plan;
+  d.planning = false;
+  return true;
 }
 
 const fixed = (n: number) => String(Math.round(n * 10) / 10);
@@ -135,8 +159,9 @@ function mappingView(d: Dialog, file: ChosenFile) {
             aria-label=${`Column ${name.replace(/^\uFEFF/, '') || i + 1}`}
             @change=${(e: Event) => {
               d.mapping[i] = (e.target as HTMLSelectElement).value as Target;
-              replan(d);
+              const planning = replan(d);
               redraw(d);
+              void planning.then((current) => current && redraw(d));
             }}
           >
             ${TARGETS.map((t) => html`<option value=${t} ?selected=${d.mapping[i] === t}>${TARGET_LABELS[t]}</option>`)}
@@ -196,7 +221,8 @@ function problemsView(d: Dialog) {
 
 function view(d: Dialog) {
   const { plan } = d;
-  const canImport = !plan.blocked && plan.count > 0 && (plan.problems.length === 0 || d.leaveOut);
+  const canImport =
+    !d.planning && !plan.blocked && plan.count > 0 && (plan.problems.length === 0 || d.leaveOut);
   return html`${d.diary ? mappingView(d, d.diary) : ownView(d)}
     ${plan.blocked ? html`<p class="csv-blocked" role="alert">${plan.blocked}</p>` : nothing} ${problemsView(d)}
     <div class="csv-actions">
@@ -240,26 +266,43 @@ export async function handleImportCsvFiles(
     showError(new CsvTooLargeError(big.name).message);
     return;
   }
-  let chosen: ChosenFile[] | null = null;
+  let d: Dialog | null = null;
   await state.dataAction.run(async () => {
-    chosen = await readFiles(files);
+    const chosen = await readFiles(files);
+    if (!chosen) return;
+    const { own, other } = sortFiles(chosen);
+    if (other.length > 1 || (other.length === 1 && own.length > 0)) {
+      showError("Choose another diary's file on its own: its columns are matched one file at a time.");
+      return;
+    }
+    const diary = other[0] ?? null;
+    const dialog: Dialog = {
+      own,
+      diary,
+      mapping: diary ? guessMapping(diary.rows[0] ?? []) : [],
+      plan: {
+        rows: { food: [], measurements: [], workouts: [], diary: [] },
+        count: 0,
+        problems: [],
+        blocked: null,
+      },
+      leaveOut: false,
+      modal: null,
+      planned: 0,
+      planning: false,
+    };
+    showLoading(READING);
+    await replan(dialog);
+    hideLoading();
+    d = dialog;
   });
-  if (!chosen) return;
-  const { own, other } = sortFiles(chosen);
-  if (other.length > 1 || (other.length === 1 && own.length > 0)) {
-    showError("Choose another diary's file on its own: its columns are matched one file at a time.");
-    return;
-  }
-  const diary = other[0] ?? null;
-  const d: Dialog = {
-    own,
-    diary,
-    mapping: diary ? guessMapping(diary.rows[0] ?? []) : [],
-    plan: planOwnFiles([]),
-    leaveOut: false,
-    modal: null,
-  };
-  replan(d);
+  // Set inside the guarded run; TypeScript cannot see that from here.
+  const ready = d as Dialog | null;
+  if (ready) openImportDialog(ready);
+}
+
+function openImportDialog(d: Dialog): void {
+  const { diary } = d;
   d.modal = createModal(diary ? `Import ${diary.name}` : 'Import CSV', view(d), [], {
     onClose: () => {
       d.modal = null;

@@ -53,10 +53,20 @@ export interface ImportPlan {
   blocked: string | null;
 }
 
+/**
+ * Called between rows; the caller may answer with a pause (so a long file does not hold the
+ * page), or with nothing.
+ */
+export type Breather = () => Promise<void> | undefined;
+
+const noPause: Breather = () => undefined;
+// Rows read between two offers to pause.
+const STRIDE = 500;
+
 const emptyRows = (): CsvImportRows => ({ food: [], measurements: [], workouts: [], diary: [] });
 
 /** Our own files' rows; the header is line 1. */
-export function planOwnFiles(files: readonly OwnFile[]): ImportPlan {
+export async function planOwnFiles(files: readonly OwnFile[], breathe: Breather = noPause): Promise<ImportPlan> {
   const rows = emptyRows();
   const problems: string[] = [];
   for (const kind of CSV_KINDS) {
@@ -64,6 +74,7 @@ export function planOwnFiles(files: readonly OwnFile[]): ImportPlan {
       if (f.kind !== kind) continue;
       const prefix = files.length > 1 ? `${f.name}: ` : '';
       for (let i = 1; i < f.rows.length; i++) {
+        if (i % STRIDE === 0) await breathe();
         const cells = f.rows[i] ?? [];
         if (isBlankRow(cells)) continue;
         const read = readOwnRow(kind, cells, i + 1);
@@ -89,13 +100,18 @@ export function dateOrderOf(file: ChosenFile, mapping: readonly Target[]): DateO
 }
 
 /** Another diary's rows under a mapping. */
-export function planDiaryFile(file: ChosenFile, mapping: readonly Target[]): ImportPlan {
+export async function planDiaryFile(
+  file: ChosenFile,
+  mapping: readonly Target[],
+  breathe: Breather = noPause,
+): Promise<ImportPlan> {
   const rows = emptyRows();
   const blocked = mappingProblem(mapping);
   if (blocked) return { rows, count: 0, problems: [], blocked };
   const order = dateOrderOf(file, mapping);
   const problems: string[] = [];
   for (let i = 1; i < file.rows.length; i++) {
+    if (i % STRIDE === 0) await breathe();
     const cells = file.rows[i] ?? [];
     if (isBlankRow(cells)) continue;
     const read = readMappedRow(cells, mapping, i + 1, order);
