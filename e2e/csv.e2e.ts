@@ -296,7 +296,7 @@ test('a file past 50 MB is refused before it is read', async ({ page }, info) =>
   expect(await readStore(page, 'macros')).toEqual([]);
 });
 
-test('a diary file past 1 MB is parsed in the worker under the page policy, with progress, and imported', async ({
+test('a diary file past 1 MB is parsed in the worker the page policy allows, and imported', async ({
   page,
 }) => {
   await start(page);

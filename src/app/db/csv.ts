@@ -26,8 +26,10 @@ import { db, type StoresTx } from './database';
 import { buildMacroEntry, buildMeasurement, buildWorkout } from './records';
 import type { StoreName } from './types';
 
-// Records read or written per request, and the longest run of work between two pauses.
+// Records read per request, records added between two waits for the store (each add copies its
+// record on the page's thread), and the longest run of work between two pauses.
 const PAGE = 1000;
+const WRITE_PAGE = 250;
 const SLICE_MS = 40;
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -286,8 +288,8 @@ export async function importCsvRows(rows: CsvImportRows, onProgress?: Progress):
       const store = storeOf(tx, STORE_OF[kind]);
       const stored = new StoredKeys();
       await readDates(store, span, (r) => stored.add(sameRecordKey(kind, r)));
-      for (let i = 0; i < list.length; i += PAGE) {
-        const records = list.slice(i, i + PAGE).map((r) => build(r as never));
+      for (let i = 0; i < list.length; i += WRITE_PAGE) {
+        const records = list.slice(i, i + WRITE_PAGE).map((r) => build(r as never));
         const fresh = records.filter((r) => !stored.claim(sameRecordKey(kind, r)));
         result.present += records.length - fresh.length;
         await Promise.all(fresh.map((r) => store.add(r)));
