@@ -130,6 +130,18 @@ export function formatMonthDay(key: DateKey): string {
   return `${MONTHS_SHORT[d.getMonth()]} ${d.getDate()}`;
 }
 
+/**
+ * The date's place in a count of calendar days (1970-01-01 is 0): whole days between two dates are
+ * the difference of their numbers. Reads the key's digits once, with no time zone involved, so a
+ * loop over many dates computes each number once and compares numbers.
+ */
+export function dayNumber(key: DateKey): number {
+  const y = Number(key.slice(0, 4));
+  const m = Number(key.slice(5, 7));
+  const d = Number(key.slice(8, 10));
+  return Math.round(Date.UTC(y, m - 1, d) / MS_PER_DAY);
+}
+
 /** Whole calendar days from `from` to `to` (negative when `to` is earlier). */
 export function wholeDaysBetween(from: DateKey, to: DateKey): number {
   return Math.round(daysBetween(from, to));
@@ -151,4 +163,30 @@ export function dateRange(from: DateKey, to: DateKey): DateKey[] {
     d.setDate(d.getDate() + 1);
   }
   return out;
+}
+
+/** The instant on `key`'s date at the local time of day of `timestamp` (a copy's time on its new date). */
+export function atTimeOfDay(key: DateKey, timestamp: number): number {
+  const d = noonDate(key);
+  const t = new Date(timestamp);
+  d.setHours(t.getHours(), t.getMinutes(), t.getSeconds(), t.getMilliseconds());
+  return d.getTime();
+}
+
+/** Minutes since local midnight of an instant. */
+export function minuteOfDay(timestamp: number): number {
+  const d = new Date(timestamp);
+  return d.getHours() * 60 + d.getMinutes();
+}
+
+/** "07:30" for a minute of the day. */
+export function formatClock(minute: number): string {
+  const m = ((Math.round(minute) % 1440) + 1440) % 1440;
+  return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
+}
+
+/** The seven dates, Monday to Sunday, of the week that holds `key`. */
+export function weekOf(key: DateKey): DateKey[] {
+  const monday = addDays(key, -((noonDate(key).getDay() + 6) % 7));
+  return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 }

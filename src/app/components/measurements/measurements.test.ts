@@ -13,15 +13,10 @@ import {
   type,
 } from '../../testing';
 import { addDays } from '../../utils/date-utils';
-import { FIRST_PAGE_RECORDS, PAGE_RECORDS } from './history';
+import { showCaliperEstimatorForm, showNavyEstimatorForm } from './estimators';
+import { showMeasurementForm } from './form';
+import { FIRST_PAGE_RECORDS, handleDeleteMeasurement, loadMeasurements, PAGE_RECORDS } from './history';
 import * as measurementForm from './index';
-import {
-  handleDeleteMeasurement,
-  loadMeasurements,
-  showCaliperEstimatorForm,
-  showMeasurementForm,
-  showNavyEstimatorForm,
-} from './index';
 import { resetMeasurementScreen } from './state';
 
 const input = (sel: string) => $<HTMLInputElement>(sel);
@@ -36,7 +31,7 @@ function groups(): string[] {
 }
 
 async function stored(): Promise<Measurement[]> {
-  return db.getAllMeasurements();
+  return db.getAll('measurements');
 }
 
 screenTest();
@@ -257,7 +252,7 @@ describe('the history', () => {
 
   it('a deletion that fails is reported on the banner', async () => {
     const id = await db.add('measurements', measurement());
-    vi.spyOn(db, 'deleteMeasurement').mockRejectedValue(new Error('locked'));
+    vi.spyOn(db, 'delete').mockRejectedValue(new Error('locked'));
     await handleDeleteMeasurement(id);
     expect(text('#error-message')).toBe('Failed to delete measurement: locked');
   });

@@ -8,6 +8,7 @@ import {
   bmrAndTdee,
   bodyWeightForTdee,
   DEFAULT_ACTIVITY_FACTOR,
+  TDEE_WEIGHT_SPAN_MS,
   type WeightReading,
 } from '../../utils/calorie-calc';
 import { formatFixed } from '../../utils/numbers';
@@ -26,10 +27,13 @@ import {
 } from './section';
 import { state } from './state';
 
-/** Reads every weigh-in for the estimate and keeps them, unless a newer read overtook this one. */
+/**
+ * Reads the weigh-ins the estimate uses (the last week's, or the latest) and keeps them, unless a
+ * newer read overtook this one.
+ */
 async function readWeighIns(): Promise<WeightReading[]> {
   const current = state.weighInsRead();
-  const weights = await db.getMeasurementsByType('weight');
+  const weights = await db.readWeighInsSince(Date.now() - TDEE_WEIGHT_SPAN_MS);
   const readings = weights.map((m) => ({
     timestamp: readNumber(m.timestamp, Number.NaN),
     lbs: weightInPounds(m),

@@ -123,7 +123,7 @@ describe('settings screen', () => {
       expect(textOf(`#${id} + .field-error`)).toBe(error);
       expect(input(id).getAttribute('aria-invalid')).toBe('true');
       expect(save).not.toHaveBeenCalled();
-      expect(await db.getAllSettings()).toEqual([]);
+      expect(await db.getAll('settings')).toEqual([]);
       type(`#${id}`, '5');
       expect(document.querySelector(`#${id} + .field-error`)).toBeNull();
     },
@@ -153,7 +153,7 @@ describe('settings screen', () => {
     await weighIn(180);
     await show();
     await vi.waitFor(() => expect(textOf('#tdee-summary')).toContain('TDEE: 2763 kcal/day'));
-    const reads = vi.spyOn(db, 'getMeasurementsByType');
+    const reads = vi.spyOn(db, 'readWeighInsSince');
     for (const factor of ['1.3', '1.6', '1.9']) type('#tdee-activity-factor', factor);
     commit('user-age', '31');
     await vi.waitFor(async () => expect(await db.getSetting('user_age')).toBe('31'));

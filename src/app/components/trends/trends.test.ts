@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREEN_DRAWN_EVENT } from '../../app-context';
 import { db } from '../../db/database';
+import { fakeOtherTabs, otherTabs } from '../../platform/other-tabs';
 import { bindModule } from '../../testing';
 import { mount } from '../../testing/page';
 import { macro, measurement, workout } from '../../testing/records';
 import { freshStore } from '../../testing/store';
 import { addDays, getTodayDate } from '../../utils/date-utils';
+import { loadTrends, renderCharts } from './draw';
 import * as trends from './index';
-import { loadTrends, renderCharts, trendsState } from './index';
+import { trendsState } from './state';
 
 // The chart library stands in as a recorder of what each canvas was given.
 const lib = vi.hoisted(() => {
@@ -88,11 +91,51 @@ describe('a render of the charts', () => {
       'Log weight on at least 2 different days (≥14 days apart) with food logged in between to infer TDEE.',
     );
 
+    // The 30 days' read reached further back than 7 days need: nothing is read again.
     await renderCharts(7);
-    expect(read).toHaveBeenCalledTimes(2);
+    expect(read).toHaveBeenCalledOnce();
     expect(Fake.made).toHaveLength(10);
     expect(live().map((c) => c.canvas.id)).toEqual(CANVASES);
     expect(chartOn('calorie-balance-chart').config.data.labels).toHaveLength(7);
+  });
+
+  it('reads a range’s dates and their look-back only, and keeps the records until a write or leaving', async () => {
+    const old = addDays(today, -400);
+    await db.addMacroEntry(macro({ date: old, protein: 50, carbs: 0, fat: 0, status: 'completed' }));
+    await db.addMacroEntry(macro({ date: today, protein: 25, carbs: 0, fat: 0, status: 'completed' }));
+    const read = vi.spyOn(db, 'readTrendsData');
+
+    await renderCharts(30);
+    expect(read).toHaveBeenLastCalledWith(addDays(today, -210));
+    expect(trendsState.read?.data.macros.map((m) => m.date)).toEqual([today]);
+    await renderCharts(null);
+    expect(read).toHaveBeenLastCalledWith(null);
+    expect(trendsState.read?.data.macros).toHaveLength(2);
+    // All time holds every later range: taken out of it, not read.
+    await renderCharts(90);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(chartOn('calorie-balance-chart').config.data.labels).toHaveLength(90);
+
+    // A write of this tab, and a notice of another tab's, each make the kept records stale.
+    await db.addMacroEntry(macro({ date: today, protein: 25, carbs: 0, fat: 0, status: 'completed' }));
+    await renderCharts(90);
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(trendsState.read?.data.macros.filter((m) => m.date === today)).toHaveLength(2);
+    const tabs = fakeOtherTabs();
+    otherTabs.use(tabs);
+    try {
+      trends.init();
+      tabs.hear(['macros']);
+      await renderCharts(90);
+      expect(read).toHaveBeenCalledTimes(4);
+
+      // Another screen drawn: the charts and the records are let go.
+      window.dispatchEvent(new CustomEvent(SCREEN_DRAWN_EVENT, { detail: 'dashboard' }));
+      expect(live()).toEqual([]);
+      expect(trendsState.read).toBeNull();
+    } finally {
+      otherTabs.reset();
+    }
   });
 
   it('draws only the newest range when renders overlap', async () => {
@@ -236,14 +279,14 @@ describe('chart notes', () => {
     field()!.value = 'Refeed';
     button('OK').click();
     await redrawn(3);
-    expect(await db.getAllAnnotations()).toEqual([{ id: 1, date, label: 'Refeed' }]);
+    expect(await db.getAll('annotations')).toEqual([{ id: 1, date, label: 'Refeed' }]);
 
     tap(date);
     await vi.waitFor(() => expect(field()).not.toBeNull());
     field()!.value = '   ';
     button('OK').click();
     await redrawn(4);
-    expect(await db.getAllAnnotations()).toEqual([]);
+    expect(await db.getAll('annotations')).toEqual([]);
     expect(noteLines('calorie-balance-chart')).toEqual({});
   });
 
@@ -254,7 +297,7 @@ describe('chart notes', () => {
     // The cache of the last render did not know the note yet: the dialog shows what that render drew.
     button('Cancel').click();
     await redrawn(2);
-    expect(await db.getAllAnnotations()).toEqual([{ id: 1, date: today, label: 'Kept' }]);
+    expect(await db.getAll('annotations')).toEqual([{ id: 1, date: today, label: 'Kept' }]);
     expect(noteLines('calorie-balance-chart')[`note-${today}`].label.content).toBe('Kept');
   });
 });

@@ -5,7 +5,7 @@
 
 import { KCAL_PER_LB_FAT } from '../../constants';
 import { macroKcal, mifflinStJeorBmr, type Sex } from '../calorie-calc';
-import { addDays, type DateKey, wholeDaysBetween } from '../date-utils';
+import { addDays, type DateKey, dayNumber, wholeDaysBetween } from '../date-utils';
 import { formatFixed } from '../numbers';
 import { readNumber } from '../readers';
 import {
@@ -111,6 +111,8 @@ export function inferTdee(
   const intake = prefixed(intakeOn);
   const burn = prefixed(burnOn);
   const weighIns = weighInsOf(measurements);
+  // Each date's day number once: the window search below compares numbers, never date texts.
+  const dayOf = weighIns.map((w) => dayNumber(w.date));
 
   const estimates: TdeeEstimate[] = [];
   for (let j = 1; j < weighIns.length; j++) {
@@ -119,7 +121,7 @@ export function inferTdee(
     let start: WeighIn | null = null;
     let daysGap = 0;
     for (let i = j - 1; i >= 0; i--) {
-      const gap = wholeDaysBetween(weighIns[i]!.date, end.date);
+      const gap = dayOf[j]! - dayOf[i]!;
       if (gap > MAX_DAYS) break;
       if (gap >= MIN_DAYS) {
         start = weighIns[i]!;
