@@ -228,9 +228,12 @@ export default async function csv(ctx) {
     csv_5y_longest_task_import: round(longestOf.import ?? 0),
     csv_5y_longest_task_reimport: round(longestOf.reimport ?? 0),
   };
+  // The median of each round's own ratio where the runner offers it: a drift of the load over the
+  // run does not move it.
+  const ratioOf = (m, a, b) => (typeof m.ratio === 'function' ? m.ratio(a, b) : m[a] / m[b]);
   const ratios = {
-    csv_export_5y_over_json: round(ex.csv_export_5y / ex.json_export_5y, 2),
-    csv_import_5y_over_json: round(im.csv_import_5y / im.json_import_5y, 2),
+    csv_export_5y_over_json: round(ratioOf(ex, 'csv_export_5y', 'json_export_5y'), 2),
+    csv_import_5y_over_json: round(ratioOf(im, 'csv_import_5y', 'json_import_5y'), 2),
   };
   return {
     figures,

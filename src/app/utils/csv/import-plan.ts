@@ -66,7 +66,10 @@ const STRIDE = 500;
 const emptyRows = (): CsvImportRows => ({ food: [], measurements: [], workouts: [], diary: [] });
 
 /** Our own files' rows; the header is line 1. */
-export async function planOwnFiles(files: readonly OwnFile[], breathe: Breather = noPause): Promise<ImportPlan> {
+export async function planOwnFiles(
+  files: readonly OwnFile[],
+  breathe: Breather = noPause,
+): Promise<ImportPlan> {
   const rows = emptyRows();
   const problems: string[] = [];
   for (const kind of CSV_KINDS) {
