@@ -22,9 +22,9 @@ import { getTodayDate } from '../utils/date-utils';
 import { readMacroEntry } from '../utils/food-records';
 import { readText } from '../utils/readers';
 import type { Progress } from './backup';
-import { db, type StoresTx } from './database';
+import { db } from './database';
 import { buildMacroEntry, buildMeasurement, buildWorkout } from './records';
-import type { StoreName } from './types';
+import type { StoreName } from './schema';
 
 // Records read per request, records added between two waits for the store (each add copies its
 // record on the page's thread), and the longest run of work between two pauses.
@@ -46,7 +46,9 @@ interface AnyStore {
   index(name: string): { getAll(range: IDBKeyRange, count?: number): Promise<unknown[]> };
 }
 
-const storeOf = (tx: StoresTx, name: StoreName) => tx.objectStore(name) as unknown as AnyStore;
+// Records of any shape pass through here (a file's rows, stored records of older versions).
+const storeOf = (tx: { objectStore(name: StoreName): unknown }, name: StoreName) =>
+  tx.objectStore(name) as AnyStore;
 
 async function readAll(store: AnyStore, done: () => void): Promise<Record<string, unknown>[]> {
   const out: Record<string, unknown>[] = [];
