@@ -187,6 +187,18 @@ function idsByName(records: readonly Record<string, unknown>[]): Map<string, num
   return out;
 }
 
+/** Adds records; when one is refused as it is made, the ones already asked for fail quietly with the transaction. */
+async function addAll(store: AnyStore, records: readonly object[]): Promise<void> {
+  const adds: Promise<unknown>[] = [];
+  try {
+    for (const r of records) adds.push(store.add(r));
+  } catch (e) {
+    for (const p of adds) p.catch(() => {});
+    throw e;
+  }
+  await Promise.all(adds);
+}
+
 function dateOf(row: unknown): string {
   const r = row as { diary?: MappedRow; fields?: Record<string, unknown> };
   return readText(r.diary ? r.diary.date : r.fields?.date);
@@ -294,7 +306,7 @@ export async function importCsvRows(rows: CsvImportRows, onProgress?: Progress):
         const records = list.slice(i, i + WRITE_PAGE).map((r) => build(r as never));
         const fresh = records.filter((r) => !stored.claim(sameRecordKey(kind, r)));
         result.present += records.length - fresh.length;
-        await Promise.all(fresh.map((r) => store.add(r)));
+        await addAll(store, fresh);
         result.added += fresh.length;
         seen += records.length;
         onProgress?.(seen / total);

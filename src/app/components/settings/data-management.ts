@@ -10,7 +10,16 @@ import { loadModule } from '../../lazy';
 import { cacheStore } from '../../platform/cache-store';
 import { fileExport } from '../../platform/file-export';
 import { kvStore } from '../../platform/kv-store';
-import { confirm, createModal, hideLoading, messageOf, showError, showLoading, showToast } from '../../ui';
+import {
+  confirm,
+  createModal,
+  hideLoading,
+  messageOf,
+  runDetached,
+  showError,
+  showLoading,
+  showToast,
+} from '../../ui';
 import {
   AUTO_BACKUP_ENABLED_KEY,
   isAutoBackupOn,
@@ -200,23 +209,24 @@ function showAutoBackup(): void {
     box.checked = isAutoBackupOn(kv.getItem(AUTO_BACKUP_ENABLED_KEY), kv.getItem(LAST_AUTO_BACKUP_KEY));
 }
 
+// --- wiring --------------------------------------------------------------------------------------
+
 // The CSV files' code, with its parser, loads on the first tap that needs it.
 const csv = () => loadModule(() => import('./csv'));
 
-// --- wiring --------------------------------------------------------------------------------------
-
-function button(id: string, text: string): HTMLButtonElement {
+function button(id: string, text: string, onClick: () => unknown): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.id = id;
   b.className = 'btn btn-secondary';
   b.textContent = text;
+  b.addEventListener('click', () => runDetached(onClick));
   return b;
 }
 
 /**
  * The CSV controls join the section's row when the screen's module loads, so that the page the
- * first screen needs does not carry them.
+ * first screen needs does not carry them; they are bound here, not among the page's fixed controls.
  */
 function addCsvControls(): void {
   const clear = el<HTMLElement>('btn-clear-cache');
@@ -227,7 +237,17 @@ function addCsvControls(): void {
   picker.accept = '.csv,text/csv';
   picker.multiple = true;
   picker.hidden = true;
-  clear.before(button('btn-export-csv', 'Export CSV'), button('btn-import-csv', 'Import CSV'), picker);
+  picker.addEventListener('change', () => {
+    const files = [...(picker.files ?? [])];
+    runDetached(async () => (await csv()).handleImportCsvFiles(files));
+  });
+  clear.before(
+    button('btn-export-csv', 'Export CSV', async () => (await csv()).handleExportCsv()),
+    button('btn-import-csv', 'Import CSV', () => {
+      if (!state.dataAction.busy) picker.click();
+    }),
+    picker,
+  );
 }
 
 /** Fills the section from the device's flags; each time the screen is shown. */
@@ -245,18 +265,6 @@ export const dataManagementSection: SettingsSection = {
       },
     },
     'import-data-file': { change: (input) => handleImportFile((input as HTMLInputElement).files?.[0]) },
-    'btn-export-csv': { click: async () => (await csv()).handleExportCsv() },
-    'btn-import-csv': {
-      click: () => {
-        if (!state.dataAction.busy) el('import-csv-file')?.click();
-      },
-    },
-    'import-csv-file': {
-      change: async (input) => {
-        const files = [...((input as HTMLInputElement).files ?? [])];
-        await (await csv()).handleImportCsvFiles(files);
-      },
-    },
     'btn-clear-cache': { click: () => handleClearCache() },
     'auto-backup-toggle': {
       change: (box) =>
