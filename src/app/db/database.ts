@@ -3,6 +3,7 @@
  * few reads that several screens share. The stores themselves are described in `schema.ts`.
  */
 import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB } from 'idb';
+import { loadModule } from '../lazy';
 import { readNumber } from '../utils/readers';
 import {
   buildMacroEntry,
@@ -553,7 +554,7 @@ export class DatabaseManager {
     // transaction is cheaper than a read-write one.
     if ((await this.count('named_foods')) > 0) return;
     // Only a first start needs the table, so it is not part of every start's bundle.
-    const { DEFAULT_FOODS } = await import('./default-foods');
+    const { DEFAULT_FOODS } = await loadModule(() => import('./default-foods'));
     const now = Date.now();
     const seeded = await this.transact(['named_foods'], async (tx) => {
       if ((await tx.count('named_foods')) > 0) return 0;

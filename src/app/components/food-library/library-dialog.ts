@@ -7,7 +7,7 @@ import { html, nothing } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { notifyDataChanged, selectedDate } from '../../app-context';
+import { notifyDataChanged, selectedDate, unitPrefs } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
 import { buildMacroEntry, calculateMacrosFromNamedFood } from '../../db/records';
 import type { MacroEntry, NamedFood } from '../../db/types';
@@ -25,7 +25,7 @@ import {
 } from '../../ui';
 import { roundHalfUp } from '../../utils/calorie-calc';
 import { readNamedFood } from '../../utils/food-records';
-import { formatMacroLine } from '../../utils/macro-format';
+import { caloriesLabel, formatMacroLine } from '../../utils/macro-format';
 import {
   filterFoods,
   foodBadge,
@@ -47,6 +47,7 @@ function logged(what: string, action: () => Promise<void>): () => Promise<void> 
 function item(lib: OpenLibrary, food: NamedFood) {
   const starred = food.starred;
   const badge = foodBadge(food);
+  const units = unitPrefs();
   return html`<div class="entry-item food-item">
     <div class="entry-main">
       <div class="entry-head">
@@ -70,8 +71,9 @@ function item(lib: OpenLibrary, food: NamedFood) {
       <div class="entry-meta">
         ${
           isCalorieOnlyFood(food)
-            ? html`<span class="badge cal-only">cal only</span> ${food.calories} cal`
-            : formatMacroLine(food, String(food.calories))
+            ? html`<span class="badge cal-only">${units.energy === 'kJ' ? 'energy only' : 'cal only'}</span>
+                ${caloriesLabel(food.calories, units, String(food.calories))}`
+            : formatMacroLine(food, String(food.calories), units)
         }
       </div>
     </div>

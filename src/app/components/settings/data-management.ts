@@ -9,6 +9,7 @@ import { exportBackupFile, importData, readBackupFile, storedSummary } from '../
 import { loadModule } from '../../lazy';
 import { cacheStore } from '../../platform/cache-store';
 import { fileExport } from '../../platform/file-export';
+import { gzip } from '../../platform/gzip';
 import { kvStore } from '../../platform/kv-store';
 import {
   confirm,
@@ -65,7 +66,7 @@ export function handleExport(): Promise<void> {
   return state.dataAction.run(async () => {
     showLoading(EXPORTING);
     try {
-      const file = await exportBackupFile(progressOn(EXPORTING));
+      const file = await exportBackupFile(gzip.current, progressOn(EXPORTING));
       hideLoading();
       const delivery = await fileExport.current.deliver(file);
       if (delivery === 'downloaded') showToast(`✓ Exported ${file.name}`);
@@ -96,7 +97,7 @@ async function readAndCheck(file: Blob): Promise<Validation | null> {
   showLoading(READING);
   let text: string;
   try {
-    text = await readBackupFile(file);
+    text = await readBackupFile(file, gzip.current);
   } catch (e) {
     failImport(e);
     return null;

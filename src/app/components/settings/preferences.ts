@@ -1,7 +1,8 @@
-/** Preferences: the theme (the units are shown but not stored). */
-import { getApp } from '../../app-context';
+/** Preferences: the theme, and the units figures are shown in. */
+import { getApp, notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import { readTextSetting } from '../../utils/settings-read';
+import { readEnergyUnit, readUnitPrefs, readUnitSystem } from '../../utils/units';
 import { controlValue, fillFields, type SettingsMap, type SettingsSection } from './section';
 
 function applyTheme(theme: string): void {
@@ -15,15 +16,27 @@ async function changeTheme(theme: string): Promise<void> {
   await db.setSetting('theme', theme);
 }
 
+/**
+ * Saves a units choice; the screen is then drawn again, as the other screens and tabs will be,
+ * in the units as stored. Only the choice is written: no stored figure is converted.
+ */
+async function changeUnits(key: 'units' | 'energy_unit', value: string): Promise<void> {
+  await db.setSetting(key, value);
+  notifyDataChanged();
+}
+
 function fillPreferences(s: SettingsMap): void {
   const theme = readTextSetting(s.theme, 'dark');
-  fillFields({ 'theme-select': theme });
+  const units = readUnitPrefs(s);
+  fillFields({ 'theme-select': theme, 'units-select': units.system, 'energy-unit-select': units.energy });
   applyTheme(theme);
 }
 
 export const preferencesSection: SettingsSection = {
   controls: {
     'theme-select': { change: (el) => changeTheme(controlValue(el)) },
+    'units-select': { change: (el) => changeUnits('units', readUnitSystem(controlValue(el))) },
+    'energy-unit-select': { change: (el) => changeUnits('energy_unit', readEnergyUnit(controlValue(el))) },
   },
   load: fillPreferences,
 };

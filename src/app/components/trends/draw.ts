@@ -15,6 +15,7 @@ import {
   type TrendRange,
   timeWindow,
 } from '../../utils/trends/window';
+import { readUnitPrefs } from '../../utils/units';
 import {
   type DrawContext,
   getThemeColors,
@@ -130,6 +131,7 @@ export async function renderCharts(days: TrendRange): Promise<void> {
       settings: readTrendSettings(settingsMap),
       notes,
       onTap: onChartTap,
+      units: readUnitPrefs(settingsMap),
     };
     const steps = [
       () => renderBodyComposition(sets.bodyComposition.measurements, days, ctx),
