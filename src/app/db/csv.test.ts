@@ -214,7 +214,8 @@ describe('CSV round trip', () => {
     await db.writeBatch('macros', { add: many });
     const plan = await planOwnFiles(sortFiles(await chosen(await exportCsvFiles())).own);
     expect(await importCsvRows(plan.rows)).toEqual({ added: 0, present: 2500 });
-  });
+    // Some thousands of records through the stand-in store: slow on a busy machine.
+  }, 30_000);
 
   it('writes all of an import or nothing: a failure at any write leaves the stores as they were', async () => {
     await seed();
