@@ -1,8 +1,9 @@
 import { mkdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildMeasurement, buildWorkout } from '../src/app/db/records';
-import { atHour, dayKey, macroRecord, onOrigin, openApp, putRecords, readStore } from './helpers';
+import { appOf, expect, NOW, test } from './app';
+import { atHour, dayKey, macroRecord, putRecords, readStore } from './helpers';
 
 type Rec = Record<string, unknown>;
 const THREE = ['macros', 'measurements', 'workouts'] as const;
@@ -14,8 +15,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function start(page: Page): Promise<void> {
-  await onOrigin(page, async () => localStorage.setItem('zr_visited', '1'));
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
 }
 
 /** The three stores' records without their keys, sorted as a comparison needs them. */
