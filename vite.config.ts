@@ -17,8 +17,10 @@ export default defineConfig({
     cspPlugin(),
     scriptFirstPlugin(),
     // The native shell's code is never needed in a browser, the seeded foods only on a first start,
-    // the barcode decoder only in the scanner.
-    idleModulesPlugin({ skip: ['native-start', 'default-foods', 'barcode-detector', 'zxing-wasm'] }),
+    // the CSV parser only when a file is chosen, the barcode decoder only in the scanner.
+    idleModulesPlugin({
+      skip: ['native-start', 'default-foods', 'papaparse', 'barcode-detector', 'zxing-wasm'],
+    }),
     offlineWorker({ entry: 'src/sw.ts', fileName: 'sw.js', cacheName: `zestrel-v${APP_VERSION}` }),
   ],
   server: { host: '127.0.0.1' },
