@@ -55,7 +55,7 @@ test('export downloads the packed file; importing it back restores everything, e
   await startWithHistory(page);
   await app.openSettings();
   const downloading = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export' }).click();
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
   const download = await downloading;
   const name = `zestrel-export-${dayKey()}.json.gz`;
   expect(download.suggestedFilename()).toBe(name);
@@ -150,7 +150,7 @@ for (const [hours, writes] of [
       const download = await downloading;
       expect(download?.suggestedFilename()).toBe('zestrel-backup.json');
       const text = readFileSync((await download?.path()) ?? '', 'utf8');
-      expect(text.startsWith('{\n  "version": 3,')).toBe(true);
+      expect(text.startsWith('{\n  "version": 5,')).toBe(true);
       await expect.poll(clock).toBeGreaterThan(last + hours * HOUR - 60_000);
     } else {
       // The check runs right after the first screen: once it is done, nothing was written.

@@ -21,7 +21,8 @@ async function axe(page: Page, include: string): Promise<void> {
 async function startNative(page: Page, scenario = 'current', native?: string): Promise<void> {
   await injectNativeShell(page, { scenario, ...(native ? { native } : {}) });
   await appOf(page).open('/', { now: NOW });
-  await page.clock.pauseAt(new Date(NOW.getTime() + 1000));
+  // From wherever the start left the running clock: on a loaded machine it is past NOW + 1 s by then.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 const overlay = (page: Page) => page.locator('.run-tracker');
@@ -208,11 +209,11 @@ test('export goes to the share sheet as the packed file; a closed sheet shows no
     .poll(async () => (await shellLog(page)).written.map((f) => `${f.directory}/${f.path}`))
     .toEqual(['DOCUMENTS/zestrel-backup.json']);
   let log = await shellLog(page);
-  expect(Buffer.from(log.written[0]!.data, 'base64').toString('utf8')).toMatch(/^\{\n {2}"version": 3,/);
+  expect(Buffer.from(log.written[0]!.data, 'base64').toString('utf8')).toMatch(/^\{\n {2}"version": 5,/);
   expect(log.shared).toEqual([]);
 
   await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Export' }).click();
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
   await expect.poll(async () => (await shellLog(page)).shared.length).toBe(1);
   log = await shellLog(page);
   const name = 'zestrel-export-2026-03-10.json.gz';
@@ -221,18 +222,36 @@ test('export goes to the share sheet as the packed file; a closed sheet shows no
   expect(sheet?.dialogTitle).toBe('Save or share your Zestrel backup');
   expect(sheet?.files.map((f) => `${f.directory}/${f.path}`)).toEqual([`CACHE/${name}`]);
   const backup = JSON.parse(gunzipSync(Buffer.from(sheet!.files[0]!.data, 'base64')).toString('utf8'));
-  expect(backup.version).toBe(3);
+  expect(backup.version).toBe(5);
   expect(backup.macros.map((m: { meal_name: string }) => m.meal_name)).toEqual(['Crème brûlée 🍮']);
   // The sheet is where the user goes on from: no toast, no banner.
   await expect(page.locator('.toast')).toHaveCount(0);
   await expect(page.locator('#error-display')).toBeHidden();
 
   await answerNext(page, { shareCancels: true });
-  await page.getByRole('button', { name: 'Export' }).click();
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
   await expect.poll(async () => (await shellLog(page)).shared.length).toBe(2);
   await expect(page.locator('#loading-overlay')).toBeHidden();
   await expect(page.locator('.toast')).toHaveCount(0);
   await expect(page.locator('#error-display')).toBeHidden();
+});
+
+test('Export CSV offers the three files on one share sheet', async ({ page }) => {
+  await startNativeRunning(page);
+  await putRecords(page, 'macros', [
+    macroRecord('2026-03-10', { id: 3, meal_name: 'Crème brûlée 🍮, warm' }),
+  ]);
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  await expect.poll(async () => (await shellLog(page)).shared.length).toBe(1);
+  const [sheet] = (await shellLog(page)).shared;
+  expect(sheet?.dialogTitle).toBe('Save or share your Zestrel data');
+  const names = ['food', 'measurements', 'workouts'].map((k) => `zestrel-${k}-2026-03-10.csv`);
+  expect(sheet?.files.map((f) => `${f.directory}/${f.path}`)).toEqual(names.map((n) => `CACHE/${n}`));
+  const food = Buffer.from(sheet!.files[0]!.data, 'base64').toString('utf8');
+  expect(food).toMatch(/^\uFEFFdate,time,meal_name,/);
+  expect(food).toMatch(/\r\n2026-03-10,\d\d:\d\d:00,"Crème brûlée 🍮, warm",completed,/);
+  await expect(page.locator('.toast')).toHaveCount(0);
 });
 
 test('“Take Photo” uses the shell’s camera: a cancel shows nothing, a photo reaches the preview and the analysis', async ({
