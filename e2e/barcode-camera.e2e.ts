@@ -56,7 +56,8 @@ test('the live camera reads a library food’s barcode and logs it, and stops wh
   ]);
   await page.locator('#btn-manage-foods').click();
   await page.locator('#btn-scan-barcode-library').click();
-  await expect(page.locator('#barcode-video')).toBeVisible();
+  // Neither a photo nor typed digits: the code can only come from the camera's frames. (The frame may
+  // be read before the video is even shown, so the dialog is not waited for.)
   await expect(page.locator('.toast', { hasText: 'Added Sparkling Water' })).toBeVisible({ timeout: 10_000 });
   expect(await readStore(page, 'macros')).toMatchObject([{ meal_name: 'Sparkling Water', food_id: 1 }]);
   // The camera is let go: no track of the page is live.
