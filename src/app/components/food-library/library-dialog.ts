@@ -35,6 +35,7 @@ import {
   sortByName,
   sortByRecent,
 } from '../../utils/named-foods';
+import { entryCalories } from '../../utils/servings';
 import { showFoodForm } from './food-form';
 import { readMatchContext } from './macro-match';
 import { type OpenLibrary, rememberSort, sortOrder, state } from './state';
@@ -213,16 +214,18 @@ export async function showFoodLibrary(): Promise<void> {
 /** The planned entry of one "Use" of a food on a date. */
 function useEntry(food: NamedFood, foodId: number, date: string): MacroEntry {
   const amounts = calculateMacrosFromNamedFood(food, food.format_type === 'per_gram' ? 100 : 1);
+  const calorieOnly = isCalorieOnlyFood(food);
   return buildMacroEntry({
     ...amounts,
-    calories: roundHalfUp(amounts.calories),
+    // An entry's calories are those of its grams wherever it is written, so scaling never drifts.
+    calories: calorieOnly ? roundHalfUp(amounts.calories) : entryCalories(amounts),
     meal_name: food.name,
     food_id: foodId,
     servings: 1,
     date,
     status: 'planned',
     // A calorie-only food stays calorie-only, so scaling the entry keeps its calories.
-    entry_mode: isCalorieOnlyFood(food) ? 'calories' : 'macros',
+    entry_mode: calorieOnly ? 'calories' : 'macros',
   });
 }
 
