@@ -298,7 +298,7 @@ export function calorieBalanceConfig(
   notes: readonly ChartNote[],
   onTap: TapHandler,
 ): LineConfig {
-  const series = (label: string, data: number[], color: string) => ({
+  const series = (label: string, data: readonly (number | null)[], color: string) => ({
     label,
     data: points(data),
     borderColor: color,
@@ -358,7 +358,7 @@ const signedGrams = (v: number | string) => {
 };
 
 export function macroDeltaConfig(m: MacroDeltaModel, colors: ThemeColors): LineConfig {
-  const series = (label: string, data: number[], color: string) => ({
+  const series = (label: string, data: readonly (number | null)[], color: string) => ({
     label,
     data: points(data),
     borderColor: color,

@@ -5,10 +5,11 @@ import { formatKcal } from '../../utils/trends/records';
 import type { Segment, TdeeStats } from '../../utils/trends/tdee';
 
 export function calorieStatsView(a: CalorieAverages): TemplateResult {
-  const item = (label: string, n: number, tone: string) =>
-    html`<span class="stat">${label}: <strong class="num tone-${tone}">${formatKcal(n)}</strong> kcal</span>`;
+  const item = (label: string, n: number, tone: string, after = '') =>
+    html`<span class="stat">${label}: <strong class="num tone-${tone}">${formatKcal(n)}</strong> kcal${after}</span>`;
+  const over = ` over ${formatKcal(a.days)} logged ${a.days === 1 ? 'day' : 'days'}`;
   return html`<div class="stats-row">
-    ${item('Avg intake', a.intake, 'primary')} ${item('Avg burned', a.burned, 'danger')}
+    ${item('Avg intake', a.intake, 'primary', over)} ${item('Avg burned', a.burned, 'danger')}
     ${item('Avg net', a.net, a.netOverGoal ? 'danger' : 'success')} ${item('Goal', a.goal, 'text')}
   </div>`;
 }
