@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import { $, $$, bindModule, click, mountAppPage, screenTest, settle, textOf, type } from '../../testing';
+import { helpSection } from './help-buttons';
 import * as settings from './index';
 import { loadSettings } from './index';
 import { state } from './state';
@@ -16,6 +17,18 @@ function commit(id: string, value: string): void {
 
 describe('settings screen', () => {
   const t = screenTest();
+
+  it('offers the Android package only in a build told that it exists', () => {
+    const apk = () => document.querySelector<HTMLAnchorElement>('#btn-download-android');
+    helpSection.init?.();
+    expect(apk()).toBeNull();
+    expect(textOf('#settings-body-help')).not.toContain('Native App');
+    mountAppPage();
+    vi.stubEnv('VITE_ANDROID_APK', 'true');
+    helpSection.init?.();
+    expect(apk()?.getAttribute('href')).toBe('/app/android/zestrel.apk');
+    expect(apk()?.closest('[hidden]')).toBeNull();
+  });
 
   function show(): Promise<void> {
     state.reset();
