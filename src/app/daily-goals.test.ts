@@ -53,19 +53,19 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
 
     const g = await calculateEffectiveGoals(addDays(today, 5), state);
     expect(g).toMatchObject({ fat: 70, protein: 150, carbs: 200, calories: 2030, piDebug: null });
-    const names = (await db.getAllMacros()).map((m) => m.meal_name).sort();
+    const names = (await db.getAll('macros')).map((m) => m.meal_name).sort();
     expect(names).toEqual(['eaten', 'later', 'today']);
     expect(await db.getSetting('last_planned_cleanup')).toBe(today);
     // Auto-adjust off: nothing else was written.
-    expect((await db.getAllSettings()).map((s) => s.key)).toEqual(['last_planned_cleanup']);
+    expect((await db.getAll('settings')).map((s) => s.key)).toEqual(['last_planned_cleanup']);
 
     // A plan added later for a past date survives until the next day's first computation.
     await db.addMacroEntry({ date: yesterday, status: 'planned', meal_name: 'late plan' });
     await calculateEffectiveGoals(today, state);
-    expect((await db.getAllMacros()).some((m) => m.meal_name === 'late plan')).toBe(true);
+    expect((await db.getAll('macros')).some((m) => m.meal_name === 'late plan')).toBe(true);
     setToday(addDays(today, 1));
     await calculateEffectiveGoals(today, state);
-    expect((await db.getAllMacros()).some((m) => m.meal_name === 'late plan')).toBe(false);
+    expect((await db.getAll('macros')).some((m) => m.meal_name === 'late plan')).toBe(false);
   });
 
   it('cleans up in calorie mode too, and adds nothing for workouts there', async () => {
@@ -75,7 +75,7 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
     await db.addWorkout({ date: '2024-03-11', estimated_calories_burned: 500, exercise_name: 'Run' });
     const g = await calculateEffectiveGoals('2024-03-11', state);
     expect(g).toMatchObject({ fat: 0, protein: 0, carbs: 0, calories: 1800, caloriesBurned: 0 });
-    expect(await db.getAllMacros()).toEqual([]);
+    expect(await db.getAll('macros')).toEqual([]);
   });
 
   it('writes today’s history once per change, and never for other dates', async () => {
@@ -154,13 +154,13 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
     // Cleanup done for today already, so the full read below sees the same store.
     await db.setSetting('last_planned_cleanup', today);
     const everything = async (date: string) => {
-      const settings = Object.fromEntries((await db.getAllSettings()).map((s) => [s.key, s.value]));
+      const settings = Object.fromEntries((await db.getAll('settings')).map((s) => [s.key, s.value]));
       return computeEffectiveGoals({
         date,
         today,
         settings,
-        macros: await db.getAllMacros(),
-        workouts: await db.getAllWorkouts(),
+        macros: await db.getAll('macros'),
+        workouts: await db.getAll('workouts'),
         historyWrittenFor: 'unused',
       }).goals;
     };

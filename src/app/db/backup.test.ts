@@ -11,7 +11,14 @@ import { freshStore } from '../testing/store';
 import type { BackupRecord } from '../utils/backup/format';
 import { validateBackup } from '../utils/backup/validate';
 import { checkAutoBackup } from './auto-backup';
-import { exportAllData, exportBackupFile, importData, readBackupFile, storedSummary } from './backup';
+import {
+  clearAllData,
+  exportAllData,
+  exportBackupFile,
+  importData,
+  readBackupFile,
+  storedSummary,
+} from './backup';
 import { db } from './database';
 import { buildExercise, buildWorkoutTemplate } from './records';
 
@@ -152,7 +159,7 @@ describe('export then import', () => {
       fc.asyncProperty(history, async (h) => {
         await freshStore();
         // A deleted record first, so the old keys are not simply 1, 2, 3…
-        await db.deleteNamedFood(await db.addNamedFood(namedFood()));
+        await db.delete('named_foods', await db.addNamedFood(namedFood()));
         const pick = (keys: number[], i: number | null) =>
           i === null ? null : (keys[i % Math.max(1, keys.length)] ?? null);
         const foods: number[] = [];
@@ -184,7 +191,7 @@ describe('export then import', () => {
         const after = await exportAllData();
 
         expect(withoutKeys(after)).toEqual(withoutKeys(before));
-        expect(await db.getAllAnnotations()).toEqual([{ id: 1, date: '2024-01-05', label: 'Trip' }]);
+        expect(await db.getAll('annotations')).toEqual([{ id: 1, date: '2024-01-05', label: 'Trip' }]);
         const oldKeys = new Set((before.macros as { id: number }[]).map((m) => m.id));
         expect((after.macros as { id: number }[]).some((m) => oldKeys.has(m.id))).toBe(false);
       }),
@@ -373,7 +380,7 @@ describe('emptying and counting', () => {
     await db.add('macros', macro());
     await db.setSetting('theme', 'pink');
     await db.upsertAnnotation('2024-01-05', 'Trip');
-    await db.clearAllData();
+    await clearAllData();
     const after = await storeSnapshot();
     expect(Object.entries(after).filter(([, list]) => list.length > 0)).toEqual([
       ['annotations', [{ id: 1, date: '2024-01-05', label: 'Trip' }]],
@@ -386,7 +393,7 @@ describe('emptying and counting', () => {
     await db.setSetting('goal_fat', 60);
     expect(await storedSummary()).toEqual({ macros: 0, measurements: 0, workouts: 0, hasData: false });
     const [egg] = await db.getAllNamedFoods();
-    await db.updateNamedFood({ ...egg!, calories: 80 });
+    await db.put('named_foods', { ...egg!, calories: 80 });
     expect((await storedSummary()).hasData).toBe(true);
   });
 });

@@ -24,7 +24,7 @@ import {
 import { isPlainObject, ownMember, pickFields, plainCopy } from '../utils/backup/plain';
 import { keyMap, REFERENCED_STORES, REFERENCES, remap } from '../utils/backup/references';
 import { getTodayDate } from '../utils/date-utils';
-import { byName, db, type StoresTx } from './database';
+import { byName, db, type Tx } from './database';
 import type { DefaultFood } from './default-foods';
 import {
   buildExercise,
@@ -34,6 +34,7 @@ import {
   buildWorkout,
   buildWorkoutTemplate,
 } from './records';
+import type { Value } from './schema';
 import type { NamedFood } from './types';
 
 export type Progress = (fraction: number) => void;
@@ -47,34 +48,23 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // --- building the record -------------------------------------------------------------------------
 
-interface ReadStore {
-  keyPath: string | string[] | null;
-  getAll(range: IDBKeyRange | null, count: number): Promise<unknown[]>;
+function clearStores(tx: Tx<'readwrite'>): Promise<unknown> {
+  return Promise.all(BACKUP_STORES.map((s) => tx.objectStore(s).clear()));
 }
 
-interface WriteStore {
-  add(value: unknown): Promise<IDBValidKey>;
-  put(value: unknown): Promise<IDBValidKey>;
-  clear(): Promise<void>;
-}
-
-const writeStore = (tx: StoresTx, name: string) => tx.objectStore(name) as unknown as WriteStore;
-
-function clearStores(tx: StoresTx): Promise<unknown> {
-  return Promise.all(BACKUP_STORES.map((s) => writeStore(tx, s).clear()));
-}
-
-async function readStore(store: ReadStore, done: () => void): Promise<unknown[]> {
-  const keyPath = store.keyPath as string;
+/** Every record of a store, a page of them per request, in key order. */
+async function readStore(tx: Tx<'readonly'>, name: BackupStore, done: () => void): Promise<unknown[]> {
+  const store = tx.objectStore(name);
   const out: unknown[] = [];
   let range: IDBKeyRange | null = null;
   for (;;) {
-    const page = (await store.getAll(range, PAGE)) as Record<string, unknown>[];
+    const page = await store.getAll(range, PAGE);
     for (const r of page) out.push(r);
     done();
     const last = page.at(-1);
     if (page.length < PAGE || !last) return out;
-    range = IDBKeyRange.lowerBound(last[keyPath] as IDBValidKey, true);
+    // The settings are keyed by name, every other store by its counted id.
+    range = IDBKeyRange.lowerBound('key' in last ? last.key : last.id, true);
   }
 }
 
@@ -90,8 +80,7 @@ export async function exportAllData(onProgress?: Progress): Promise<BackupRecord
     let read = 0;
     const tick = () => onProgress?.(++read / pages);
     const out: Partial<BackupLists> = {};
-    for (const store of BACKUP_STORES)
-      out[store] = await readStore(tx.objectStore(store) as unknown as ReadStore, tick);
+    for (const store of BACKUP_STORES) out[store] = await readStore(tx, store, tick);
     return out as BackupLists;
   });
   return {
@@ -209,24 +198,28 @@ const FIELDS = {
 
 type Maps = Partial<Record<BackupStore, Map<number, number>>>;
 type Entry = Record<string, unknown>;
+/** A record of one of the seven stores, as a restore writes it. */
+type Rebuilt = Value<BackupStore>;
 
 /** The store's record of a file's entry, its links moved to the new keys of the records they point at. */
-function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) => object {
+function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) => Rebuilt {
   const build = recordBuilder(store, now);
   const links = REFERENCES[store] ?? [];
   const none = new Map<number, number>();
-  return (e) => {
-    const record: Entry = { ...build(e) };
-    for (const [field, target] of links) record[field] = remap(ownMember(e, field), maps[target] ?? none);
-    return record;
-  };
+  return (e) =>
+    Object.assign(
+      build(e),
+      Object.fromEntries(
+        links.map(([field, target]) => [field, remap(ownMember(e, field), maps[target] ?? none)]),
+      ),
+    );
 }
 
-function recordBuilder(store: BackupStore, now: number): (entry: Entry) => object {
+function recordBuilder(store: BackupStore, now: number): (entry: Entry) => Rebuilt {
   switch (store) {
     case 'macros':
       return (e) => {
-        const record: Entry = { ...buildMacroEntry(pickFields(e, FIELDS.macros), now) };
+        const record = buildMacroEntry(pickFields(e, FIELDS.macros), now);
         // Written by the food log when an entry is starred; kept so the star keeps its time.
         const starredAt = ownMember(e, 'starred_at');
         if (starredAt === null || (typeof starredAt === 'number' && Number.isFinite(starredAt))) {
@@ -245,7 +238,12 @@ function recordBuilder(store: BackupStore, now: number): (entry: Entry) => objec
     case 'workout_templates':
       return (e) => buildWorkoutTemplate(pickFields(e, FIELDS.workout_templates), now);
     case 'settings':
-      return (e) => ({ key: ownMember(e, 'key'), value: plainCopy(ownMember(e, 'value')), updated_at: now });
+      // A key the store refuses fails the whole restore.
+      return (e) => ({
+        key: ownMember(e, 'key') as string,
+        value: plainCopy(ownMember(e, 'value')),
+        updated_at: now,
+      });
   }
 }
 
@@ -280,9 +278,9 @@ export async function importData(data: unknown, onProgress?: Progress): Promise<
       for (const store of order) {
         const entries = lists[store] as Entry[];
         const build = builderOf(store, now, maps);
-        const target = writeStore(tx, store);
+        const target = tx.objectStore(store);
         // A file may give one setting twice; the later one wins, as it would when set one by one.
-        const write = store === 'settings' ? (r: object) => target.put(r) : (r: object) => target.add(r);
+        const write = store === 'settings' ? (r: Rebuilt) => target.put(r) : (r: Rebuilt) => target.add(r);
         const keys: number[] = [];
         for (let i = 0; i < entries.length; i += PAGE) {
           const records = entries.slice(i, i + PAGE).map(build);
@@ -346,7 +344,7 @@ export async function storedSummary(): Promise<StoredSummary> {
         tx.objectStore('workouts').count(),
         tx.objectStore('exercise_library').count(),
         tx.objectStore('workout_templates').count(),
-        tx.objectStore('named_foods').getAll() as Promise<NamedFood[]>,
+        tx.objectStore('named_foods').getAll(),
       ]),
   );
   // The seeded foods' table is fetched only when the foods alone decide, and outside the

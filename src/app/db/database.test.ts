@@ -64,7 +64,7 @@ describe('opening', () => {
     v1.close();
 
     await db.init();
-    expect(await db.getAllMacros()).toEqual([{ id: 1, date: '2023-05-01', fat: 12, meal_name: 'Old' }]);
+    expect(await db.getAll('macros')).toEqual([{ id: 1, date: '2023-05-01', fat: 12, meal_name: 'Old' }]);
     expect(await db.getSetting('goal_fat')).toBe(80);
     db.close();
     const { stores } = await schemaOf();
@@ -155,10 +155,10 @@ describe('generic operations', () => {
   });
 
   it('update adds a record without a key and replaces one with a key', async () => {
-    const id = await db.update('macros', macro({ meal_name: 'A' }));
+    const id = await db.put('macros', macro({ meal_name: 'A' }));
     expect(id).toBe(1);
-    await db.update('macros', { ...macro({ meal_name: 'B' }), id });
-    expect((await db.getAllMacros()).map((m) => m.meal_name)).toEqual(['B']);
+    await db.put('macros', { ...macro({ meal_name: 'B' }), id });
+    expect((await db.getAll('macros')).map((m) => m.meal_name)).toEqual(['B']);
   });
 
   it('queries indexes, exact and by range', async () => {
@@ -203,12 +203,16 @@ describe('generic operations', () => {
     await db.add('macros', { ...macro(), id: 5 });
     await expect(db.add('macros', { ...macro(), id: 5 })).rejects.toThrow();
     expect(log).toHaveBeenCalledWith('Error adding to macros:', expect.anything());
-    expect(await db.getAllMacros()).toHaveLength(1);
+    expect(await db.getAll('macros')).toHaveLength(1);
   });
 
   it.each([
     ['unknown store', () => db.getAll('nope' as never), 'Error in getAll operation for nope:'],
-    ['unknown index', () => db.getByIndex('macros', 'nope', 1), 'Error in getByIndex for macros:'],
+    [
+      'unknown index',
+      () => db.getByIndex('macros', 'nope' as never, 1 as never),
+      'Error in getByIndex for macros:',
+    ],
   ])('logs a failure to start the transaction (%s)', async (_case, op, line) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(op()).rejects.toThrow();
@@ -234,14 +238,14 @@ describe('typed operations', () => {
     expect(await db.getSetting('goal_fat')).toBe(0);
     await db.setSetting('goal_fat', '75');
     expect(await db.getSetting('goal_fat')).toBe('75');
-    expect(await db.getAllSettings()).toEqual([
+    expect(await db.getAll('settings')).toEqual([
       { key: 'goal_fat', value: '75', updated_at: expect.any(Number) },
     ]);
   });
 
   it('shares one settings read among those asking while it runs, but never across a settings write', async () => {
     await db.setSetting('goal_fat', 70);
-    const reads = vi.spyOn(db, 'getAllSettings');
+    const reads = vi.spyOn(db, 'getAll');
     const [a, b] = await Promise.all([db.getSettingsMap(), db.getSettingsMap()]);
     expect([a, b]).toEqual([{ goal_fat: 70 }, { goal_fat: 70 }]);
     expect(a).not.toBe(b);
@@ -268,7 +272,7 @@ describe('typed operations', () => {
     await expect(db.add('annotations', { date: '2024-01-01', label: 'Again' })).rejects.toThrow();
     log.mockRestore();
     expect(await db.upsertAnnotation('2024-01-01', 'Renamed')).toBe(id);
-    expect(await db.getAllAnnotations()).toEqual([{ id, date: '2024-01-01', label: 'Renamed' }]);
+    expect(await db.getAll('annotations')).toEqual([{ id, date: '2024-01-01', label: 'Renamed' }]);
     expect(await db.getAnnotationByDate('2024-02-02')).toBeNull();
   });
 
@@ -301,43 +305,18 @@ describe('typed operations', () => {
     ]);
   });
 
-  it('updateMacroEntry replaces the whole entry and fills a missing timestamp from the date', async () => {
-    const id = await db.addMacroEntry({ date: '2024-03-10', starred: true, meal_name: 'Oats' });
-    const stored = (await db.getMacrosByDate('2024-03-10'))[0]!;
-    const { starred: _s, timestamp: _t, ...rest } = stored;
-    await db.updateMacroEntry(rest as typeof stored);
-    const after = (await db.get('macros', id))!;
-    expect('starred' in after).toBe(false);
-    expect(after.timestamp).toBe(new Date(2024, 2, 10, 12).getTime());
-  });
-
   it('keeps fields the constructors do not make', async () => {
     const id = await db.addMacroEntry({ date: '2024-01-01' });
     const entry = (await db.get('macros', id))!;
-    await db.updateMacroEntry({ ...entry, starred_at: 123 });
+    await db.put('macros', { ...entry, starred_at: 123 });
     expect((await db.get('macros', id))!.starred_at).toBe(123);
   });
 
-  it('finds starred entries and the latest weight', async () => {
-    await db.addMacroEntry({ date: '2024-01-01', starred: true });
-    await db.addMacroEntry({ date: '2024-01-01' });
-    expect((await db.getStarredMacros()).map((m) => m.id)).toEqual([1]);
+  it('finds the latest weight', async () => {
     expect(await db.getLatestWeight()).toBe(150);
     await db.addMeasurement({ type: 'weight', value: 180, unit: 'lbs', timestamp: 1000 });
     await db.addMeasurement({ type: 'weight', value: 80, unit: 'kg', timestamp: 2000 });
     expect(await db.getLatestWeight()).toBeCloseTo(176.3696, 10);
-  });
-
-  it('stamps updated_at on library updates', async () => {
-    const id = await db.addNamedFood({
-      name: 'Toast',
-      format_type: 'per_serving',
-      created_at: 1,
-      updated_at: 1,
-    });
-    const food = (await db.getNamedFood(id))!;
-    await db.updateNamedFood(food);
-    expect((await db.getNamedFood(id))!.updated_at).toBeGreaterThan(1);
   });
 });
 
@@ -361,7 +340,7 @@ describe('seeding the food library', () => {
     await db.addNamedFood({ name: 'Mine', format_type: 'per_serving' });
     await db.seedDefaultFoodsIfEmpty();
     expect(await db.count('named_foods')).toBe(1);
-    await db.deleteNamedFood(1);
+    await db.delete('named_foods', 1);
     await db.seedDefaultFoodsIfEmpty();
     expect(await db.count('named_foods')).toBe(36);
   });

@@ -1,44 +1,29 @@
-import { type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction, openDB } from 'idb';
-import type { BackupRecord } from '../utils/backup/format';
+/**
+ * The store: one handle on the database, the generic typed operations every feature uses, and the
+ * few reads that several screens share. The stores themselves are described in `schema.ts`.
+ */
+import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB } from 'idb';
+import { buildMacroEntry, buildMeasurement, buildNamedFood, buildWorkout, latestWeightOf } from './records';
 import {
-  buildExercise,
-  buildMacroEntry,
-  buildMeasurement,
-  buildNamedFood,
-  buildWorkout,
-  buildWorkoutTemplate,
-  calculateMacrosFromNamedFood,
-  latestWeightOf,
-  withEntryTimestamp,
-} from './records';
-import type {
-  Annotation,
-  Exercise,
-  MacroEntry,
-  Measurement,
-  NamedFood,
-  SettingRecord,
-  StoreName,
-  Workout,
-  WorkoutTemplate,
-  ZestrelSchema,
-} from './types';
+  DB_NAME,
+  DB_VERSION,
+  type IndexName,
+  type Key,
+  type StoreName,
+  upgradeSchema,
+  type Value,
+  type ZestrelSchema,
+} from './schema';
+import type { Annotation, MacroEntry, Measurement, NamedFood, SettingRecord, Workout } from './types';
 
 type DB = IDBPDatabase<ZestrelSchema>;
-type Value<S extends StoreName> = ZestrelSchema[S]['value'];
-type Key<S extends StoreName> = ZestrelSchema[S]['key'];
-// The generic operations take any store and index by name, so inside them the typed schema is
-// set aside; their signatures keep callers typed.
-type AnyDB = IDBPDatabase<unknown>;
-type AnyTx = IDBPTransaction<unknown, string[], IDBTransactionMode>;
-type WritableStore = IDBPObjectStore<unknown, [string], string, 'readwrite'>;
-/** A transaction over several stores, their records untyped (a restore takes whatever a file holds). */
-export type StoresTx = IDBPTransaction<unknown, string[], IDBTransactionMode>;
-export type StoresTxStore = IDBPObjectStore<unknown, string[], string, IDBTransactionMode>;
-
-function writable(tx: AnyTx, storeName: string): WritableStore {
-  return tx.objectStore(storeName) as unknown as WritableStore;
-}
+/** A transaction over some of the stores. */
+export type Tx<M extends IDBTransactionMode = IDBTransactionMode> = IDBPTransaction<
+  ZestrelSchema,
+  StoreName[],
+  M
+>;
+type IndexValue<S extends StoreName, I extends IndexName<S>> = IndexKey<ZestrelSchema, S, I>;
 
 /** Aborts unless the transaction has already finished (an abort of a failed request's own doing). */
 function abortQuietly(tx: { abort(): void }): void {
@@ -46,80 +31,6 @@ function abortQuietly(tx: { abort(): void }): void {
     tx.abort();
   } catch {
     // already finished
-  }
-}
-
-interface StoreDef {
-  name: StoreName;
-  keyPath: string;
-  autoIncrement: boolean;
-  indexes: { name: string; unique?: boolean }[];
-}
-
-const STORE_DEFS: Record<StoreName, StoreDef> = {
-  macros: {
-    name: 'macros',
-    keyPath: 'id',
-    autoIncrement: true,
-    indexes: [{ name: 'date' }, { name: 'timestamp' }, { name: 'food_id' }],
-  },
-  measurements: {
-    name: 'measurements',
-    keyPath: 'id',
-    autoIncrement: true,
-    indexes: [{ name: 'date' }, { name: 'type' }],
-  },
-  workouts: {
-    name: 'workouts',
-    keyPath: 'id',
-    autoIncrement: true,
-    indexes: [{ name: 'date' }, { name: 'exercise_name' }],
-  },
-  named_foods: {
-    name: 'named_foods',
-    keyPath: 'id',
-    autoIncrement: true,
-    indexes: [{ name: 'name' }, { name: 'created_at' }],
-  },
-  settings: { name: 'settings', keyPath: 'key', autoIncrement: false, indexes: [] },
-  exercise_library: {
-    name: 'exercise_library',
-    keyPath: 'id',
-    autoIncrement: true,
-    indexes: [{ name: 'name' }, { name: 'type' }],
-  },
-  workout_templates: {
-    name: 'workout_templates',
-    keyPath: 'id',
-    autoIncrement: true,
-    indexes: [{ name: 'name' }],
-  },
-  annotations: {
-    name: 'annotations',
-    keyPath: 'id',
-    autoIncrement: true,
-    indexes: [{ name: 'date', unique: true }],
-  },
-};
-
-/** Creates a store with its indexes unless it exists; an existing store is never altered. */
-function ensureStore(db: AnyDB, def: StoreDef): void {
-  if (db.objectStoreNames.contains(def.name)) return;
-  const store = db.createObjectStore(def.name, { keyPath: def.keyPath, autoIncrement: def.autoIncrement });
-  for (const idx of def.indexes) store.createIndex(idx.name, idx.name, { unique: idx.unique === true });
-}
-
-/** The schema upgrade; each version's block is kept as shipped. */
-export function upgradeSchema(db: AnyDB, oldVersion: number): void {
-  for (const name of ['macros', 'measurements', 'workouts', 'named_foods', 'settings'] as const) {
-    ensureStore(db, STORE_DEFS[name]);
-  }
-  if (oldVersion < 2) {
-    ensureStore(db, STORE_DEFS.exercise_library);
-    ensureStore(db, STORE_DEFS.workout_templates);
-  }
-  if (oldVersion < 3) {
-    ensureStore(db, STORE_DEFS.annotations);
   }
 }
 
@@ -143,9 +54,8 @@ function describeError(e: unknown): string {
   return String(e);
 }
 
-/** Thrown by `patch` when the record it should change is no longer stored. */
 /** What a user calls a record of each store, for the failure text of one that is gone. */
-const RECORD_NOUNS: Record<string, string> = {
+const RECORD_NOUNS: Record<StoreName, string> = {
   macros: 'entry',
   named_foods: 'food',
   workouts: 'workout',
@@ -159,7 +69,7 @@ const RECORD_NOUNS: Record<string, string> = {
 /** The record was deleted (in another tab) before a change to it; its message is the user's text. */
 export class RecordGoneError extends Error {
   constructor(
-    readonly storeName: string,
+    readonly storeName: StoreName,
     readonly key: unknown,
   ) {
     super(`this ${RECORD_NOUNS[storeName] ?? 'record'} was deleted in another tab`);
@@ -194,7 +104,11 @@ function observed<T extends object>(target: T): T {
 export interface WriteTx {
   get<S extends StoreName>(storeName: S, key: Key<S>): Promise<Value<S> | undefined>;
   getAll<S extends StoreName>(storeName: S): Promise<Value<S>[]>;
-  getByIndex<S extends StoreName>(storeName: S, indexName: string, value: IDBValidKey): Promise<Value<S>[]>;
+  getByIndex<S extends StoreName, I extends IndexName<S>>(
+    storeName: S,
+    indexName: I,
+    value: IndexValue<S, I>,
+  ): Promise<Value<S>[]>;
   count(storeName: StoreName): Promise<number>;
   put<S extends StoreName>(storeName: S, value: Value<S>): Promise<Key<S>>;
   add<S extends StoreName>(storeName: S, value: Value<S>): Promise<Key<S>>;
@@ -202,17 +116,31 @@ export interface WriteTx {
   clear(storeName: StoreName): Promise<void>;
 }
 
-function writeTx(tx: AnyTx): WriteTx {
+function writeTx(tx: Tx<'readwrite'>): WriteTx {
   return {
-    get: (n, key) => tx.objectStore(n).get(key) as Promise<never>,
-    getAll: (n) => tx.objectStore(n).getAll() as Promise<never>,
-    getByIndex: (n, index, value) => tx.objectStore(n).index(index).getAll(value) as Promise<never>,
+    get: (n, key) => tx.objectStore(n).get(key),
+    getAll: (n) => tx.objectStore(n).getAll(),
+    getByIndex: (n, index, value) => tx.objectStore(n).index(index).getAll(value),
     count: (n) => tx.objectStore(n).count(),
-    put: (n, value) => writable(tx, n).put(value) as Promise<never>,
-    add: (n, value) => writable(tx, n).add(value) as Promise<never>,
-    delete: (n, key) => writable(tx, n).delete(key),
-    clear: (n) => writable(tx, n).clear(),
+    put: (n, value) => tx.objectStore(n).put(value),
+    add: (n, value) => tx.objectStore(n).add(value),
+    delete: (n, key) => tx.objectStore(n).delete(key),
+    clear: (n) => tx.objectStore(n).clear(),
   };
+}
+
+/** A key range over [lower, upper], either bound left open by null; null for both. */
+function rangeOf<L, U>(
+  lower: L | null,
+  upper: U | null,
+  options: { lowerOpen?: boolean; upperOpen?: boolean } = {},
+): IDBKeyRange | null {
+  if (lower !== null && upper !== null) {
+    return IDBKeyRange.bound(lower, upper, options.lowerOpen, options.upperOpen);
+  }
+  if (lower !== null) return IDBKeyRange.lowerBound(lower, options.lowerOpen);
+  if (upper !== null) return IDBKeyRange.upperBound(upper, options.upperOpen);
+  return null;
 }
 
 export interface OpenCallbacks {
@@ -223,12 +151,12 @@ export interface OpenCallbacks {
 }
 
 export class DatabaseManager {
-  readonly DB_NAME = 'fitness-tracker-db';
-  readonly DB_VERSION = 3;
+  readonly DB_NAME = DB_NAME;
+  readonly DB_VERSION = DB_VERSION;
   db: DB | null = null;
   callbacks: OpenCallbacks = {};
   /** Told of every committed write, with the stores it wrote (other tabs are told from here). */
-  onWrite: ((storeNames: readonly string[]) => void) | null = null;
+  onWrite: ((storeNames: readonly StoreName[]) => void) | null = null;
   private opening: Promise<DB> | null = null;
   /** The settings read under way, which later askers share until it ends or a settings write begins. */
   private settingsRead: Promise<Record<string, unknown>> | null = null;
@@ -248,7 +176,7 @@ export class DatabaseManager {
   private async open(): Promise<DB> {
     try {
       const handle = await openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
-        upgrade: (database, oldVersion) => upgradeSchema(database as unknown as AnyDB, oldVersion),
+        upgrade: (database, oldVersion, _newVersion, tx) => upgradeSchema(database, oldVersion, tx),
         blocked: () => {
           console.warn('[db] Opening is blocked by another tab holding the database open');
           this.callbacks.onBlocked?.();
@@ -282,9 +210,9 @@ export class DatabaseManager {
     this.opening = null;
   }
 
-  private handle(): AnyDB {
+  private handle(): DB {
     if (!this.db) throw new Error('Database not initialized');
-    return this.db as unknown as AnyDB;
+    return this.db;
   }
 
   /**
@@ -294,23 +222,20 @@ export class DatabaseManager {
    * synchronous throw halfway through its requests, aborts the transaction, so nothing of it is
    * written.
    */
-  private async run<T>(
-    storeNames: string | string[],
-    mode: IDBTransactionMode,
+  private async run<T, M extends IDBTransactionMode>(
+    storeNames: readonly StoreName[],
+    mode: M,
     startLine: string,
     failLine: string,
-    request: (tx: AnyTx) => Promise<T>,
+    request: (tx: Tx<M>) => Promise<T>,
   ): Promise<T> {
-    let tx: AnyTx;
-    if (
-      mode === 'readwrite' &&
-      (typeof storeNames === 'string' ? [storeNames] : storeNames).includes('settings')
-    ) {
+    let tx: Tx<M>;
+    if (mode === 'readwrite' && storeNames.includes('settings')) {
       // A read shared from before this write would miss it.
       this.settingsRead = null;
     }
     try {
-      tx = this.handle().transaction(storeNames as string, mode) as unknown as AnyTx;
+      tx = this.handle().transaction([...storeNames], mode);
     } catch (e) {
       console.error(startLine, e);
       throw e;
@@ -330,12 +255,22 @@ export class DatabaseManager {
     try {
       // Waiting for `done` turns an aborted transaction into a failure instead of a hang.
       const [result] = await Promise.all([pending, tx.done]);
-      if (mode === 'readwrite') this.onWrite?.(typeof storeNames === 'string' ? [storeNames] : storeNames);
+      if (mode === 'readwrite') this.onWrite?.(storeNames);
       return result;
     } catch (e) {
       console.error(failLine, e);
       throw e;
     }
+  }
+
+  /** A read-only request on one store. */
+  private read<S extends StoreName, T>(
+    storeName: S,
+    start: string,
+    fail: string,
+    request: (tx: Tx<'readonly'>) => Promise<T>,
+  ): Promise<T> {
+    return this.run([storeName], 'readonly', start, fail, request);
   }
 
   /**
@@ -344,13 +279,32 @@ export class DatabaseManager {
    * as soon as nothing of its own is pending).
    */
   transact<T>(storeNames: readonly StoreName[], work: (tx: WriteTx) => Promise<T>): Promise<T> {
-    const names = [...storeNames];
+    const names = storeNames.join(', ');
     return this.run(
-      names,
+      storeNames,
       'readwrite',
-      `Error in update operation for ${names.join(', ')}:`,
-      `Error updating ${names.join(', ')}:`,
+      `Error in update operation for ${names}:`,
+      `Error updating ${names}:`,
       (tx) => work(writeTx(tx)),
+    );
+  }
+
+  /**
+   * Runs `body` in one transaction over several stores, with the idb transaction itself (a backup
+   * pages through whole stores). Inside it, await only the transaction's own requests.
+   */
+  inTransaction<T, M extends IDBTransactionMode>(
+    storeNames: readonly StoreName[],
+    mode: M,
+    body: (tx: Tx<M>) => Promise<T>,
+  ): Promise<T> {
+    const names = storeNames.join(', ');
+    return this.run(
+      storeNames,
+      mode,
+      `Error in transaction over ${names}:`,
+      `Error in transaction over ${names}:`,
+      body,
     );
   }
 
@@ -373,167 +327,34 @@ export class DatabaseManager {
     });
   }
 
-  /**
-   * Runs `body` in one transaction over several stores, with the stores' records untyped (a
-   * restore takes whatever a file holds). Inside it, await only the transaction's own requests.
-   */
-  inTransaction<T>(
-    storeNames: readonly StoreName[],
-    mode: IDBTransactionMode,
-    body: (tx: StoresTx) => Promise<T>,
-  ): Promise<T> {
-    const names = storeNames.join(', ');
-    return this.run(
-      [...storeNames],
-      mode,
-      `Error in transaction over ${names}:`,
-      `Error in transaction over ${names}:`,
-      body as unknown as (tx: AnyTx) => Promise<T>,
-    );
-  }
-
   add<S extends StoreName>(storeName: S, data: Value<S>): Promise<Key<S>> {
     return this.run(
-      storeName,
+      [storeName],
       'readwrite',
       `Error in add operation for ${storeName}:`,
       `Error adding to ${storeName}:`,
-      (tx) => writable(tx, storeName).add(data) as Promise<Key<S>>,
+      (tx) => tx.objectStore(storeName).add(data),
     );
   }
 
-  get<S extends StoreName>(storeName: S, key: Key<S>): Promise<Value<S> | undefined> {
+  /** Stores the whole record: added without a key, replaced with one (fields it lacks are gone). */
+  put<S extends StoreName>(storeName: S, data: Value<S>): Promise<Key<S>> {
     return this.run(
-      storeName,
-      'readonly',
-      `Error in get operation for ${storeName}:`,
-      `Error getting from ${storeName}:`,
-      (tx) => tx.objectStore(storeName).get(key) as Promise<Value<S> | undefined>,
-    );
-  }
-
-  /** Several records by key in one transaction, each undefined where none is stored. */
-  getMany<S extends StoreName>(storeName: S, keys: readonly Key<S>[]): Promise<(Value<S> | undefined)[]> {
-    return this.run(
-      storeName,
-      'readonly',
-      `Error in get operation for ${storeName}:`,
-      `Error getting from ${storeName}:`,
-      (tx) => {
-        const store = tx.objectStore(storeName);
-        return Promise.all(keys.map((k) => store.get(k) as Promise<Value<S> | undefined>));
-      },
-    );
-  }
-
-  getAll<S extends StoreName>(storeName: S): Promise<Value<S>[]> {
-    return this.run(
-      storeName,
-      'readonly',
-      `Error in getAll operation for ${storeName}:`,
-      `Error getting all from ${storeName}:`,
-      (tx) => tx.objectStore(storeName).getAll() as Promise<Value<S>[]>,
-    );
-  }
-
-  update<S extends StoreName>(storeName: S, data: Value<S>): Promise<Key<S>> {
-    return this.run(
-      storeName,
+      [storeName],
       'readwrite',
       `Error in update operation for ${storeName}:`,
       `Error updating ${storeName}:`,
-      (tx) => writable(tx, storeName).put(data) as Promise<Key<S>>,
+      (tx) => tx.objectStore(storeName).put(data),
     );
   }
 
   delete<S extends StoreName>(storeName: S, key: Key<S>): Promise<void> {
     return this.run(
-      storeName,
+      [storeName],
       'readwrite',
       `Error in delete operation for ${storeName}:`,
       `Error deleting from ${storeName}:`,
-      (tx) => writable(tx, storeName).delete(key),
-    );
-  }
-
-  getByIndex<S extends StoreName>(storeName: S, indexName: string, value: IDBValidKey): Promise<Value<S>[]> {
-    return this.run(
-      storeName,
-      'readonly',
-      `Error in getByIndex for ${storeName}:`,
-      `Error querying ${storeName} by ${indexName}:`,
-      (tx) => tx.objectStore(storeName).index(indexName).getAll(value) as Promise<Value<S>[]>,
-    );
-  }
-
-  /**
-   * Records whose indexed field lies in [lower, upper] (either bound may be left open), in index
-   * order. Lets a screen read only the days it needs through the `date` indexes.
-   */
-  getByIndexRange<S extends StoreName>(
-    storeName: S,
-    indexName: string,
-    lower: IDBValidKey | null,
-    upper: IDBValidKey | null,
-    options: { lowerOpen?: boolean; upperOpen?: boolean } = {},
-  ): Promise<Value<S>[]> {
-    return this.run(
-      storeName,
-      'readonly',
-      `Error in getByIndex for ${storeName}:`,
-      `Error querying ${storeName} by ${indexName}:`,
-      (tx) => {
-        const range =
-          lower !== null && upper !== null
-            ? IDBKeyRange.bound(lower, upper, options.lowerOpen, options.upperOpen)
-            : lower !== null
-              ? IDBKeyRange.lowerBound(lower, options.lowerOpen)
-              : upper !== null
-                ? IDBKeyRange.upperBound(upper, options.upperOpen)
-                : null;
-        return tx.objectStore(storeName).index(indexName).getAll(range) as Promise<Value<S>[]>;
-      },
-    );
-  }
-
-  /**
-   * One page of a long list read from its newest end: the records of the highest index keys below
-   * `below` (all keys when null), at least `minCount` of them where there are that many, and
-   * never part of one key's records. `lowest` is the lowest key of the page (null when the page
-   * ran to the end of the store); `more` tells whether lower keys remain. Three requests in one transaction, however long the store.
-   */
-  getIndexPage<S extends StoreName>(
-    storeName: S,
-    indexName: string,
-    below: IDBValidKey | null,
-    minCount: number,
-  ): Promise<{ records: Value<S>[]; lowest: IDBValidKey | null; more: boolean }> {
-    return this.run(
-      storeName,
-      'readonly',
-      `Error in getByIndex for ${storeName}:`,
-      `Error querying ${storeName} by ${indexName}:`,
-      async (tx) => {
-        const index = tx.objectStore(storeName).index(indexName);
-        const range = below === null ? null : IDBKeyRange.upperBound(below, true);
-        const cursor = await index.openKeyCursor(range, 'prev');
-        if (!cursor) return { records: [], lowest: null, more: false };
-        // Jump straight to the minCount-th key from the top; the page is every record from its
-        // key up, so the records of that key come whole.
-        const last = minCount > 1 ? await cursor.advance(minCount - 1) : cursor;
-        const lowest = last ? last.key : null;
-        const pageRange =
-          lowest === null
-            ? range
-            : below === null
-              ? IDBKeyRange.lowerBound(lowest)
-              : IDBKeyRange.bound(lowest, below, false, true);
-        const records = (await index.getAll(pageRange)) as Value<S>[];
-        const more =
-          lowest !== null &&
-          (await index.openKeyCursor(IDBKeyRange.upperBound(lowest, true), 'prev')) !== null;
-        return { records, lowest, more };
-      },
+      (tx) => tx.objectStore(storeName).delete(key),
     );
   }
 
@@ -556,26 +377,124 @@ export class DatabaseManager {
     });
   }
 
+  get<S extends StoreName>(storeName: S, key: Key<S>): Promise<Value<S> | undefined> {
+    return this.read(
+      storeName,
+      `Error in get operation for ${storeName}:`,
+      `Error getting from ${storeName}:`,
+      (tx) => tx.objectStore(storeName).get(key),
+    );
+  }
+
+  /** Several records by key in one transaction, each undefined where none is stored. */
+  getMany<S extends StoreName>(storeName: S, keys: readonly Key<S>[]): Promise<(Value<S> | undefined)[]> {
+    return this.read(
+      storeName,
+      `Error in get operation for ${storeName}:`,
+      `Error getting from ${storeName}:`,
+      (tx) => {
+        const store = tx.objectStore(storeName);
+        return Promise.all(keys.map((k) => store.get(k)));
+      },
+    );
+  }
+
+  getAll<S extends StoreName>(storeName: S): Promise<Value<S>[]> {
+    return this.read(
+      storeName,
+      `Error in getAll operation for ${storeName}:`,
+      `Error getting all from ${storeName}:`,
+      (tx) => tx.objectStore(storeName).getAll(),
+    );
+  }
+
   /** Number of records in a store. */
   count(storeName: StoreName): Promise<number> {
-    return this.run(
+    return this.read(
       storeName,
-      'readonly',
       `Error in count operation for ${storeName}:`,
       `Error counting ${storeName}:`,
       (tx) => tx.objectStore(storeName).count(),
     );
   }
 
-  // --- macros -------------------------------------------------------------------------------
+  getByIndex<S extends StoreName, I extends IndexName<S>>(
+    storeName: S,
+    indexName: I,
+    value: IndexValue<S, I>,
+  ): Promise<Value<S>[]> {
+    return this.read(
+      storeName,
+      `Error in getByIndex for ${storeName}:`,
+      `Error querying ${storeName} by ${indexName}:`,
+      (tx) => tx.objectStore(storeName).index(indexName).getAll(value),
+    );
+  }
+
+  /**
+   * Records whose indexed field lies in [lower, upper] (either bound may be left open), in index
+   * order. Lets a screen read only the days it needs through the `date` indexes.
+   */
+  getByIndexRange<S extends StoreName, I extends IndexName<S>>(
+    storeName: S,
+    indexName: I,
+    lower: IndexValue<S, I> | null,
+    upper: IndexValue<S, I> | null,
+    options: { lowerOpen?: boolean; upperOpen?: boolean } = {},
+  ): Promise<Value<S>[]> {
+    return this.read(
+      storeName,
+      `Error in getByIndex for ${storeName}:`,
+      `Error querying ${storeName} by ${indexName}:`,
+      (tx) =>
+        tx
+          .objectStore(storeName)
+          .index(indexName)
+          .getAll(rangeOf(lower, upper, options)),
+    );
+  }
+
+  /**
+   * One page of a long list read from its newest end: the records of the highest index keys below
+   * `below` (all keys when null), at least `minCount` of them where there are that many, and
+   * never part of one key's records. `lowest` is the lowest key of the page (null when the page
+   * ran to the end of the store); `more` tells whether lower keys remain. Three requests in one
+   * transaction, however long the store.
+   */
+  getIndexPage<S extends StoreName, I extends IndexName<S>>(
+    storeName: S,
+    indexName: I,
+    below: IndexValue<S, I> | null,
+    minCount: number,
+  ) {
+    return this.read(
+      storeName,
+      `Error in getByIndex for ${storeName}:`,
+      `Error querying ${storeName} by ${indexName}:`,
+      async (tx) => {
+        const index = tx.objectStore(storeName).index(indexName);
+        const range = rangeOf(null, below, { upperOpen: true });
+        const cursor = await index.openKeyCursor(range, 'prev');
+        if (!cursor) return { records: [], lowest: null, more: false };
+        // Jump straight to the minCount-th key from the top; the page is every record from its
+        // key up, so the records of that key come whole.
+        const last = minCount > 1 ? await cursor.advance(minCount - 1) : cursor;
+        const lowest = last ? last.key : null;
+        const records = await index.getAll(
+          lowest === null ? range : rangeOf(lowest, below, { upperOpen: true }),
+        );
+        const more =
+          lowest !== null &&
+          (await index.openKeyCursor(rangeOf(null, lowest, { upperOpen: true }), 'prev')) !== null;
+        return { records, lowest, more };
+      },
+    );
+  }
+
+  // --- reads and writes several screens share --------------------------------------------------
 
   addMacroEntry(data: Partial<MacroEntry> | Record<string, unknown>): Promise<number> {
     return this.add('macros', buildMacroEntry(data));
-  }
-
-  /** Replaces the whole stored entry with `data`; fields it lacks are gone. */
-  updateMacroEntry(data: MacroEntry): Promise<number> {
-    return this.update('macros', withEntryTimestamp(data));
   }
 
   getMacrosByDate(date: string): Promise<MacroEntry[]> {
@@ -586,20 +505,6 @@ export class DatabaseManager {
   getMacrosBetween(from: string, to: string): Promise<MacroEntry[]> {
     return this.getByIndexRange('macros', 'date', from, to);
   }
-
-  getAllMacros(): Promise<MacroEntry[]> {
-    return this.getAll('macros');
-  }
-
-  async getStarredMacros(): Promise<MacroEntry[]> {
-    return (await this.getAll('macros')).filter((m) => m.starred === true);
-  }
-
-  deleteMacroEntry(id: number): Promise<void> {
-    return this.delete('macros', id);
-  }
-
-  // --- measurements -------------------------------------------------------------------------
 
   addMeasurement(data: Partial<Measurement> | Record<string, unknown>): Promise<number> {
     return this.add('measurements', buildMeasurement(data));
@@ -613,24 +518,10 @@ export class DatabaseManager {
     return this.getByIndexRange('measurements', 'date', from, to);
   }
 
-  getAllMeasurements(): Promise<Measurement[]> {
-    return this.getAll('measurements');
-  }
-
-  updateMeasurement(data: Measurement): Promise<number> {
-    return this.update('measurements', data);
-  }
-
-  deleteMeasurement(id: number): Promise<void> {
-    return this.delete('measurements', id);
-  }
-
   /** The latest body weight in pounds: the most recently logged reading, 150 with none. */
   async getLatestWeight(): Promise<number> {
     return latestWeightOf(await this.getMeasurementsByType('weight'));
   }
-
-  // --- workouts -----------------------------------------------------------------------------
 
   addWorkout(data: Partial<Workout> | Record<string, unknown>): Promise<number> {
     return this.add('workouts', buildWorkout(data));
@@ -644,20 +535,6 @@ export class DatabaseManager {
     return this.getByIndexRange('workouts', 'date', from, to);
   }
 
-  getAllWorkouts(): Promise<Workout[]> {
-    return this.getAll('workouts');
-  }
-
-  updateWorkout(data: Workout): Promise<number> {
-    return this.update('workouts', data);
-  }
-
-  deleteWorkout(id: number): Promise<void> {
-    return this.delete('workouts', id);
-  }
-
-  // --- named foods --------------------------------------------------------------------------
-
   addNamedFood(data: Partial<NamedFood> | Record<string, unknown>): Promise<number> {
     return this.add('named_foods', buildNamedFood(data));
   }
@@ -668,18 +545,6 @@ export class DatabaseManager {
 
   getNamedFood(id: number): Promise<NamedFood | undefined> {
     return this.get('named_foods', id);
-  }
-
-  updateNamedFood(data: NamedFood): Promise<number> {
-    return this.update('named_foods', { ...data, updated_at: Date.now() });
-  }
-
-  deleteNamedFood(id: number): Promise<void> {
-    return this.delete('named_foods', id);
-  }
-
-  calculateMacrosFromNamedFood(food: NamedFood, quantity: number) {
-    return calculateMacrosFromNamedFood(food, quantity);
   }
 
   /**
@@ -706,20 +571,14 @@ export class DatabaseManager {
     if (seeded > 0) console.log(`[db] Seeded ${seeded} default foods`);
   }
 
-  // --- settings -----------------------------------------------------------------------------
-
   setSetting(key: string, value: unknown): Promise<string> {
     const record: SettingRecord = { key, value, updated_at: Date.now() };
-    return this.update('settings', record);
+    return this.put('settings', record);
   }
 
   async getSetting(key: string): Promise<unknown> {
     const record = await this.get('settings', key);
     return record ? record.value : null;
-  }
-
-  getAllSettings(): Promise<SettingRecord[]> {
-    return this.getAll('settings');
   }
 
   /**
@@ -730,7 +589,7 @@ export class DatabaseManager {
   async getSettingsMap(): Promise<Record<string, unknown>> {
     let reading = this.settingsRead;
     if (!reading) {
-      const started = this.getAllSettings().then((records) => {
+      const started = this.getAll('settings').then((records) => {
         const map: Record<string, unknown> = {};
         for (const r of records) map[r.key] = r.value;
         return map;
@@ -745,79 +604,6 @@ export class DatabaseManager {
     return { ...(await reading) };
   }
 
-  deleteSetting(key: string): Promise<void> {
-    return this.delete('settings', key);
-  }
-
-  // --- exercise library and templates (filled by restores only) ------------------------------
-
-  addExercise(data: Partial<Exercise> | Record<string, unknown>): Promise<number> {
-    return this.add('exercise_library', buildExercise(data));
-  }
-
-  async getAllExercises(): Promise<Exercise[]> {
-    return byName(await this.getAll('exercise_library'));
-  }
-
-  getExercisesByType(type: string): Promise<Exercise[]> {
-    return this.getByIndex('exercise_library', 'type', type);
-  }
-
-  getExercise(id: number): Promise<Exercise | undefined> {
-    return this.get('exercise_library', id);
-  }
-
-  updateExercise(data: Exercise): Promise<number> {
-    return this.update('exercise_library', { ...data, updated_at: Date.now() });
-  }
-
-  deleteExercise(id: number): Promise<void> {
-    return this.delete('exercise_library', id);
-  }
-
-  addWorkoutTemplate(data: Partial<WorkoutTemplate> | Record<string, unknown>): Promise<number> {
-    return this.add('workout_templates', buildWorkoutTemplate(data));
-  }
-
-  async getAllWorkoutTemplates(): Promise<WorkoutTemplate[]> {
-    return byName(await this.getAll('workout_templates'));
-  }
-
-  getWorkoutTemplate(id: number): Promise<WorkoutTemplate | undefined> {
-    return this.get('workout_templates', id);
-  }
-
-  updateWorkoutTemplate(data: WorkoutTemplate): Promise<number> {
-    return this.update('workout_templates', { ...data, updated_at: Date.now() });
-  }
-
-  deleteWorkoutTemplate(id: number): Promise<void> {
-    return this.delete('workout_templates', id);
-  }
-
-  // --- backup (loaded on first use) -----------------------------------------------------------
-
-  /** The backup record of the seven stores. */
-  async exportAllData(): Promise<BackupRecord> {
-    return (await import('./backup')).exportAllData();
-  }
-
-  /** Replaces the seven stores' records with a backup's, all or nothing; chart notes stay. */
-  async importData(data: unknown, onProgress?: (fraction: number) => void): Promise<true> {
-    return (await import('./backup')).importData(data, onProgress);
-  }
-
-  /** Empties the seven stores a backup holds; chart notes stay. */
-  async clearAllData(): Promise<void> {
-    return (await import('./backup')).clearAllData();
-  }
-
-  // --- annotations --------------------------------------------------------------------------
-
-  getAllAnnotations(): Promise<Annotation[]> {
-    return this.getAll('annotations');
-  }
-
   /** The note of a date, found through the unique `date` index. */
   async getAnnotationByDate(date: string): Promise<Annotation | null> {
     return (await this.getByIndex('annotations', 'date', date))[0] ?? null;
@@ -826,24 +612,17 @@ export class DatabaseManager {
   /** Sets a date's note: the look-up and the write share one transaction, so a date keeps one note. */
   upsertAnnotation(date: string, label: string): Promise<number> {
     return this.run(
-      'annotations',
+      ['annotations'],
       'readwrite',
       'Error in update operation for annotations:',
       'Error updating annotations:',
       async (tx) => {
-        const store = writable(tx, 'annotations');
-        const existing = (await store.index('date').get(date)) as Annotation | undefined;
-        const key = existing ? store.put({ ...existing, label }) : store.add({ date, label });
-        return (await key) as number;
+        const store = tx.objectStore('annotations');
+        const existing = await store.index('date').get(date);
+        return existing ? store.put({ ...existing, label }) : store.add({ date, label });
       },
     );
   }
-
-  deleteAnnotation(id: number): Promise<void> {
-    return this.delete('annotations', id);
-  }
-
-  // --- the trends screen ----------------------------------------------------------------------
 
   /**
    * Everything the trends screen draws from, in one read-only transaction: every food entry,
@@ -852,9 +631,8 @@ export class DatabaseManager {
    * take in years of records.
    */
   readTrendsData(slice = TRENDS_SLICE): Promise<TrendsData> {
-    const stores = ['macros', 'workouts', 'measurements', 'settings', 'annotations'];
     return this.run(
-      stores,
+      ['macros', 'workouts', 'measurements', 'settings', 'annotations'],
       'readonly',
       'Error in getAll operation for trends:',
       'Error reading the trends data:',
@@ -866,13 +644,7 @@ export class DatabaseManager {
           tx.objectStore('settings').getAll(),
           tx.objectStore('annotations').getAll(),
         ]);
-        return {
-          macros: macros as MacroEntry[],
-          workouts: workouts as Workout[],
-          measurements: measurements as Measurement[],
-          settings: settings as SettingRecord[],
-          annotations: annotations as Annotation[],
-        };
+        return { macros, workouts, measurements, settings, annotations };
       },
     );
   }
@@ -893,12 +665,16 @@ export interface TrendsData {
  * Every record of a store in key order, asked for as ranges of `slice` keys between the lowest and
  * the highest key. Keys that are not whole numbers (never written by the app) are read in one go.
  */
-async function readSliced(tx: AnyTx, storeName: string, slice: number): Promise<unknown[]> {
+async function readSliced<S extends 'macros' | 'workouts' | 'measurements'>(
+  tx: Tx<'readonly'>,
+  storeName: S,
+  slice: number,
+): Promise<Value<S>[]> {
   const store = tx.objectStore(storeName);
   const [first, last] = await Promise.all([store.openKeyCursor(), store.openKeyCursor(null, 'prev')]);
   if (!first || !last) return [];
-  const lo = first.key;
-  const hi = last.key;
+  const lo: unknown = first.key;
+  const hi: unknown = last.key;
   if (typeof lo !== 'number' || typeof hi !== 'number' || !Number.isFinite(lo) || !Number.isFinite(hi)) {
     return store.getAll();
   }
@@ -906,15 +682,7 @@ async function readSliced(tx: AnyTx, storeName: string, slice: number): Promise<
   for (let from = lo; from <= hi; from += slice) {
     const to = from + slice;
     // The first and last ranges stay open-ended, so a key of another type is still read once.
-    ranges.push(
-      from === lo && to > hi
-        ? null
-        : from === lo
-          ? IDBKeyRange.upperBound(to, true)
-          : to > hi
-            ? IDBKeyRange.lowerBound(from)
-            : IDBKeyRange.bound(from, to, false, true),
-    );
+    ranges.push(rangeOf(from === lo ? null : from, to > hi ? null : to, { upperOpen: true }));
   }
   const parts = await Promise.all(ranges.map((r) => store.getAll(r)));
   return parts.flat();

@@ -175,16 +175,6 @@ export function buildWorkoutTemplate(data: Input<WorkoutTemplate>, now = Date.no
   };
 }
 
-/** Fills a missing timestamp the way an added entry gets one; the date is left alone. */
-export function withEntryTimestamp<T extends { date?: unknown; timestamp?: unknown }>(
-  data: T,
-  now = Date.now(),
-): T {
-  if (!isBlank(data.timestamp)) return data;
-  const timestamp = typeof data.date === 'string' && isDateKey(data.date) ? dateKeyToInstant(data.date) : now;
-  return { ...data, timestamp };
-}
-
 export interface MacroAmounts {
   protein: number;
   carbs: number;

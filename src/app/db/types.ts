@@ -1,5 +1,3 @@
-import type { DBSchema } from 'idb';
-import { BACKUP_STORES } from '../utils/backup/format';
 import type { DateKey } from '../utils/date-utils';
 import type { PiDebug } from '../utils/pi-controller';
 
@@ -126,53 +124,6 @@ export interface Annotation {
   date: DateKey;
   label: string;
 }
-
-export interface ZestrelSchema extends DBSchema {
-  macros: {
-    key: number;
-    value: MacroEntry;
-    indexes: { date: string; timestamp: number; food_id: number };
-  };
-  measurements: {
-    key: number;
-    value: Measurement;
-    indexes: { date: string; type: string };
-  };
-  workouts: {
-    key: number;
-    value: Workout;
-    indexes: { date: string; exercise_name: string };
-  };
-  named_foods: {
-    key: number;
-    value: NamedFood;
-    indexes: { name: string; created_at: number };
-  };
-  settings: {
-    key: string;
-    value: SettingRecord;
-  };
-  exercise_library: {
-    key: number;
-    value: Exercise;
-    indexes: { name: string; type: string };
-  };
-  workout_templates: {
-    key: number;
-    value: WorkoutTemplate;
-    indexes: { name: string };
-  };
-  annotations: {
-    key: number;
-    value: Annotation;
-    indexes: { date: string };
-  };
-}
-
-/** Every store: the backup's, and the chart notes, which stay on the device. */
-export const STORE_NAMES = [...BACKUP_STORES, 'annotations'] as const;
-
-export type StoreName = (typeof STORE_NAMES)[number];
 
 /** The goal set of a date with what the screens show beside it. */
 export interface EffectiveGoals {

@@ -5,7 +5,7 @@
  */
 import { afterEach } from 'vitest';
 import { db } from '../db/database';
-import { STORE_NAMES, type StoreName } from '../db/types';
+import { STORE_NAMES, type StoreName } from '../db/schema';
 
 const WRITES = ['put', 'add', 'delete', 'clear'] as const;
 type Write = (typeof WRITES)[number];

@@ -82,7 +82,7 @@ describe('after midnight with the day before still shown', () => {
     await loadDashboard(DATE, () => calculateEffectiveGoals(DATE), prefetchRecentActivity(DATE));
     expect(rows()).toEqual([expect.stringContaining('Oats')]);
     expect(textOf('.dash-bar-fat .dash-left')).toBe('Fat: 10g');
-    expect((await db.getAllMacros()).map((m) => m.meal_name)).toEqual(['Oats']);
+    expect((await db.getAll('macros')).map((m) => m.meal_name)).toEqual(['Oats']);
   });
 });
 
@@ -149,7 +149,7 @@ describe('the activity list', () => {
   );
 
   const otherTab = {
-    deleted: (id: number) => db.deleteWorkout(id),
+    deleted: (id: number) => db.delete('workouts', id),
     done: (id: number) =>
       db.patch('workouts', id, (w) => ({ ...w, status: 'completed', timestamp: 5 })).then(() => {}),
   };
@@ -186,14 +186,14 @@ describe('the activity list', () => {
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Eggs', fat: 15, servings: 3, status: 'planned' }));
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Eggs', fat: 5, status: 'completed' }));
     await render();
-    const before = await db.getAllMacros();
+    const before = await db.getAll('macros');
     // The planned entry's write goes through, the stack target's fails: both are one write.
     failAtWrite(2);
     click('.activity-complete');
     await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to complete item'));
-    expect(await db.getAllMacros()).toEqual(before);
+    expect(await db.getAll('macros')).toEqual(before);
     await settle();
     click('.activity-complete');
-    await vi.waitFor(async () => expect((await db.getAllMacros())[1]?.servings).toBe(2));
+    await vi.waitFor(async () => expect((await db.getAll('macros'))[1]?.servings).toBe(2));
   });
 });

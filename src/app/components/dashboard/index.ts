@@ -179,8 +179,8 @@ async function completeWorkout(id: number): Promise<void> {
 
 async function removeItem(kind: 'macro' | 'workout', id: number): Promise<void> {
   try {
-    if (kind === 'macro') await db.deleteMacroEntry(id);
-    else await db.deleteWorkout(id);
+    if (kind === 'macro') await db.delete('macros', id);
+    else await db.delete('workouts', id);
   } catch (e) {
     console.error('Failed to remove item:', e);
     showError('Failed to remove item');

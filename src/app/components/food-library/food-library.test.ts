@@ -98,7 +98,7 @@ describe('the food dialog', () => {
     showFoodForm((await db.getNamedFood(id))!);
     // Another tab renames it and changes its protein meanwhile.
     const other = (await db.getNamedFood(id))!;
-    await db.updateNamedFood({ ...other, name: 'Rolled oats', protein: 13 });
+    await db.put('named_foods', { ...other, name: 'Rolled oats', protein: 13 });
     type(inDialog('food-fat'), '7');
     await handleFoodFormSubmit();
     expect(await db.getNamedFood(id)).toMatchObject({
@@ -113,7 +113,7 @@ describe('the food dialog', () => {
   it('a food deleted in another tab is not brought back', async () => {
     const id = await db.addNamedFood(namedFood({ name: 'Oats', fat: 5 }));
     showFoodForm((await db.getNamedFood(id))!);
-    await db.deleteNamedFood(id);
+    await db.delete('named_foods', id);
     type(inDialog('food-fat'), '7');
     await handleFoodFormSubmit();
     expect(textOf('#error-message')).toBe('Failed to save food: this food was deleted in another tab');
@@ -181,7 +181,7 @@ describe('the library dialog', () => {
     await showFoodLibrary();
     click('button[aria-label="Use Stew"]');
     await vi.waitFor(async () => expect(await db.count('macros')).toBe(1));
-    const [entry] = await db.getAllMacros();
+    const [entry] = await db.getAll('macros');
     expect(entry).toMatchObject({
       carbs: 50,
       food_id: id,
@@ -196,7 +196,7 @@ describe('the library dialog', () => {
   it('Use logs the food as stored now, edited in another tab since the library opened; twice quickly, twice', async () => {
     const id = await db.addNamedFood(namedFood({ name: 'Oats', carbs: 60, calories: 240 }));
     await showFoodLibrary();
-    await db.updateNamedFood({
+    await db.put('named_foods', {
       ...(await db.getNamedFood(id))!,
       name: 'Rolled oats',
       carbs: 80,
@@ -205,7 +205,7 @@ describe('the library dialog', () => {
     click('button[aria-label="Use Oats"]');
     click('button[aria-label="Use Oats"]');
     await vi.waitFor(async () => expect(await db.count('macros')).toBe(2));
-    expect(await db.getAllMacros()).toMatchObject([
+    expect(await db.getAll('macros')).toMatchObject([
       { meal_name: 'Rolled oats', carbs: 80, calories: 320, food_id: id },
       { meal_name: 'Rolled oats', carbs: 80, calories: 320, food_id: id },
     ]);
@@ -228,7 +228,7 @@ describe('the library dialog', () => {
     await showFoodLibrary();
     click('button[aria-label="Use Oats"]');
     await vi.waitFor(async () => expect(await db.count('macros')).toBe(1));
-    expect(await db.getAllMacros()).toMatchObject([
+    expect(await db.getAll('macros')).toMatchObject([
       { protein: 16.9, fiber: 10.6, calories: 395, servings: 1 },
     ]);
   });
@@ -237,7 +237,7 @@ describe('the library dialog', () => {
     const id = await db.addNamedFood(namedFood({ name: 'Oats' }));
     await db.addNamedFood(namedFood({ name: 'Rice' }));
     await showFoodLibrary();
-    await db.deleteNamedFood(id);
+    await db.delete('named_foods', id);
     click('button[aria-label="Use Oats"]');
     await vi.waitFor(() =>
       expect(textOf('#error-message')).toBe('Failed to add food: this food was deleted in another tab'),
@@ -275,13 +275,13 @@ describe('the library dialog', () => {
     expect(textOf('#food-library-list .entry-meta')).toBe('F: 5.0g | C: 0.0g | P: 0.0g | 0 cal');
     click('#food-library-list .primary-btn');
     await vi.waitFor(async () => expect(await db.count('macros')).toBe(1));
-    expect((await db.getAllMacros())[0]).toMatchObject({ fat: 5, carbs: 0, meal_name: '' });
+    expect((await db.getAll('macros'))[0]).toMatchObject({ fat: 5, carbs: 0, meal_name: '' });
     click('#food-library-list .delete-btn');
     await vi.waitFor(async () => expect(await db.count('named_foods')).toBe(0));
   });
 
   it.each([
-    ['deleting', 'deleteNamedFood', 'Failed to delete food: locked', 'Oats serving'],
+    ['deleting', 'delete', 'Failed to delete food: locked', 'Oats serving'],
     ['restoring', 'addNamedFood', 'Failed to restore food: locked', 'No saved foods yet.'],
   ] as const)(
     'a failure %s a food is on the banner; the library shows the store',

@@ -252,7 +252,7 @@ async function handleUseFood(lib: OpenLibrary, food: NamedFood): Promise<void> {
   showAddToast(
     `Added ${used.name}`,
     logged('undo use', async () => {
-      await db.deleteMacroEntry(used.id);
+      await db.delete('macros', used.id);
       if (state.open) state.open.match = null;
       notifyDataChanged();
     }),
@@ -281,7 +281,7 @@ async function handleDeleteFood(food: NamedFood): Promise<void> {
   if (id === undefined) return;
   await deleteWithUndo({
     read: () => db.getNamedFood(id),
-    remove: () => db.deleteNamedFood(id),
+    remove: () => db.delete('named_foods', id),
     restore: (fields) => db.addNamedFood(fields),
     redraw: async () => {
       await showFoodLibrary();

@@ -52,7 +52,7 @@ describe('saving with "Add to food library"', () => {
   it('links to a food of the same name in any letter case and creates none', async () => {
     const id = await db.addNamedFood(namedFood({ name: 'oatmeal', fat: 1 }));
     await saveNew({ 'meal-name': 'Oatmeal', fat: '5', carbs: '30' }, ['add-to-library']);
-    const [entry] = await db.getAllMacros();
+    const [entry] = await db.getAll('macros');
     expect(entry).toMatchObject({ meal_name: 'Oatmeal', food_id: id, fat: 5, carbs: 30, calories: 165 });
     expect(await db.count('named_foods')).toBe(1);
     expect(formOpen()).toBe(false);
@@ -71,7 +71,7 @@ describe('saving with "Add to food library"', () => {
     );
     const [food] = await db.getAllNamedFoods();
     expect(food).toMatchObject({ name: 'Rice', format_type: 'per_gram', carbs: 80, calories: 320 });
-    const [entry] = await db.getAllMacros();
+    const [entry] = await db.getAll('macros');
     expect(entry).toMatchObject({ carbs: 60, food_id: food!.id });
   });
 
@@ -81,7 +81,7 @@ describe('saving with "Add to food library"', () => {
   ])('creates no food %s', async (_case, fields, mode) => {
     await saveNew(fields, ['add-to-library']);
     expect(await db.count('named_foods')).toBe(0);
-    const [entry] = await db.getAllMacros();
+    const [entry] = await db.getAll('macros');
     expect(entry).toMatchObject({ entry_mode: mode, food_id: null });
   });
 });
@@ -152,7 +152,7 @@ describe('an edit saved after the entry changed elsewhere', () => {
     showMacroForm((await db.get('macros', id))!);
     // Another tab renames it and changes its protein meanwhile.
     const other = (await db.get('macros', id))!;
-    await db.updateMacroEntry({ ...other, meal_name: 'Beef stew', protein: 30, calories: 300 });
+    await db.put('macros', { ...other, meal_name: 'Beef stew', protein: 30, calories: 300 });
     type(inForm('serving-label'), '1 bowl');
     type(inForm('fat'), '10');
     await update();
@@ -168,7 +168,7 @@ describe('an edit saved after the entry changed elsewhere', () => {
   it('an entry deleted in another tab is not brought back', async () => {
     const id = await db.addMacroEntry(macro({ date: getTodayDate(), meal_name: 'Stew', fat: 20 }));
     showMacroForm((await db.get('macros', id))!);
-    await db.deleteMacroEntry(id);
+    await db.delete('macros', id);
     type(inForm('fat'), '25');
     await update();
     expect(textOf('#error-message')).toBe('Failed to save entry: this entry was deleted in another tab');
@@ -186,7 +186,7 @@ describe('typed numbers', () => {
     submit('#macro-form-container form');
     submit('#macro-form-container form');
     await settle();
-    expect(await db.getAllMacros()).toMatchObject([{ fat: 5.303, calories: 48 }]);
+    expect(await db.getAll('macros')).toMatchObject([{ fat: 5.303, calories: 48 }]);
   });
 
   it.each([

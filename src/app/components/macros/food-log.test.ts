@@ -60,7 +60,7 @@ describe('the list', () => {
     expect(titles()).toEqual(['Snack', 'Breakfast', 'Meal']);
     click(button('One serving more'));
     await settle();
-    const snack = (await db.getAllMacros()).find((m) => m.meal_name === 'Snack');
+    const snack = (await db.getAll('macros')).find((m) => m.meal_name === 'Snack');
     expect(snack?.servings).toBe(2);
   });
 
@@ -83,7 +83,7 @@ describe('the list', () => {
     const id = await db.addMacroEntry(macro({ date: TODAY, meal_name: 'Oats', food_id: foodId, fat: 1 }));
     await loadTodaysMacros();
     expect(titles()).toEqual(['⭐ Oats serving']);
-    await db.deleteNamedFood(foodId);
+    await db.delete('named_foods', foodId);
     await handleStarMacro(id);
     expect(titles()).toEqual(['⭐ Oats']);
     expect(await db.get('macros', id)).toMatchObject({ starred: true });
@@ -120,7 +120,7 @@ describe('the list', () => {
   });
 
   it.each([
-    ['deleting', 'deleteMacroEntry', 'Failed to delete entry: locked', ['Tea']],
+    ['deleting', 'delete', 'Failed to delete entry: locked', ['Tea']],
     ['restoring', 'addMacroEntry', 'Failed to restore entry: locked', []],
   ] as const)(
     'a failure %s a row is on the banner and the list shows the store',

@@ -7,6 +7,7 @@ import { live } from 'lit-html/directives/live.js';
 import { selectedDate } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
 import type { EffectiveGoals, MacroEntry, NamedFood } from '../../db/types';
+import { loadModule } from '../../lazy';
 import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError, styleProps } from '../../ui';
 import { readCheatDays } from '../../utils/cheat-days';
 import { parseDecimal } from '../../utils/decimal';
@@ -57,6 +58,88 @@ function queued(id: number, action: () => Promise<void>): void {
   runDetached(() => state.rowQueue.run(id, action));
 }
 
+/** How long a press on a row is held before it turns into selection mode. */
+export const LONG_PRESS_MS = 500;
+
+function cancelLongPress(): void {
+  if (state.longPress !== null) clearTimeout(state.longPress);
+  state.longPress = null;
+}
+
+/** Turns selection mode on (or picks another row in it) and draws the log again. */
+export function selectEntry(id: number | null): void {
+  const date = selectedDate();
+  if (state.selection?.date !== date) state.selection = { date, ids: new Set() };
+  if (id !== null) state.selection.ids.add(id);
+  runDetached(drawAgain);
+}
+
+/** Flips one row's selection mark. */
+function toggleSelected(id: number, on: boolean): void {
+  const sel = state.selection;
+  if (!sel) return;
+  if (on) sel.ids.add(id);
+  else sel.ids.delete(id);
+  runDetached(drawAgain);
+}
+
+/** Leaves selection mode. */
+export function endSelection(): void {
+  state.selection = null;
+  runDetached(drawAgain);
+}
+
+/** Rows a held press selects: a press on one of its controls is that control's, not the row's. */
+function longPressHandlers(id: number) {
+  return {
+    down: (ev: PointerEvent) => {
+      if (state.selection || (ev.target as Element).closest('button, input, label, a')) return;
+      cancelLongPress();
+      state.longPress = setTimeout(() => {
+        state.longPress = null;
+        selectEntry(id);
+      }, LONG_PRESS_MS);
+    },
+    cancel: () => cancelLongPress(),
+  };
+}
+
+function selectionTools(entries: readonly MacroEntry[]) {
+  const sel = state.selection;
+  if (!sel) {
+    return html`<div class="log-tools button-row">
+      <button type="button" class="btn btn-small btn-secondary" id="btn-select-entries" @click=${() => selectEntry(null)}>
+        Select
+      </button>
+      <button type="button" class="btn btn-small btn-secondary" id="btn-copy-day"
+        @click=${() => runDetached(() => openSelectionTool('copy-day', entries))}>Copy day to…</button>
+    </div>`;
+  }
+  const picked = entries.filter((e) => sel.ids.has(e.id!));
+  const none = picked.length === 0;
+  const all = picked.length === entries.length;
+  return html`<div class="log-tools button-row selecting" role="toolbar" aria-label="Selected entries">
+    <span class="selection-count" aria-live="polite">${picked.length} selected</span>
+    <button type="button" class="btn btn-small btn-secondary" id="btn-select-all"
+      @click=${() => {
+        sel.ids = all ? new Set() : new Set(entries.map((e) => e.id!));
+        runDetached(drawAgain);
+      }}>${all ? 'Select none' : 'Select all'}</button>
+    <button type="button" class="btn btn-small btn-primary" id="btn-copy-selected" ?disabled=${none}
+      @click=${() => runDetached(() => openSelectionTool('copy', picked))}>Copy to…</button>
+    <button type="button" class="btn btn-small btn-secondary" id="btn-end-selection" @click=${endSelection}>Done</button>
+  </div>`;
+}
+
+/** The copy and save-as-meal dialogs load on first use. */
+async function openSelectionTool(tool: 'copy' | 'copy-day', entries: readonly MacroEntry[]) {
+  const mod = await loadModule(() => import('./selection'));
+  mod.showCopyDialog(
+    entries.map((e) => e.id!),
+    tool === 'copy-day',
+  );
+}
+
 function row(
   entry: MacroEntry,
   food: NamedFood | undefined,
@@ -73,8 +156,26 @@ function row(
   const error = servingsError?.id === id ? servingsError.error : null;
   const amounts =
     entry.entry_mode === 'calories' ? `${formatCalories(entry.calories)} cal` : formatMacroLine(entry);
-  const classes = `entry-item macro-entry${planned ? ' planned' : ''}${tint > 0 ? ' over-plan' : ''}`;
-  return html`<div class=${classes} data-id=${id} ${styleProps({ '--plan-tint': tint > 0 ? `${tint}%` : null })}>
+  const sel = state.selection;
+  const picked = sel?.ids.has(id) === true;
+  const classes = `entry-item macro-entry${planned ? ' planned' : ''}${tint > 0 ? ' over-plan' : ''}${picked ? ' selected' : ''}`;
+  const press = longPressHandlers(id);
+  return html`<div class=${classes} data-id=${id} ${styleProps({ '--plan-tint': tint > 0 ? `${tint}%` : null })}
+    @pointerdown=${press.down} @pointerup=${press.cancel} @pointercancel=${press.cancel}
+    @pointerleave=${press.cancel} @pointermove=${(ev: PointerEvent) => {
+      if (Math.abs(ev.movementX) + Math.abs(ev.movementY) > 6) press.cancel();
+    }} @contextmenu=${(ev: Event) => {
+      // A held finger opens the browser's menu: the press selects the row instead.
+      if (state.longPress !== null || state.selection) ev.preventDefault();
+    }}>
+    ${
+      sel
+        ? html`<label class="entry-select-hit">
+            <input type="checkbox" class="entry-select" aria-label="Select ${name}" .checked=${live(picked)}
+              @change=${(ev: Event) => toggleSelected(id, (ev.target as HTMLInputElement).checked)} />
+          </label>`
+        : nothing
+    }
     <label class="entry-check-hit">
       <input
         type="checkbox"
@@ -185,20 +286,26 @@ export async function loadTodaysMacros(goals?: Promise<EffectiveGoals>): Promise
   if (dayGoals) setDailyGoals(dayGoals);
   const intensities = computePlanIntensities(entries, getDailyGoals());
   state.rowGuard.showing(date);
+  // A selection belongs to the day it was made on; picked rows gone from the store drop out.
+  if (state.selection && (state.selection.date !== date || entries.length === 0)) state.selection = null;
+  if (state.selection) {
+    const shown = new Set(entries.map((e) => e.id!));
+    for (const id of state.selection.ids) if (!shown.has(id)) state.selection.ids.delete(id);
+  }
   draw(
     entries.length === 0
       ? html`<p
         class="empty-state"
         data-hint="Tap “+ Add Macro Entry”, or pick a food from “📚 Food Library”."
       >Add your first meal!</p>`
-      : entries.map((e) =>
+      : html`${selectionTools(entries)}${entries.map((e) =>
           row(
             e,
             e.food_id !== null ? foods.get(e.food_id) : undefined,
             intensities.get(e.id!),
             servingsError,
           ),
-        ),
+        )}`,
     list,
   );
   state.rowGuard.drawn();
@@ -216,7 +323,7 @@ async function entryById(id: number): Promise<MacroEntry | undefined> {
  * Draws the list after an action, also a failed one, so every row shows the store again (a box
  * ticked by a completion that failed, say); never throws.
  */
-async function drawAgain(): Promise<void> {
+export async function drawAgain(): Promise<void> {
   try {
     await loadTodaysMacros();
   } catch (e) {
@@ -268,7 +375,7 @@ export async function handleStarMacro(id: number): Promise<void> {
 export async function handleDeleteMacro(id: number): Promise<void> {
   await deleteWithUndo({
     read: () => db.get('macros', id),
-    remove: () => db.deleteMacroEntry(id),
+    remove: () => db.delete('macros', id),
     restore: (fields) => db.addMacroEntry(fields),
     redraw: loadTodaysMacros,
     message: 'Entry deleted',

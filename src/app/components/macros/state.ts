@@ -43,7 +43,17 @@ export const state = screenState(() => ({
   /** The cheat-day toggle the selected date's mark is shown on, once taken at start. */
   cheatDayToggle: null as HTMLInputElement | null,
   cheatDayTimer: null as ReturnType<typeof setTimeout> | null,
+  /** The rows picked in selection mode, for the date they were picked on; null outside it. */
+  selection: null as Selection | null,
+  /** A press on a row that turns into selection mode if held. */
+  longPress: null as ReturnType<typeof setTimeout> | null,
 }));
+
+/** The food log's selection mode: the picked entries of one date's log. */
+export interface Selection {
+  date: string;
+  ids: Set<number>;
+}
 
 /** Keeps the goal set for the next renders of the food log. */
 export function setDailyGoals(goals: EffectiveGoals | null): void {

@@ -228,7 +228,7 @@ export async function loadOlderMeasurements(): Promise<void> {
 export function handleDeleteMeasurement(id: number): Promise<void> {
   return deleteWithUndo({
     read: () => db.get('measurements', id),
-    remove: () => db.deleteMeasurement(id),
+    remove: () => db.delete('measurements', id),
     restore: (fields) => db.add('measurements', fields),
     redraw: refreshMeasurementHistory,
     message: 'Measurement deleted',

@@ -36,7 +36,7 @@ function groups(): string[] {
 }
 
 async function stored(): Promise<Measurement[]> {
-  return db.getAllMeasurements();
+  return db.getAll('measurements');
 }
 
 screenTest();
@@ -257,7 +257,7 @@ describe('the history', () => {
 
   it('a deletion that fails is reported on the banner', async () => {
     const id = await db.add('measurements', measurement());
-    vi.spyOn(db, 'deleteMeasurement').mockRejectedValue(new Error('locked'));
+    vi.spyOn(db, 'delete').mockRejectedValue(new Error('locked'));
     await handleDeleteMeasurement(id);
     expect(text('#error-message')).toBe('Failed to delete measurement: locked');
   });

@@ -74,7 +74,7 @@ async function fixAt(km: number, seconds: number, accuracy = 5): Promise<void> {
 }
 
 async function runWorkouts() {
-  return db.getAllWorkouts();
+  return db.getAll('workouts');
 }
 
 describe('opening', () => {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
+import { clearAllData } from '../../db/backup';
 import { db } from '../../db/database';
 import { cacheStore, fakeCacheStore } from '../../platform/cache-store';
 import { type Delivery, fakeFileExport, fileExport } from '../../platform/file-export';
@@ -181,7 +182,7 @@ describe('Import', () => {
     await db.add('macros', macro({ meal_name: 'Porridge', food_id: foodId }));
     await db.setSetting('theme', 'pink');
     const file = await exportedFile();
-    await db.clearAllData();
+    await clearAllData();
     const redrawn = vi.fn();
     window.addEventListener(DATA_CHANGED_EVENT, redrawn);
 
@@ -190,7 +191,7 @@ describe('Import', () => {
     window.removeEventListener(DATA_CHANGED_EVENT, redrawn);
     // Nothing was stored any more: no question first.
     expect(text('.modal-body p')).toEqual(['✓ Data imported successfully!', 'Imported 3 total items']);
-    const [entry] = await db.getAllMacros();
+    const [entry] = await db.getAll('macros');
     expect((await db.getNamedFood(entry?.food_id ?? -1))?.name).toBe('Oats 🥣');
     expect(await db.getSetting('theme')).toBe('pink');
     expect(redrawn).toHaveBeenCalledTimes(1);
@@ -244,10 +245,10 @@ describe('Import', () => {
       '✓ Import complete',
       'Imported 3 entries (22 skipped due to validation errors)',
     ]);
-    expect((await db.getAllMacros()).map((m) => m.protein)).toEqual([22, 23]);
-    expect(await db.getAllMeasurements()).toEqual([]);
-    expect((await db.getAllWorkouts()).map((w) => w.exercise_name)).toEqual(['Row']);
-    expect(await db.getAllAnnotations()).toHaveLength(1);
+    expect((await db.getAll('macros')).map((m) => m.protein)).toEqual([22, 23]);
+    expect(await db.getAll('measurements')).toEqual([]);
+    expect((await db.getAll('workouts')).map((w) => w.exercise_name)).toEqual(['Row']);
+    expect(await db.getAll('annotations')).toHaveLength(1);
   });
 
   it('leaves everything as it was when the restore fails, and says why', async () => {

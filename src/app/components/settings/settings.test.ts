@@ -136,7 +136,7 @@ describe('settings screen', () => {
       expect(textOf(`#${id} + .field-error`)).toBe(error);
       expect(input(id).getAttribute('aria-invalid')).toBe('true');
       expect(save).not.toHaveBeenCalled();
-      expect(await db.getAllSettings()).toEqual([]);
+      expect(await db.getAll('settings')).toEqual([]);
       type(`#${id}`, '5');
       expect(document.querySelector(`#${id} + .field-error`)).toBeNull();
     },

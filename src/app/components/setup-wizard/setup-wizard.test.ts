@@ -121,7 +121,7 @@ describe('setup wizard', () => {
     });
     const [p, f, c] = [stored.goal_protein, stored.goal_fat, stored.goal_carbs].map(Number) as number[];
     expect(stored.goal_calories).toBe(String(4 * p! + 9 * f! + 4 * c!));
-    expect(await db.getAllMeasurements()).toMatchObject([{ type: 'weight', value: 180.5, unit: 'lbs' }]);
+    expect(await db.getAll('measurements')).toMatchObject([{ type: 'weight', value: 180.5, unit: 'lbs' }]);
   });
 
   it('a write that fails stores nothing; Save again stores one weigh-in', async () => {
@@ -132,13 +132,13 @@ describe('setup wizard', () => {
     await expect(detached.last).rejects.toThrow('The disk is full');
     expect(title()).toBe('Your targets');
     expect($<HTMLButtonElement>('#setup-wizard .btn-primary').disabled).toBe(false);
-    expect(await db.getAllSettings()).toEqual([]);
-    expect(await db.getAllMeasurements()).toEqual([]);
+    expect(await db.getAll('settings')).toEqual([]);
+    expect(await db.getAll('measurements')).toEqual([]);
 
     press('Save ✓');
     await detached.last;
     expect(title()).toBe("You're all set!");
-    expect(await db.getAllMeasurements()).toHaveLength(1);
+    expect(await db.getAll('measurements')).toHaveLength(1);
     expect(await db.getSetting('goal_fat')).toBe('59');
   });
 
@@ -149,7 +149,7 @@ describe('setup wizard', () => {
     expect(textOf('#wizard-error')).toBe('Enter a number, like 10.5');
     expect($('#wizard-fat').getAttribute('aria-invalid')).toBe('true');
     expect(title()).toBe('Your targets');
-    expect(await db.getAllSettings()).toEqual([]);
+    expect(await db.getAll('settings')).toEqual([]);
     type('#wizard-fat', '59');
     expect(textOf('#wizard-error')).toBe('');
   });

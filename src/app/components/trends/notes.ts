@@ -27,7 +27,7 @@ export async function showAnnotationDialog(date: DateKey): Promise<void> {
   if (label === '') {
     // The note as stored now, which another tab may have changed since the charts were drawn.
     const stored = await db.getAnnotationByDate(date);
-    if (stored?.id !== undefined) await db.deleteAnnotation(stored.id);
+    if (stored?.id !== undefined) await db.delete('annotations', stored.id);
   } else {
     await db.upsertAnnotation(date, label);
   }

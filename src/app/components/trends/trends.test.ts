@@ -236,14 +236,14 @@ describe('chart notes', () => {
     field()!.value = 'Refeed';
     button('OK').click();
     await redrawn(3);
-    expect(await db.getAllAnnotations()).toEqual([{ id: 1, date, label: 'Refeed' }]);
+    expect(await db.getAll('annotations')).toEqual([{ id: 1, date, label: 'Refeed' }]);
 
     tap(date);
     await vi.waitFor(() => expect(field()).not.toBeNull());
     field()!.value = '   ';
     button('OK').click();
     await redrawn(4);
-    expect(await db.getAllAnnotations()).toEqual([]);
+    expect(await db.getAll('annotations')).toEqual([]);
     expect(noteLines('calorie-balance-chart')).toEqual({});
   });
 
@@ -254,7 +254,7 @@ describe('chart notes', () => {
     // The cache of the last render did not know the note yet: the dialog shows what that render drew.
     button('Cancel').click();
     await redrawn(2);
-    expect(await db.getAllAnnotations()).toEqual([{ id: 1, date: today, label: 'Kept' }]);
+    expect(await db.getAll('annotations')).toEqual([{ id: 1, date: today, label: 'Kept' }]);
     expect(noteLines('calorie-balance-chart')[`note-${today}`].label.content).toBe('Kept');
   });
 });

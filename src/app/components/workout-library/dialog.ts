@@ -35,7 +35,7 @@ async function readStarredNames(): Promise<string[]> {
 
 /** The library entries: the newest workout of each exercise name, starred names first. */
 export async function getUniqueWorkouts(): Promise<LibraryEntry<Workout>[]> {
-  const [workouts, starred] = await Promise.all([db.getAllWorkouts(), readStarredNames()]);
+  const [workouts, starred] = await Promise.all([db.getAll('workouts'), readStarredNames()]);
   return uniqueWorkouts(workouts, starred);
 }
 
@@ -155,7 +155,7 @@ async function handleAddFromLibrary(id: number): Promise<void> {
   await workoutsChanged();
   showAddToast(`Added ${name}`, async () => {
     try {
-      await db.deleteWorkout(newId);
+      await db.delete('workouts', newId);
     } catch (e) {
       console.error('Error undoing workout add:', e);
       showError(`Failed to remove workout: ${messageOf(e)}`);
@@ -211,7 +211,7 @@ async function handleEditFromLibrary(id: number): Promise<void> {
 function handleDeleteFromLibrary(id: number): Promise<void> {
   return deleteWithUndo({
     read: () => db.get('workouts', id),
-    remove: () => db.deleteWorkout(id),
+    remove: () => db.delete('workouts', id),
     restore: (fields) => db.add('workouts', fields),
     redraw: async () => {
       await drawLibrary();

@@ -151,12 +151,12 @@ describe('the workout library', () => {
     await db.add('workouts', workout({ exercise_name: 'Squat', timestamp: 100 }));
     const plank = await db.add('workouts', workout({ exercise_name: 'Plank', timestamp: 200 }));
     await openLibrary();
-    vi.spyOn(db, 'deleteWorkout').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(db, 'delete').mockRejectedValueOnce(new Error('disk full'));
     click('[aria-label="Delete Squat"]');
     await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to delete: disk full'));
     expect(texts('.library-name')).toEqual(['Plank', 'Squat']);
 
-    await db.deleteWorkout(plank);
+    await db.delete('workouts', plank);
     click('[aria-label="Delete Plank"]');
     await vi.waitFor(() => expect(texts('.library-name')).toEqual(['Squat']));
     expect($$('.toast-undo')).toEqual([]);
@@ -168,11 +168,11 @@ describe('the workout library', () => {
       await db.add('workouts', workout({ exercise_name: 'Squat', timestamp: 100 }));
       const id = await db.add('workouts', workout({ exercise_name: 'Plank', timestamp: 200 }));
       await openLibrary();
-      await db.deleteWorkout(id);
+      await db.delete('workouts', id);
       click(`[aria-label="${action} Plank"]`);
       await vi.waitFor(() => expect(textOf('#error-message')).toBe('Workout not found'));
       await vi.waitFor(() => expect(texts('.library-name')).toEqual(['Squat']));
-      expect((await db.getAllWorkouts()).map((w) => w.exercise_name)).toEqual(['Squat']);
+      expect((await db.getAll('workouts')).map((w) => w.exercise_name)).toEqual(['Squat']);
     },
   );
 

@@ -116,7 +116,7 @@ async function handleEditWorkout(id: number): Promise<void> {
 function handleDeleteWorkout(id: number): Promise<void> {
   return deleteWithUndo({
     read: () => db.get('workouts', id),
-    remove: () => db.deleteWorkout(id),
+    remove: () => db.delete('workouts', id),
     restore: (fields) => db.add('workouts', fields),
     redraw: loadWorkouts,
     message: 'Workout deleted',

@@ -46,7 +46,7 @@ describe('the form', () => {
     submitForm();
     await vi.waitFor(() => expect(errors()).toEqual([message]));
     expect($(`#${fieldId}`).getAttribute('aria-invalid')).toBe('true');
-    expect(await db.getAllWorkouts()).toEqual([]);
+    expect(await db.getAll('workouts')).toEqual([]);
     expect($('#workout-form-container').hidden).toBe(false);
     // Typing into the field takes its message away.
     type(`#${fieldId}`, '1');
@@ -69,7 +69,7 @@ describe('the form', () => {
     expect(textOf('.workout-estimate')).toBe('Estimated: 449 cal');
     submitForm();
     await vi.waitFor(() => expect($('#workout-form-container').hidden).toBe(true));
-    const [saved] = await db.getAllWorkouts();
+    const [saved] = await db.getAll('workouts');
     expect(saved).toMatchObject({
       exercise_name: 'Tempo',
       exercise_type: 'Cardio',
@@ -111,8 +111,8 @@ describe('the form', () => {
     expect(textOf('#btn-pace-unit')).toBe('min/km');
     expect($<HTMLInputElement>('#workout-pace').value).toBe('4.971');
     submitForm();
-    await vi.waitFor(async () => expect(await db.getAllWorkouts()).toHaveLength(1));
-    expect((await db.getAllWorkouts())[0]?.pace).toBeCloseTo(8, 3);
+    await vi.waitFor(async () => expect(await db.getAll('workouts')).toHaveLength(1));
+    expect((await db.getAll('workouts'))[0]?.pace).toBeCloseTo(8, 3);
   });
 
   it('edits a workout in place: its date, status, star and other fields stay', async () => {
@@ -139,7 +139,7 @@ describe('the form', () => {
     type('#workout-duration', '40');
     submitForm();
     await vi.waitFor(() => expect($('#workout-form-container').hidden).toBe(true));
-    const all = await db.getAllWorkouts();
+    const all = await db.getAll('workouts');
     expect(all).toHaveLength(1);
     expect(all[0]).toMatchObject({
       id,
@@ -161,7 +161,7 @@ describe('the form', () => {
     submitForm();
     submitForm();
     await vi.waitFor(() => expect($('#workout-form-container').hidden).toBe(true));
-    expect(await db.getAllWorkouts()).toHaveLength(1);
+    expect(await db.getAll('workouts')).toHaveLength(1);
   });
 
   it('writes only what the form changed onto the workout as stored now', async () => {
@@ -188,7 +188,7 @@ describe('the form', () => {
   it('an edit of a workout deleted in another tab fails and writes nothing', async () => {
     const id = await db.add('workouts', workout({ exercise_name: 'Squat', reps: 30 }));
     await showWorkoutForm((await db.get('workouts', id)) ?? null);
-    await db.deleteWorkout(id);
+    await db.delete('workouts', id);
     type('#workout-reps', '40');
     submitForm();
     await vi.waitFor(() =>
@@ -196,7 +196,7 @@ describe('the form', () => {
         'Failed to save workout: this workout was deleted in another tab',
       ),
     );
-    expect(await db.getAllWorkouts()).toEqual([]);
+    expect(await db.getAll('workouts')).toEqual([]);
     expect($('#workout-form-container').hidden).toBe(false);
   });
 
@@ -255,7 +255,7 @@ describe('the list', () => {
     await db.add('workouts', workout({ date: DATE, exercise_name: 'Squat', reps: 30 }));
     const id = await db.add('workouts', workout({ date: DATE, exercise_name: 'Plank', reps: 20 }));
     await loadWorkouts();
-    await db.updateWorkout({ ...(await db.get('workouts', id))!, reps: 25 });
+    await db.put('workouts', { ...(await db.get('workouts', id))!, reps: 25 });
     click('[aria-label="Edit Plank"]');
     await vi.waitFor(() => expect(textOf('#workout-form .card-title')).toBe('Edit Workout'));
     expect($<HTMLInputElement>('#workout-name').value).toBe('Plank');
@@ -272,7 +272,7 @@ describe('the list', () => {
     expect(textOf('.toast-undo .toast-text')).toBe('Workout deleted');
     click('.toast-undo-btn');
     await vi.waitFor(() => expect(textOf('.workout-item .entry-title')).toBe('⭐ Running'));
-    const [back] = await db.getAllWorkouts();
+    const [back] = await db.getAll('workouts');
     expect(back?.id).not.toBe(id);
     expect(back).toMatchObject({ workout_notes: 'keep me', starred: true, date: DATE });
   });
@@ -280,7 +280,7 @@ describe('the list', () => {
   it('says why a delete or its undo failed, and leaves the list as stored', async () => {
     await db.add('workouts', workout({ date: DATE }));
     await loadWorkouts();
-    const remove = vi.spyOn(db, 'deleteWorkout').mockRejectedValueOnce(new Error('disk full'));
+    const remove = vi.spyOn(db, 'delete').mockRejectedValueOnce(new Error('disk full'));
     click('[aria-label="Delete Running"]');
     await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to delete workout: disk full'));
     expect($$('.workout-item')).toHaveLength(1);
@@ -320,12 +320,12 @@ describe('the list', () => {
   it('does nothing to a workout deleted meanwhile', async () => {
     const id = await db.add('workouts', workout({ date: DATE, status: 'planned' }));
     await loadWorkouts();
-    await db.deleteWorkout(id);
+    await db.delete('workouts', id);
     click('.workout-done input');
     await vi.waitFor(() =>
       expect(textOf('#workout-entries')).toBe('No workouts for this day. Log a workout!'),
     );
-    expect(await db.getAllWorkouts()).toEqual([]);
+    expect(await db.getAll('workouts')).toEqual([]);
     expect(textOf('#error-message')).toBe('');
   });
 });
