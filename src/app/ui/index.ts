@@ -14,6 +14,7 @@ export {
   redrawModal,
 } from './dialogs';
 export { draw } from './draw';
+export { type EditWatch, NO_EDITS, watchEdits } from './edits';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
 export {
   focusScreenHeading,

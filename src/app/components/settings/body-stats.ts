@@ -107,7 +107,8 @@ async function fillBodyStats(s: SettingsMap): Promise<void> {
     'user-height-in': readTextSetting(s.user_height_in, ''),
     'tdee-activity-factor': factor,
   });
-  showActivity(factor);
+  // The factor as it stands: the user may have moved it while the screen was reading.
+  showActivity(fieldNumber('tdee-activity-factor') || factor);
   await readWeighIns();
   await updateTdeeDisplay();
 }

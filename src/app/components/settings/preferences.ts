@@ -2,7 +2,7 @@
 import { getApp } from '../../app-context';
 import { db } from '../../db/database';
 import { readTextSetting } from '../../utils/settings-read';
-import { controlValue, fillFields, type SettingsMap, type SettingsSection } from './section';
+import { controlValue, fieldText, fillFields, type SettingsMap, type SettingsSection } from './section';
 
 function applyTheme(theme: string): void {
   const app = getApp();
@@ -18,7 +18,8 @@ async function changeTheme(theme: string): Promise<void> {
 function fillPreferences(s: SettingsMap): void {
   const theme = readTextSetting(s.theme, 'dark');
   fillFields({ 'theme-select': theme });
-  applyTheme(theme);
+  // The choice as it stands: the user may have picked another theme while the screen was reading.
+  applyTheme(fieldText('theme-select') || theme);
 }
 
 export const preferencesSection: SettingsSection = {

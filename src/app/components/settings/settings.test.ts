@@ -271,6 +271,55 @@ describe('settings screen', () => {
     expect(busy()).toBeNull();
   });
 
+  /** Shows the screen with its settings read held until the returned release: a slow phone. */
+  async function heldShowing(): Promise<{ release: () => void; loaded: Promise<void> }> {
+    const read = db.getSettingsMap.bind(db);
+    let release: (() => void) | null = null;
+    vi.spyOn(db, 'getSettingsMap')
+      .mockImplementationOnce(async () => {
+        // The read began before the change; it answers after it.
+        const stale = await read();
+        await new Promise<void>((r) => {
+          release = r;
+        });
+        return stale;
+      })
+      .mockImplementation(read);
+    bindModule(settings);
+    const loaded = loadSettings();
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    return { release: () => release?.(), loaded };
+  }
+
+  it('a tracking mode chosen while the screen loads stays chosen, with the fields it shows', async () => {
+    await db.setSetting('goal_fat', 60);
+    const held = await heldShowing();
+    type('#tracking-mode', 'calories');
+    type('#goal-fat', '55', { commit: true });
+    input('goal-fat').blur();
+    await settle();
+    held.release();
+    await held.loaded;
+    expect(input('tracking-mode').value).toBe('calories');
+    expect($('#macro-goal-fields').hidden).toBe(true);
+    expect($('#calorie-goal-fields').hidden).toBe(false);
+    expect(input('goal-fat').value).toBe('55');
+    expect(await db.getSetting('tracking_mode')).toBe('calories');
+  });
+
+  it('a theme and a credit share moved while the screen loads are not put back', async () => {
+    const held = await heldShowing();
+    type('#theme-select', 'light');
+    type('#workout-credit-fraction', '0.8');
+    await settle();
+    held.release();
+    await held.loaded;
+    expect(input('theme-select').value).toBe('light');
+    expect(t.app.applyTheme).toHaveBeenLastCalledWith('light');
+    expect(input('workout-credit-fraction').value).toBe('0.8');
+    expect(textOf('#workout-credit-fraction-value')).toBe('80%');
+  });
+
   it('a failed read still ends the busy mark', async () => {
     vi.spyOn(db, 'getSettingsMap').mockRejectedValueOnce(new Error('closed'));
     await expect(show()).rejects.toThrow('closed');
