@@ -12,7 +12,6 @@ export interface AppHandle {
   navigateTo(screenName: string, animate?: boolean): Promise<void>;
   setDate(date: string): Promise<void>;
   getCurrentDate(): string;
-  loadDashboard(): Promise<void>;
   calculateEffectiveGoals(date: string): Promise<EffectiveGoals>;
   applyTheme(theme: string): void;
   loadScreen(screenName: string, animate?: boolean): Promise<void>;

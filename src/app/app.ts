@@ -1,5 +1,4 @@
 import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT, SCREEN_DRAWN_EVENT } from './app-context';
-import { loadDashboard, prefetchRecentActivity } from './components/dashboard';
 import { calculateEffectiveGoals } from './daily-goals';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
@@ -12,10 +11,10 @@ import { pageAddress } from './platform/page-address';
 import { persistentStorage } from './platform/persistent-storage';
 import {
   isScreenName,
-  SCREEN_DEFS,
+  type LoadedScreen,
   SCREEN_NAMES,
+  SCREEN_TABLE,
   type ScreenDef,
-  type ScreenModule,
   type ScreenName,
   screenDef,
 } from './screens';
@@ -176,11 +175,11 @@ export class FitnessTrackerApp implements AppHandle {
     await this.loadScreenModules();
   }
 
-  private modules = new Map<string, Promise<ScreenModule>>();
-  private loadedModules = new Map<string, ScreenModule>();
+  private modules = new Map<string, Promise<LoadedScreen>>();
+  private loadedModules = new Map<string, LoadedScreen>();
 
   /** A screen's module, loaded once (its one-time set-up runs then); a failed load is tried again next time. */
-  screenModule(def: ScreenDef): Promise<ScreenModule> {
+  screenModule(def: ScreenDef): Promise<LoadedScreen> {
     let loading = this.modules.get(def.name);
     if (!loading) {
       loading = loadModule(() => def.load()).then((mod) => {
@@ -196,7 +195,7 @@ export class FitnessTrackerApp implements AppHandle {
 
   /** Binds every screen's fixed controls; their handlers wait for the screen's module. */
   private bindScreenControls(): void {
-    for (const def of SCREEN_DEFS) {
+    for (const def of SCREEN_TABLE) {
       const section = $(`screen-${def.name}`);
       if (section) bindControls(section, () => this.loadedModules.get(def.name) ?? this.screenModule(def));
     }
@@ -260,8 +259,7 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   private async renderScreen(screenName: ScreenName): Promise<void> {
-    const def = screenDef(screenName);
-    await def.render(await this.screenModule(def), this);
+    await (await this.screenModule(screenDef(screenName))).render();
   }
 
   setDate(date: string): Promise<void> {
@@ -280,17 +278,12 @@ export class FitnessTrackerApp implements AppHandle {
     kvStore.current.setItem(THEME_CACHE_KEY, theme);
   }
 
-  loadDashboard(): Promise<void> {
-    const date = this.currentDate;
-    // The list's reads start with the bars'; the list is still drawn after them.
-    return loadDashboard(date, () => this.calculateEffectiveGoals(date), prefetchRecentActivity(date));
-  }
-
   calculateEffectiveGoals(date: string): Promise<EffectiveGoals> {
     return calculateEffectiveGoals(date, this);
   }
 
   // Each screen's render operation by its own name; all of them draw through the table of screens.
+  loadDashboard = (): Promise<void> => this.renderScreen('dashboard');
   loadMacros = (): Promise<void> => this.renderScreen('macros');
   loadMeasurements = (): Promise<void> => this.renderScreen('measurements');
   loadWorkouts = (): Promise<void> => this.renderScreen('workouts');
@@ -394,7 +387,7 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   private setupFloatingButtons(): void {
-    bindControl('fab-add-food', 'click', async () => (await lazy.foodLibrary()).showFoodLibraryModal());
+    bindControl('fab-add-food', 'click', async () => (await lazy.foodLibrary()).showFoodLibrary());
     bindControl('fab-add-workout', 'click', async () =>
       (await lazy.workoutLibrary()).showWorkoutLibraryModal(),
     );

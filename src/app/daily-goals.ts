@@ -1,3 +1,4 @@
+import { getApp } from './app-context';
 import { db } from './db/database';
 import type { EffectiveGoals, MacroEntry, Workout } from './db/types';
 import { kvStore } from './platform/kv-store';
@@ -137,4 +138,12 @@ export async function calculateEffectiveGoals(
     );
   }
   return goals;
+}
+
+/**
+ * The goal set of a date as the screens show it: the running app's computation, which remembers
+ * the goal history it last wrote; computed afresh where no app runs.
+ */
+export function dayGoals(date: string): Promise<EffectiveGoals> {
+  return getApp()?.calculateEffectiveGoals(date) ?? calculateEffectiveGoals(date);
 }

@@ -18,6 +18,42 @@ describe('the table of screens', () => {
   });
 });
 
+describe('every screen folder', () => {
+  // Beyond the three every screen exports, only what other modules call.
+  const CALLED_FROM_OUTSIDE: Partial<Record<string, string[]>> = {
+    // The workout library adds a past workout to the selected date through the form.
+    workouts: ['showWorkoutForm'],
+  };
+  const folders = import.meta.glob<Record<string, unknown>>('./components/*/index.ts');
+
+  it.each(SCREEN_TABLE.map((def) => [def.name, def] as const))(
+    '%s: index.ts exports its render function, its controls, at most an init, and nothing more',
+    async (name, def) => {
+      const load = folders[`./components/${name}/index.ts`];
+      expect(load, `components/${name}/index.ts`).toBeDefined();
+      const mod = await load!();
+      expect(mod[def.render]).toBeTypeOf('function');
+      expect(mod.controls).toBeTypeOf('object');
+      if ('init' in mod) expect(mod.init).toBeTypeOf('function');
+      const expected = [
+        def.render,
+        'controls',
+        ...('init' in mod ? ['init'] : []),
+        ...(CALLED_FROM_OUTSIDE[name] ?? []),
+      ];
+      expect(Object.keys(mod).sort()).toEqual(expected.sort());
+      // Every control it handles is one of its section's fixed controls.
+      mountAppPage();
+      const section = document.getElementById(`screen-${name}`)!;
+      for (const id of Object.keys(mod.controls as object))
+        expect(section.querySelector(`#${id}`), id).not.toBeNull();
+      // The row hands the controller the module's own controls and init.
+      const loaded = await def.load();
+      expect([loaded.controls, loaded.init]).toEqual([mod.controls, mod.init]);
+    },
+  );
+});
+
 describe('fixed controls', () => {
   let unbind = () => {};
   afterEach(() => unbind());

@@ -3,76 +3,97 @@
  * bottom navigation and the swipes know of a screen is here: adding a screen means a row in this
  * table, its section in index.html and its own folder under components/.
  */
-import type { AppHandle } from './app-context';
 import * as dashboard from './components/dashboard';
 import type { Controls } from './ui/controls';
 
-/** What a screen's module may offer the controller besides its render function. */
+/**
+ * What every screen's `index.ts` exports: its render function (under the name of the row's
+ * `render`), `controls` and an optional `init`.
+ */
 export interface ScreenModule {
   /** Handlers of the screen's fixed controls in index.html, by element id and event. */
-  controls?: Controls;
+  controls: Controls;
   /** One-time set-up when the module is first loaded (timers, listeners beyond its controls). */
-  init?(): void;
+  init?: () => void;
 }
 
-export interface ScreenDef<M extends object = ScreenModule> {
-  name: string;
+/** A screen's module as the controller holds it once loaded. */
+export interface LoadedScreen extends ScreenModule {
+  /** Draws the screen's data for the selected date, read by the screen itself. */
+  render(): Promise<void>;
+}
+
+export interface ScreenDef<N extends string = string> {
+  name: N;
   label: string;
   icon: string;
+  /** The name of the module's render function. */
+  render: string;
   /** The screen's module. All but the dashboard load once the first screen is drawn. */
-  load(): Promise<M>;
-  /** Draws the screen's data for the selected date. */
-  render(mod: M, app: AppHandle): Promise<void>;
+  load(): Promise<LoadedScreen>;
 }
 
-function screen<M extends object, N extends string>(def: ScreenDef<M> & { name: N }) {
-  return def;
+/** A row of the table: the module's own type checks that it exports what the row names. */
+function screen<
+  N extends string,
+  R extends string,
+  M extends ScreenModule & Record<R, () => Promise<void>>,
+>(row: { name: N; label: string; icon: string; load: () => Promise<M>; render: R }): ScreenDef<N> {
+  return {
+    name: row.name,
+    label: row.label,
+    icon: row.icon,
+    render: row.render,
+    load: async () => {
+      const mod = await row.load();
+      return { controls: mod.controls, init: mod.init, render: () => mod[row.render]() };
+    },
+  };
 }
 
 export const SCREEN_TABLE = [
+  // Drawn at start-up: part of the first bundle, not a second fetch.
   screen({
     name: 'dashboard',
     label: 'Dashboard',
     icon: '🏠',
-    // Drawn at start-up: part of the first bundle, not a second fetch.
     load: async () => dashboard,
-    render: (_m, app) => app.loadDashboard(),
+    render: 'loadDashboard',
   }),
   screen({
     name: 'macros',
     label: 'Macros',
     icon: '🍽️',
     load: () => import('./components/macros'),
-    // The summary compares with the same goals as the dashboard, read alongside the day's entries.
-    render: (m, app) => m.loadTodaysMacros(app.calculateEffectiveGoals(app.getCurrentDate())),
+    render: 'loadMacros',
   }),
   screen({
     name: 'measurements',
     label: 'Measurements',
     icon: '📊',
     load: () => import('./components/measurements'),
-    render: (m) => m.loadMeasurements(),
+    render: 'loadMeasurements',
   }),
   screen({
     name: 'workouts',
     label: 'Workouts',
     icon: '💪',
     load: () => import('./components/workouts'),
-    render: (m) => m.loadWorkouts(),
+    render: 'loadWorkouts',
   }),
   screen({
     name: 'trends',
     label: 'Trends',
     icon: '📈',
     load: () => import('./components/trends'),
-    render: (m) => m.loadTrends(),
+    render: 'loadTrends',
   }),
   screen({
     name: 'settings',
     label: 'Settings',
     icon: '⚙️',
     load: () => import('./components/settings'),
-    render: (m) => m.loadSettings(),
+    render: 'loadSettings',
   }),
 ] as const;
 
@@ -84,9 +105,9 @@ export function isScreenName(value: unknown): value is ScreenName {
   return typeof value === 'string' && (SCREEN_NAMES as readonly string[]).includes(value);
 }
 
-/** The table's row of a screen, with its module seen as what the controller uses of it. */
-export function screenDef(name: ScreenName): ScreenDef<ScreenModule> {
-  return SCREEN_TABLE.find((s) => s.name === name) as unknown as ScreenDef<ScreenModule>;
+/** The table's row of a screen. */
+export function screenDef(name: ScreenName): ScreenDef<ScreenName> {
+  const def = SCREEN_TABLE.find((s) => s.name === name);
+  if (!def) throw new Error(`No screen ${name}`);
+  return def;
 }
-
-export const SCREEN_DEFS = SCREEN_TABLE as unknown as readonly ScreenDef<ScreenModule>[];

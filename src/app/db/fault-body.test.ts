@@ -3,10 +3,10 @@
  * each of their writes in turn: every time, the store is found exactly as before.
  */
 import { describe, expect, it } from 'vitest';
-import { handleDeleteMeasurement } from '../components/measurements';
+import { handleDeleteMeasurement } from '../components/measurements/history';
 import { saveGoal } from '../components/settings/goals';
 import { saveAnswers } from '../components/setup-wizard/save';
-import { loadWorkouts } from '../components/workouts';
+import { loadWorkouts } from '../components/workouts/list';
 import {
   click,
   countWrites,

@@ -3,7 +3,7 @@
  * failure injected at each of its writes in turn: each time the store is found exactly as before.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { completeFood } from '../components/dashboard';
+import { completeFood } from '../components/dashboard/activity';
 import { state as dashboardState } from '../components/dashboard/state';
 import { openLibraryDialog, showFoodLibrary } from '../components/food-library/library-dialog';
 import { state as libraryState } from '../components/food-library/state';

@@ -35,7 +35,6 @@ export function stubApp(date = getTodayDate(), overrides: Partial<AppHandle> = {
     setDate: vi.fn(async (d: string) => {
       app.date = d;
     }),
-    loadDashboard: vi.fn(async () => {}),
     loadScreen: vi.fn(async () => {}),
     calculateEffectiveGoals: vi.fn(async () => ({ ...BASE_GOALS })),
     applyTheme: vi.fn(),

@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateEffectiveGoals } from '../../daily-goals';
 import { db } from '../../db/database';
-import {
-  $$,
-  BASE_GOALS,
-  click,
-  failAtWrite,
-  macro,
-  screenTest,
-  settle,
-  textOf,
-  workout,
-} from '../../testing';
+import { $$, click, failAtWrite, macro, screenTest, settle, textOf, workout } from '../../testing';
 import { addDays } from '../../utils/date-utils';
 import { formatFixed } from '../../utils/numbers';
-import { loadDashboard, prefetchRecentActivity } from './index';
+import { loadDashboard } from './index';
 import { state } from './state';
 
 const DATE = '2025-06-30';
@@ -39,11 +29,7 @@ describe('the streak read in widening windows', () => {
   // The edges of the windows the dashboard reads in: a streak must carry across each of them.
   it.each([0, 6, 7, 8, 30, 31, 121, 365, 370])('%i days on goal', async (days) => {
     await onGoalDays(days);
-    await loadDashboard(
-      DATE,
-      async () => BASE_GOALS,
-      async () => {},
-    );
+    await loadDashboard(DATE);
     const counter = document.getElementById('streak-counter')!;
     const counted = Math.min(days, 365);
     expect(counter.textContent).toBe(counted > 0 ? `🔥 ${counted} day streak` : '');
@@ -56,7 +42,7 @@ describe('one render', () => {
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Oats', calories: 300 }));
     const byDate = vi.spyOn(db, 'getMacrosByDate');
     const settings = vi.spyOn(db, 'getSettingsMap');
-    const render = () => loadDashboard(DATE, async () => BASE_GOALS, prefetchRecentActivity(DATE));
+    const render = () => loadDashboard(DATE);
     await render();
     expect([byDate.mock.calls.length, settings.mock.calls.length]).toEqual([1, 1]);
     expect(document.getElementById('recent-activity-list')?.textContent).toContain('Oats');
@@ -68,7 +54,7 @@ describe('one render', () => {
   });
 });
 
-const render = () => loadDashboard(DATE, async () => BASE_GOALS, prefetchRecentActivity(DATE));
+const render = () => loadDashboard(DATE);
 const rows = () => $$('#recent-activity-list .activity-item').map(textOf);
 
 describe('after midnight with the day before still shown', () => {
@@ -79,7 +65,8 @@ describe('after midnight with the day before still shown', () => {
     await db.addMacroEntry(macro({ date: DATE, meal_name: 'Soup', fat: 30, status: 'planned' }));
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 6, 1, 0, 5));
-    await loadDashboard(DATE, () => calculateEffectiveGoals(DATE), prefetchRecentActivity(DATE));
+    t.app.calculateEffectiveGoals = (d) => calculateEffectiveGoals(d);
+    await loadDashboard(DATE);
     expect(rows()).toEqual([expect.stringContaining('Oats')]);
     expect(textOf('.dash-bar-fat .dash-left')).toBe('Fat: 10g');
     expect((await db.getAll('macros')).map((m) => m.meal_name)).toEqual(['Oats']);
@@ -91,8 +78,6 @@ describe('the activity list', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 5, 30, 12));
-    // Each action draws the dashboard again.
-    t.app.loadDashboard = vi.fn(render);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -122,7 +107,8 @@ describe('the activity list', () => {
     await db.setSetting(key, value);
     await db.addWorkout(workout({ date: DATE, status: 'planned', estimated_calories_burned: 400 }));
     const goals = await calculateEffectiveGoals(DATE);
-    await loadDashboard(DATE, async () => goals, prefetchRecentActivity(DATE));
+    t.app.calculateEffectiveGoals = async () => goals;
+    await loadDashboard(DATE);
     const gain = (g: number) => `+${formatFixed(g, 1)}`;
     const { plannedWorkoutCreditFat_g: f, plannedWorkoutCreditCarbs_g: c } = goals;
     expect(rows()[0]).toContain(
@@ -171,7 +157,8 @@ describe('the activity list', () => {
       if (when === 'before the tap') await otherTab[what](id);
       click('.activity-complete');
       if (when === 'at the same moment') await otherTab[what](id);
-      await vi.waitFor(() => expect(t.app.loadDashboard).toHaveBeenCalled());
+      // The action draws the dashboard again.
+      await vi.waitFor(() => expect($$('.activity-complete')).toEqual([]));
       await settle();
       expect(await db.get('workouts', id)).toEqual(
         what === 'deleted' ? undefined : { ...planned, status: 'completed', timestamp: 5 },

@@ -1,8 +1,8 @@
 import { selectedDate } from '../../app-context';
+import { dayGoals } from '../../daily-goals';
 import { db } from '../../db/database';
 import { type LibraryFood, type MacroTotals, orderByMacroMatch } from '../../utils/named-foods';
 import { readNumber } from '../../utils/readers';
-import { goalsForDate } from '../macros/day-goals';
 
 export interface MatchContext {
   goals: MacroTotals;
@@ -11,7 +11,7 @@ export interface MatchContext {
 
 /** The selected date's goals and what is logged for it so far, planned and eaten alike. */
 export async function readMatchContext(date = selectedDate()): Promise<MatchContext> {
-  const [goals, entries] = await Promise.all([goalsForDate(date), db.getMacrosByDate(date)]);
+  const [goals, entries] = await Promise.all([dayGoals(date), db.getMacrosByDate(date)]);
   const eaten = { fat: 0, protein: 0, carbs: 0 };
   for (const e of entries) {
     eaten.fat += readNumber(e.fat);

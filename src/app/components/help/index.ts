@@ -6,8 +6,8 @@ import { closeModal, createModal } from '../../ui';
 import { healthyTips, quickStartGuide } from './guides';
 import './help.css';
 
-export const FEEDBACK_ADDRESS = 'feedback@zestrel.app';
-export const FEEDBACK_MAILTO = `mailto:${FEEDBACK_ADDRESS}?subject=${encodeURIComponent('Zestrel Feedback')}`;
+const FEEDBACK_ADDRESS = 'feedback@zestrel.app';
+const FEEDBACK_MAILTO = `mailto:${FEEDBACK_ADDRESS}?subject=${encodeURIComponent('Zestrel Feedback')}`;
 
 /** Opens the e-mail composer with the feedback address and subject. */
 export function sendFeedback(): void {

@@ -1,4 +1,3 @@
-import { getApp } from '../../app-context';
 import { db } from '../../db/database';
 import { readGoalSettings } from '../../utils/effective-goals';
 import type { SummaryGoals } from '../../utils/macro-progress';
@@ -6,10 +5,4 @@ import type { SummaryGoals } from '../../utils/macro-progress';
 /** The base goals of the settings, without any credit: what the summary shows before it is given goals. */
 export async function readBaseGoals(): Promise<SummaryGoals> {
   return readGoalSettings(await db.getSettingsMap()).base;
-}
-
-/** The goal set of a date, computed afresh by the controller (the base goals without one). */
-export async function goalsForDate(date: string): Promise<SummaryGoals> {
-  const app = getApp();
-  return app ? app.calculateEffectiveGoals(date) : readBaseGoals();
 }

@@ -2,9 +2,11 @@
  * The selected date's food log: one row per entry with completion, star, edit, delete with undo
  * and a servings stepper, followed by the progress summary.
  */
+
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { selectedDate } from '../../app-context';
+import { dayGoals } from '../../daily-goals';
 import { db, RecordGoneError } from '../../db/database';
 import type { EffectiveGoals, MacroEntry, NamedFood } from '../../db/types';
 import { loadModule } from '../../lazy';
@@ -24,7 +26,6 @@ import {
   stepServings,
 } from '../../utils/servings';
 import { showCheatDayMark } from './cheat-day';
-import { goalsForDate } from './day-goals';
 import { showMacroForm } from './entry-form';
 import { renderProgressSummary } from './progress-summary';
 import { getDailyGoals, type ServingsError, setDailyGoals, state } from './state';
@@ -255,6 +256,11 @@ function row(
   </div>`;
 }
 
+/** Shows the screen: the selected date's log against the date's goals, worked out afresh. */
+export function loadMacros(): Promise<void> {
+  return loadTodaysMacros(dayGoals(selectedDate()));
+}
+
 /**
  * Draws the selected date's entries, then the summary; a newer drawing overtakes an older one.
  * `goals`, the date's goals being worked out, are kept for this drawing and the next only if this
@@ -281,9 +287,9 @@ export async function loadTodaysMacros(goals?: Promise<EffectiveGoals>): Promise
     return;
   }
   byTimeLatestFirst(entries);
-  const [foods, dayGoals] = await Promise.all([linkedFoods(entries), goals]);
+  const [foods, given] = await Promise.all([linkedFoods(entries), goals]);
   if (!current()) return;
-  if (dayGoals) setDailyGoals(dayGoals);
+  if (given) setDailyGoals(given);
   const intensities = computePlanIntensities(entries, getDailyGoals());
   state.rowGuard.showing(date);
   // A selection belongs to the day it was made on; picked rows gone from the store drop out.
@@ -431,7 +437,7 @@ export async function handleMaxServings(id: number): Promise<void> {
     // The entry's own day: a tap queued behind others may run after the date shown has changed.
     const date = entry.date;
     const [goals, dayEntries, food] = await Promise.all([
-      goalsForDate(date),
+      dayGoals(date),
       db.getMacrosByDate(date),
       entry.food_id !== null ? db.getNamedFood(entry.food_id) : Promise.resolve(undefined),
     ]);

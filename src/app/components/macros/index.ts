@@ -8,24 +8,7 @@ import type { Controls } from '../../ui';
 import { handleCheatDayChange, onAppVisible, setupCheatDayToggle } from './cheat-day';
 import { showMacroForm } from './entry-form';
 
-export {
-  onAppVisible,
-  scheduleCheatDayAtMidnight,
-  setupCheatDayToggle,
-  showCheatDayMark,
-  updateCheatDayLabel,
-} from './cheat-day';
-export { handleMacroFormSubmit, hideMacroForm, showMacroForm, updateCalculatedCalories } from './entry-form';
-export {
-  handleDeleteMacro,
-  handleMaxServings,
-  handleSetServings,
-  handleStarMacro,
-  handleToggleCompletion,
-  loadTodaysMacros,
-} from './food-log';
-export { computePlanIntensities, renderProgressSummary } from './progress-summary';
-export { getDailyGoals, setDailyGoals } from './state';
+export { loadMacros } from './food-log';
 
 /** The food log screen's fixed controls. */
 export const controls: Controls = {
@@ -44,10 +27,8 @@ export const controls: Controls = {
 };
 
 /** The cheat-day toggle's midnight timer and foreground refresh; run once, when the module loads. */
-export function initMacroForm(): void {
+export function init(): void {
   const toggle = document.getElementById('cheat-day-toggle');
   if (toggle instanceof HTMLInputElement) setupCheatDayToggle(toggle);
   document.addEventListener('visibilitychange', onAppVisible);
 }
-
-export const init = initMacroForm;

@@ -4,10 +4,7 @@ import type { Controls } from '../../ui';
 import { showCaliperEstimatorForm, showNavyEstimatorForm } from './estimators';
 import { showMeasurementForm } from './form';
 
-export { showCaliperEstimatorForm, showNavyEstimatorForm } from './estimators';
-export { handleMeasurementFormSubmit, showMeasurementForm } from './form';
-export { hideMeasurementForm } from './form-area';
-export { handleDeleteMeasurement, loadMeasurements, refreshMeasurementHistory } from './history';
+export { loadMeasurements } from './history';
 
 /** The measurement screen's fixed controls. */
 export const controls: Controls = {

@@ -13,15 +13,10 @@ import {
   type,
 } from '../../testing';
 import { addDays } from '../../utils/date-utils';
-import { FIRST_PAGE_RECORDS, PAGE_RECORDS } from './history';
+import { showCaliperEstimatorForm, showNavyEstimatorForm } from './estimators';
+import { showMeasurementForm } from './form';
+import { FIRST_PAGE_RECORDS, handleDeleteMeasurement, loadMeasurements, PAGE_RECORDS } from './history';
 import * as measurementForm from './index';
-import {
-  handleDeleteMeasurement,
-  loadMeasurements,
-  showCaliperEstimatorForm,
-  showMeasurementForm,
-  showNavyEstimatorForm,
-} from './index';
 import { resetMeasurementScreen } from './state';
 
 const input = (sel: string) => $<HTMLInputElement>(sel);

@@ -1,7 +1,5 @@
 /** Estimating a meal from a photo, a nutrition label or a description, reviewed in the food entry form. */
 import './photo-upload.css';
 
-export { isUserCancellation } from '../../utils/ai-capture';
-export { runLabelAnalysis, runPhotoAnalysis, showGramsPrompt, takeNativePhoto } from './analysis';
 export { showPhotoUploadModal } from './capture-dialog';
 export { showTextAIModal } from './text-dialog';

@@ -3,8 +3,6 @@ import { bindControl } from '../../ui';
 import { openRunTracker } from './tracker';
 import './run-tracker.css';
 
-export { closeTracker, openRunTracker, trackerState } from './tracker';
-
 /** Wires "🏃 Go for a Run"; called at start-up only inside the native shell. */
 export async function initRunTracker(): Promise<void> {
   bindControl('btn-go-for-run', 'click', openRunTracker);

@@ -7,7 +7,8 @@ import { fakeSpeech, speech } from '../../platform/speech';
 import { mount } from '../../testing/page';
 import { measurement } from '../../testing/records';
 import { freshStore } from '../../testing/store';
-import { closeTracker, initRunTracker, trackerState } from './index';
+import { initRunTracker } from './index';
+import { closeTracker, trackerState } from './tracker';
 
 /** Degrees of latitude per km along a meridian. */
 const DEG_PER_KM = 180 / (Math.PI * 6371);

@@ -17,9 +17,6 @@ import type { SettingsSection } from './section';
 import { state } from './state';
 import { workoutCreditSection } from './workout-credit';
 
-export { activityFactorLabel } from '../../utils/calorie-calc';
-export { collapseKey, initCollapsibleSettings } from './collapsible';
-
 /** The screen's sections, in page order. */
 const SECTIONS: readonly SettingsSection[] = [
   helpSection,

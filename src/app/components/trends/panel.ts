@@ -1,9 +1,7 @@
 /** The goal controller's explanation panel: how the selected date's goals came about. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { getApp } from '../../app-context';
-import { calculateEffectiveGoals } from '../../daily-goals';
+import { dayGoals } from '../../daily-goals';
 import { db } from '../../db/database';
-import type { EffectiveGoals } from '../../db/types';
 import { draw, latestOnly } from '../../ui';
 import { isAutoAdjustOn, readGoalSettings } from '../../utils/effective-goals';
 import {
@@ -87,11 +85,6 @@ export function panelView(m: PanelModel): TemplateResult {
     </div>`;
 }
 
-function goalsFor(date: string): Promise<EffectiveGoals> {
-  const app = getApp();
-  return app ? app.calculateEffectiveGoals(date) : calculateEffectiveGoals(date);
-}
-
 /**
  * Draws the panel for `date` while auto-adjust is on, and hides it otherwise. A failure of its reads
  * is passed on to the screen loader.
@@ -105,7 +98,7 @@ export async function loadPiPanel(date: string): Promise<void> {
     if (current() && panel) panel.hidden = true;
     return;
   }
-  const goals = await goalsFor(date);
+  const goals = await dayGoals(date);
   if (!current() || !panel || !content) return;
   panel.hidden = false;
   const dateEl = document.getElementById('pi-panel-date');

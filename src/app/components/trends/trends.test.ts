@@ -5,8 +5,9 @@ import { mount } from '../../testing/page';
 import { macro, measurement, workout } from '../../testing/records';
 import { freshStore } from '../../testing/store';
 import { addDays, getTodayDate } from '../../utils/date-utils';
+import { loadTrends, renderCharts } from './draw';
 import * as trends from './index';
-import { loadTrends, renderCharts, trendsState } from './index';
+import { trendsState } from './state';
 
 // The chart library stands in as a recorder of what each canvas was given.
 const lib = vi.hoisted(() => {

@@ -1,5 +1,4 @@
 /** The workout library dialog, opened from the workouts screen and the floating 💪 button. */
 import './workout-library.css';
 
-export { getUniqueWorkouts, showWorkoutLibraryModal } from './dialog';
-export { state } from './state';
+export { showWorkoutLibraryModal } from './dialog';

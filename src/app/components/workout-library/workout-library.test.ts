@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
 import { $, $$, click, screenTest, submit, textOf, type, workout } from '../../testing';
-import { state as workoutScreen } from '../workouts';
-import { getUniqueWorkouts, showWorkoutLibraryModal, state } from './index';
+import { state as workoutScreen } from '../workouts/state';
+import { getUniqueWorkouts, showWorkoutLibraryModal } from './dialog';
+import { state } from './state';
 
 const SELECTED = '2024-03-05';
 const PAST = '2024-02-01';

@@ -4,9 +4,9 @@ import type { Controls } from '../../ui';
 import { showWorkoutLibraryModal } from '../workout-library';
 import { showWorkoutForm } from './form';
 
-export { handleWorkoutFormSubmit, hideWorkoutForm, showWorkoutForm } from './form';
+// The workout library adds to the selected date's list through the form and redraws the list.
+export { showWorkoutForm } from './form';
 export { loadWorkouts } from './list';
-export { state } from './state';
 
 /** The workout screen's fixed controls. */
 export const controls: Controls = {

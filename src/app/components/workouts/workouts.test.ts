@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
 import { $, $$, bindModule, click, screenTest, submit, textOf, type, workout } from '../../testing';
 import { PACE_RANGE_TEXT } from '../../utils/workout-calc';
+import { showWorkoutForm } from './form';
 import * as workoutScreen from './index';
-import { loadWorkouts, showWorkoutForm, state } from './index';
+import { loadWorkouts } from './list';
+import { state } from './state';
 
 const DATE = '2024-03-05';
 
