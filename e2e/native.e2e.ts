@@ -25,7 +25,9 @@ async function startNative(page: Page, scenario = 'current', native?: string): P
   await injectNativeShell(page, { scenario, ...(native ? { native } : {}) });
   await page.clock.install({ time: NOW });
   await openApp(page);
-  await page.clock.pauseAt(new Date(NOW.getTime() + 1000));
+  // A second after the start, or at once where the start took longer (a busy machine).
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(Math.max(NOW.getTime() + 1000, now + 1));
 }
 
 const overlay = (page: Page) => page.locator('.run-tracker');
