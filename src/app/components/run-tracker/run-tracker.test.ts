@@ -248,6 +248,8 @@ describe('a run', () => {
     const service = fakeRunService();
     runService.use(service);
     await open();
+    // The tracker's own read of the weight, made at opening, is answered before this one.
+    await db.getLatestWeight();
     await fixAt(0, 0);
     press('Start Run');
     for (let i = 1; i <= 6; i++) await fixAt(i * 0.1001, i * 30);
@@ -306,6 +308,8 @@ describe('closing', () => {
     const service = fakeRunService();
     runService.use(service);
     await open();
+    // The tracker's own read of the weight, made at opening, is answered before this one.
+    await db.getLatestWeight();
     await fixAt(0, 0);
     press('Start Run');
     await fixAt(0.2, 60);
