@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './scripts/csp.ts';
 import { idleModulesPlugin } from './scripts/idle-modules-plugin.ts';
 import { offlineWorker } from './scripts/offline-worker-plugin.ts';
+import { scriptFirstPlugin } from './scripts/script-first-plugin.ts';
 import { APP_VERSION } from './src/app/constants.ts';
 
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
   },
   plugins: [
     cspPlugin(),
+    scriptFirstPlugin(),
     // The native shell's code is never needed in a browser, the seeded foods only on a first start.
     idleModulesPlugin({ skip: ['native-start', 'default-foods'] }),
     offlineWorker({ entry: 'src/sw.ts', fileName: 'sw.js', cacheName: `zestrel-v${APP_VERSION}` }),

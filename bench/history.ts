@@ -40,16 +40,33 @@ function at(date: string, hours: number): number {
   return new Date(y, m - 1, d, Math.floor(hours), Math.round((hours % 1) * 60)).getTime();
 }
 
+/** A random stream of its own for each day, so a day's records depend only on how long ago it is. */
+function dayStream(seed: number, daysAgo: number): () => number {
+  return mulberry32(Math.imul(seed, 0x9e3779b1) ^ Math.imul(daysAgo + 1, 0x85ebca6b));
+}
+
+/**
+ * `days` days of history ending `today`. Two lengths hold the same recent days record for record
+ * (the shorter one is the tail of the longer), and the same settings: profiles of different
+ * lengths differ only in how far back they reach.
+ */
 export function generateHistory(days: number, today: string, seed = 7): History {
-  const rnd = mulberry32(seed + days);
   const macros: Partial<MacroEntry>[] = [];
   const workouts: Partial<Workout>[] = [];
   const measurements: Partial<Measurement>[] = [];
   const cheat: Record<string, true> = {};
   const goalHistory: Record<string, { fat: number; protein: number; carbs: number }> = {};
-  let weight = 196;
+  // The weight walks back from today's, so today's weight is the same at every length.
+  const weights: number[] = [];
+  let w = 196;
+  for (let i = 0; i < days; i++) {
+    weights.push(w);
+    w -= (dayStream(seed + 1, i)() - 0.52) * 0.6;
+  }
 
   for (let i = days - 1; i >= 0; i--) {
+    const rnd = dayStream(seed, i);
+    const weight = weights[i]!;
     const date = addDays(today, -i);
     const isToday = i === 0;
     const entries = 8 + Math.floor(rnd() * 5);
@@ -93,7 +110,6 @@ export function generateHistory(days: number, today: string, seed = 7): History 
         starred: rnd() < 0.05,
       });
     }
-    weight += (rnd() - 0.52) * 0.6;
     if (rnd() < 0.85) {
       measurements.push({
         date,

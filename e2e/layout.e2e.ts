@@ -146,7 +146,7 @@ test.describe('on a phone (390 × 844)', () => {
       const b = (await firstDate.locator(sel).boundingBox())!;
       return b.y + b.height / 2;
     };
-    const remove = firstDate.getByRole('button', { name: 'Delete weight: 180 lbs' });
+    const remove = firstDate.getByRole('button', { name: 'Delete weight: 180.0 lbs' });
     // Reading, time and × side by side on one line (the notes below it), the × still a 44 px target.
     expect(Math.abs((await middle('.entry-title')) - (await middle('.entry-time')))).toBeLessThan(3);
     expect(Math.abs((await middle('.entry-title')) - (await middle('.delete-btn')))).toBeLessThan(3);

@@ -53,7 +53,7 @@ test('weights, waists and body fat are checked, saved and listed by date; a dele
   await expect(error).toHaveCount(0);
   await page.getByRole('button', { name: 'Save Measurement' }).click();
   await expect(area).toBeHidden();
-  await expect(group(page, TODAY).locator('.entry-title')).toHaveText(['weight: 1000 lbs']);
+  await expect(group(page, TODAY).locator('.entry-title')).toHaveText(['weight: 1,000.0 lbs']);
 
   await enter(page, '+ Add Weight', '451', { unit: 'kg' });
   await expect(error).toHaveText('Must not exceed 450');
@@ -77,7 +77,7 @@ test('weights, waists and body fat are checked, saved and listed by date; a dele
   await expect(page.locator('.measurement-date-header')).toHaveText([TODAY, '2024-03-12']);
   await expect(group(page, TODAY).locator('.entry-title')).toHaveText([
     'body_fat: 0.5 %',
-    'weight: 1000 lbs',
+    'weight: 1,000.0 lbs',
   ]);
   const old = group(page, '2024-03-12');
   await expect(old.locator('.entry-title')).toHaveText(['weight: 182.4 lbs']);
@@ -135,7 +135,7 @@ test('the Navy estimate starts from the latest waist and is saved as today’s b
   await expect(page.locator('.toast-plain')).toHaveText('Body fat 17.5% saved');
   await expect(page.locator('#measurement-form-container')).toBeHidden();
   const today = group(page, TODAY);
-  await expect(today.locator('.entry-title')).toHaveText(['body_fat: 17.5 %', 'waist: 86.36 cm']);
+  await expect(today.locator('.entry-title')).toHaveText(['body_fat: 17.5 %', 'waist: 34.0 in']);
   await expect(today.locator('.measurement-notes')).toHaveText(['Navy formula estimate']);
   await expect(page.locator('.measurement-date-header')).toHaveText([TODAY]);
 
@@ -174,25 +174,25 @@ test('Enter held saves one reading; "180,5" lbs is 180.5; a double tap on a row�
     await enter(page, '+ Add Weight', value);
     await expect(page.locator('#measurement-form-container')).toBeHidden();
   }
-  await expect(rows).toHaveText(['weight: 182 lbs', 'weight: 181 lbs', 'weight: 180.5 lbs']);
+  await expect(rows).toHaveText(['weight: 182.0 lbs', 'weight: 181.0 lbs', 'weight: 180.5 lbs']);
 
   // Two taps 120 ms apart on the first ×: the list moves up between them, the second lands on the
   // next row's × and does nothing.
-  const box = await page.getByRole('button', { name: 'Delete weight: 182 lbs' }).boundingBox();
+  const box = await page.getByRole('button', { name: 'Delete weight: 182.0 lbs' }).boundingBox();
   if (!box) throw new Error('no delete button');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.click(x, y);
-  await expect(rows).toHaveText(['weight: 181 lbs', 'weight: 180.5 lbs']);
+  await expect(rows).toHaveText(['weight: 181.0 lbs', 'weight: 180.5 lbs']);
   await page.clock.runFor(120);
   await page.mouse.click(x, y);
   await page.waitForTimeout(300);
-  await expect(rows).toHaveText(['weight: 181 lbs', 'weight: 180.5 lbs']);
+  await expect(rows).toHaveText(['weight: 181.0 lbs', 'weight: 180.5 lbs']);
   await page.locator('.toast-undo').getByRole('button', { name: 'Undo' }).click();
-  await expect(rows).toHaveText(['weight: 182 lbs', 'weight: 181 lbs', 'weight: 180.5 lbs']);
+  await expect(rows).toHaveText(['weight: 182.0 lbs', 'weight: 181.0 lbs', 'weight: 180.5 lbs']);
 
   // Once the list has been drawn again, a tap on another row acts.
-  await page.getByRole('button', { name: 'Delete weight: 181 lbs' }).click();
-  await expect(rows).toHaveText(['weight: 182 lbs', 'weight: 180.5 lbs']);
+  await page.getByRole('button', { name: 'Delete weight: 181.0 lbs' }).click();
+  await expect(rows).toHaveText(['weight: 182.0 lbs', 'weight: 180.5 lbs']);
 });
 
 test('a reading stored without a moment or a unit draws, and can be deleted', async ({ page }) => {

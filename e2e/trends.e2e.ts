@@ -141,7 +141,7 @@ test('trends as a new user walks them: ranges, a note on two charts, the control
   await expect(page.locator('#calorie-balance-chart')).toHaveAttribute('aria-label', 'Calorie balance chart');
   await expect(page.locator('#body-composition-chart')).toHaveAttribute(
     'aria-label',
-    'Weight and lean mass chart',
+    /^Weight and lean mass chart, latest weight \d+\.\d lbs$/,
   );
 
   // Leaving with 90 days chosen and coming back shows 30 days again.

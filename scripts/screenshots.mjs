@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Screenshots of every screen on a phone (390 × 844) and a desktop window (1280 × 800) in the
 // default theme, and of the dashboard and the food log in every theme, from the production build
-// with a month of generated history, in the system Chromium. Written to screenshots/ (see README).
+// with a month of generated history, in the system Chromium; every screen also in metric and kJ. Written to screenshots/ (see README).
 // `--no-build` uses dist/ as it is; `--only NAME` keeps the shots whose file name holds NAME.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -37,6 +37,17 @@ async function show(page, screen) {
     if (s === 'trends') await new Promise((r) => setTimeout(r, 800));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   }, screen);
+}
+
+/** Picks the units on the settings screen, as a user would; every screen shows them from then on. */
+async function chooseUnits(page, units, energy) {
+  await show(page, 'settings');
+  await page.selectOption('#units-select', units);
+  await page.selectOption('#energy-unit-select', energy);
+  await page.waitForFunction(
+    (e) => document.getElementById('goal-calories-display')?.textContent?.endsWith(e === 'kJ' ? 'kJ' : 'cal'),
+    energy,
+  );
 }
 
 async function shoot(page, file) {
@@ -101,6 +112,25 @@ async function main() {
         await show(page, screen);
         await shoot(page, `${screen}-${size.name}.png`);
       }
+      // Every screen again in metric and kJ, then back to the defaults for the rest.
+      await chooseUnits(page, 'metric', 'kJ');
+      for (const screen of SCREENS) {
+        await show(page, screen);
+        await shoot(page, `metric-${screen}-${size.name}.png`);
+      }
+      await show(page, 'measurements');
+      await page.click('#btn-add-weight');
+      await page.waitForTimeout(300);
+      await shoot(page, `metric-measurements-form-${size.name}.png`);
+      await page.click('#btn-cancel-measurement');
+      await show(page, 'settings');
+      await page.click('#btn-setup-wizard');
+      await page.click('#setup-wizard >> text=Get started →');
+      await page.click('#setup-wizard >> text=Next →');
+      await page.waitForSelector('#wizard-height-cm');
+      await shoot(page, `metric-wizard-body-${size.name}.png`);
+      await page.keyboard.press('Escape');
+      await chooseUnits(page, 'imperial', 'kcal');
       await shootStates(page, size);
       for (const theme of THEMES) {
         await page.evaluate((t) => window.fitnessApp.applyTheme(t), theme);

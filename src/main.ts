@@ -19,6 +19,7 @@ async function registerWorker(): Promise<void> {
   // The development server serves changing sources: a worker there would pin old ones.
   if (!import.meta.env.PROD) return;
   try {
+    // Not through loadModule: a worker that cannot register is only logged, never worth a reload.
     (await import('./app/offline-cache')).registerOfflineCache();
   } catch (e) {
     console.error('Offline cache worker registration failed:', e);

@@ -1,4 +1,4 @@
-// Start-up against the floor, the JS and CSS shipped before the dashboard, and screen switches.
+// Start-up against the fair floor, the JS and CSS shipped before the dashboard, and screen switches.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -63,71 +63,110 @@ async function stages(ctx, page) {
   );
 }
 
-/**
- * A start as a user makes it: from a blank tab whose last page has gone (back-to-back starts of
- * the app also carry the previous start's work after its first screen, which a floor page has not).
- * The floor and the app are started in turns, so a slow moment of the machine falls on both.
- */
-async function freshTabStarts(ctx, page) {
-  const fromBlank = async (url, mark) => {
-    await page.goto('about:blank');
-    await page.waitForTimeout(150);
-    return ctx.timeToMark(page, url, mark);
-  };
-  return ctx.sampleTogether(
-    {
-      floor: () => fromBlank(`${ctx.ORIGIN}/__bench/floor.html`, 'zr:floor-drawn'),
-      app: () => fromBlank(`${ctx.ORIGIN}/`, 'zr:dashboard-drawn'),
-    },
-    ctx.SAMPLES * 2,
+/** First contentful paint of the page last loaded. */
+function firstPaint(page) {
+  return page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
 }
 
-export default async function startup(ctx) {
-  const { profiles, ORIGIN, round } = ctx;
-  const { empty } = profiles;
-  const five = profiles['5y'];
-  const f = {};
-  f.floor = round(
-    await ctx.sample(() => ctx.timeToMark(empty.page, `${ORIGIN}/__bench/floor.html`, 'zr:floor-drawn')),
-  );
-  f.startup_empty = round(await ctx.sample(() => ctx.appStart(empty.page)));
-  f.startup_1w = round(await ctx.sample(() => ctx.appStart(profiles['1w'].page)));
-  f.startup_5y = round(await ctx.sample(() => ctx.appStart(five.page)));
-  const fresh = await freshTabStarts(ctx, empty.page);
-  f.floor_fresh_tab = round(fresh.floor);
-  f.startup_empty_fresh_tab = round(fresh.app);
-  f.shipped_before_dashboard_gzip_kb = round((await shippedBeforeDashboard(ctx, empty.page)) / 1024, 2);
-  f.startup_stages_empty = await stages(ctx, empty.page);
-  await ctx.appStart(five.page);
-  f.screen_switch_5y = {};
-  for (const s of SCREENS) f.screen_switch_5y[s] = round(await screenSwitch(ctx, five.page, s));
-
-  const ratios = {
-    startup_empty_over_floor: round(f.startup_empty / f.floor, 2),
-    startup_empty_over_floor_fresh_tab: round(f.startup_empty_fresh_tab / f.floor_fresh_tab, 2),
-    startup_5y_over_startup_empty: round(f.startup_5y / f.startup_empty, 2),
+/**
+ * The app against the fair floor (the app's own page with an inline script that does the
+ * dashboard's reads in one transaction), in the same profile and in turns. From the same tab, and
+ * from a blank tab whose last page has gone (back-to-back starts of the app also carry the previous
+ * start's work after its first screen, which a floor page has not).
+ */
+async function againstFloor(ctx, page, fresh) {
+  const start = async (url, mark) => {
+    if (fresh) {
+      await page.goto('about:blank');
+      await page.waitForTimeout(150);
+    }
+    const ms = await ctx.timeToMark(page, url, mark);
+    return { ms, fcp: await firstPaint(page) };
   };
+  const fcp = { floor: [], app: [] };
+  const m = await ctx.sampleTogether(
+    {
+      floor: async () => {
+        const r = await start(ctx.FLOOR_URL, 'zr:floor-drawn');
+        fcp.floor.push(r.fcp);
+        return r.ms;
+      },
+      app: async () => {
+        const r = await start(`${ctx.ORIGIN}/`, 'zr:dashboard-drawn');
+        fcp.app.push(r.fcp);
+        return r.ms;
+      },
+    },
+    ctx.SAMPLES * 2,
+  );
+  return {
+    floor: m.floor,
+    app: m.app,
+    ratio: m.ratio('app', 'floor'),
+    fcpFloor: ctx.median(fcp.floor),
+    fcpApp: ctx.median(fcp.app),
+  };
+}
+
+export default async function startup(ctx) {
+  const { profiles, round } = ctx;
+  const { empty } = profiles;
+  const f = {};
+  const ratios = {};
+  const budgets = [];
+  const rows = [];
+  for (const name of ['1y', '20y']) {
+    for (const fresh of [false, true]) {
+      const r = await againstFloor(ctx, profiles[name].page, fresh);
+      const tag = `${name}${fresh ? '_fresh_tab' : ''}`;
+      f[`floor_${tag}`] = round(r.floor);
+      f[`startup_${tag}`] = round(r.app);
+      f[`fcp_floor_${tag}`] = round(r.fcpFloor);
+      f[`fcp_startup_${tag}`] = round(r.fcpApp);
+      ratios[`startup_${tag}_over_floor`] = round(r.ratio, 2);
+      const limit = fresh ? 1.25 : 1.15;
+      const where = fresh ? 'from a new tab' : 'same tab';
+      budgets.push(
+        [`startup_${name} ≤ ${limit} × fair floor (${where})`, r.ratio <= limit],
+        [`first paint ${name} ≤ fair floor's + 10 ms (${where})`, r.fcpApp <= r.fcpFloor + 10],
+      );
+      rows.push(
+        [`fair floor ${tag}`, f[`floor_${tag}`]],
+        [`startup ${tag}`, f[`startup_${tag}`]],
+        [`startup ${tag} / fair floor`, ratios[`startup_${tag}_over_floor`]],
+        [`first paint ${tag}: floor · app`, `${f[`fcp_floor_${tag}`]} · ${f[`fcp_startup_${tag}`]}`],
+      );
+    }
+  }
+  const years = await ctx.sampleTogether({
+    startup_1y: () => ctx.appStart(profiles['1y'].page),
+    startup_20y: () => ctx.appStart(profiles['20y'].page),
+  });
+  ratios.startup_20y_over_1y = round(years.ratio('startup_20y', 'startup_1y'), 2);
+  budgets.push(['startup_20y ≤ 1.15 × startup_1y', ratios.startup_20y_over_1y <= 1.15]);
+  rows.push(['startup 20y / 1y', ratios.startup_20y_over_1y]);
+
+  f.startup_empty = round(await ctx.sample(() => ctx.appStart(empty.page)));
+  f.shipped_before_dashboard_gzip_kb = round((await shippedBeforeDashboard(ctx, empty.page)) / 1024, 2);
+  f.startup_stages_1y = await stages(ctx, profiles['1y'].page);
+  const twenty = profiles['20y'];
+  await ctx.appStart(twenty.page);
+  f.screen_switch_20y = {};
+  for (const s of SCREENS) f.screen_switch_20y[s] = round(await screenSwitch(ctx, twenty.page, s));
+
+  budgets.unshift(['shipped JS+CSS before dashboard ≤ 60 KB gz', f.shipped_before_dashboard_gzip_kb <= 60]);
   return {
     figures: f,
     ratios,
-    budgets: [
-      ['shipped JS+CSS before dashboard ≤ 60 KB gz', f.shipped_before_dashboard_gzip_kb <= 60],
-      ['startup_empty ≤ 2 × floor', ratios.startup_empty_over_floor <= 2],
-      ['startup_5y ≤ 1.25 × startup_empty', ratios.startup_5y_over_startup_empty <= 1.25],
-    ],
+    budgets,
     rows: [
-      ['floor', f.floor],
+      ...rows,
       ['startup_empty', f.startup_empty],
-      ['startup_1w', f.startup_1w],
-      ['startup_5y', f.startup_5y],
-      ['floor (fresh tab)', f.floor_fresh_tab],
-      ['startup_empty (fresh tab)', f.startup_empty_fresh_tab],
-      ['startup_empty / floor', ratios.startup_empty_over_floor],
-      ['startup_empty / floor (fresh tab)', ratios.startup_empty_over_floor_fresh_tab],
       ['shipped before dashboard (KB gz)', f.shipped_before_dashboard_gzip_kb],
-      ...Object.entries(f.startup_stages_empty).map(([k, v]) => [`startup_empty at ${k}`, v]),
-      ...SCREENS.map((s) => [`screen_switch_5y.${s}`, f.screen_switch_5y[s]]),
+      ...Object.entries(f.startup_stages_1y).map(([k, v]) => [`startup_1y at ${k}`, v]),
+      ...SCREENS.map((s) => [`screen_switch_20y.${s}`, f.screen_switch_20y[s]]),
     ],
   };
 }

@@ -1,5 +1,5 @@
 // The food log screen for a day of 15 entries, with a week and with five years of history, and one
-// keystroke in the food library's search with 36 and with 1,000 foods.
+// keystroke in the food library's search and the tap that opens it, with 36 and with 1,000 foods.
 
 const ENTRIES = 15;
 
@@ -155,6 +155,19 @@ function keystroke(page) {
   });
 }
 
+/** A tap on "Food Library" until its list shows a first food, laid out. */
+function libraryTap(page) {
+  return inPage(page, async () => {
+    for (const m of document.querySelectorAll('.modal-backdrop')) m.remove();
+    const shown = () => document.querySelector('.food-library-modal #food-library-list .food-item');
+    const t0 = performance.now();
+    document.getElementById('btn-manage-foods').click();
+    while (!shown()) await new Promise((r) => setTimeout(r, 0));
+    shown().getBoundingClientRect();
+    return performance.now() - t0;
+  });
+}
+
 async function openLibrary(page) {
   await inPage(page, () => window.fitnessApp.navigateTo('macros', false));
   await page.click('#btn-manage-foods');
@@ -203,6 +216,10 @@ export default async function macros(ctx) {
     library_keystroke_36: () => keystroke(small.page),
     library_keystroke_1000: () => keystroke(large.page),
   });
+  const tap = await ctx.sampleTogether({
+    library_tap_36: () => libraryTap(small.page),
+    library_tap_1000: () => libraryTap(large.page),
+  });
   await storeOp(large.page, 'named_foods', 'remove', foodKeys);
   for (const p of [small, large]) await ctx.appStart(p.page);
 
@@ -211,12 +228,18 @@ export default async function macros(ctx) {
     macros_screen_5y: round(m.macros_screen_5y),
     library_keystroke_36: round(k.library_keystroke_36),
     library_keystroke_1000: round(k.library_keystroke_1000),
+    library_tap_36: round(tap.library_tap_36),
+    library_tap_1000: round(tap.library_tap_1000),
   };
   const ratio = round(m.macros_screen_5y / m.macros_screen_1w, 2);
   return {
     figures,
     ratios: { macros_screen_5y_over_1w: ratio },
-    budgets: [['macros_screen_5y ≤ 1.25 × macros_screen_1w', ratio <= 1.25]],
+    budgets: [
+      ['macros_screen_5y ≤ 1.25 × macros_screen_1w', ratio <= 1.25],
+      ['food library of 1,000: tap to list visible ≤ 50 ms', figures.library_tap_1000 <= 50],
+      ['food library of 1,000: a search keystroke ≤ 16 ms', figures.library_keystroke_1000 <= 16],
+    ],
     rows: Object.entries(figures),
   };
 }

@@ -1,4 +1,4 @@
-// Drawing today's dashboard (bars, streak, activity list) with a week and with five years of history.
+// Drawing today's dashboard (bars, streak, activity list) with a week to twenty years of history.
 async function drawDashboard(page) {
   return page.evaluate(async () => {
     const t0 = performance.now();
@@ -9,22 +9,25 @@ async function drawDashboard(page) {
 
 export default async function dashboard(ctx) {
   const { profiles, round } = ctx;
-  for (const p of [profiles['1w'], profiles['1m'], profiles['5y']]) await ctx.appStart(p.page);
+  for (const n of ['1w', '1m', '1y', '5y', '20y']) await ctx.appStart(profiles[n].page);
   const m = await ctx.sampleTogether({
     dashboard_1w: () => drawDashboard(profiles['1w'].page),
     dashboard_1m: () => drawDashboard(profiles['1m'].page),
+    dashboard_1y: () => drawDashboard(profiles['1y'].page),
     dashboard_5y: () => drawDashboard(profiles['5y'].page),
+    dashboard_20y: () => drawDashboard(profiles['20y'].page),
   });
   const figures = Object.fromEntries(Object.entries(m).map(([k, v]) => [k, round(v)]));
   const ratio = round(m.dashboard_5y / m.dashboard_1w, 2);
+  const years = round(m.ratio('dashboard_20y', 'dashboard_1y'), 2);
   return {
     figures,
-    ratios: { dashboard_5y_over_1w: ratio, dashboard_5y_over_1m: round(m.dashboard_5y / m.dashboard_1m, 2) },
-    budgets: [['dashboard_5y ≤ 1.25 × dashboard_1w', ratio <= 1.25]],
-    rows: [
-      ['dashboard_1w', figures.dashboard_1w],
-      ['dashboard_1m', figures.dashboard_1m],
-      ['dashboard_5y', figures.dashboard_5y],
-    ],
+    ratios: {
+      dashboard_5y_over_1w: ratio,
+      dashboard_5y_over_1m: round(m.dashboard_5y / m.dashboard_1m, 2),
+      dashboard_20y_over_1y: years,
+    },
+    budgets: [['dashboard_20y ≤ 1.25 × dashboard_1y', years <= 1.25]],
+    rows: [...Object.entries(figures), ['dashboard 20y / 1y', years]],
   };
 }

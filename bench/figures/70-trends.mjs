@@ -1,6 +1,6 @@
-// The trends screen: its load with a week and with five years of history, the "All Time" range, the
-// longest task while it draws, against a floor measured in the same page: reading every food entry,
-// workout and measurement in one transaction. Also the chart library's chunk, gzipped.
+// The trends screen with one, five and twenty years of history: opened from another screen (its
+// 30 days), the "All Time" range, the longest task while each draws, and the memory left after
+// leaving it. Also the chart library's chunk, gzipped.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,21 +8,18 @@ import { longestTask } from '../trace.mjs';
 
 const MARK = 'zr:trends-drawn';
 
-/** Shows the trends screen once (outside any timing) so the chart library is loaded. */
-async function showTrends(page) {
-  await page.evaluate(async (mark) => {
-    await window.fitnessApp.navigateTo('trends', false);
-    if (performance.getEntriesByName(mark).length === 0) throw new Error('the charts were not drawn');
-  }, MARK);
+/** Leaves the screen (outside any timing), so the next opening starts as a user's does. */
+function leave(page) {
+  return page.evaluate(() => window.fitnessApp.navigateTo('dashboard', false));
 }
 
-/** Loads the screen as showing it does, until the charts are drawn and painted. */
-async function loadTrends(mark) {
+/** Opens the screen from the dashboard, until its charts are drawn and painted. */
+async function openTrends(mark) {
   performance.clearMarks(mark);
   const t0 = performance.now();
-  await window.fitnessApp.loadTrends();
+  await window.fitnessApp.navigateTo('trends', false);
+  while (performance.getEntriesByName(mark).length === 0) await new Promise((r) => setTimeout(r, 1));
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  if (performance.getEntriesByName(mark).length === 0) throw new Error('the charts were not drawn');
   return performance.now() - t0;
 }
 
@@ -36,29 +33,26 @@ async function allTime(mark) {
   return performance.now() - t0;
 }
 
-/** Every food entry, workout and measurement read in one transaction, as the least the screen needs. */
-async function floorRead() {
-  const db = await new Promise((ok, no) => {
-    const req = indexedDB.open('fitness-tracker-db');
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => no(req.error);
-  });
-  const t0 = performance.now();
-  const tx = db.transaction(['macros', 'workouts', 'measurements'], 'readonly');
-  const counts = await Promise.all(
-    ['macros', 'workouts', 'measurements'].map(
-      (name) =>
-        new Promise((ok, no) => {
-          const r = tx.objectStore(name).getAll();
-          r.onsuccess = () => ok(r.result.length);
-          r.onerror = () => no(r.error);
-        }),
-    ),
-  );
-  const ms = performance.now() - t0;
-  db.close();
-  if (counts[0] === 0) throw new Error('no history');
-  return ms;
+/** JS heap in use after a full collection, in MB. */
+async function heapMb(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 2 ** 20;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The heap on the dashboard after a visit to trends ("All Time" drawn) less the heap before it. */
+async function heapLeftByTrends(page) {
+  await leave(page);
+  const before = await heapMb(page);
+  await page.evaluate(openTrends, MARK);
+  await page.evaluate(allTime, MARK);
+  await leave(page);
+  return (await heapMb(page)) - before;
 }
 
 function chunkGzipKb(prefix) {
@@ -69,39 +63,61 @@ function chunkGzipKb(prefix) {
 
 export default async function trends(ctx) {
   const { profiles, round } = ctx;
-  const week = profiles['1w'];
-  const five = profiles['5y'];
-  for (const p of [week, five]) {
-    await ctx.appStart(p.page);
-    await showTrends(p.page);
+  const names = ['1y', '5y', '20y'];
+  for (const n of names) {
+    await ctx.appStart(profiles[n].page);
+    await profiles[n].page.evaluate(openTrends, MARK);
   }
+  const open = (n) => async () => {
+    await leave(profiles[n].page);
+    return profiles[n].page.evaluate(openTrends, MARK);
+  };
+  const all = (n) => async () => {
+    await leave(profiles[n].page);
+    await profiles[n].page.evaluate(openTrends, MARK);
+    return profiles[n].page.evaluate(allTime, MARK);
+  };
   const m = await ctx.sampleTogether({
-    trends_floor_5y: () => five.page.evaluate(floorRead),
-    trends_1w: () => week.page.evaluate(loadTrends, MARK),
-    trends_5y: () => five.page.evaluate(loadTrends, MARK),
-    trends_all_5y: () => five.page.evaluate(allTime, MARK),
+    trends_1y: open('1y'),
+    trends_5y: open('5y'),
+    trends_20y: open('20y'),
+    trends_all_1y: all('1y'),
+    trends_all_20y: all('20y'),
   });
-  const longest = await ctx.sample(() => longestTask(five.page, loadTrends, MARK));
-  const longestAll = await ctx.sample(() => longestTask(five.page, allTime, MARK));
+  const twenty = profiles['20y'].page;
+  const longest = await ctx.sample(async () => {
+    await leave(twenty);
+    return longestTask(twenty, openTrends, MARK);
+  });
+  const longestAll = await ctx.sample(async () => {
+    await leave(twenty);
+    await twenty.evaluate(openTrends, MARK);
+    return longestTask(twenty, allTime, MARK);
+  });
+  const heap = await ctx.sample(() => heapLeftByTrends(twenty), 3);
+  await leave(twenty);
   const figures = {
     ...Object.fromEntries(Object.entries(m).map(([k, v]) => [k, round(v)])),
-    trends_5y_longest_task: round(longest),
-    trends_all_5y_longest_task: round(longestAll),
+    trends_20y_longest_task: round(longest),
+    trends_all_20y_longest_task: round(longestAll),
+    trends_20y_heap_left_mb: round(heap, 2),
     chart_chunk_gzip_kb: round(chunkGzipKb('chart-lib') ?? Number.NaN, 2),
     trends_chunk_gzip_kb: round(chunkGzipKb('trends') ?? Number.NaN, 2),
   };
-  const ratio = round(m.trends_5y / m.trends_floor_5y, 2);
+  const years = round(m.ratio('trends_20y', 'trends_1y'), 2);
+  const longestOfAll = Math.max(figures.trends_20y_longest_task, figures.trends_all_20y_longest_task);
   return {
     figures,
     ratios: {
-      trends_5y_over_floor: ratio,
-      trends_all_5y_over_floor: round(m.trends_all_5y / m.trends_floor_5y, 2),
+      trends_20y_over_1y: years,
+      trends_all_20y_over_all_1y: round(m.ratio('trends_all_20y', 'trends_all_1y'), 2),
     },
     budgets: [
-      ['trends_5y ≤ 3 × trends_floor_5y', ratio <= 3],
-      ['trends_5y longest task < 200 ms', figures.trends_5y_longest_task < 200],
-      ['trends_all_5y longest task < 200 ms', figures.trends_all_5y_longest_task < 200],
+      ['trends_20y ≤ 1.5 × trends_1y (30 days)', years <= 1.5],
+      ['trends_all_20y < 500 ms', figures.trends_all_20y < 500],
+      ['longest task of a 20-year trends draw < 50 ms', longestOfAll < 50],
+      ['heap after leaving trends within 2 MB of before', Math.abs(heap) <= 2],
     ],
-    rows: Object.entries(figures),
+    rows: [...Object.entries(figures), ['trends 20y / 1y (30 days)', years]],
   };
 }

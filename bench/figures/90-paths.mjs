@@ -1,10 +1,10 @@
 // The everyday paths as a user taps them, each timed inside the page from the tap to the drawn
-// result (the DOM holding it, with its layout done), with a week, a month and five years of history:
+// result (the DOM holding it, with its layout done), with one, five and twenty years of history:
 // a food added from the library, a food saved from the form, each screen opened from the bottom
 // navigation, the trends screen opened, a planned serving completed on the dashboard, the export.
 
-// The trends screen is measured apart (open_trends): it charts all of the history by design, and
-// its budgets are its own (against reading every record, in 70-trends).
+// The trends screen opened from the navigation (open_trends) is held to the same flatness as the
+// others: each range reads only its own dates.
 const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'settings'];
 
 /** In the page: taps an element and resolves with the ms until `isDone()` holds. */
@@ -163,8 +163,8 @@ function exportData(page) {
 
 export default async function paths(ctx) {
   const { profiles, round } = ctx;
-  // A month fills every window the screens read (at most 14 days), as five years do; a week does not.
-  const pages = { '1w': profiles['1w'].page, '1m': profiles['1m'].page, '5y': profiles['5y'].page };
+  // A year fills every window the screens read; the longer histories differ from it only in length.
+  const pages = { '1y': profiles['1y'].page, '5y': profiles['5y'].page, '20y': profiles['20y'].page };
   for (const page of Object.values(pages)) {
     await ctx.appStart(page);
     await page.waitForFunction(() => window.fitnessApp.modulesLoaded === true);
@@ -172,10 +172,12 @@ export default async function paths(ctx) {
   }
 
   const figures = {};
-  const measure = async (name, prepare, run) => {
+  // Each path's 20y / 1y, the median of the rounds' own ratios.
+  const paired = {};
+  const measure = async (name, prepare, run, only = pages) => {
     const m = await ctx.sampleTogether(
       Object.fromEntries(
-        Object.entries(pages).map(([p, page]) => [
+        Object.entries(only).map(([p, page]) => [
           `${name}_${p}`,
           async () => {
             await prepare(page);
@@ -185,6 +187,7 @@ export default async function paths(ctx) {
       ),
     );
     for (const [k, v] of Object.entries(m)) figures[k] = round(v);
+    if (only['20y']) paired[name] = m.ratio(`${name}_20y`, `${name}_1y`);
   };
 
   await measure(
@@ -214,10 +217,13 @@ export default async function paths(ctx) {
     (page) => showScreen(page, 'dashboard'),
     (page) => completePlanned(page),
   );
+  // The export carries all of the history by design (its budget is against its floor, in 80-backup);
+  // at twenty years each sample takes seconds.
   await measure(
     'export',
     (page) => showScreen(page, 'settings'),
     (page) => exportData(page),
+    { '1y': pages['1y'], '5y': pages['5y'] },
   );
 
   const paths = [
@@ -229,28 +235,29 @@ export default async function paths(ctx) {
     'export',
   ];
   const ratios = Object.fromEntries(
-    paths.flatMap((p) => [
-      [`${p}_5y_over_1w`, round(figures[`${p}_5y`] / figures[`${p}_1w`], 2)],
-      [`${p}_5y_over_1m`, round(figures[`${p}_5y`] / figures[`${p}_1m`], 2)],
-    ]),
+    paths.filter((p) => p in paired).map((p) => [`${p}_20y_over_1y`, round(paired[p], 2)]),
   );
   const budgets = [
-    ['add_food_library ≤ 40 ms (5y)', figures.add_food_library_5y <= 40],
-    ['add_food_form ≤ 30 ms (5y)', figures.add_food_form_5y <= 30],
-    ...SCREENS.map((s) => [`open_screen_${s} < 50 ms (5y)`, figures[`open_screen_${s}_5y`] < 50]),
+    ['add_food_library ≤ 40 ms (20y)', figures.add_food_library_20y <= 40],
+    ['add_food_form ≤ 30 ms (20y)', figures.add_food_form_20y <= 30],
+    ...SCREENS.map((s) => [`open_screen_${s} < 50 ms (20y)`, figures[`open_screen_${s}_20y`] < 50]),
     ...paths
-      .filter((p) => p !== 'export' && p !== 'open_trends')
-      .map((p) => [`${p}_5y ≤ 1.25 × ${p}_1w`, ratios[`${p}_5y_over_1w`] <= 1.25]),
+      .filter((p) => p !== 'export')
+      .map((p) => [`${p}_20y ≤ 1.25 × ${p}_1y`, ratios[`${p}_20y_over_1y`] <= 1.25]),
   ];
   return {
     figures,
     ratios,
     budgets,
     rows: paths.flatMap((p) => [
-      [`${p}_1w`, figures[`${p}_1w`]],
-      [`${p}_1m`, figures[`${p}_1m`]],
+      [`${p}_1y`, figures[`${p}_1y`]],
       [`${p}_5y`, figures[`${p}_5y`]],
-      [`${p} 5y/1w · 5y/1m`, `${ratios[`${p}_5y_over_1w`]} · ${ratios[`${p}_5y_over_1m`]}`],
+      ...(p in paired
+        ? [
+            [`${p}_20y`, figures[`${p}_20y`]],
+            [`${p} 20y/1y`, ratios[`${p}_20y_over_1y`]],
+          ]
+        : []),
     ]),
   };
 }

@@ -4,6 +4,7 @@
  */
 import type { EffectiveGoals } from './db/types';
 import { getTodayDate } from './utils/date-utils';
+import { DEFAULT_UNITS, type UnitPrefs } from './utils/units';
 
 export interface AppHandle {
   currentScreen: string;
@@ -14,6 +15,8 @@ export interface AppHandle {
   getCurrentDate(): string;
   calculateEffectiveGoals(date: string): Promise<EffectiveGoals>;
   applyTheme(theme: string): void;
+  /** The units figures are shown in, read from the settings before each screen is drawn. */
+  units?: UnitPrefs;
   loadScreen(screenName: string, animate?: boolean): Promise<void>;
 }
 
@@ -47,4 +50,9 @@ export function selectedDate(): string {
 /** Tells the controller that data changed outside the screen being drawn. */
 export function notifyDataChanged(): void {
   window.dispatchEvent(new Event(DATA_CHANGED_EVENT));
+}
+
+/** The units figures are shown in; the defaults when no controller is running. */
+export function unitPrefs(): UnitPrefs {
+  return getApp()?.units ?? DEFAULT_UNITS;
 }

@@ -39,6 +39,8 @@ describe('start-up', () => {
     await vi.waitFor(() =>
       expect(drawn.mock.calls.map(([name]) => name)).toEqual(['dashboard', 'dashboard']),
     );
+    // The redraw finishes here, not in the next test's store.
+    await Promise.all(drawn.mock.results.map((r) => r.value));
     expect(app.initialized).toBe(true);
   });
 

@@ -37,6 +37,7 @@ import { messageOf, runDetached } from './ui/report';
 import { ignoreHeldEnter } from './ui/taps';
 import { addDays, getTodayDate, isDateKey } from './utils/date-utils';
 import { readTextSetting } from './utils/settings-read';
+import { DEFAULT_UNITS, readUnitPrefs, type UnitPrefs } from './utils/units';
 
 export const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred. Check console for details.';
 const WIZARD_DELAY_MS = 600;
@@ -259,7 +260,17 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   private async renderScreen(screenName: ScreenName): Promise<void> {
-    await (await this.screenModule(screenDef(screenName))).render();
+    const def = screenDef(screenName);
+    // Every drawing shows the units as stored now, also when another tab chose them.
+    const [mod] = await Promise.all([this.screenModule(def), this.readUnits()]);
+    await mod.render();
+  }
+
+  units: UnitPrefs = DEFAULT_UNITS;
+
+  private async readUnits(): Promise<void> {
+    const [units, energy] = await Promise.all([db.getSetting('units'), db.getSetting('energy_unit')]);
+    this.units = readUnitPrefs({ units, energy_unit: energy });
   }
 
   setDate(date: string): Promise<void> {
@@ -293,7 +304,7 @@ export class FitnessTrackerApp implements AppHandle {
   /** The check is a file of its own, so that not even its few lines come before the first screen. */
   private async runAutoBackupCheck(): Promise<void> {
     try {
-      await (await loadModule(() => import('./db/auto-backup'))).checkAutoBackup();
+      await (await loadModule(() => import('./auto-backup'))).checkAutoBackup();
     } catch (e) {
       console.error('Auto-backup check failed:', e);
     }

@@ -51,6 +51,7 @@ function screen<
   };
 }
 
+// Each `load` runs through loadModule, in the controller (`screenModule`).
 export const SCREEN_TABLE = [
   // Drawn at start-up: part of the first bundle, not a second fetch.
   screen({

@@ -2,6 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkAutoBackup } from '../auto-backup';
 import { fakeFileExport, fileExport } from '../platform/file-export';
 import { fakeGzip, gzip } from '../platform/gzip';
 import { fakeKeyValueStore, kvStore } from '../platform/kv-store';
@@ -10,7 +11,6 @@ import { macro, measurement, namedFood, workout } from '../testing/records';
 import { freshStore } from '../testing/store';
 import type { BackupRecord } from '../utils/backup/format';
 import { validateBackup } from '../utils/backup/validate';
-import { checkAutoBackup } from './auto-backup';
 import {
   clearAllData,
   exportAllData,
@@ -37,8 +37,8 @@ afterEach(() => {
 
 /** The whole way a file goes: written as the export writes it, read back, checked, restored. */
 async function exportThenImport(): Promise<void> {
-  const file = await exportBackupFile();
-  const parsed = JSON.parse(await readBackupFile(file.data));
+  const file = await exportBackupFile(gzip.current);
+  const parsed = JSON.parse(await readBackupFile(file.data, gzip.current));
   const checked = validateBackup(parsed);
   if (!checked.ok) throw new Error(checked.message);
   expect(checked.validation.problems).toEqual([]);
@@ -333,9 +333,9 @@ describe('the backup record', () => {
     try {
       vi.useFakeTimers({ now: Date.UTC(2024, 2, 10, 7, 30), toFake: ['Date'] });
       await db.add('macros', macro({ meal_name: 'Crème 🍣' }));
-      const file = await exportBackupFile();
+      const file = await exportBackupFile(gzip.current);
       expect(file).toMatchObject({ name, type: 'application/gzip' });
-      const text = await readBackupFile(file.data);
+      const text = await readBackupFile(file.data, gzip.current);
       expect(text).toBe(JSON.stringify(await exportAllData(), null, 2));
     } finally {
       process.env.TZ = tz;
@@ -344,7 +344,7 @@ describe('the backup record', () => {
 
   it('is plain JSON under the ".json" name where the platform does not pack', async () => {
     gzip.use(fakeGzip(false));
-    const file = await exportBackupFile();
+    const file = await exportBackupFile(gzip.current);
     expect(file.name).toMatch(/^zestrel-export-\d{4}-\d{2}-\d{2}\.json$/);
     expect(file.type).toBe('application/json');
     expect(JSON.parse(await file.data.text()).version).toBe(3);
@@ -353,7 +353,7 @@ describe('the backup record', () => {
   it('reports its progress as it goes, ending at 100%', async () => {
     for (let i = 0; i < 2500; i++) await db.add('macros', macro());
     const seen: number[] = [];
-    await exportBackupFile((f) => seen.push(f));
+    await exportBackupFile(gzip.current, (f) => seen.push(f));
     expect(seen.length).toBeGreaterThan(2);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     expect(seen.at(-1)).toBe(1);
@@ -363,7 +363,7 @@ describe('the backup record', () => {
 describe('reading a chosen file', () => {
   it('refuses a packed file that unpacks past 200 MB, without unpacking the rest', async () => {
     const bomb = gzipSync(Buffer.alloc(201 * 1024 * 1024, 0x20), { level: 1 });
-    await expect(readBackupFile(new Blob([bomb]))).rejects.toThrow(
+    await expect(readBackupFile(new Blob([bomb]), gzip.current)).rejects.toThrow(
       'the file is larger than 200 MB unpacked.',
     );
     // Unpacking 200 MB takes its time on a busy machine.
@@ -371,7 +371,7 @@ describe('reading a chosen file', () => {
 
   it('reads a plain file as UTF-8 text', async () => {
     const text = '{"macros": [{"meal_name": "寿司 🍣"}]}';
-    expect(await readBackupFile(new Blob([new TextEncoder().encode(text)]))).toBe(text);
+    expect(await readBackupFile(new Blob([new TextEncoder().encode(text)]), gzip.current)).toBe(text);
   });
 });
 

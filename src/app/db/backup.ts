@@ -4,8 +4,8 @@
  */
 
 import { loadModule } from '../lazy';
-import { fileExport } from '../platform/file-export';
-import { type ByteSink, gzip, UnpackedTooLargeError } from '../platform/gzip';
+import type { FileExport } from '../platform/file-export';
+import type { ByteSink, Gzip } from '../platform/gzip';
 import {
   AUTO_BACKUP_FILE_NAME,
   BACKUP_STORES,
@@ -20,6 +20,7 @@ import {
   isGzip,
   JSON_TYPE,
   MAX_UNPACKED_BYTES,
+  UnpackedTooLargeError,
 } from '../utils/backup/format';
 import { isPlainObject, ownMember, pickFields, plainCopy } from '../utils/backup/plain';
 import { keyMap, REFERENCED_STORES, REFERENCES, remap } from '../utils/backup/references';
@@ -147,12 +148,12 @@ export interface BackupFile {
 }
 
 /** The export: the record written as gzip where the platform packs, plain JSON elsewhere. */
-export async function exportBackupFile(onProgress?: Progress): Promise<BackupFile> {
+export async function exportBackupFile(packer: Gzip, onProgress?: Progress): Promise<BackupFile> {
   // Reading the stores is the smaller share of the work; writing the text the larger.
   const record = await exportAllData((f) => onProgress?.(0.4 * f));
-  const compressed = gzip.current.canCompress();
+  const compressed = packer.canCompress();
   const type = compressed ? GZIP_TYPE : JSON_TYPE;
-  const sink = compressed ? gzip.current.compressor(type) : plainSink(type);
+  const sink = compressed ? packer.compressor(type) : plainSink(type);
   const data = await writeBackupText(record, sink, (f) => onProgress?.(0.4 + 0.6 * f));
   return { name: exportFileName(getTodayDate(), compressed), type, data };
 }
@@ -174,11 +175,11 @@ async function decode(stream: ReadableStream<Uint8Array>): Promise<string> {
  * A chosen file's text: gzip (known by its first two bytes) is unpacked as it streams in. Past
  * 200 MB of text the file is refused, packed or not.
  */
-export async function readBackupFile(file: Blob): Promise<string> {
+export async function readBackupFile(file: Blob, packer: Gzip): Promise<string> {
   const head = new Uint8Array(await file.slice(0, 2).arrayBuffer());
   if (isGzip(head)) {
-    if (!gzip.current.canDecompress()) throw new Error('this browser cannot unpack compressed files.');
-    return decode(gzip.current.decompress(file.stream() as ReadableStream<Uint8Array>, MAX_UNPACKED_BYTES));
+    if (!packer.canDecompress()) throw new Error('this browser cannot unpack compressed files.');
+    return decode(packer.decompress(file.stream() as ReadableStream<Uint8Array>, MAX_UNPACKED_BYTES));
   }
   if (file.size > MAX_UNPACKED_BYTES) throw new UnpackedTooLargeError(MAX_UNPACKED_BYTES);
   return file.text();
@@ -364,11 +365,11 @@ async function onlySeededFoods(foods: readonly NamedFood[]): Promise<boolean> {
 // --- the automatic backup ------------------------------------------------------------------------
 
 /** Writes "zestrel-backup.json" (never packed) without a word to the user; a failure is only logged. */
-export async function performAutoBackup(): Promise<void> {
+export async function performAutoBackup(files: FileExport): Promise<void> {
   try {
     const record = await exportAllData();
     const data = await writeBackupText(record, plainSink(JSON_TYPE));
-    await fileExport.current.saveQuietly({ name: AUTO_BACKUP_FILE_NAME, type: JSON_TYPE, data });
+    await files.saveQuietly({ name: AUTO_BACKUP_FILE_NAME, type: JSON_TYPE, data });
     console.log(`Auto-backup completed: ${AUTO_BACKUP_FILE_NAME}`);
   } catch (e) {
     console.error('Auto-backup failed:', e);

@@ -31,12 +31,12 @@ describe('opening', () => {
     await db.init();
     db.close();
     expect(await schemaOf()).toEqual({
-      version: 3,
+      version: 4,
       stores: {
         annotations: ['date:unique'],
         exercise_library: ['name', 'type'],
         macros: ['date', 'food_id', 'timestamp'],
-        measurements: ['date', 'type'],
+        measurements: ['date', 'timestamp', 'type'],
         named_foods: ['created_at', 'name'],
         settings: [],
         workout_templates: ['name'],
@@ -106,6 +106,49 @@ describe('opening', () => {
     expect(stores.exercise_library).toEqual([]); // left as version 2 made it
   });
 
+  it('upgrades a version 3 database in place: every record kept, the weigh-ins indexed by time', async () => {
+    const v3 = await openDB('fitness-tracker-db', 3, {
+      upgrade(d) {
+        const indexed = (name: string, indexes: string[], unique = false) => {
+          const s = d.createObjectStore(name, { keyPath: 'id', autoIncrement: true });
+          for (const i of indexes) s.createIndex(i, i, { unique });
+        };
+        indexed('macros', ['date', 'timestamp', 'food_id']);
+        indexed('measurements', ['date', 'type']);
+        indexed('workouts', ['date', 'exercise_name']);
+        indexed('named_foods', ['name', 'created_at']);
+        indexed('exercise_library', ['name', 'type']);
+        indexed('workout_templates', ['name']);
+        indexed('annotations', ['date'], true);
+        d.createObjectStore('settings', { keyPath: 'key' });
+      },
+    });
+    const records = {
+      macros: [{ id: 1, date: '2023-05-01', timestamp: 10, fat: 12, meal_name: 'Old' }],
+      measurements: [
+        { id: 1, date: '2023-05-01', timestamp: 1_000, type: 'weight', value: 181, unit: 'lbs' },
+        { id: 2, date: '2023-05-02', timestamp: 2_000, type: 'weight', value: 80, unit: 'kg' },
+        { id: 3, date: '2023-05-03', type: 'waist', value: 33, unit: 'in' },
+      ],
+      workouts: [{ id: 1, date: '2023-05-01', exercise_name: 'Run' }],
+      annotations: [{ id: 1, date: '2023-05-01', label: 'Start' }],
+      settings: [{ key: 'goal_fat', value: 80, updated_at: 1 }],
+    };
+    for (const [store, rows] of Object.entries(records)) for (const r of rows) await v3.put(store, r);
+    v3.close();
+
+    await db.init();
+    for (const [store, rows] of Object.entries(records)) {
+      expect(await db.getAll(store as 'macros')).toEqual(rows);
+    }
+    expect((await db.readWeighInsSince(1_500)).map((m) => m.id)).toEqual([2]);
+    db.close();
+    const { version, stores } = await schemaOf();
+    expect(version).toBe(4);
+    expect(stores.measurements).toEqual(['date', 'timestamp', 'type']);
+    expect(stores.macros).toEqual(['date', 'food_id', 'timestamp']);
+  });
+
   it('fails with the store’s own error for a newer database', async () => {
     (await openDB('fitness-tracker-db', 7)).close();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -132,7 +175,7 @@ describe('opening', () => {
 
     const onVersionChange = vi.fn();
     db.callbacks = { onVersionChange };
-    const newer = await openDB('fitness-tracker-db', 4);
+    const newer = await openDB('fitness-tracker-db', db.DB_VERSION + 1);
     expect(onVersionChange).toHaveBeenCalledOnce();
     expect(db.db).toBeNull();
     newer.close();
@@ -284,11 +327,41 @@ describe('typed operations', () => {
     await db.addMeasurement({ type: 'weight', value: 180 });
     await db.setSetting('goal_fat', 60);
     await db.upsertAnnotation('2024-01-01', 'Start');
-    const data = await db.readTrendsData(2);
+    const data = await db.readTrendsData(null, 2);
     expect(data.macros.map((m) => m.meal_name)).toEqual(['m1', 'm2', 'm6', 'm7', 'm8']);
     expect([data.workouts.length, data.measurements.length]).toEqual([0, 1]);
     expect(data.settings.map((r) => r.key)).toEqual(['goal_fat']);
     expect(data.annotations.map((a) => a.label)).toEqual(['Start']);
+  });
+
+  it('reads for the trends screen only the records dated from a first date on, through the date indexes', async () => {
+    for (const date of ['2024-01-01', '2024-03-01', '2024-03-02']) {
+      await db.addMacroEntry(macro({ date }));
+      await db.addWorkout({ date, exercise_name: 'Run' });
+      await db.addMeasurement({ date, type: 'weight', value: 180 });
+    }
+    const data = await db.readTrendsData('2024-03-01');
+    expect([data.macros, data.workouts, data.measurements].map((rs) => rs.map((r) => r.date))).toEqual([
+      ['2024-03-01', '2024-03-02'],
+      ['2024-03-01', '2024-03-02'],
+      ['2024-03-01', '2024-03-02'],
+    ]);
+  });
+
+  it('reads the weigh-ins of the energy estimate from a moment on, else only the latest usable one', async () => {
+    const add = (timestamp: number | string, type: string, value: unknown) =>
+      db.db!.add('measurements', { date: '2024-01-01', timestamp, type, value, unit: 'lbs' } as never);
+    expect(await db.readWeighInsSince(0)).toEqual([]);
+    await add(100, 'weight', 180);
+    await add(200, 'weight', 182);
+    await add(300, 'weight', 'heavy'); // no number: not usable
+    await add(400, 'waist', 34);
+    const values = async (since: number) => (await db.readWeighInsSince(since)).map((m) => m.value);
+    expect(await values(150)).toEqual([182, 'heavy']);
+    // Nothing usable from 250 on: the latest usable weigh-in before it comes along.
+    expect(await values(250)).toEqual(['heavy', 182]);
+    expect(await values(1_000)).toEqual([182]);
+    expect(await values(50)).toEqual([180, 182, 'heavy']);
   });
 
   it('sorts foods by name under locale collation', async () => {

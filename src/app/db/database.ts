@@ -3,7 +3,16 @@
  * few reads that several screens share. The stores themselves are described in `schema.ts`.
  */
 import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB } from 'idb';
-import { buildMacroEntry, buildMeasurement, buildNamedFood, buildWorkout, latestWeightOf } from './records';
+import { loadModule } from '../lazy';
+import { readNumber } from '../utils/readers';
+import {
+  buildMacroEntry,
+  buildMeasurement,
+  buildNamedFood,
+  buildWorkout,
+  latestWeightOf,
+  weightInPounds,
+} from './records';
 import {
   DB_NAME,
   DB_VERSION,
@@ -157,6 +166,8 @@ export class DatabaseManager {
   callbacks: OpenCallbacks = {};
   /** Told of every committed write, with the stores it wrote (other tabs are told from here). */
   onWrite: ((storeNames: readonly StoreName[]) => void) | null = null;
+  /** Committed writes of this tab so far: a copy of records read before holds while it is unchanged. */
+  writes = 0;
   private opening: Promise<DB> | null = null;
   /** The settings read under way, which later askers share until it ends or a settings write begins. */
   private settingsRead: Promise<Record<string, unknown>> | null = null;
@@ -255,7 +266,10 @@ export class DatabaseManager {
     try {
       // Waiting for `done` turns an aborted transaction into a failure instead of a hang.
       const [result] = await Promise.all([pending, tx.done]);
-      if (mode === 'readwrite') this.onWrite?.(storeNames);
+      if (mode === 'readwrite') {
+        this.writes++;
+        this.onWrite?.(storeNames);
+      }
       return result;
     } catch (e) {
       console.error(failLine, e);
@@ -557,7 +571,7 @@ export class DatabaseManager {
     // transaction is cheaper than a read-write one.
     if ((await this.count('named_foods')) > 0) return;
     // Only a first start needs the table, so it is not part of every start's bundle.
-    const { DEFAULT_FOODS } = await import('./default-foods');
+    const { DEFAULT_FOODS } = await loadModule(() => import('./default-foods'));
     const now = Date.now();
     const seeded = await this.transact(['named_foods'], async (tx) => {
       if ((await tx.count('named_foods')) > 0) return 0;
@@ -625,26 +639,58 @@ export class DatabaseManager {
   }
 
   /**
-   * Everything the trends screen draws from, in one read-only transaction: every food entry,
-   * workout and measurement, the settings and the chart notes. The long stores are asked for in
-   * slices of keys, all at once: each slice arrives as a task of its own, so no single task has to
-   * take in years of records.
+   * What the trends screen draws from, in one read-only transaction: the food entries, workouts and
+   * measurements dated `from` or later (through the date indexes; null: every record), the settings
+   * and the chart notes. A whole store is asked for in slices of keys, all at once: each slice
+   * arrives as a task of its own, so no single task has to take in years of records.
    */
-  readTrendsData(slice = TRENDS_SLICE): Promise<TrendsData> {
+  readTrendsData(from: string | null = null, slice = TRENDS_SLICE): Promise<TrendsData> {
     return this.run(
       ['macros', 'workouts', 'measurements', 'settings', 'annotations'],
       'readonly',
       'Error in getAll operation for trends:',
       'Error reading the trends data:',
       async (tx) => {
+        const since = from === null ? null : IDBKeyRange.lowerBound(from);
+        const read = <S extends 'macros' | 'workouts' | 'measurements'>(name: S) =>
+          since === null ? readSliced(tx, name, slice) : tx.objectStore(name).index('date').getAll(since);
         const [macros, workouts, measurements, settings, annotations] = await Promise.all([
-          readSliced(tx, 'macros', slice),
-          readSliced(tx, 'workouts', slice),
-          readSliced(tx, 'measurements', slice),
+          read('macros'),
+          read('workouts'),
+          read('measurements'),
           tx.objectStore('settings').getAll(),
           tx.objectStore('annotations').getAll(),
         ]);
         return { macros, workouts, measurements, settings, annotations };
+      },
+    );
+  }
+
+  /**
+   * The weigh-ins the energy estimate needs, through the timestamp index: every one stamped `since`
+   * or later, and, when none of those holds a usable weight, the latest one that does. A history of
+   * years is not read for it.
+   */
+  readWeighInsSince(since: number): Promise<Measurement[]> {
+    return this.run(
+      ['measurements'],
+      'readonly',
+      'Error in getAll operation for measurements:',
+      'Error reading the weigh-ins:',
+      async (tx) => {
+        const index = tx.objectStore('measurements').index('timestamp');
+        // Numbers from `since` on, and every stamp that is no number (those sort after numbers).
+        const tail = (await index.getAll(IDBKeyRange.lowerBound(since))).filter((m) => m.type === 'weight');
+        const usable = (m: Measurement) =>
+          Number.isFinite(weightInPounds(m)) && Number.isFinite(readNumber(m.timestamp, Number.NaN));
+        if (tail.some((m) => usable(m) && readNumber(m.timestamp) >= since)) return tail;
+        let cursor = await index.openCursor(IDBKeyRange.upperBound(since, true), 'prev');
+        while (cursor) {
+          const m = cursor.value;
+          if (m.type === 'weight' && usable(m)) return [...tail, m];
+          cursor = await cursor.continue();
+        }
+        return tail;
       },
     );
   }

@@ -64,7 +64,7 @@ describe('a failure at any write leaves the store as it was', () => {
         sex: 'female',
         age: 30,
         heightTotalIn: 65,
-        weightLbs: 140,
+        weighIn: { value: 140, unit: 'lbs' },
         goals: { goal_protein: '112', goal_fat: '54', goal_carbs: '173', goal_calories: '1626' },
       });
     expect(await failEachWrite(setUp, save)).toBe(8);

@@ -21,7 +21,7 @@ import type {
 } from './types';
 
 export const DB_NAME = 'fitness-tracker-db';
-export const DB_VERSION = 3;
+export const DB_VERSION = 4;
 
 export interface ZestrelSchema extends DBSchema {
   macros: {
@@ -32,7 +32,7 @@ export interface ZestrelSchema extends DBSchema {
   measurements: {
     key: number;
     value: Measurement;
-    indexes: { date: string; type: string };
+    indexes: { date: string; type: string; timestamp: number };
   };
   workouts: {
     key: number;
@@ -81,7 +81,7 @@ interface StoreDef<S extends StoreName> {
 /** Every store as a new database gets it. */
 export const STORES: { [S in StoreName]: StoreDef<S> } = {
   macros: { keyPath: 'id', autoIncrement: true, indexes: ['date', 'timestamp', 'food_id'] },
-  measurements: { keyPath: 'id', autoIncrement: true, indexes: ['date', 'type'] },
+  measurements: { keyPath: 'id', autoIncrement: true, indexes: ['date', 'type', 'timestamp'] },
   workouts: { keyPath: 'id', autoIncrement: true, indexes: ['date', 'exercise_name'] },
   named_foods: { keyPath: 'id', autoIncrement: true, indexes: ['name', 'created_at'] },
   settings: { keyPath: 'key', autoIncrement: false, indexes: [] },
@@ -107,7 +107,7 @@ function ensureStore<S extends StoreName>(db: UpgradeDB, name: S): void {
 }
 
 /** Brings a database of `oldVersion` (0: none yet) to `DB_VERSION`, one version's block after another. */
-export function upgradeSchema(db: UpgradeDB, oldVersion: number, _tx: UpgradeTx): void {
+export function upgradeSchema(db: UpgradeDB, oldVersion: number, tx: UpgradeTx): void {
   // Version 1's stores are made wherever missing, whatever the version.
   for (const name of ['macros', 'measurements', 'workouts', 'named_foods', 'settings'] as const) {
     ensureStore(db, name);
@@ -118,5 +118,10 @@ export function upgradeSchema(db: UpgradeDB, oldVersion: number, _tx: UpgradeTx)
   }
   if (oldVersion < 3) {
     ensureStore(db, 'annotations');
+  }
+  if (oldVersion < 4) {
+    // The energy estimate's weigh-ins are found by their time, not by reading years of them.
+    const measurements = tx.objectStore('measurements');
+    if (!measurements.indexNames.contains('timestamp')) measurements.createIndex('timestamp', 'timestamp');
   }
 }

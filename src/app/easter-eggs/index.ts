@@ -63,9 +63,10 @@ const state = screenState(() => ({
 
 /** Runs an animation, loading the animations first if they are not there yet. */
 function play(run: (a: Animations) => void): void {
+  // Not through loadModule: a gesture never reloads the page (a half-typed form would be lost).
   state.animations ??= import('./animations');
   state.animations.then(run, (e: unknown) => {
-    // A gesture never reloads the page (a half-typed form would be lost); the next one tries again.
+    // The next gesture tries again.
     state.animations = null;
     console.warn('Hidden animation could not be loaded:', e);
   });

@@ -27,6 +27,7 @@ type CapacitorHttpPlugin = Core['CapacitorHttp'];
 
 let core: Promise<Core> | null = null;
 
+// Not through loadModule, as the plugins below.
 function loadCore(): Promise<Core> {
   if (!core) {
     core = import('@capacitor/core');
@@ -65,6 +66,7 @@ function nativePlugin<M, T>(
   };
 }
 
+// Not through loadModule (it sits above platform/): the shell holds these files, so none goes missing.
 export const capacitorPlugins = {
   http: nativePlugin('CapacitorHttp', loadCore, (c): CapacitorHttpPlugin => c.CapacitorHttp),
   camera: nativePlugin(

@@ -1,17 +1,10 @@
+import { UnpackedTooLargeError } from '../utils/backup/format';
 import { port } from './port';
 
 /** Bytes handed over a piece at a time; `close()` gives them back as one file. */
 export interface ByteSink {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<Blob>;
-}
-
-/** Raised once an unpacked stream passes its limit. */
-export class UnpackedTooLargeError extends Error {
-  constructor(limit: number) {
-    super(`the file is larger than ${Math.round(limit / (1024 * 1024))} MB unpacked.`);
-    this.name = 'UnpackedTooLargeError';
-  }
 }
 
 /** gzip (RFC 1952) packing and unpacking, where the platform offers it. */

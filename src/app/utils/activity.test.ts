@@ -186,11 +186,24 @@ describe('rows', () => {
   it('words odd stored readings and workouts without "undefined" or a 1970 date', () => {
     const odd = { type: undefined, value: null, unit: null, timestamp: undefined } as never;
     expect(measurementTitle(odd)).toBe('measurement: ');
-    expect(measurementTitle({ type: 'weight', value: 180, unit: 'lbs' })).toBe('weight: 180 lbs');
+    expect(measurementTitle({ type: 'weight', value: 180, unit: 'lbs' })).toBe('weight: 180.0 lbs');
     expect(measurementLine(odd)).toBe('');
     expect(
       workoutLine({ status: 'completed', estimated_calories_burned: 0, timestamp: 'soon' } as never, CREDIT),
     ).toBe('');
+  });
+
+  it('in metric and kJ: weights, waists and energies in the chosen units, other readings as stored', () => {
+    const metric = { system: 'metric', energy: 'kJ' } as const;
+    expect(measurementTitle({ type: 'weight', value: 176.4, unit: 'lbs' }, metric)).toBe('weight: 80.0 kg');
+    expect(measurementTitle({ type: 'waist', value: 32, unit: 'in' }, metric)).toBe('waist: 81.3 cm');
+    expect(measurementTitle({ type: 'body_fat', value: 20, unit: '%' }, metric)).toBe('body_fat: 20 %');
+    expect(workoutSubtitle({ status: 'completed', estimated_calories_burned: 300 }, CREDIT, metric)).toBe(
+      '~1,255 kJ burned • ',
+    );
+    expect(macroLine({ fat: 10, carbs: 0, protein: 0, calories: 90 }, metric)).toBe(
+      '10.00f / 0.00c / 0.00p (377 kJ)',
+    );
   });
 
   it('previews only the macros that would grow', () => {

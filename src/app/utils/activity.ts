@@ -3,7 +3,8 @@ import type { MacroEntry, Measurement, Workout } from '../db/types';
 import { applyWorkoutCredit, type CreditWeights, roundHalfUp } from './calorie-calc';
 import { formatDate, formatTime } from './date-utils';
 import { finiteOrZero, formatFixed } from './numbers';
-import { readNumber, readText } from './readers';
+import { readNumber, readNumberOrNull, readText } from './readers';
+import { DEFAULT_UNITS, energyText, formatMeasurement, type UnitPrefs } from './units';
 
 export type ActivityItem =
   | { kind: 'macro'; record: MacroEntry; timestamp: number }
@@ -57,9 +58,12 @@ export function macroTitle(m: Pick<MacroEntry, 'meal_name' | 'servings'>): strin
   return `${readText(m.meal_name) || 'Macro entry'} - ${formatFixed(readNumber(m.servings, 1), 1)}x`;
 }
 
-export function macroLine(m: Pick<MacroEntry, 'fat' | 'carbs' | 'protein' | 'calories'>): string {
+export function macroLine(
+  m: Pick<MacroEntry, 'fat' | 'carbs' | 'protein' | 'calories'>,
+  units: UnitPrefs = DEFAULT_UNITS,
+): string {
   const f = (v: unknown) => formatFixed(readNumber(v), 2);
-  return `${f(m.fat)}f / ${f(m.carbs)}c / ${f(m.protein)}p (${f(m.calories)} cal)`;
+  return `${f(m.fat)}f / ${f(m.carbs)}c / ${f(m.protein)}p (${energyText(readNumber(m.calories), units, f(m.calories))})`;
 }
 
 export interface CreditSettings {
@@ -72,10 +76,12 @@ export interface CreditSettings {
 export function workoutSubtitle(
   w: Pick<Workout, 'status' | 'estimated_calories_burned'>,
   credit: CreditSettings,
+  units: UnitPrefs = DEFAULT_UNITS,
 ): string {
   const burn = finiteOrZero(w.estimated_calories_burned);
   if (!(burn > 0)) return '';
-  if (w.status !== 'planned') return `~${burn} cal burned • `;
+  const burnText = energyText(burn, units, String(burn));
+  if (w.status !== 'planned') return `~${burnText} burned • `;
   const { fat, protein, carbs } = credit.baseGoals;
   const after = applyWorkoutCredit(fat, protein, carbs, burn, credit.fraction, credit.weights);
   const parts: string[] = [];
@@ -87,22 +93,28 @@ export function workoutSubtitle(
     const gain = after[key] - before;
     if (gain > 0) parts.push(`+${formatFixed(gain, 1)}${letter}`);
   }
-  return `~${burn} cal${parts.length > 0 ? ` · ${parts.join(' / ')} if done` : ''} • `;
+  return `~${burnText}${parts.length > 0 ? ` · ${parts.join(' / ')} if done` : ''} • `;
 }
 
-export function workoutLine(w: Workout, credit: CreditSettings): string {
-  return `${workoutSubtitle(w, credit)}${when(w.timestamp)}`;
+export function workoutLine(w: Workout, credit: CreditSettings, units: UnitPrefs = DEFAULT_UNITS): string {
+  return `${workoutSubtitle(w, credit, units)}${when(w.timestamp)}`;
 }
 
-/** "weight: 180 lbs"; read through the typed readers, so an odd stored reading shows no "undefined". */
 /** A workout's name as listed; a stored name that is no text is listed as empty. */
 export function workoutName(w: { exercise_name?: unknown }): string {
   return readText(w.exercise_name);
 }
 
-export function measurementTitle(m: Pick<Measurement, 'type' | 'value' | 'unit'>): string {
-  const amount = [readText(m.value), readText(m.unit)].filter((t) => t !== '').join(' ');
-  return `${readText(m.type) || 'measurement'}: ${amount}`;
+/** "weight: 80.0 kg": weights and waists in the chosen units, any other reading as stored. */
+export function measurementTitle(
+  m: Pick<Measurement, 'type' | 'value' | 'unit'>,
+  units: UnitPrefs = DEFAULT_UNITS,
+): string {
+  const type = readText(m.type);
+  const value = readNumberOrNull(m.value);
+  const converted = value === null ? null : formatMeasurement(type, value, readText(m.unit), units);
+  const amount = converted ?? [readText(m.value), readText(m.unit)].filter((t) => t !== '').join(' ');
+  return `${type || 'measurement'}: ${amount}`;
 }
 
 export function measurementLine(m: Pick<Measurement, 'timestamp'>): string {

@@ -27,6 +27,18 @@ describe('calculateBarDimensions', () => {
 });
 
 describe('computeDashboard', () => {
+  it('while kJ is chosen the calorie bar reads whole kJ; the macro bars stay in grams', () => {
+    const m = computeDashboard([macro({ fat: 10, calories: 90 })], goals(), false, {
+      system: 'metric',
+      energy: 'kJ',
+    });
+    expect([bar(m, 'calories').leftLabel, bar(m, 'calories').rightLabel]).toEqual([
+      'Energy: 377 kJ',
+      '8117 kJ left',
+    ]);
+    expect(bar(m, 'fat').leftLabel).toBe('Fat: 10g');
+  });
+
   it('an empty day: empty bars, the whole goal left, no goal mark', () => {
     const m = computeDashboard([], goals(), false);
     expect(m.scale).toBe(100);

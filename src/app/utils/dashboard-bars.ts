@@ -5,6 +5,7 @@
 import type { EffectiveGoals, MacroEntry } from '../db/types';
 import { roundHalfUp } from './calorie-calc';
 import { finiteOrZero } from './numbers';
+import { DEFAULT_UNITS, energyAmount, type UnitPrefs } from './units';
 
 export type MacroKey = 'fat' | 'carbs' | 'protein';
 export type BarKey = MacroKey | 'calories';
@@ -114,19 +115,29 @@ const NAMES: Record<BarKey, string> = {
 };
 const MACROS: readonly MacroKey[] = ['fat', 'carbs', 'protein'];
 
-function leftLabel(key: BarKey, completed: number, planned: number): string {
-  const unit = key === 'calories' ? '' : 'g';
-  const c = roundHalfUp(completed);
-  return planned === 0
-    ? `${NAMES[key]}: ${c}${unit}`
-    : `${NAMES[key]}: ${c} / ${roundHalfUp(completed + planned)}${unit}`;
+/** A bar's figures as labelled: grams, kcal, or whole kJ (the calorie bar while kJ is chosen). */
+function labelling(key: BarKey, units: UnitPrefs) {
+  if (key !== 'calories') return { name: NAMES[key], unit: 'g', shown: roundHalfUp };
+  if (units.energy === 'kcal') return { name: NAMES[key], unit: '', shown: roundHalfUp };
+  return { name: 'Energy', unit: ' kJ', shown: (kcal: number) => energyAmount(kcal, units) };
 }
 
-function rightLabel(key: BarKey, remaining: number, cheatDay: boolean): { text: string; over: boolean } {
+function leftLabel(key: BarKey, completed: number, planned: number, units: UnitPrefs): string {
+  const { name, unit, shown } = labelling(key, units);
+  const c = shown(completed);
+  return planned === 0 ? `${name}: ${c}${unit}` : `${name}: ${c} / ${shown(completed + planned)}${unit}`;
+}
+
+function rightLabel(
+  key: BarKey,
+  remaining: number,
+  cheatDay: boolean,
+  units: UnitPrefs,
+): { text: string; over: boolean } {
   if (cheatDay) return { text: 'Cheat Day', over: false };
-  const unit = key === 'calories' ? '' : 'g';
-  if (remaining >= 0) return { text: `${roundHalfUp(remaining)}${unit} left`, over: false };
-  return { text: `+${roundHalfUp(-remaining)}${unit} over`, over: true };
+  const { unit, shown } = labelling(key, units);
+  if (remaining >= 0) return { text: `${shown(remaining)}${unit} left`, over: false };
+  return { text: `+${shown(-remaining)}${unit} over`, over: true };
 }
 
 type GoalFields = Pick<
@@ -180,6 +191,7 @@ export function computeDashboard(
   entries: readonly Partial<EntryFields>[],
   goals: Partial<GoalFields>,
   cheatDay: boolean,
+  units: UnitPrefs = DEFAULT_UNITS,
 ): DashboardModel {
   const sums = daySums(entries);
   const { goal, earned, plannedCredit } = goalFigures(goals);
@@ -234,10 +246,15 @@ export function computeDashboard(
     if (P[k] > 0) layers.push({ kind: 'planned', left: 0, width: at(C[k] + P[k]) });
     if (W[k] > 0) layers.push({ kind: 'workout-extension', left: at(100), width: at(W[k]) });
     if (C[k] > 0) layers.push({ kind: 'completed', left: 0, width: at(Math.min(C[k], 100)) });
-    const right = rightLabel(k, goal[k] + plannedCredit[k] - sums.completed[k] - sums.planned[k], cheatDay);
+    const right = rightLabel(
+      k,
+      goal[k] + plannedCredit[k] - sums.completed[k] - sums.planned[k],
+      cheatDay,
+      units,
+    );
     return {
       key: k,
-      leftLabel: leftLabel(k, sums.completed[k], sums.planned[k]),
+      leftLabel: leftLabel(k, sums.completed[k], sums.planned[k], units),
       rightLabel: right.text,
       over: right.over,
       layers: common(k, layers),
@@ -261,10 +278,11 @@ export function computeDashboard(
     'calories',
     goal.calories + plannedCredit.calories - sums.completed.calories - sums.planned.calories,
     cheatDay,
+    units,
   );
   bars.push({
     key: 'calories',
-    leftLabel: leftLabel('calories', sums.completed.calories, sums.planned.calories),
+    leftLabel: leftLabel('calories', sums.completed.calories, sums.planned.calories, units),
     rightLabel: calRight.text,
     over: calRight.over,
     layers: common('calories', calLayers),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addDays,
   dateKeyToInstant,
+  dayNumber,
   daysBetween,
   formatDate,
   formatDateTime,
@@ -10,6 +11,7 @@ import {
   getTodayDate,
   isDateKey,
   localDateStr,
+  wholeDaysBetween,
 } from './date-utils';
 
 const ZONES = ['America/Los_Angeles', 'Pacific/Auckland'] as const;
@@ -127,6 +129,19 @@ describe('across daylight-saving changes', () => {
       }
       expect(seen.size).toBe(366);
       expect(key).toBe('2025-01-01');
+    });
+
+    it('day numbers count whole calendar days across both changes, as the whole-day difference does', () => {
+      for (const [from, to] of [
+        [addDays(springForward, -3), addDays(springForward, 3)],
+        [addDays(fallBack, -1), fallBack],
+        ['2023-12-31', '2024-12-31'],
+        ['2024-02-28', '2024-03-01'],
+      ] as const) {
+        expect(dayNumber(to) - dayNumber(from)).toBe(wholeDaysBetween(from, to));
+      }
+      expect(dayNumber('1970-01-01')).toBe(0);
+      expect(dayNumber(addDays(springForward, 1)) - dayNumber(springForward)).toBe(1);
     });
   });
 });

@@ -130,6 +130,18 @@ export function formatMonthDay(key: DateKey): string {
   return `${MONTHS_SHORT[d.getMonth()]} ${d.getDate()}`;
 }
 
+/**
+ * The date's place in a count of calendar days (1970-01-01 is 0): whole days between two dates are
+ * the difference of their numbers. Reads the key's digits once, with no time zone involved, so a
+ * loop over many dates computes each number once and compares numbers.
+ */
+export function dayNumber(key: DateKey): number {
+  const y = Number(key.slice(0, 4));
+  const m = Number(key.slice(5, 7));
+  const d = Number(key.slice(8, 10));
+  return Math.round(Date.UTC(y, m - 1, d) / MS_PER_DAY);
+}
+
 /** Whole calendar days from `from` to `to` (negative when `to` is earlier). */
 export function wholeDaysBetween(from: DateKey, to: DateKey): number {
   return Math.round(daysBetween(from, to));

@@ -8,6 +8,7 @@ import { calculateMacroCalories, roundHalfUp } from './calorie-calc';
 import { type DecimalRange, parseDecimal, readDecimalField } from './decimal';
 import { MAX_ENTRY_GRAMS } from './entry-amounts';
 import { SERVINGS_RANGE } from './servings';
+import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from './units';
 
 export type SortMode = 'name' | 'recent' | 'macro-match';
 
@@ -161,12 +162,19 @@ export function toPer100g(amounts: FoodGrams, grams: number): FoodGrams & { calo
 }
 
 /** The food dialog's calorie line, with the per-100 g figure when typed for another weight. */
-export function foodCalorieLabel(amounts: FoodGrams, perGram: boolean, grams: number): string {
-  const cal = calculateMacroCalories(amounts.protein, amounts.carbs, amounts.fat, amounts.fiber);
+export function foodCalorieLabel(
+  amounts: FoodGrams,
+  perGram: boolean,
+  grams: number,
+  units: UnitPrefs = DEFAULT_UNITS,
+): string {
+  const kcal = calculateMacroCalories(amounts.protein, amounts.carbs, amounts.fat, amounts.fiber);
+  const cal = energyAmount(kcal, units);
+  const word = energyWord(units, 'cal');
   if (perGram && grams !== 100 && grams > 0) {
-    return `${cal} cal per ${grams}g (${Math.floor((cal * 100) / grams + 0.5)} per 100g)`;
+    return `${cal} ${word} per ${grams}g (${Math.floor((cal * 100) / grams + 0.5)} per 100g)`;
   }
-  return `${cal} cal`;
+  return `${cal} ${word}`;
 }
 
 /** The food dialog's fields as typed. */

@@ -3,9 +3,12 @@ import { NOT_A_NUMBER_TEXT } from './decimal';
 import {
   AGE_ERROR,
   calcRecs,
+  checkMetricStats,
   checkStats,
   goalsToSave,
   HEIGHT_ERROR,
+  METRIC_HEIGHT_ERROR,
+  METRIC_WEIGHT_ERROR,
   type StatsInput,
   splitHeight,
   targetEnergy,
@@ -67,7 +70,25 @@ describe('checkStats', () => {
     [{ weight: '180,5' }, 30, 70, 180.5],
     [{ feet: '5', inches: '10,5' }, 30, 70.5, 165],
   ])('accepts %o', (change, age, heightTotalIn, weightLbs) => {
-    expect(checkStats({ ...ok, ...change })).toEqual({ ok: true, age, heightTotalIn, weightLbs });
+    expect(checkStats({ ...ok, ...change })).toEqual({
+      ok: true,
+      age,
+      heightTotalIn,
+      weightLbs,
+      weighIn: { value: weightLbs, unit: 'lbs' },
+    });
+  });
+
+  // The same bodies pass as in feet and pounds; the height is kept in inches, the weigh-in in kg.
+  it.each`
+    feet       | weight     | result
+    ${'180'}   | ${'80'}    | ${{ ok: true, heightTotalIn: 70.8661, weighIn: { value: 80, unit: 'kg' } }}
+    ${'121.9'} | ${'80'}    | ${{ ok: false, field: 'feet', error: METRIC_HEIGHT_ERROR }}
+    ${'243.8'} | ${'22.6'}  | ${{ ok: false, field: 'weight', error: METRIC_WEIGHT_ERROR }}
+    ${'180'}   | ${'317,5'} | ${{ ok: true, heightTotalIn: 70.8661, weighIn: { value: 317.5, unit: 'kg' } }}
+    ${'abc'}   | ${'80'}    | ${{ ok: false, field: 'feet', error: NOT_A_NUMBER_TEXT }}
+  `('in metric, $feet cm and $weight kg give $result', ({ feet, weight, result }) => {
+    expect(checkMetricStats({ age: '30', feet, inches: '', weight })).toMatchObject(result);
   });
 });
 

@@ -1,8 +1,11 @@
 /** The setup wizard's arithmetic: the body-stats checks, the recommended targets and what Save stores. */
 
+import { LB_PER_KG } from '../constants';
 import { calculateMacroCalories, KCAL_PER_G, mifflinStJeorBmr, roundHalfUp, type Sex } from './calorie-calc';
 import { NOT_A_NUMBER_TEXT, parseDecimal, readDecimalField } from './decimal';
 import { GOAL_GRAMS_MAX } from './effective-goals';
+import { formatFixed } from './numbers';
+import { CM_PER_IN, type WeightUnit } from './units';
 
 export type { Sex };
 /** The wizard assumes a desk job; the settings screen refines the activity factor. */
@@ -39,13 +42,21 @@ export interface StatsInput {
   weight: string;
 }
 
+/** The weigh-in as typed, stored in its own unit. */
+export interface WeighIn {
+  value: number;
+  unit: WeightUnit;
+}
+
 export type StatsCheck =
-  | { ok: true; age: number; heightTotalIn: number; weightLbs: number }
+  | { ok: true; age: number; heightTotalIn: number; weightLbs: number; weighIn: WeighIn }
   | { ok: false; error: string; field: keyof StatsInput };
 
 export const AGE_ERROR = 'Please enter a valid age (10–100).';
 export const HEIGHT_ERROR = 'Please enter a valid height (4–8 ft).';
 export const WEIGHT_ERROR = 'Please enter a valid weight in lbs.';
+export const METRIC_HEIGHT_ERROR = 'Please enter a valid height (122–244 cm).';
+export const METRIC_WEIGHT_ERROR = 'Please enter a valid weight in kg.';
 
 /** A typed number, "." or "," as the decimal mark; empty is 0, text that is no number is null. */
 function toNumber(text: string): number | null {
@@ -76,7 +87,28 @@ export function checkStats(input: StatsInput): StatsCheck {
   const weightLbs = toNumber(input.weight);
   if (weightLbs === null) return refuse('weight', NOT_A_NUMBER_TEXT);
   if (!inRange(weightLbs, 50, 700)) return refuse('weight', WEIGHT_ERROR);
-  return { ok: true, age, heightTotalIn, weightLbs };
+  return { ok: true, age, heightTotalIn, weightLbs, weighIn: { value: weightLbs, unit: 'lbs' } };
+}
+
+/**
+ * The same checks with the height typed in centimetres (in `feet`) and the weight in kilograms:
+ * the same bodies pass as in feet and pounds. The height is kept in inches to four decimals, which
+ * give the centimetres typed back; the weigh-in stays in kilograms as typed.
+ */
+export function checkMetricStats(input: StatsInput): StatsCheck {
+  const refuse = (field: keyof StatsInput, error: string): StatsCheck => ({ ok: false, error, field });
+  const age = toNumber(input.age);
+  if (age === null) return refuse('age', NOT_A_NUMBER_TEXT);
+  if (!inRange(age, 10, 100)) return refuse('age', AGE_ERROR);
+  const cm = toNumber(input.feet);
+  if (cm === null) return refuse('feet', NOT_A_NUMBER_TEXT);
+  const heightTotalIn = Number(formatFixed(cm / CM_PER_IN, 4));
+  if (!inRange(cm / CM_PER_IN, 48, 96)) return refuse('feet', METRIC_HEIGHT_ERROR);
+  const kg = toNumber(input.weight);
+  if (kg === null) return refuse('weight', NOT_A_NUMBER_TEXT);
+  const weightLbs = kg * LB_PER_KG;
+  if (!inRange(weightLbs, 50, 700)) return refuse('weight', METRIC_WEIGHT_ERROR);
+  return { ok: true, age, heightTotalIn, weightLbs, weighIn: { value: kg, unit: 'kg' } };
 }
 
 /** Feet and inches for the fields from a total in inches. */

@@ -14,6 +14,7 @@ import {
   resolvePace,
 } from './pace';
 import { readChoice, readFlag, readNumber, readNumberOrNull, readText } from './readers';
+import { DEFAULT_UNITS, energyText, type UnitPrefs } from './units';
 
 /** The fields of a workout record these functions read; a stored record may hold anything in them. */
 export interface WorkoutLike {
@@ -244,7 +245,7 @@ export function workoutTypeLabel(w: WorkoutLike): string {
 }
 
 /** The list's detail line: "30 min @ 8.0 min/mi | 449 cal | Today at 3:45 PM". */
-export function workoutListDetail(w: WorkoutLike, unit: PaceUnit): string {
+export function workoutListDetail(w: WorkoutLike, unit: PaceUnit, units: UnitPrefs = DEFAULT_UNITS): string {
   let detail = '';
   const { reps, duration, pace, calories, timestamp } = workoutNumbers(w);
   if (w.exercise_type === 'Cardio' && duration > 0) {
@@ -253,7 +254,7 @@ export function workoutListDetail(w: WorkoutLike, unit: PaceUnit): string {
   } else if (reps > 0) {
     detail = `${reps} reps`;
   }
-  const parts = [`${calories} cal`];
+  const parts = [energyText(calories, units, String(calories))];
   // A record without a moment of its own shows none (not the first day of 1970).
   if (timestamp !== null) parts.push(formatDateTime(timestamp));
   if (detail !== '') parts.unshift(detail);
@@ -261,7 +262,7 @@ export function workoutListDetail(w: WorkoutLike, unit: PaceUnit): string {
 }
 
 /** The library's detail line: "Cardio • 30 min @ 8 min/mi • 449 cal", values as stored. */
-export function libraryDetail(w: WorkoutLike): string {
+export function libraryDetail(w: WorkoutLike, units: UnitPrefs = DEFAULT_UNITS): string {
   const details: string[] = [];
   const { reps, duration, pace, calories } = workoutNumbers(w);
   if (w.exercise_type === 'Cardio' && duration > 0) {
@@ -269,7 +270,7 @@ export function libraryDetail(w: WorkoutLike): string {
   } else if (reps > 0) {
     details.push(`${reps} reps`);
   }
-  details.push(`${calories} cal`);
+  details.push(energyText(calories, units, String(calories)));
   return `${workoutTypeLabel(w)} • ${details.join(' • ')}`;
 }
 

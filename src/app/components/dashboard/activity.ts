@@ -1,5 +1,6 @@
 /** The dashboard's list of the day's activity, with ✓ and × on what is still planned. */
 import { html } from 'lit-html';
+import { unitPrefs } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
 import { draw } from '../../ui/draw';
 import { showError } from '../../ui/frame';
@@ -97,17 +98,18 @@ const ICONS = { macro: '🍽️', workout: '💪', measurement: '📊' } as cons
 
 function rowView(item: ActivityItem, credit: CreditSettings) {
   const open = isOpen(item);
+  const units = unitPrefs();
   const title =
     item.kind === 'macro'
       ? macroTitle(item.record)
       : item.kind === 'workout'
         ? workoutName(item.record)
-        : measurementTitle(item.record);
+        : measurementTitle(item.record, units);
   const line =
     item.kind === 'macro'
-      ? macroLine(item.record)
+      ? macroLine(item.record, units)
       : item.kind === 'workout'
-        ? workoutLine(item.record, credit)
+        ? workoutLine(item.record, credit, units)
         : measurementLine(item.record);
   const id = item.record.id ?? 0;
   const kind = item.kind === 'measurement' ? null : item.kind;

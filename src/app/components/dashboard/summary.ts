@@ -1,6 +1,6 @@
 /** The dashboard's four bars and the streak, and the drawing of the whole screen. */
 import { html } from 'lit-html';
-import { selectedDate } from '../../app-context';
+import { selectedDate, unitPrefs } from '../../app-context';
 import { dayGoals } from '../../daily-goals';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
@@ -68,7 +68,7 @@ export async function loadDashboard(date = selectedDate()): Promise<void> {
   firstWindow.catch(() => {}); // awaited below; a failure surfaces there
   const [[entries, settings], goals] = await Promise.all([readDay(date), dayGoals(date)]);
   const cheatDays = readJsonSetting<Record<string, unknown>>(settings.cheat_day_dates, {});
-  const model = computeDashboard(entries, goals, cheatDays[date] === true);
+  const model = computeDashboard(entries, goals, cheatDays[date] === true, unitPrefs());
   const baseGoal = readNumberSetting(settings.goal_calories, 0) || goals.calories;
   const streak = await streakDays(date, firstWindow, cheatDays, baseGoal);
   performance.mark?.('zr:dashboard-read');

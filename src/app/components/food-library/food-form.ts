@@ -4,7 +4,7 @@
  */
 import './food-library.css';
 import { html } from 'lit-html';
-import { notifyDataChanged } from '../../app-context';
+import { notifyDataChanged, unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import type { FormatType, NamedFood } from '../../db/types';
 import {
@@ -21,6 +21,7 @@ import {
 } from '../../ui';
 import { parseDecimal } from '../../utils/decimal';
 import { readNamedFood } from '../../utils/food-records';
+import { caloriesLabel } from '../../utils/macro-format';
 import {
   checkFoodForm,
   type FoodFormField,
@@ -105,11 +106,12 @@ function keptCalories(form: OpenFoodForm): number | null {
 
 function calorieLine(form: OpenFoodForm): string {
   const kept = keptCalories(form);
-  if (kept !== null) return `${kept} cal`;
+  if (kept !== null) return caloriesLabel(kept, unitPrefs(), String(kept));
   return foodCalorieLabel(
     typedGrams(form),
     form.format === 'per_gram',
     readReferenceGrams(value(form, 'reference-grams')),
+    unitPrefs(),
   );
 }
 
@@ -191,7 +193,7 @@ function formView(form: OpenFoodForm) {
       ${decimalField('food-protein', 'Protein (g)', initialAmount(f?.protein), onInput)}
     </div>
     ${decimalField('food-fiber', 'Fiber (g)', initialAmount(f?.fiber ?? 0), onInput)}
-    <p class="food-calories-line">Calories: <strong id="food-calories" class="num">${form.calories}</strong></p>
+    <p class="food-calories-line">${unitPrefs().energy === 'kJ' ? 'Energy' : 'Calories'}: <strong id="food-calories" class="num">${form.calories}</strong></p>
     <div class="button-row">
       <button type="submit" id="submit-food-form" class="btn btn-primary">${f ? 'Update' : 'Add'}</button>
       <button type="button" id="cancel-food-form" class="btn btn-secondary" @click=${() => closeFoodForm()}>

@@ -4,7 +4,7 @@ import { db } from '../../db/database';
 import { $, $$, click, namedFood, screenTest, settle, submit, textOf, type } from '../../testing';
 import { calculateMacroCalories } from '../../utils/calorie-calc';
 import { handleFoodFormSubmit, showFoodForm } from './food-form';
-import { openLibraryDialog, showFoodLibrary } from './library-dialog';
+import { LIBRARY_PAGE, openLibraryDialog, showFoodLibrary } from './library-dialog';
 import { state } from './state';
 
 screenTest('2026-03-10');
@@ -259,6 +259,27 @@ describe('the library dialog', () => {
       starred: true,
       starred_at: 5,
     });
+  });
+
+  it('draws a screenful of a long library at once and the rest on demand; a search looks through all of it', async () => {
+    const names = Array.from({ length: 100 }, (_, i) => `Food ${String(i).padStart(3, '0')}`);
+    await db.writeBatch('named_foods', { add: names.map((name) => namedFood({ name })) });
+    const shown = names.map((n) => `${n} serving`);
+    await showFoodLibrary();
+    expect(titles()).toEqual(shown.slice(0, LIBRARY_PAGE));
+    click('#food-library-list .food-more');
+    expect(titles()).toEqual(shown.slice(0, 2 * LIBRARY_PAGE));
+    // A search finds a food far down the list, and the next search starts from a screenful again.
+    type('#food-search', '099');
+    await settle();
+    expect(titles()).toEqual(['Food 099 serving']);
+    type('#food-search', 'Food');
+    await settle();
+    expect(titles()).toEqual(shown.slice(0, LIBRARY_PAGE));
+    click('#food-library-list .food-more');
+    click('#food-library-list .food-more');
+    expect(titles()).toEqual(shown);
+    expect($$('#food-library-list .food-more')).toEqual([]);
   });
 
   it('draws an odd stored food, which can still be used and deleted', async () => {

@@ -7,7 +7,7 @@ import { html, nothing } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { notifyDataChanged, selectedDate } from '../../app-context';
+import { notifyDataChanged, selectedDate, unitPrefs } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
 import { buildMacroEntry, calculateMacrosFromNamedFood } from '../../db/records';
 import type { MacroEntry, NamedFood } from '../../db/types';
@@ -25,7 +25,7 @@ import {
 } from '../../ui';
 import { roundHalfUp } from '../../utils/calorie-calc';
 import { readNamedFood } from '../../utils/food-records';
-import { formatMacroLine } from '../../utils/macro-format';
+import { caloriesLabel, formatMacroLine } from '../../utils/macro-format';
 import {
   filterFoods,
   foodBadge,
@@ -48,6 +48,7 @@ function logged(what: string, action: () => Promise<void>): () => Promise<void> 
 function item(lib: OpenLibrary, food: NamedFood) {
   const starred = food.starred;
   const badge = foodBadge(food);
+  const units = unitPrefs();
   return html`<div class="entry-item food-item">
     <div class="entry-main">
       <div class="entry-head">
@@ -71,13 +72,19 @@ function item(lib: OpenLibrary, food: NamedFood) {
       <div class="entry-meta">
         ${
           isCalorieOnlyFood(food)
-            ? html`<span class="badge cal-only">cal only</span> ${food.calories} cal`
-            : formatMacroLine(food, String(food.calories))
+            ? html`<span class="badge cal-only">${units.energy === 'kJ' ? 'energy only' : 'cal only'}</span>
+                ${caloriesLabel(food.calories, units, String(food.calories))}`
+            : formatMacroLine(food, String(food.calories), units)
         }
       </div>
     </div>
   </div>`;
 }
+
+/** Rows drawn at opening and added each time the list's end comes near: a screenful and some. */
+export const LIBRARY_PAGE = 40;
+/** How far below the visible list the next rows are drawn already. */
+const PREFETCH_MARGIN = '600px';
 
 function listContent(lib: OpenLibrary) {
   if (!lib.updated && lib.foods.length === 0) {
@@ -89,11 +96,47 @@ function listContent(lib: OpenLibrary) {
   if (lib.shown.length === 0) return html`<p class="empty-state">No foods found</p>`;
   // Keyed by food, so a keystroke keeps the rows that stay and only drops the others; a row shows
   // nothing but its food (read at opening), so one that stays is not drawn again.
-  return repeat(
-    lib.shown,
+  const more = lib.shown.length > lib.limit;
+  return html`${repeat(
+    more ? lib.shown.slice(0, lib.limit) : lib.shown,
     (f) => f.id ?? f.name,
     (f) => guard([f], () => item(lib, f)),
+  )}${
+    more
+      ? html`<button type="button" class="btn btn-secondary food-more" @click=${() => showMore(lib)}>
+          Show more foods
+        </button>`
+      : nothing
+  }`;
+}
+
+/** The next rows of the list, kept through later redraws until the search or the order changes. */
+function showMore(lib: OpenLibrary): void {
+  if (state.open !== lib || !lib.modal) return;
+  lib.limit += LIBRARY_PAGE;
+  redraw(lib);
+}
+
+/** Draws the dialog's content and watches the end of its list for the next rows. */
+function redraw(lib: OpenLibrary): void {
+  if (!lib.modal) return;
+  const body = modalBody(lib.modal);
+  draw(libraryView(lib), body);
+  watchEnd(lib, body);
+}
+
+function watchEnd(lib: OpenLibrary, body: HTMLElement): void {
+  // Observing afresh after every drawing reports at once whether the end is still near.
+  lib.observer?.disconnect();
+  const end = body.querySelector('.food-more');
+  if (!end || typeof IntersectionObserver === 'undefined') return;
+  lib.observer ??= new IntersectionObserver(
+    (entries) => {
+      if (entries.some((e) => e.isIntersecting)) showMore(lib);
+    },
+    { root: body, rootMargin: PREFETCH_MARGIN },
   );
+  lib.observer.observe(end);
 }
 
 function libraryView(lib: OpenLibrary) {
@@ -180,12 +223,14 @@ async function updateList(lib: OpenLibrary): Promise<void> {
   // A later keystroke has overtaken this one, or the library has been opened afresh since.
   if (!current() || state.open !== lib || !lib.modal) return;
   lib.shown = ordered;
+  lib.limit = LIBRARY_PAGE;
   lib.updated = true;
   state.rowGuard.drawn();
-  draw(libraryView(lib), modalBody(lib.modal));
+  redraw(lib);
 }
 
 function closeLibrary(): void {
+  state.open?.observer?.disconnect();
   closeModal(state.open?.modal);
   state.open = null;
 }
@@ -198,6 +243,8 @@ export async function showFoodLibrary(): Promise<void> {
     modal: null,
     foods,
     shown: foods,
+    limit: LIBRARY_PAGE,
+    observer: null,
     updated: false,
     term: state.searchTerm,
     mode: sortOrder(),
@@ -208,6 +255,7 @@ export async function showFoodLibrary(): Promise<void> {
   lib.modal = createModal('Food Library', libraryView(lib), [{ text: 'Close', style: 'btn-secondary' }]);
   lib.modal.classList.add('food-dialog', 'food-library-modal');
   state.open = lib;
+  watchEnd(lib, modalBody(lib.modal));
   if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
 }
 

@@ -12,6 +12,10 @@ export interface OpenLibrary {
   /** As read at opening: starred first, then by name. */
   foods: NamedFood[];
   shown: NamedFood[];
+  /** How many of `shown` are drawn: a screenful at first, more as the list scrolls towards its end. */
+  limit: number;
+  /** Draws the next rows when the list's end comes near. */
+  observer: IntersectionObserver | null;
   /** Whether the list has been filtered since opening; until then an empty library says so. */
   updated: boolean;
   term: string;

@@ -3,12 +3,13 @@
  * edits one, or reviews a pre-filled estimate before it is saved.
  */
 import { html, nothing } from 'lit-html';
-import { selectedDate } from '../../app-context';
+import { selectedDate, unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import { buildMacroEntry, buildNamedFood } from '../../db/records';
 import { draw, hideLoading, messageOf, openPanel, runDetached, showError, showLoading } from '../../ui';
 import { clearFieldError, clearFormErrors, showFieldError } from '../../ui/field-errors';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
+import { parseDecimal } from '../../utils/decimal';
 import {
   checkEntryForm,
   computeEntryAmounts,
@@ -25,6 +26,7 @@ import {
 import { readMacroEntry } from '../../utils/food-records';
 import { readNumber, readText } from '../../utils/readers';
 import { currentServings, entryCalories } from '../../utils/servings';
+import { energyAmount, kcalFromTyped } from '../../utils/units';
 import { loadTodaysMacros } from './food-log';
 import { type FormEntry, type OpenEntryForm, state } from './state';
 
@@ -46,13 +48,29 @@ function ticked(id: string): boolean {
   return field(id)?.checked === true;
 }
 
+/**
+ * The energy field as kcal text: while kJ is chosen it is typed in kJ, and the entry stores kcal.
+ * Text that holds no number is passed on as typed, so it is refused as before.
+ */
+function typedKcalText(typed: string): string {
+  const units = unitPrefs();
+  if (units.energy === 'kcal') return typed;
+  const parsed = parseDecimal(typed);
+  return parsed.kind === 'number' ? String(kcalFromTyped(parsed.value, units)) : typed;
+}
+
+/** kcal as the energy field shows them: whole kJ while kJ is chosen. */
+function energyShown(kcal: number): string {
+  return String(energyAmount(kcal, unitPrefs()));
+}
+
 /** The form's fields as typed now. */
 function formTexts(): EntryFormTexts {
   return {
     fat: text('fat'),
     carbs: text('carbs'),
     protein: text('protein'),
-    calories: text('calories-field'),
+    calories: typedKcalText(text('calories-field')),
     per100g: ticked('per-100g'),
     weightGrams: text('weight-grams'),
     batch: ticked('is-batch-recipe'),
@@ -112,7 +130,7 @@ export function updateCalculatedCalories(): void {
   if (!form) return;
   if (!form.manuallySet) {
     const g = computeEntryAmounts(looseAmounts(formTexts()).typed);
-    form.calories = g.protein + g.carbs + g.fat > 0 ? String(entryCalories(g)) : '';
+    form.calories = g.protein + g.carbs + g.fat > 0 ? energyShown(entryCalories(g)) : '';
   }
   drawForm(form);
 }
@@ -223,7 +241,7 @@ function drawForm(form: OpenEntryForm): void {
         ${gramsField('protein', 'Protein (g)', 'macro-p', e.protein)}
       </div>
       <div class="form-group">
-        <label for="calories-field">Calories</label>
+        <label for="calories-field">${unitPrefs().energy === 'kJ' ? 'Energy (kJ)' : 'Calories'}</label>
         <input
           type="text"
           inputmode="decimal"
@@ -260,7 +278,7 @@ export function showMacroForm(entry?: FormEntry | null): void {
     manuallySet: false,
     per100g: false,
     batch: false,
-    calories: calorieOnly ? String(roundHalfUp(givenCalories)) : '',
+    calories: calorieOnly ? energyShown(roundHalfUp(givenCalories)) : '',
     opened: null,
     openedServings: isEdit ? currentServings({ servings: readNumber(given?.servings, 1) }) : 1,
   };

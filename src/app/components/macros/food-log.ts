@@ -5,7 +5,7 @@
 
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { selectedDate } from '../../app-context';
+import { selectedDate, unitPrefs } from '../../app-context';
 import { dayGoals } from '../../daily-goals';
 import { db, RecordGoneError } from '../../db/database';
 import type { EffectiveGoals, MacroEntry, NamedFood } from '../../db/types';
@@ -14,7 +14,7 @@ import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError, st
 import { readCheatDays } from '../../utils/cheat-days';
 import { parseDecimal } from '../../utils/decimal';
 import { readMacroEntry, readNamedFood } from '../../utils/food-records';
-import { formatCalories, formatMacroLine } from '../../utils/macro-format';
+import { caloriesLabel, formatMacroLine } from '../../utils/macro-format';
 import { computePlanIntensities, planTintPercent } from '../../utils/macro-progress';
 import { foodBadge } from '../../utils/named-foods';
 import { formatFixed } from '../../utils/numbers';
@@ -156,7 +156,9 @@ function row(
   const servings = currentServings(entry);
   const error = servingsError?.id === id ? servingsError.error : null;
   const amounts =
-    entry.entry_mode === 'calories' ? `${formatCalories(entry.calories)} cal` : formatMacroLine(entry);
+    entry.entry_mode === 'calories'
+      ? caloriesLabel(entry.calories, unitPrefs())
+      : formatMacroLine(entry, undefined, unitPrefs());
   const sel = state.selection;
   const picked = sel?.ids.has(id) === true;
   const classes = `entry-item macro-entry${planned ? ' planned' : ''}${tint > 0 ? ' over-plan' : ''}${picked ? ' selected' : ''}`;

@@ -3,6 +3,7 @@
  * form until it is saved as an ordinary body-fat reading, dated today.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
 import { clearFieldError, clearFormErrors, runDetached, showFieldError, showSuccess } from '../../ui';
@@ -19,6 +20,7 @@ import { readDecimalField } from '../../utils/decimal';
 import { formatFixed } from '../../utils/numbers';
 import { readNumberOrNull, readText } from '../../utils/readers';
 import { readNumberSetting, readTextSetting } from '../../utils/settings-read';
+import { CM_PER_IN, convertLength, lengthUnitOf } from '../../utils/units';
 import { claimFormArea, hideMeasurementForm, redrawFormArea, showInFormArea } from './form-area';
 import { refreshMeasurementHistory } from './history';
 import { state } from './state';
@@ -178,10 +180,12 @@ async function readNavyPrefill(): Promise<NavyPrefill> {
       db.getMeasurementsByType('waist'),
     ]);
     const latest = latestOf(waists);
-    const waist = latest ? waistInInches(readNumberOrNull(latest.value), readText(latest.unit)) : '';
+    const lengthUnit = lengthUnitOf(unitPrefs());
+    const inches = waistInInches(readNumberOrNull(latest?.value), readText(latest?.unit));
+    const waist = inches === '' || lengthUnit === 'in' ? inches : lengthField(Number(inches), lengthUnit);
     return {
       sex,
-      height: asField(readNumberSetting(height, Number.NaN)),
+      height: lengthField(readNumberSetting(height, Number.NaN), lengthUnit),
       waist,
       waistDate: waist && latest ? readText(latest.date) : null,
     };
@@ -191,12 +195,18 @@ async function readNavyPrefill(): Promise<NavyPrefill> {
   }
 }
 
+/** Inches as a length field shows them in the chosen unit, one decimal at most. */
+function lengthField(inches: number, unit: 'in' | 'cm'): string {
+  return unit === 'in' ? asField(inches) : asField(Number(formatFixed(convertLength(inches, 'in', 'cm'), 1)));
+}
+
 /** Opens the Navy tape estimator, pre-filled from the settings and the latest waist reading. */
 export async function showNavyEstimatorForm(): Promise<void> {
   const current = claimFormArea();
   const prefill = await readNavyPrefill();
   if (!current()) return;
   const state: EstimatorState = { sex: prefill.sex, estimate: null, result: null };
+  const lu = lengthUnitOf(unitPrefs());
   const redraw = () => redrawFormArea(template());
   const refuse = () => {
     state.estimate = null;
@@ -211,7 +221,9 @@ export async function showNavyEstimatorForm(): Promise<void> {
       ...(state.sex === 'female' ? ['navy-hip'] : []),
     ]);
     if (!fields) return refuse();
-    const [height = Number.NaN, neck = Number.NaN, waist = Number.NaN, hip = Number.NaN] = fields;
+    // The formula takes inches; the fields hold the chosen unit.
+    const toIn = (n: number) => (lu === 'cm' ? n / CM_PER_IN : n);
+    const [height = Number.NaN, neck = Number.NaN, waist = Number.NaN, hip = Number.NaN] = fields.map(toIn);
     const r = navyBodyFat({ sex: state.sex, height, neck, waist, hip });
     state.estimate = r.ok ? r.estimate : null;
     state.result = r.ok
@@ -221,8 +233,8 @@ export async function showNavyEstimatorForm(): Promise<void> {
   };
   const save = () => runDetached(() => saveEstimate(state.estimate, NAVY_NOTE));
   const waistLabel = prefill.waistDate
-    ? html`Waist (in) <span class="bf-from">(from ${prefill.waistDate})</span>`
-    : 'Waist (in)';
+    ? html`Waist (${lu}) <span class="bf-from">(from ${prefill.waistDate})</span>`
+    : `Waist (${lu})`;
   const template = () => html`<div class="card bf-estimator" id="navy-estimator">
     <div class="measurement-form-header">
       <h2 class="card-title">Navy Body Fat Estimator</h2>
@@ -232,16 +244,16 @@ export async function showNavyEstimatorForm(): Promise<void> {
     </div>
     ${sexChoice('navy-sex', state, redraw)}
     <div class="form-row">
-      ${numberField({ id: 'navy-height', label: 'Height (in)', placeholder: '70', value: prefill.height })}
-      ${numberField({ id: 'navy-neck', label: 'Neck (in)', placeholder: '15' })}
+      ${numberField({ id: 'navy-height', label: `Height (${lu})`, placeholder: lu === 'cm' ? '178' : '70', value: prefill.height })}
+      ${numberField({ id: 'navy-neck', label: `Neck (${lu})`, placeholder: lu === 'cm' ? '38' : '15' })}
     </div>
     <div class="form-row">
-      ${numberField({ id: 'navy-waist', label: waistLabel, placeholder: '34', value: prefill.waist })}
+      ${numberField({ id: 'navy-waist', label: waistLabel, placeholder: lu === 'cm' ? '86' : '34', value: prefill.waist })}
       ${numberField({
         id: 'navy-hip',
-        label: 'Hip (in)',
+        label: `Hip (${lu})`,
         hint: 'Women only',
-        placeholder: '38',
+        placeholder: lu === 'cm' ? '97' : '38',
         hidden: state.sex !== 'female',
       })}
     </div>

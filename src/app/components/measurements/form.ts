@@ -1,5 +1,6 @@
 /** The form that adds a weight, waist or body-fat reading. */
 import { html } from 'lit-html';
+import { unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import type { MeasurementType } from '../../db/types';
 import {
@@ -13,6 +14,7 @@ import {
   showLoading,
 } from '../../ui';
 import { getTodayDate } from '../../utils/date-utils';
+import { lengthUnitOf, weightUnitOf } from '../../utils/units';
 import { readMeasurementValue } from '../../utils/validation';
 import { claimFormArea, hideMeasurementForm, showInFormArea } from './form-area';
 import { refreshMeasurementHistory } from './history';
@@ -30,6 +32,9 @@ export const MEASUREMENT_KINDS: Record<MeasurementType, Kind> = {
   body_fat: { title: 'Body Fat %', units: ['%'], placeholder: '20' },
 };
 
+/** A likely reading in the metric units, where they are the ones offered first. */
+const METRIC_PLACEHOLDERS: Record<string, string> = { kg: '70', cm: '81' };
+
 function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
@@ -37,6 +42,9 @@ function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
 /** Opens the form for one kind of reading in the form area, replacing what it held. */
 export function showMeasurementForm(type: MeasurementType): void {
   const kind = MEASUREMENT_KINDS[type];
+  // A new reading is typed in the chosen units, and stored in them with its unit.
+  const units = unitPrefs();
+  const chosen = type === 'weight' ? weightUnitOf(units) : type === 'waist' ? lengthUnitOf(units) : '%';
   claimFormArea();
   const onSubmit = (e: Event) => {
     e.preventDefault();
@@ -59,14 +67,14 @@ export function showMeasurementForm(type: MeasurementType): void {
         required
         inputmode="decimal"
         autocomplete="off"
-        placeholder=${kind.placeholder}
+        placeholder=${METRIC_PLACEHOLDERS[chosen] ?? kind.placeholder}
         @input=${(e: Event) => clearFieldError(e.target as HTMLElement)}
       />
     </div>
     <div class="form-group">
       <label for="measurement-unit">Unit</label>
       <select id="measurement-unit">
-        ${kind.units.map((u) => html`<option value=${u}>${u}</option>`)}
+        ${kind.units.map((u) => html`<option value=${u} ?selected=${u === chosen}>${u}</option>`)}
       </select>
     </div>
     <div class="form-group">

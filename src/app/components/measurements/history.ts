@@ -6,6 +6,7 @@
 import { html, nothing } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
 import { deleteWithUndo, draw, rowActions, runDetached } from '../../ui';
@@ -50,7 +51,7 @@ export function groupByDate(sorted: Measurement[]): { date: string; readings: Me
 }
 
 /** How a reading is named in its row and in its controls' accessible names: "weight: 180 lbs". */
-export const readingName = measurementTitle;
+export const readingName = (m: Measurement): string => measurementTitle(m, unitPrefs());
 
 function rowTemplate(m: Measurement) {
   const id = m.id;

@@ -188,7 +188,7 @@ describe('the history', () => {
     await db.add('measurements', measurement({ date: '2024-01-03', timestamp: 2000, value: 180 }));
     await loadMeasurements();
     expect(groups()).toEqual(['2024-01-03', '2024-01-02', '2024-01-01']);
-    expect(rows()).toEqual(['weight: 180 lbs', 'body_fat: 20 %', 'waist: 33 in', 'weight: 181 lbs']);
+    expect(rows()).toEqual(['weight: 180.0 lbs', 'body_fat: 20 %', 'waist: 33.0 in', 'weight: 181.0 lbs']);
   });
 
   it('draws the newest page first and the older ones on request, each reading once', async () => {
@@ -200,7 +200,7 @@ describe('the history', () => {
     await settle();
     expect(rows()).toHaveLength(FIRST_PAGE_RECORDS + PAGE_RECORDS);
     await showEveryPage();
-    expect(rows()).toEqual(Array.from({ length: 230 }, (_, i) => `weight: ${i} lbs`));
+    expect(rows()).toEqual(Array.from({ length: 230 }, (_, i) => `weight: ${i}.0 lbs`));
     expect(new Set(groups()).size).toBe(230);
   });
 
@@ -213,14 +213,14 @@ describe('the history', () => {
     expect(await db.get('measurements', target.id as number)).toBeUndefined();
     // The older page stays drawn: the place the user scrolled to is kept.
     expect(rows()).toHaveLength(149);
-    expect(rows()).not.toContain('weight: 120 lbs');
+    expect(rows()).not.toContain('weight: 120.0 lbs');
     expect(text('.toast-undo .toast-text')).toBe('Measurement deleted');
     click('.toast-undo-btn');
     await settle();
     const back = (await stored()).find((m) => m.value === 120) as Measurement;
     expect(back.id).not.toBe(target.id);
     expect({ ...back, id: undefined }).toEqual({ ...target, id: undefined });
-    expect(rows()[120]).toBe('weight: 120 lbs');
+    expect(rows()[120]).toBe('weight: 120.0 lbs');
   });
 
   it('draws readings of odd stored shapes without a banner, and deletes them', async () => {
@@ -231,13 +231,13 @@ describe('the history', () => {
     ];
     for (const m of odd) await db.add('measurements', m as never);
     await loadMeasurements();
-    expect(rows()).toEqual(['ketones: 1.2', 'weight: 180 lbs', 'measurement: 33 in']);
+    expect(rows()).toEqual(['ketones: 1.2', 'weight: 180.0 lbs', 'measurement: 33 in']);
     // Only the reading with a moment of its own shows a time.
     expect(document.querySelectorAll('.measurement-item .entry-time')).toHaveLength(1);
     expect(document.body.textContent).not.toMatch(/NaN|undefined|1970|object Object/);
     click('[aria-label="Delete measurement: 33 in"]');
     await settle();
-    expect(rows()).toEqual(['ketones: 1.2', 'weight: 180 lbs']);
+    expect(rows()).toEqual(['ketones: 1.2', 'weight: 180.0 lbs']);
     expect(text('#error-message')).toBe('');
   });
 

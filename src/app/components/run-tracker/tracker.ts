@@ -4,7 +4,7 @@
  * closed (or finished) is removed at once.
  */
 import { render } from 'lit-html';
-import { notifyDataChanged } from '../../app-context';
+import { notifyDataChanged, unitPrefs } from '../../app-context';
 import { GPS_WEAK_SIGNAL_TIMEOUT_MS, LB_PER_KG } from '../../constants';
 import { db } from '../../db/database';
 import {
@@ -33,6 +33,7 @@ import {
   WAITING_FOR_LOCK,
   WEAK_SIGNAL,
 } from '../../utils/run-tracking';
+import { energyAmount, energyWord } from '../../utils/units';
 import { type TrackerActions, trackerTemplate } from './view';
 
 const DISPLAY_REFRESH_MS = 500;
@@ -136,13 +137,19 @@ function actions(s: Session): TrackerActions {
   };
 }
 
+/** The run's energy in the chosen unit; the saved workout keeps kcal. */
+function inChosenEnergy<T extends { kcal: string }>(figures: T): T {
+  return { ...figures, kcal: String(energyAmount(Number(figures.kcal), unitPrefs())) };
+}
+
 function draw(s: Session): void {
   if (s.closed) return;
   render(
     trackerTemplate(
       {
         run: s.run,
-        figures: runDisplay(s.run, Date.now(), s.weightKg),
+        figures: inChosenEnergy(runDisplay(s.run, Date.now(), s.weightKg)),
+        energyWord: energyWord(unitPrefs()),
         status: s.status,
         gps: s.gps,
         weak: s.weak,

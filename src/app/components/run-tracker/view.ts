@@ -4,6 +4,8 @@ import type { RunProgress } from '../../utils/run-tracking';
 export interface TrackerView {
   run: RunProgress;
   figures: { distance: string; time: string; speed: string; kcal: string };
+  /** The word beside the energy figure: "kcal" or "kJ". */
+  energyWord: string;
   status: string;
   gps: { text: string; locked: boolean };
   /** Ready only because the weak-signal wait ran out. */
@@ -62,7 +64,7 @@ export function trackerTemplate(v: TrackerView, a: TrackerActions) {
         <span class="run-figure-value num" data-figure="speed">${f.speed}</span><span class="run-label">mph</span>
       </div>
       <div class="run-figure">
-        <span class="run-figure-value num" data-figure="kcal">${f.kcal}</span><span class="run-label">kcal</span>
+        <span class="run-figure-value num" data-figure="kcal">${f.kcal}</span><span class="run-label">${v.energyWord}</span>
       </div>
     </div>
     <div class="run-controls">${controls(v, a)}</div>

@@ -8,6 +8,7 @@ import { notifyDataChanged } from '../../app-context';
 import { exportBackupFile, importData, readBackupFile, storedSummary } from '../../db/backup';
 import { cacheStore } from '../../platform/cache-store';
 import { fileExport } from '../../platform/file-export';
+import { gzip } from '../../platform/gzip';
 import { kvStore } from '../../platform/kv-store';
 import { confirm, createModal, hideLoading, messageOf, showError, showLoading, showToast } from '../../ui';
 import {
@@ -55,7 +56,7 @@ export function handleExport(): Promise<void> {
   return state.dataAction.run(async () => {
     showLoading(EXPORTING);
     try {
-      const file = await exportBackupFile(progressOn(EXPORTING));
+      const file = await exportBackupFile(gzip.current, progressOn(EXPORTING));
       hideLoading();
       const delivery = await fileExport.current.deliver(file);
       if (delivery === 'downloaded') showToast(`✓ Exported ${file.name}`);
@@ -86,7 +87,7 @@ async function readAndCheck(file: Blob): Promise<Validation | null> {
   showLoading(READING);
   let text: string;
   try {
-    text = await readBackupFile(file);
+    text = await readBackupFile(file, gzip.current);
   } catch (e) {
     failImport(e);
     return null;

@@ -1,4 +1,5 @@
 /** Daily goals: the tracking mode, the three macro goals and their calories, auto-adjust and its gains. */
+import { unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import { clearFieldError, runDetached, showSuccess } from '../../ui';
 import { calculateMacroCalories, fillCarbsTo } from '../../utils/calorie-calc';
@@ -17,6 +18,7 @@ import {
 import { formatFixed } from '../../utils/numbers';
 import { alphaHelpLine, PI_DEFAULT_ALPHA, PI_DEFAULT_KP } from '../../utils/pi-controller';
 import { readBoundedSetting, readTextSetting } from '../../utils/settings-read';
+import { energyAmount, energyText, KJ_PER_KCAL, kcalFromTyped } from '../../utils/units';
 import {
   controlValue,
   field,
@@ -42,7 +44,7 @@ function showCaloriesLine(): void {
     fieldAmount('goal-carbs', GRAMS),
     fieldAmount('goal-fat', GRAMS),
   );
-  show('goal-calories-display', `${kcal} cal`);
+  show('goal-calories-display', energyText(kcal, unitPrefs(), String(kcal)));
 }
 
 function showTrackingMode(mode: string): void {
@@ -95,16 +97,38 @@ async function commitGoal(macro: GoalMacro): Promise<void> {
   }
 }
 
+/** The range of an energy typed in the chosen unit. */
+function energyRange() {
+  return unitPrefs().energy === 'kJ' ? { max: GOAL_KCAL_MAX * KJ_PER_KCAL } : KCAL;
+}
+
+/** A typed energy in whole kcal, as the goal is stored: a kJ figure is divided back. */
+function typedKcal(value: number | null): number | null {
+  return value === null || unitPrefs().energy === 'kcal'
+    ? value
+    : Math.round(kcalFromTyped(value, unitPrefs()));
+}
+
 async function commitGoalCalories(): Promise<void> {
-  const read = readField('goal-calories', KCAL);
-  if (read.ok) await db.setSetting('goal_calories', orDefault(read.value, DEFAULT_GOAL_CALORIES));
+  const read = readField('goal-calories', energyRange());
+  if (read.ok) await db.setSetting('goal_calories', orDefault(typedKcal(read.value), DEFAULT_GOAL_CALORIES));
+}
+
+/** The calorie target as its field shows it, in the chosen energy unit. */
+function goalCaloriesShown(raw: unknown): number {
+  return energyAmount(readGoalCalories(raw), unitPrefs());
+}
+
+function labelEnergy(): void {
+  show('goal-calories-label', unitPrefs().energy === 'kJ' ? 'Daily Energy (kJ)' : 'Daily Calories');
+  show('goal-calories-word', unitPrefs().energy === 'kJ' ? 'Energy' : 'Calories');
 }
 
 async function changeTrackingMode(mode: string): Promise<void> {
   showTrackingMode(mode);
   await db.setSetting('tracking_mode', mode);
   if (mode === 'calories') {
-    fillFields({ 'goal-calories': readGoalCalories(await db.getSetting('goal_calories')) });
+    fillFields({ 'goal-calories': goalCaloriesShown(await db.getSetting('goal_calories')) });
   }
 }
 
@@ -116,13 +140,13 @@ async function changeAutoAdjust(on: boolean): Promise<void> {
 
 /** "Apply": the carbs that fill the target beside the protein and fat typed, saved as a carbs edit. */
 function applyFillCarbs(): void {
-  const target = readDecimalField(fieldText('fill-carbs-target'), KCAL);
+  const target = readDecimalField(fieldText('fill-carbs-target'), energyRange());
   if (!target.ok) {
     showFillError(target.error);
     return;
   }
   const result = fillCarbsTo(
-    target.value ?? 0,
+    kcalFromTyped(target.value ?? 0, unitPrefs()),
     fieldAmount('goal-protein', GRAMS),
     fieldAmount('goal-fat', GRAMS),
   );
@@ -150,8 +174,9 @@ function fillGoals(s: SettingsMap): void {
     'running-average-mode': autoAdjust,
     'pi-kp': kp,
     'pi-ialpha': alpha,
-    'goal-calories': readGoalCalories(s.goal_calories),
+    'goal-calories': goalCaloriesShown(s.goal_calories),
   });
+  labelEnergy();
   // What follows from a control follows it as it stands: the user may have changed it meanwhile.
   showTrackingMode(fieldText('tracking-mode') || mode);
   showCaloriesLine();

@@ -1,7 +1,8 @@
-/** Preferences: the theme (the units are shown but not stored). */
-import { getApp } from '../../app-context';
+/** Preferences: the theme, and the units figures are shown in. */
+import { getApp, notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import { readTextSetting } from '../../utils/settings-read';
+import { readEnergyUnit, readUnitPrefs, readUnitSystem } from '../../utils/units';
 import { controlValue, fieldText, fillFields, type SettingsMap, type SettingsSection } from './section';
 
 function applyTheme(theme: string): void {
@@ -15,9 +16,19 @@ async function changeTheme(theme: string): Promise<void> {
   await db.setSetting('theme', theme);
 }
 
+/**
+ * Saves a units choice; the screen is then drawn again, as the other screens and tabs will be,
+ * in the units as stored. Only the choice is written: no stored figure is converted.
+ */
+async function changeUnits(key: 'units' | 'energy_unit', value: string): Promise<void> {
+  await db.setSetting(key, value);
+  notifyDataChanged();
+}
+
 function fillPreferences(s: SettingsMap): void {
   const theme = readTextSetting(s.theme, 'dark');
-  fillFields({ 'theme-select': theme });
+  const units = readUnitPrefs(s);
+  fillFields({ 'theme-select': theme, 'units-select': units.system, 'energy-unit-select': units.energy });
   // The choice as it stands: the user may have picked another theme while the screen was reading.
   applyTheme(fieldText('theme-select') || theme);
 }
@@ -25,6 +36,8 @@ function fillPreferences(s: SettingsMap): void {
 export const preferencesSection: SettingsSection = {
   controls: {
     'theme-select': { change: (el) => changeTheme(controlValue(el)) },
+    'units-select': { change: (el) => changeUnits('units', readUnitSystem(controlValue(el))) },
+    'energy-unit-select': { change: (el) => changeUnits('energy_unit', readEnergyUnit(controlValue(el))) },
   },
   load: fillPreferences,
 };

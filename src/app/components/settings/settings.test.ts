@@ -152,6 +152,59 @@ describe('settings screen', () => {
     expect(await db.getSetting('user_age')).toBeNull();
   });
 
+  it('the units choices are saved as they are picked; no stored figure is written with them', async () => {
+    await db.setSetting('user_height_in', '70');
+    await show();
+    expect(input('units-select').value).toBe('imperial');
+    expect(input('energy-unit-select').value).toBe('kcal');
+    const save = vi.spyOn(db, 'setSetting');
+    const pick = (id: string, value: string) => {
+      input(id).value = value;
+      input(id).dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    pick('units-select', 'metric');
+    pick('energy-unit-select', 'kJ');
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(save.mock.calls).toEqual([
+      ['units', 'metric'],
+      ['energy_unit', 'kJ'],
+    ]);
+    expect(await db.getSetting('user_height_in')).toBe('70');
+  });
+
+  it('in metric and kJ: height in cm stored as inches, energies in kJ, a kJ target stored in kcal', async () => {
+    t.app.units = { system: 'metric', energy: 'kJ' };
+    await db.setSetting('user_age', '30');
+    await db.setSetting('user_height_in', '70');
+    await db.addMeasurement({
+      type: 'weight',
+      value: 81.6466,
+      unit: 'kg',
+      date: '2024-01-01',
+      timestamp: Date.now(),
+    });
+    await show();
+    expect(textOf('#user-height-label')).toBe('Height (cm)');
+    expect(input('user-height-in').value).toBe('177.8');
+    // 180 lb, 70 in, 30 years: TDEE 2763 kcal is 11,560 kJ.
+    await vi.waitFor(() => expect(textOf('#tdee-summary')).toContain('TDEE: 11,560 kJ/day'));
+    expect(input('fill-carbs-target').value).toBe('11560');
+    expect(textOf('#goal-calories-display')).toBe('8,494 kJ');
+    expect(textOf('#fill-carbs-unit')).toBe('kJ');
+    commit('user-height-in', '180');
+    await vi.waitFor(async () => expect(await db.getSetting('user_height_in')).toBe('70.8661'));
+    // Filling 11560 kJ (2763 kcal) beside 150 g protein and 70 g fat gives the carbs of the kcal example.
+    click('#btn-fill-carbs');
+    await vi.waitFor(() => expect(input('goal-carbs').value).toBe('383'));
+    await db.setSetting('tracking_mode', 'calories');
+    await loadSettings();
+    expect(textOf('#goal-calories-label')).toBe('Daily Energy (kJ)');
+    // The carbs applied made the goals 2762 kcal.
+    expect(input('goal-calories').value).toBe('11556');
+    commit('goal-calories', '8368');
+    await vi.waitFor(async () => expect(await db.getSetting('goal_calories')).toBe(2000));
+  });
+
   it('reads the weigh-ins once per drawing of the screen, not at each slider step or stat left', async () => {
     const weighIn = (lbs: number) =>
       db.addMeasurement({
@@ -166,7 +219,7 @@ describe('settings screen', () => {
     await weighIn(180);
     await show();
     await vi.waitFor(() => expect(textOf('#tdee-summary')).toContain('TDEE: 2763 kcal/day'));
-    const reads = vi.spyOn(db, 'getMeasurementsByType');
+    const reads = vi.spyOn(db, 'readWeighInsSince');
     for (const factor of ['1.3', '1.6', '1.9']) type('#tdee-activity-factor', factor);
     commit('user-age', '31');
     await vi.waitFor(async () => expect(await db.getSetting('user_age')).toBe('31'));

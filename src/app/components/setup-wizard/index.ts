@@ -4,6 +4,7 @@ import { dialogsRoot } from '../../ui';
 import { newWizard, state, type Wizard } from './state';
 import { closeWizard, goTo } from './steps';
 import './setup-wizard.css';
+import { unitPrefs } from '../../app-context';
 
 /** The dimmed layer the wizard sits on; a tap on it or Escape closes the wizard. */
 function backdrop(close: () => void): HTMLElement {
@@ -34,6 +35,7 @@ export async function showSetupWizard(): Promise<void> {
   const w: Wizard = newWizard(
     backdrop(() => closeWizard(w)),
     document.activeElement as HTMLElement | null,
+    unitPrefs().system,
   );
   state.current = w;
   dialogsRoot().append(w.root);

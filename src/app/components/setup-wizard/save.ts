@@ -2,15 +2,18 @@ import { notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import { buildMeasurement } from '../../db/records';
 import { getTodayDate } from '../../utils/date-utils';
-import type { GoalTexts, Sex } from '../../utils/setup-recs';
+import type { GoalTexts, Sex, WeighIn } from '../../utils/setup-recs';
+import type { UnitSystem } from '../../utils/units';
 
 /** What the wizard stores: the accepted body stats and the checked goals. */
 export interface WizardAnswers {
   sex: Sex;
   age: number;
   heightTotalIn: number;
-  weightLbs: number;
+  weighIn: WeighIn;
   goals: GoalTexts;
+  /** The units the body step was answered in, when they differ from the chosen ones. */
+  units?: UnitSystem | null;
 }
 
 /**
@@ -23,10 +26,11 @@ export async function saveAnswers(a: WizardAnswers): Promise<void> {
     ['user_sex', a.sex],
     ['user_age', String(a.age)],
     ['user_height_in', String(a.heightTotalIn)],
+    ...(a.units ? [['units', a.units] as [string, string]] : []),
   ];
   const goals = Object.entries(a.goals);
   const weight = buildMeasurement(
-    { date: getTodayDate(), timestamp: now, type: 'weight', value: a.weightLbs, unit: 'lbs' },
+    { date: getTodayDate(), timestamp: now, type: 'weight', value: a.weighIn.value, unit: a.weighIn.unit },
     now,
   );
   await db.transact(['settings', 'measurements'], async (tx) => {

@@ -124,6 +124,27 @@ describe('setup wizard', () => {
     expect(await db.getAll('measurements')).toMatchObject([{ type: 'weight', value: 180.5, unit: 'lbs' }]);
   });
 
+  it('the body step asks in cm and kg once Metric is picked; Save keeps the kg and stores inches', async () => {
+    await showSetupWizard();
+    press('Get started →');
+    press('Next →');
+    type('#wizard-age', '30');
+    press('Metric');
+    expect($$('#wizard-height-ft')).toHaveLength(0);
+    type('#wizard-height-cm', '177,8');
+    type('#wizard-weight', '400');
+    press('Next →');
+    expect(textOf('#wizard-error')).toBe('Please enter a valid weight in kg.');
+    type('#wizard-weight', '81.6');
+    press('Next →');
+    // 177.8 cm and 81.6 kg are 70 in and 179.9 lb: the same targets as in feet and pounds.
+    expect(textOf('.wizard-tdee')).toContain('2139');
+    press('Save ✓');
+    await detached.last;
+    expect(await db.getSettingsMap()).toMatchObject({ user_height_in: '70', units: 'metric' });
+    expect(await db.getAll('measurements')).toMatchObject([{ type: 'weight', value: 81.6, unit: 'kg' }]);
+  });
+
   it('a write that fails stores nothing; Save again stores one weigh-in', async () => {
     await toTargets();
     // The sixth write is the fat goal, after the weigh-in.

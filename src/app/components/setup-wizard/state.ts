@@ -1,5 +1,6 @@
 import { screenState } from '../../ui';
-import type { Recs, Sex, TargetTexts } from '../../utils/setup-recs';
+import type { Recs, Sex, TargetTexts, WeighIn } from '../../utils/setup-recs';
+import type { UnitSystem } from '../../utils/units';
 
 export type Step = 1 | 2 | 3 | 4 | 5;
 
@@ -11,6 +12,10 @@ export interface Wizard {
   age: number | null;
   heightTotalIn: number | null;
   weightLbs: number | null;
+  /** The weigh-in as typed, in the units of the body step. */
+  weighIn: WeighIn | null;
+  /** The units the body step asks in: the chosen ones, or as its toggle set them. */
+  system: UnitSystem;
   recs: Recs | null;
   targets: TargetTexts;
   error: string;
@@ -21,7 +26,11 @@ export interface Wizard {
 }
 
 /** The wizard at its first step, with no answers yet. */
-export function newWizard(root: HTMLElement, restoreFocus: HTMLElement | null): Wizard {
+export function newWizard(
+  root: HTMLElement,
+  restoreFocus: HTMLElement | null,
+  system: UnitSystem = 'imperial',
+): Wizard {
   return {
     root,
     step: 1,
@@ -29,6 +38,8 @@ export function newWizard(root: HTMLElement, restoreFocus: HTMLElement | null): 
     age: null,
     heightTotalIn: null,
     weightLbs: null,
+    weighIn: null,
+    system,
     recs: null,
     targets: { protein: '', fat: '', carbs: '' },
     error: '',

@@ -1,10 +1,13 @@
 /** The wizard's steps, drawn into its backdrop, and the moves between them. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { unitPrefs } from '../../app-context';
 import { EMBLEM } from '../../constants';
 import { draw, runDetached } from '../../ui';
+import { formatFixed } from '../../utils/numbers';
 import {
   calcRecs,
+  checkMetricStats,
   checkStats,
   goalsToSave,
   type Sex,
@@ -12,6 +15,14 @@ import {
   type TargetTexts,
   targetEnergy,
 } from '../../utils/setup-recs';
+import {
+  CM_PER_IN,
+  convertWeight,
+  energyAmount,
+  energyText,
+  energyWord,
+  type UnitSystem,
+} from '../../utils/units';
 import { saveAnswers } from './save';
 import { type Step, state, type Wizard } from './state';
 
@@ -164,23 +175,61 @@ function errorLine(w: Wizard): TemplateResult {
   return html`<p id="wizard-error" class="wizard-error field-error" role="alert">${w.error}</p>`;
 }
 
+/** The weight field's text: the weigh-in as typed when it was typed in these units, else converted. */
+function weightText(w: Wizard): string {
+  if (!w.weighIn) return '';
+  const unit = w.system === 'metric' ? 'kg' : 'lbs';
+  if (w.weighIn.unit === unit) return String(w.weighIn.value);
+  return String(Number(formatFixed(convertWeight(w.weighIn.value, w.weighIn.unit, unit), 1)));
+}
+
+/** "Imperial" or "Metric" for this step's fields; the answers accepted so far are shown in the other units. */
+function unitsToggle(w: Wizard): TemplateResult {
+  const choice = (system: UnitSystem, label: string) =>
+    html`<button type="button" class="btn btn-small ${w.system === system ? 'btn-primary' : 'btn-secondary'}"
+      aria-pressed=${w.system === system ? 'true' : 'false'}
+      @click=${() => {
+        if (w.system === system) return;
+        w.system = system;
+        [w.error, w.errorField] = ['', null];
+        paint(w);
+      }}>${label}</button>`;
+  return html`<div class="wizard-units" role="group" aria-label="Units">
+    ${choice('imperial', 'Imperial')} ${choice('metric', 'Metric')}
+  </div>`;
+}
+
+function heightFields(w: Wizard, text: (n: number | null | undefined) => string): TemplateResult {
+  if (w.system === 'metric') {
+    const cm = w.heightTotalIn === null ? null : Number(formatFixed(w.heightTotalIn * CM_PER_IN, 1));
+    return html`<div class="wizard-inputs">
+      ${numberInput(w, 'wizard-height-cm', 'decimal', '178', text(cm), 'Height, centimetres')}
+      <span class="wizard-unit">cm</span>
+    </div>`;
+  }
+  const height = w.heightTotalIn === null ? null : splitHeight(w.heightTotalIn);
+  return html`<div class="wizard-inputs">
+    ${numberInput(w, 'wizard-height-ft', 'numeric', '5', text(height?.feet), 'Height, feet')}
+    <span class="wizard-unit">ft</span>
+    ${numberInput(w, 'wizard-height-in', 'decimal', '10', text(height?.inches), 'Height, inches')}
+    <span class="wizard-unit">in</span>
+  </div>`;
+}
+
 function aboutStep(w: Wizard): TemplateResult {
   // Bound without `live`: a refused check redraws the step and must keep what was typed.
-  const height = w.heightTotalIn === null ? null : splitHeight(w.heightTotalIn);
   const text = (n: number | null | undefined) => (n === null || n === undefined ? '' : String(n));
+  const weightField =
+    w.system === 'metric' ? { ...WEIGHT_FIELD, unit: 'kg', placeholder: '75' } : WEIGHT_FIELD;
   return html`<h2 class="wizard-title" id="wizard-title">About you</h2>
     <p class="wizard-lead">Used to calculate your BMR and daily calorie needs.</p>
+    ${unitsToggle(w)}
     ${statField(w, AGE_FIELD, text(w.age))}
     <fieldset class="wizard-field">
       <legend class="field-label">Height</legend>
-      <div class="wizard-inputs">
-        ${numberInput(w, 'wizard-height-ft', 'numeric', '5', text(height?.feet), 'Height, feet')}
-        <span class="wizard-unit">ft</span>
-        ${numberInput(w, 'wizard-height-in', 'decimal', '10', text(height?.inches), 'Height, inches')}
-        <span class="wizard-unit">in</span>
-      </div>
+      ${heightFields(w, text)}
     </fieldset>
-    ${statField(w, WEIGHT_FIELD, text(w.weightLbs))}
+    ${statField(w, weightField, weightText(w))}
     ${errorLine(w)}
     <div class="wizard-actions">
       <button type="button" class="btn btn-secondary" @click=${() => goTo(w, 2)}>← Back</button>
@@ -201,21 +250,24 @@ function fieldText(w: Wizard, id: string): string {
 
 /** "Next" of "About you": the checked answers and the targets they suggest, or the first refusal. */
 function acceptStats(w: Wizard): void {
-  const check = checkStats({
+  const metric = w.system === 'metric';
+  const input = {
     age: fieldText(w, 'wizard-age'),
-    feet: fieldText(w, 'wizard-height-ft'),
-    inches: fieldText(w, 'wizard-height-in'),
+    feet: fieldText(w, metric ? 'wizard-height-cm' : 'wizard-height-ft'),
+    inches: metric ? '' : fieldText(w, 'wizard-height-in'),
     weight: fieldText(w, 'wizard-weight'),
-  });
+  };
+  const check = metric ? checkMetricStats(input) : checkStats(input);
   if (!check.ok) {
     w.error = check.error;
-    w.errorField = STAT_IDS[check.field];
+    w.errorField = metric && check.field === 'feet' ? 'wizard-height-cm' : STAT_IDS[check.field];
     paint(w);
     return;
   }
   w.age = check.age;
   w.heightTotalIn = check.heightTotalIn;
   w.weightLbs = check.weightLbs;
+  w.weighIn = check.weighIn;
   w.recs = calcRecs(w.sex, check.weightLbs, check.heightTotalIn, check.age);
   w.targets = { protein: String(w.recs.protein), fat: String(w.recs.fat), carbs: String(w.recs.carbs) };
   goTo(w, 4);
@@ -223,6 +275,7 @@ function acceptStats(w: Wizard): void {
 
 function targetsStep(w: Wizard): TemplateResult {
   const energy = targetEnergy(w.targets);
+  const units = unitPrefs();
   // `live`: a half-typed number reads as '' and must not be written back over the field.
   const row = (key: keyof TargetTexts, label: string) =>
     html`<div class="wizard-target-row">
@@ -237,18 +290,18 @@ function targetsStep(w: Wizard): TemplateResult {
           paint(w);
         }} />
       <span class="wizard-unit">g</span>
-      <span class="wizard-target-kcal num">${energy[key]} kcal</span>
+      <span class="wizard-target-kcal num">${energyText(energy[key], units, String(energy[key]), 'kcal')}</span>
     </div>`;
   return html`<h2 class="wizard-title" id="wizard-title">Your targets</h2>
     <div class="wizard-tdee">
-      <span class="wizard-tdee-value num">${w.recs?.tdee ?? 0}</span>
-      <span class="wizard-tdee-label">kcal/day TDEE</span>
+      <span class="wizard-tdee-value num">${energyAmount(w.recs?.tdee ?? 0, units)}</span>
+      <span class="wizard-tdee-label">${energyWord(units)}/day TDEE</span>
     </div>
     <p class="wizard-lead">Sedentary (1.2× BMR). Adjust activity level in Settings → Body Stats.</p>
     ${row('protein', 'Protein')} ${row('fat', 'Fat')} ${row('carbs', 'Carbs')}
     <div class="wizard-target-row wizard-total">
       <span class="wizard-target-label">Total</span>
-      <span class="wizard-target-kcal num">${energy.total} kcal</span>
+      <span class="wizard-target-kcal num">${energyText(energy.total, units, String(energy.total), 'kcal')}</span>
     </div>
     <p class="help-text">Adjust any value — carbs are set to fill your remaining TDEE.</p>
     ${errorLine(w)}
@@ -267,8 +320,8 @@ function targetsStep(w: Wizard): TemplateResult {
  * stored; the failure goes on to the app's catch-all banner.
  */
 async function save(w: Wizard): Promise<void> {
-  const { age, heightTotalIn, weightLbs } = w;
-  if (w.saving || age === null || heightTotalIn === null || weightLbs === null) return;
+  const { age, heightTotalIn, weighIn } = w;
+  if (w.saving || age === null || heightTotalIn === null || weighIn === null) return;
   const goals = goalsToSave(w.targets);
   if (!goals.ok) {
     w.error = goals.error;
@@ -281,7 +334,14 @@ async function save(w: Wizard): Promise<void> {
   w.saving = true;
   paint(w);
   try {
-    await saveAnswers({ sex: w.sex, age, heightTotalIn, weightLbs, goals: goals.goals });
+    await saveAnswers({
+      sex: w.sex,
+      age,
+      heightTotalIn,
+      weighIn,
+      goals: goals.goals,
+      units: w.system === unitPrefs().system ? null : w.system,
+    });
   } finally {
     w.saving = false;
     paint(w);

@@ -14,6 +14,7 @@ import { chartLabelWithNotes, notesOnAxis } from '../../utils/trends/notes';
 import type { TrendSettings } from '../../utils/trends/settings';
 import { buildTdeeChart, inferTdee, summarizeTdee, tdeeStats } from '../../utils/trends/tdee';
 import type { TrendRange } from '../../utils/trends/window';
+import { formatWeight, type UnitPrefs } from '../../utils/units';
 import {
   type AnyConfig,
   bodyCompositionConfig,
@@ -48,6 +49,7 @@ export interface DrawContext {
   settings: TrendSettings;
   notes: readonly Annotation[];
   onTap: TapHandler;
+  units: UnitPrefs;
 }
 
 /** Any CSS colour as hex or rgba(), which the role/NN notation can read. */
@@ -113,10 +115,20 @@ export function renderBodyComposition(
     ctx.Chart,
     'bodyComposition',
     'body-composition-chart',
-    bodyCompositionConfig(model, ctx.colors, ctx.notes, ctx.onTap),
+    bodyCompositionConfig(model, ctx.colors, ctx.notes, ctx.onTap, ctx.units),
   );
+  // The canvas says in words what a screen reader cannot see: the latest weight, in the chosen unit.
+  const canvas = document.getElementById('body-composition-chart');
+  const latest = model.weight.findLast((v) => v !== null);
+  if (canvas)
+    canvas.dataset.label =
+      latest === undefined || latest === null
+        ? WEIGHT_CHART_LABEL
+        : `${WEIGHT_CHART_LABEL}, latest weight ${formatWeight(latest, 'lbs', ctx.units)}`;
   describeNotes('body-composition-chart', ctx.notes, model.labels);
 }
+
+const WEIGHT_CHART_LABEL = 'Weight and lean mass chart';
 
 export function renderCalorieBalance(
   macros: readonly MacroEntry[],
@@ -129,10 +141,10 @@ export function renderCalorieBalance(
     ctx.Chart,
     'calorieBalance',
     'calorie-balance-chart',
-    calorieBalanceConfig(model, ctx.colors, ctx.notes, ctx.onTap),
+    calorieBalanceConfig(model, ctx.colors, ctx.notes, ctx.onTap, ctx.units),
   );
   describeNotes('calorie-balance-chart', ctx.notes, model.labels);
-  fill('calorie-balance-stats', model.averages ? calorieStatsView(model.averages) : null);
+  fill('calorie-balance-stats', model.averages ? calorieStatsView(model.averages, ctx.units) : null);
 }
 
 export function renderMacroDelta(
@@ -151,7 +163,12 @@ export function renderMacroCorrelation(
   ctx: DrawContext,
 ): void {
   const model = buildCorrelation(macros, measurements);
-  drawChart(ctx.Chart, 'macroCorrelation', 'macro-correlation-chart', correlationConfig(model, ctx.colors));
+  drawChart(
+    ctx.Chart,
+    'macroCorrelation',
+    'macro-correlation-chart',
+    correlationConfig(model, ctx.colors, ctx.units),
+  );
 }
 
 export function renderInferredTDEE(
@@ -164,6 +181,9 @@ export function renderInferredTDEE(
   const { weighIns, nLogged, estimates } = inferTdee(allCompletedMacros, allMeasurements, allWorkouts);
   const summary = estimates.length > 0 ? summarizeTdee(estimates, weighIns, ctx.settings.profile) : null;
   const chart = summary ? buildTdeeChart(estimates, summary, days, ctx.today) : null;
-  drawChart(ctx.Chart, 'inferredTDEE', 'inferred-tdee-chart', tdeeConfig(chart, ctx.colors));
-  fill('inferred-tdee-stats', tdeeStatsView(tdeeStats(estimates, summary, weighIns.length, nLogged)));
+  drawChart(ctx.Chart, 'inferredTDEE', 'inferred-tdee-chart', tdeeConfig(chart, ctx.colors, ctx.units));
+  fill(
+    'inferred-tdee-stats',
+    tdeeStatsView(tdeeStats(estimates, summary, weighIns.length, nLogged, ctx.units)),
+  );
 }

@@ -6,6 +6,7 @@
 
 import type { ChartConfiguration, ChartEvent, Chart as ChartJs, TooltipItem } from 'chart.js';
 import type { AnnotationOptions } from 'chartjs-plugin-annotation';
+import { KG_PER_LB } from '../../constants';
 import type { DateKey } from '../../utils/date-utils';
 import { formatFixed } from '../../utils/numbers';
 import type { BodyCompositionModel } from '../../utils/trends/body-composition';
@@ -16,6 +17,7 @@ import type { MacroDeltaModel } from '../../utils/trends/macro-delta';
 import { type ChartNote, dateAtPosition, notesOnAxis } from '../../utils/trends/notes';
 import { formatKcal } from '../../utils/trends/records';
 import { estimateTooltip, seriesName, type TdeeChartModel } from '../../utils/trends/tdee';
+import { DEFAULT_UNITS, energyWord, KJ_PER_KCAL, type UnitPrefs, weightUnitOf } from '../../utils/units';
 
 type XY = { x: number; y: number | null };
 export type LineConfig = ChartConfiguration<'line', XY[], DateKey>;
@@ -28,7 +30,19 @@ export type TapHandler = (date: DateKey) => void;
 export const NOTE_LINE_COLOR = 'rgba(255, 200, 50, 0.7)';
 export const NOTE_LABEL_BACKGROUND = 'rgba(0, 0, 0, 0.65)';
 
-const points = (series: readonly (number | null)[]): XY[] => series.map((y, x) => ({ x, y }));
+const points = (series: readonly (number | null)[], factor = 1): XY[] =>
+  series.map((y, x) => ({ x, y: y === null || factor === 1 ? y : y * factor }));
+
+/** The series hold pounds and kcal; a chart shows them in the chosen units, scaled as drawn. */
+function unitScales(units: UnitPrefs) {
+  const weight = weightUnitOf(units);
+  return {
+    weight,
+    weightFactor: weight === 'kg' ? KG_PER_LB : 1,
+    energy: energyWord(units),
+    energyFactor: units.energy === 'kJ' ? KJ_PER_KCAL : 1,
+  };
+}
 
 function ticks(colors: ThemeColors, extra: object = {}) {
   return { color: colors.textSecondary, font: { size: 10 }, ...extra };
@@ -176,13 +190,21 @@ export function bodyCompositionConfig(
   colors: ThemeColors,
   notes: readonly ChartNote[],
   onTap: TapHandler,
+  units: UnitPrefs = DEFAULT_UNITS,
 ): LineConfig {
   const base = common(1.25);
-  if (m.empty) return emptyLine(base, colors, 'lbs');
+  const { weight, weightFactor } = unitScales(units);
+  if (m.empty) return emptyLine(base, colors, weight);
   type DS = LineConfig['data']['datasets'][number];
-  const line = (label: string, data: (number | null)[], color: string, extra: Partial<DS> = {}): DS => ({
+  const line = (
+    label: string,
+    data: (number | null)[],
+    color: string,
+    extra: Partial<DS> = {},
+    factor = weightFactor,
+  ): DS => ({
     label,
-    data: points(data),
+    data: points(data, factor),
     yAxisID: 'y',
     borderColor: color,
     backgroundColor: withAlpha(color, '20'),
@@ -206,16 +228,22 @@ export function bodyCompositionConfig(
     pointHoverRadius: 7,
     order: 1,
   });
-  const datasets: DS[] = [line('Weight (lbs, 7d avg)', m.weight, colors.secondary)];
-  if (m.showLean) datasets.push(line('Lean Mass (lbs, 7d avg)', m.lean, colors.success));
+  const datasets: DS[] = [line(`Weight (${weight}, 7d avg)`, m.weight, colors.secondary)];
+  if (m.showLean) datasets.push(line(`Lean Mass (${weight}, 7d avg)`, m.lean, colors.success));
   if (m.showBmi)
     datasets.push(
-      line('BMI', m.bmi, colors.warning, {
-        yAxisID: 'yBmi',
-        borderDash: [4, 3],
-        backgroundColor: colors.warning,
-        pointBackgroundColor: colors.warning,
-      }),
+      line(
+        'BMI',
+        m.bmi,
+        colors.warning,
+        {
+          yAxisID: 'yBmi',
+          borderDash: [4, 3],
+          backgroundColor: colors.warning,
+          pointBackgroundColor: colors.warning,
+        },
+        1,
+      ),
     );
   if (m.showBodyFat.manual)
     datasets.push(fatPoints(BODY_FAT_LABELS.manual, m.bodyFat.manual, colors.warning));
@@ -254,7 +282,7 @@ export function bodyCompositionConfig(
               const label = item.dataset.label ?? '';
               const y = (item.raw as XY).y;
               const axis = (item.dataset as { yAxisID?: string }).yAxisID;
-              return valueLine(label, y, axis === 'yBmi' ? '' : axis === 'yPct' ? '%' : ' lbs');
+              return valueLine(label, y, axis === 'yBmi' ? '' : axis === 'yPct' ? '%' : ` ${weight}`);
             },
           },
         },
@@ -265,7 +293,7 @@ export function bodyCompositionConfig(
         y: {
           type: 'linear',
           position: 'left',
-          title: axisTitle('lbs', colors.textSecondary),
+          title: axisTitle(weight, colors.textSecondary),
           ticks: ticks(colors),
           grid: grid(colors),
         },
@@ -297,10 +325,12 @@ export function calorieBalanceConfig(
   colors: ThemeColors,
   notes: readonly ChartNote[],
   onTap: TapHandler,
+  units: UnitPrefs = DEFAULT_UNITS,
 ): LineConfig {
+  const { energy, energyFactor } = unitScales(units);
   const series = (label: string, data: readonly (number | null)[], color: string) => ({
     label,
-    data: points(data),
+    data: points(data, energyFactor),
     borderColor: color,
     backgroundColor: withAlpha(color, '20'),
     pointBackgroundColor: withAlpha(color, '20'),
@@ -317,7 +347,7 @@ export function calorieBalanceConfig(
       datasets: [
         {
           label: 'Goal',
-          data: points(m.goal),
+          data: points(m.goal, energyFactor),
           borderColor: colors.textSecondary,
           backgroundColor: colors.textSecondary,
           borderDash: [5, 5],
@@ -339,7 +369,7 @@ export function calorieBalanceConfig(
         tooltip: {
           callbacks: {
             label: (item: TooltipItem<'line'>) =>
-              `${item.dataset.label ?? ''}: ${formatKcal((item.raw as XY).y ?? 0)} kcal`,
+              `${item.dataset.label ?? ''}: ${formatKcal((item.raw as XY).y ?? 0)} ${energy}`,
           },
         },
         annotation: { annotations: noteLayer(notes, m.labels) },
@@ -397,12 +427,18 @@ export function macroDeltaConfig(m: MacroDeltaModel, colors: ThemeColors): LineC
   };
 }
 
-const signedLbs = (v: number | string) => {
+const signedWeight = (unit: string) => (v: number | string) => {
   const n = Number(v);
-  return `${n >= 0 ? '+' : ''}${formatFixed(n, 2)} lbs`;
+  return `${n >= 0 ? '+' : ''}${formatFixed(n, 2)} ${unit}`;
 };
 
-export function correlationConfig(m: CorrelationModel, colors: ThemeColors): ScatterConfig {
+export function correlationConfig(
+  m: CorrelationModel,
+  colors: ThemeColors,
+  units: UnitPrefs = DEFAULT_UNITS,
+): ScatterConfig {
+  const { weight, weightFactor, energy, energyFactor } = unitScales(units);
+  const signedLbs = signedWeight(weight);
   const base = {
     ...common(1.5),
     normalized: false,
@@ -425,9 +461,12 @@ export function correlationConfig(m: CorrelationModel, colors: ThemeColors): Sca
       },
     };
   }
-  const series = (label: string, data: Point[], color: string, xAxisID = 'x') => ({
+  const series = (label: string, data: Point[], color: string, xAxisID = 'x', xFactor = 1) => ({
     label,
-    data,
+    data:
+      xFactor === 1 && weightFactor === 1
+        ? data
+        : data.map((p) => ({ x: p.x * xFactor, y: p.y * weightFactor })),
     xAxisID,
     backgroundColor: withAlpha(color, 'aa'),
     borderColor: withAlpha(color, 'aa'),
@@ -440,7 +479,7 @@ export function correlationConfig(m: CorrelationModel, colors: ThemeColors): Sca
         series('Protein (g)', m.protein, colors.primary),
         series('Carbs (g)', m.carbs, colors.success),
         series('Fat (g)', m.fat, colors.warning),
-        series('Calories', m.calories, colors.secondary, 'xCal'),
+        series(energy === 'kJ' ? 'Energy' : 'Calories', m.calories, colors.secondary, 'xCal', energyFactor),
       ],
     },
     options: {
@@ -451,7 +490,7 @@ export function correlationConfig(m: CorrelationModel, colors: ThemeColors): Sca
           callbacks: {
             label: (item: TooltipItem<'scatter'>) => {
               const p = item.raw as Point;
-              return `${item.dataset.label ?? ''}: ${p.x}, ${signedLbs(p.y)}`;
+              return `${item.dataset.label ?? ''}: ${energyFactor === 1 ? p.x : Math.round(p.x)}, ${signedLbs(p.y)}`;
             },
           },
         },
@@ -467,14 +506,17 @@ export function correlationConfig(m: CorrelationModel, colors: ThemeColors): Sca
         xCal: {
           type: 'linear',
           position: 'top',
-          title: axisTitle('Calories (kcal)', colors.secondary),
+          title: axisTitle(energy === 'kJ' ? 'Energy (kJ)' : 'Calories (kcal)', colors.secondary),
           ticks: ticks(colors, { color: colors.secondary }),
           grid: { display: false },
         },
         y: {
           type: 'linear',
           // Two lines: at phone width the plot is shorter than the title.
-          title: { ...axisTitle(['Next-Day Weight Δ', '(lbs)'], colors.textSecondary), font: { size: 10 } },
+          title: {
+            ...axisTitle(['Next-Day Weight Δ', `(${weight})`], colors.textSecondary),
+            font: { size: 10 },
+          },
           ticks: ticks(colors, { callback: signedLbs }),
           grid: grid(colors),
         },
@@ -483,15 +525,23 @@ export function correlationConfig(m: CorrelationModel, colors: ThemeColors): Sca
   };
 }
 
-export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineConfig {
+export function tdeeConfig(
+  m: TdeeChartModel | null,
+  colors: ThemeColors,
+  units: UnitPrefs = DEFAULT_UNITS,
+): LineConfig {
   const base = common(1.25);
-  const kcalTicks = ticks(colors, { callback: (v: number | string) => `${formatKcal(Number(v))} kcal` });
-  if (!m) return emptyLine(base, colors, 'kcal');
-  const flat = (value: number) => points(m.labels.map(() => value));
+  const { energy, energyFactor: f } = unitScales(units);
+  const kcalTicks = ticks(colors, { callback: (v: number | string) => `${formatKcal(Number(v))} ${energy}` });
+  if (!m) return emptyLine(base, colors, energy);
+  const flat = (value: number) => points(m.labels.map(() => value * f));
   const datasets: LineConfig['data']['datasets'] = [
     {
       label: 'TDEE estimate per window',
-      data: points(m.estimates.map((e) => e.tdee)),
+      data: points(
+        m.estimates.map((e) => e.tdee),
+        f,
+      ),
       showLine: false,
       borderColor: withAlpha(colors.primary, 'cc'),
       backgroundColor: withAlpha(colors.primary, '66'),
@@ -500,7 +550,7 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
     },
     {
       label: 'TDEE rolling avg (14-window)',
-      data: points(m.rollingTdee),
+      data: points(m.rollingTdee, f),
       borderColor: colors.primary,
       backgroundColor: colors.primary,
       borderWidth: 2.5,
@@ -511,7 +561,7 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
     },
     {
       label: 'Inferred BMR rolling avg (TDEE − workout cals)',
-      data: points(m.rollingBmr),
+      data: points(m.rollingBmr, f),
       borderColor: withAlpha(colors.danger, 'dd'),
       backgroundColor: withAlpha(colors.danger, 'dd'),
       borderWidth: 2,
@@ -522,12 +572,17 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
       fill: false,
     },
     // A straight dashed line at one value across the chart.
-    referenceLine(`Overall inferred (${formatKcal(m.mean)} kcal)`, flat(m.mean), colors.success, [7, 4]),
+    referenceLine(
+      `Overall inferred (${formatKcal(m.mean * f)} ${energy})`,
+      flat(m.mean),
+      colors.success,
+      [7, 4],
+    ),
   ];
   if (m.formulaBmr !== null && m.labels.length > 0)
     datasets.push(
       referenceLine(
-        `Formula BMR (${formatKcal(m.formulaBmr)} kcal)`,
+        `Formula BMR (${formatKcal(m.formulaBmr * f)} ${energy})`,
         flat(m.formulaBmr),
         colors.danger,
         [3, 5],
@@ -536,7 +591,7 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
   if (m.formulaTdee !== null && m.labels.length > 0)
     datasets.push(
       referenceLine(
-        `Formula TDEE (${formatKcal(m.formulaTdee)} kcal)`,
+        `Formula TDEE (${formatKcal(m.formulaTdee * f)} ${energy})`,
         flat(m.formulaTdee),
         colors.warning,
         [6, 4],
@@ -555,11 +610,11 @@ export function tdeeConfig(m: TdeeChartModel | null, colors: ThemeColors): LineC
             label: (item: TooltipItem<'line'>) => {
               if (item.datasetIndex === 0) {
                 const e = m.estimates[item.dataIndex];
-                return e ? estimateTooltip(e) : undefined;
+                return e ? estimateTooltip(e, units) : undefined;
               }
               const y = (item.raw as XY).y;
               if (y === null) return undefined;
-              return `${seriesName(item.dataset.label ?? '')}: ${formatKcal(y)} kcal`;
+              return `${seriesName(item.dataset.label ?? '')}: ${formatKcal(y)} ${energy}`;
             },
           },
         },

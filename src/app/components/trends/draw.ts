@@ -1,12 +1,21 @@
 /** The trends screen's drawing: the five charts for a range, and the goal controller's panel. */
-import { selectedDate, TRENDS_DRAWN_MARK } from '../../app-context';
-import { db } from '../../db/database';
+import { SCREEN_DRAWN_EVENT, selectedDate, TRENDS_DRAWN_MARK } from '../../app-context';
+import { db, type TrendsData } from '../../db/database';
+import { otherTabs } from '../../platform/other-tabs';
 import { latestOnly, runDetached, yieldToMain } from '../../ui';
 import { localDateStr } from '../../utils/date-utils';
 import type { SettingsMap } from '../../utils/effective-goals';
 import { readNote } from '../../utils/trends/notes';
 import { readTrendSettings } from '../../utils/trends/settings';
-import { chartSets, DEFAULT_RANGE, parseRange, type TrendRange, timeWindow } from '../../utils/trends/window';
+import {
+  chartSets,
+  DEFAULT_RANGE,
+  parseRange,
+  readFrom,
+  type TrendRange,
+  timeWindow,
+} from '../../utils/trends/window';
+import { readUnitPrefs } from '../../utils/units';
 import {
   type DrawContext,
   getThemeColors,
@@ -49,6 +58,53 @@ function onChartTap(date: string): void {
   });
 }
 
+/** Only the records dated `from` or later, out of a wider read. */
+function since(data: TrendsData, from: string): TrendsData {
+  const keep = (r: { date?: unknown }) => typeof r.date === 'string' && r.date >= from;
+  return {
+    ...data,
+    macros: data.macros.filter(keep),
+    workouts: data.workouts.filter(keep),
+    measurements: data.measurements.filter(keep),
+  };
+}
+
+/**
+ * The records a range's charts draw from: those of its dates and their look-back, read through the
+ * date indexes, or taken out of the last read when that reached as far and nothing was written since.
+ */
+async function readRange(days: TrendRange, today: string): Promise<TrendsData> {
+  const from = readFrom(days, today);
+  const kept = trendsState.read;
+  if (kept && kept.writes === db.writes && (kept.from === null || (from !== null && kept.from <= from))) {
+    return kept.from === from || from === null ? kept.data : since(kept.data, from);
+  }
+  // Counted before the read: a write that lands while it runs makes this copy stale at once.
+  const writes = db.writes;
+  const data = await db.readTrendsData(from);
+  trendsState.read = { from, writes, data };
+  return data;
+}
+
+/** Leaving the screen lets its charts and records go: years of them take megabytes. */
+export function releaseTrends(): void {
+  nextRender(); // a render still under way draws nothing more
+  for (const chart of trendsState.charts.values()) chart.destroy();
+  trendsState.charts.clear();
+  trendsState.read = null;
+  trendsState.annotations = null;
+}
+
+/** Set up once: leaving the screen releases it; another tab's write makes the kept records stale. */
+export function init(): void {
+  window.addEventListener(SCREEN_DRAWN_EVENT, (e) => {
+    if ((e as CustomEvent<unknown>).detail !== 'trends') releaseTrends();
+  });
+  otherTabs.current.listen(() => {
+    trendsState.read = null;
+  });
+}
+
 /**
  * Draws all five charts for N days (null: all time). The stores are read once for all of them, and
  * the browser gets a turn between charts. A render overtaken by a newer one draws nothing more; a
@@ -59,13 +115,13 @@ export async function renderCharts(days: TrendRange): Promise<void> {
   const current = nextRender();
   try {
     const lib = loadChartLib();
-    const data = await db.readTrendsData();
+    const now = Date.now();
+    const today = localDateStr(now);
+    const data = await readRange(days, today);
     const notes = data.annotations.map(readNote);
     trendsState.annotations = notes;
     const { Chart } = await lib;
     if (!current()) return;
-    const now = Date.now();
-    const today = localDateStr(now);
     const settingsMap: SettingsMap = Object.fromEntries(data.settings.map((r) => [r.key, r.value]));
     const sets = chartSets(data, timeWindow(days, now, today));
     const ctx: DrawContext = {
@@ -75,6 +131,7 @@ export async function renderCharts(days: TrendRange): Promise<void> {
       settings: readTrendSettings(settingsMap),
       notes,
       onTap: onChartTap,
+      units: readUnitPrefs(settingsMap),
     };
     const steps = [
       () => renderBodyComposition(sets.bodyComposition.measurements, days, ctx),

@@ -3,7 +3,7 @@ import './trends.css';
 import type { Controls } from '../../ui';
 import { handleRangeClick, RANGE_SELECTOR_ID } from './draw';
 
-export { loadTrends } from './draw';
+export { init, loadTrends } from './draw';
 
 /** The trends screen's fixed controls: the range buttons, through their selector. */
 export const controls: Controls = {

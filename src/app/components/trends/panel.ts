@@ -21,6 +21,7 @@ import {
   piPanelModel,
   STORED_GOAL_TITLE,
 } from '../../utils/trends/pi-panel';
+import { readUnitPrefs } from '../../utils/units';
 
 const nextPanel = latestOnly();
 
@@ -105,7 +106,9 @@ export async function loadPiPanel(date: string): Promise<void> {
   if (dateEl) dateEl.textContent = date;
   const pi = goals.piDebug;
   draw(
-    pi ? panelView(piPanelModel(goals, pi, readGoalSettings(settings).base)) : html`<p>${NO_DATA}</p>`,
+    pi
+      ? panelView(piPanelModel(goals, pi, readGoalSettings(settings).base, readUnitPrefs(settings)))
+      : html`<p>${NO_DATA}</p>`,
     content,
   );
 }

@@ -1,4 +1,5 @@
 import type { Chart } from 'chart.js';
+import type { TrendsData } from '../../db/database';
 import type { Annotation } from '../../db/types';
 import { screenState } from '../../ui';
 import { DEFAULT_RANGE, type TrendRange } from '../../utils/trends/window';
@@ -18,6 +19,11 @@ export const trendsState = screenState(() => ({
   /** A note dialog is open or saving: further taps on the charts wait for it. */
   noteBusy: false,
   lib: null as Promise<ChartLib> | null,
+  /**
+   * The records of the last read, from its first date on (null: all of them), kept for the next
+   * range while no write of this tab (counted by the store) or of another tab came between.
+   */
+  read: null as { from: string | null; writes: number; data: TrendsData } | null,
   /** A canvas context for reading colours written in notations other than hex, rgb() and hsl(). */
   scratch: undefined as CanvasRenderingContext2D | null | undefined,
 }));

@@ -3,10 +3,11 @@ import { html, type TemplateResult } from 'lit-html';
 import type { CalorieAverages } from '../../utils/trends/calorie-balance';
 import { formatKcal } from '../../utils/trends/records';
 import type { Segment, TdeeStats } from '../../utils/trends/tdee';
+import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from '../../utils/units';
 
-export function calorieStatsView(a: CalorieAverages): TemplateResult {
+export function calorieStatsView(a: CalorieAverages, units: UnitPrefs = DEFAULT_UNITS): TemplateResult {
   const item = (label: string, n: number, tone: string, after = '') =>
-    html`<span class="stat">${label}: <strong class="num tone-${tone}">${formatKcal(n)}</strong> kcal${after}</span>`;
+    html`<span class="stat">${label}: <strong class="num tone-${tone}">${formatKcal(energyAmount(n, units))}</strong> ${energyWord(units)}${after}</span>`;
   const over = ` over ${formatKcal(a.days)} logged ${a.days === 1 ? 'day' : 'days'}`;
   return html`<div class="stats-row">
     ${item('Avg intake', a.intake, 'primary', over)} ${item('Avg burned', a.burned, 'danger')}

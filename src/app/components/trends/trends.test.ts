@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREEN_DRAWN_EVENT } from '../../app-context';
 import { db } from '../../db/database';
+import { fakeOtherTabs, otherTabs } from '../../platform/other-tabs';
 import { bindModule } from '../../testing';
 import { mount } from '../../testing/page';
 import { macro, measurement, workout } from '../../testing/records';
@@ -89,11 +91,51 @@ describe('a render of the charts', () => {
       'Log weight on at least 2 different days (≥14 days apart) with food logged in between to infer TDEE.',
     );
 
+    // The 30 days' read reached further back than 7 days need: nothing is read again.
     await renderCharts(7);
-    expect(read).toHaveBeenCalledTimes(2);
+    expect(read).toHaveBeenCalledOnce();
     expect(Fake.made).toHaveLength(10);
     expect(live().map((c) => c.canvas.id)).toEqual(CANVASES);
     expect(chartOn('calorie-balance-chart').config.data.labels).toHaveLength(7);
+  });
+
+  it('reads a range’s dates and their look-back only, and keeps the records until a write or leaving', async () => {
+    const old = addDays(today, -400);
+    await db.addMacroEntry(macro({ date: old, protein: 50, carbs: 0, fat: 0, status: 'completed' }));
+    await db.addMacroEntry(macro({ date: today, protein: 25, carbs: 0, fat: 0, status: 'completed' }));
+    const read = vi.spyOn(db, 'readTrendsData');
+
+    await renderCharts(30);
+    expect(read).toHaveBeenLastCalledWith(addDays(today, -210));
+    expect(trendsState.read?.data.macros.map((m) => m.date)).toEqual([today]);
+    await renderCharts(null);
+    expect(read).toHaveBeenLastCalledWith(null);
+    expect(trendsState.read?.data.macros).toHaveLength(2);
+    // All time holds every later range: taken out of it, not read.
+    await renderCharts(90);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(chartOn('calorie-balance-chart').config.data.labels).toHaveLength(90);
+
+    // A write of this tab, and a notice of another tab's, each make the kept records stale.
+    await db.addMacroEntry(macro({ date: today, protein: 25, carbs: 0, fat: 0, status: 'completed' }));
+    await renderCharts(90);
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(trendsState.read?.data.macros.filter((m) => m.date === today)).toHaveLength(2);
+    const tabs = fakeOtherTabs();
+    otherTabs.use(tabs);
+    try {
+      trends.init();
+      tabs.hear(['macros']);
+      await renderCharts(90);
+      expect(read).toHaveBeenCalledTimes(4);
+
+      // Another screen drawn: the charts and the records are let go.
+      window.dispatchEvent(new CustomEvent(SCREEN_DRAWN_EVENT, { detail: 'dashboard' }));
+      expect(live()).toEqual([]);
+      expect(trendsState.read).toBeNull();
+    } finally {
+      otherTabs.reset();
+    }
   });
 
   it('draws only the newest range when renders overlap', async () => {

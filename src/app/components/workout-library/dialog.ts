@@ -1,6 +1,6 @@
 /** The workout library: every exercise ever logged, once, to add again to the selected date. */
 import { html } from 'lit-html';
-import { getApp, notifyDataChanged, selectedDate } from '../../app-context';
+import { getApp, notifyDataChanged, selectedDate, unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import type { Workout } from '../../db/types';
 import {
@@ -114,7 +114,7 @@ function entryTemplate(entry: LibraryEntry<Workout>) {
       onDelete: () => handleDeleteFromLibrary(id),
       guard: { guard: state.rowGuard, key: id },
     })}
-    <div class="library-detail entry-meta">${libraryDetail(entry)}</div>
+    <div class="library-detail entry-meta">${libraryDetail(entry, unitPrefs())}</div>
   </li>`;
 }
 

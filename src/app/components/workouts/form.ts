@@ -1,7 +1,7 @@
 /** The entry form with its live estimate: add a planned workout, or edit one in place. */
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { selectedDate } from '../../app-context';
+import { selectedDate, unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import { latestWeightOf } from '../../db/records';
 import type { ExerciseType, Workout } from '../../db/types';
@@ -30,6 +30,7 @@ import {
   paceUnitLabel,
   readPaceUnit,
 } from '../../utils/pace';
+import { energyText } from '../../utils/units';
 import {
   applyWorkoutEdit,
   changedWorkoutFields,
@@ -252,7 +253,7 @@ function formTemplate(f: FormFields) {
       <div id="workout-reps-help" class="help-text">Total reps across all sets</div>
     </div>
     <p class="workout-estimate" aria-live="polite">
-      Estimated: <strong id="workout-calories-preview" class="num">${estimateOf(f)} cal</strong>
+      Estimated: <strong id="workout-calories-preview" class="num">${energyText(estimateOf(f), unitPrefs(), String(estimateOf(f)))}</strong>
     </p>
   </form>`;
 }

@@ -1,7 +1,7 @@
 /** The selected date's workouts: tick done, star, edit, delete with undo. */
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { selectedDate } from '../../app-context';
+import { selectedDate, unitPrefs } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
 import type { Workout } from '../../db/types';
 import { deleteWithUndo, draw, messageOf, rowActions, runDetached, showError } from '../../ui';
@@ -69,7 +69,7 @@ function listTemplate(workouts: readonly Workout[], unit: PaceUnit) {
         guard,
       })}
       <div class="entry-meta workout-meta">
-        <span class="badge">${workoutTypeLabel(w)}</span> ${workoutListDetail(w, unit)}
+        <span class="badge">${workoutTypeLabel(w)}</span> ${workoutListDetail(w, unit, unitPrefs())}
       </div>
     </div>`;
   });

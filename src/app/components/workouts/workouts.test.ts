@@ -283,8 +283,11 @@ describe('the list', () => {
     await db.add('workouts', workout({ date: DATE }));
     await loadWorkouts();
     const remove = vi.spyOn(db, 'delete').mockRejectedValueOnce(new Error('disk full'));
+    const drawn = vi.spyOn(state.rowGuard, 'drawn');
     click('[aria-label="Delete Running"]');
     await vi.waitFor(() => expect(textOf('#error-message')).toBe('Failed to delete workout: disk full'));
+    // The row takes taps again once the list is drawn anew after the failure.
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled());
     expect($$('.workout-item')).toHaveLength(1);
     expect($$('.toast-undo')).toHaveLength(0);
 

@@ -74,3 +74,11 @@ export function entryCount(lists: BackupLists): number {
   for (const store of BACKUP_STORES) n += lists[store].length;
   return n;
 }
+
+/** Raised once an unpacked stream passes its limit. */
+export class UnpackedTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`the file is larger than ${Math.round(limit / (1024 * 1024))} MB unpacked.`);
+    this.name = 'UnpackedTooLargeError';
+  }
+}

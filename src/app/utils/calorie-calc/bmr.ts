@@ -4,7 +4,8 @@ export type Sex = 'male' | 'female';
 
 const LB_TO_KG = 0.453592;
 const IN_TO_CM = 2.54;
-const WEEK_MS = 7 * 24 * 3_600_000;
+/** How far back the estimate's readings reach before it falls back on the latest one. */
+export const TDEE_WEIGHT_SPAN_MS = 7 * 24 * 3_600_000;
 
 /** Basal metabolic rate in kcal/day by Mifflin–St Jeor. */
 export function mifflinStJeorBmr(sex: Sex, weightLbs: number, heightIn: number, age: number): number {
@@ -25,7 +26,7 @@ export interface WeightReading {
  */
 export function bodyWeightForTdee(readings: readonly WeightReading[], now: number): number | null {
   const usable = readings.filter((r) => Number.isFinite(r.lbs) && Number.isFinite(r.timestamp));
-  const recent = usable.filter((r) => r.timestamp >= now - WEEK_MS);
+  const recent = usable.filter((r) => r.timestamp >= now - TDEE_WEIGHT_SPAN_MS);
   if (recent.length > 0) return recent.reduce((s, r) => s + r.lbs, 0) / recent.length;
   let latest: WeightReading | null = null;
   for (const r of usable) if (!latest || r.timestamp > latest.timestamp) latest = r;

@@ -4,6 +4,7 @@ import type { EffectiveGoals } from '../../db/types';
 import { calculateMacroCalories, macroKcal } from '../calorie-calc';
 import { formatFixed } from '../numbers';
 import type { PiDebug, PiMacroDebug } from '../pi-controller';
+import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from '../units';
 
 export type PanelTone = 'success' | 'danger' | 'warning' | 'primary' | 'muted' | null;
 
@@ -60,8 +61,8 @@ export function adjustmentForm(v: number): string {
   return v === 0 ? '0g' : gramForm(-v);
 }
 
-export function calorieForm(v: number): string {
-  return `${v >= 0 ? '+' : ''}${Math.round(v)}cal`;
+export function calorieForm(v: number, units: UnitPrefs = DEFAULT_UNITS): string {
+  return `${v >= 0 ? '+' : ''}${Math.round(energyAmount(v, units))}${energyWord(units, 'cal')}`;
 }
 
 const signTone = (v: number): PanelTone => (v >= 0 ? 'success' : 'danger');
@@ -111,7 +112,11 @@ export function piPanelModel(
   goals: EffectiveGoals,
   pi: PiDebug,
   base: { fat: number; protein: number; carbs: number },
+  units: UnitPrefs = DEFAULT_UNITS,
 ): PanelModel {
+  const word = energyWord(units, 'cal');
+  const figure = (kcal: number) => Math.round(energyAmount(kcal, units));
+  const whole = (kcal: number) => `${figure(kcal)}${word}`;
   const rows = ROWS.map(({ key, label, credit }) =>
     macroRow(label, base[key], pi[key], Number(goals[credit]) || 0, goals[key], pi.cap),
   );
@@ -120,20 +125,20 @@ export function piPanelModel(
   const a = macroKcal(pi.fat.final_adj, pi.protein.final_adj, pi.carbs.final_adj);
   const anyClamped = pi.fat.clamped || pi.protein.clamped || pi.carbs.clamped;
   const calories: PanelRow = {
-    label: 'Calories',
+    label: units.energy === 'kJ' ? 'Energy' : 'Calories',
     cells: [
-      { text: `${calculateMacroCalories(base.protein, base.carbs, base.fat)}cal`, tone: null },
-      { text: calorieForm(p), tone: signTone(p) },
-      { text: calorieForm(i), tone: signTone(i) },
+      { text: whole(calculateMacroCalories(base.protein, base.carbs, base.fat)), tone: null },
+      { text: calorieForm(p, units), tone: signTone(p) },
+      { text: calorieForm(i, units), tone: signTone(i) },
       {
-        text: a === 0 ? '0cal' : calorieForm(-a),
+        text: a === 0 ? `0${word}` : calorieForm(-a, units),
         tone: null,
         ...(anyClamped ? { capped: { title: null } } : {}),
       },
       goals.caloriesCredited > 0.5
-        ? { text: `+${Math.round(goals.caloriesCredited)}cal`, tone: 'primary' }
+        ? { text: `+${whole(goals.caloriesCredited)}`, tone: 'primary' }
         : { text: '—', tone: 'muted' },
-      { text: `${Math.round(goals.calories)}cal`, tone: null },
+      { text: whole(goals.calories), tone: null },
     ],
   };
   const errCell = (v: number): PanelCell => ({ text: gramForm(v), tone: v >= 0 ? 'danger' : 'success' });
@@ -154,7 +159,7 @@ export function piPanelModel(
   let parameters = ` Kp=${formatFixed(pi.Kp, 2)}, Ki=${formatFixed(pi.Ki, 3)} (auto-derived), α=${formatFixed(pi.Ialpha, 2)}, cap ±${pct(pi.cap)}%.`;
   if (goals.caloriesBurned > 0) {
     const fraction = Number.isFinite(goals.workoutCreditFraction) ? pct(goals.workoutCreditFraction) : 50;
-    parameters += ` Workout: ${Math.round(goals.caloriesBurned)} cal burned → ${Math.round(goals.caloriesCredited)} cal credited (${fraction}%).`;
+    parameters += ` Workout: ${figure(goals.caloriesBurned)} ${word} burned → ${figure(goals.caloriesCredited)} ${word} credited (${fraction}%).`;
   }
   return { rows, calories, days, parameters, W: formatFixed(pi.W, 2) };
 }

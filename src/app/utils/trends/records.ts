@@ -4,7 +4,9 @@
  */
 import { LB_PER_KG } from '../../constants';
 import { type DateKey, isDateKey } from '../date-utils';
+import { formatFixed } from '../numbers';
 import { readNumber, readText } from '../readers';
+import { convertWeight, energyAmount, energyWord, type UnitPrefs, weightUnitOf } from '../units';
 
 export interface TrendMacro {
   id?: unknown;
@@ -74,4 +76,16 @@ const numberFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0
 /** A whole number with the device locale's thousands separators. */
 export function formatKcal(n: number): string {
   return numberFormat.format(n);
+}
+
+/** "2,500 kcal", or the same energy as whole kJ ("10,460 kJ") while kJ is chosen. */
+export function energyLabel(kcal: number, units: UnitPrefs): string {
+  return `${formatKcal(energyAmount(kcal, units))} ${energyWord(units)}`;
+}
+
+/** A weight change held in pounds, signed, in the chosen weight unit: "+0.25 lbs", "-0.11 kg". */
+export function weightChangeText(lbs: number, units: UnitPrefs, decimals = 2): string {
+  const unit = weightUnitOf(units);
+  const v = convertWeight(lbs, 'lbs', unit);
+  return `${v >= 0 ? '+' : ''}${formatFixed(v, decimals)} ${unit}`;
 }

@@ -5,18 +5,20 @@
 
 import { KCAL_PER_LB_FAT } from '../../constants';
 import { macroKcal, mifflinStJeorBmr, type Sex } from '../calorie-calc';
-import { addDays, type DateKey, wholeDaysBetween } from '../date-utils';
-import { formatFixed } from '../numbers';
+import { addDays, type DateKey, dayNumber, wholeDaysBetween } from '../date-utils';
 import { readNumber } from '../readers';
+import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from '../units';
 import {
   byTimestamp,
   dateOf,
+  energyLabel,
   formatKcal,
   poundsOf,
   roundTo,
   type TrendMacro,
   type TrendMeasurement,
   type TrendWorkout,
+  weightChangeText,
 } from './records';
 import type { TrendRange } from './window';
 
@@ -111,6 +113,8 @@ export function inferTdee(
   const intake = prefixed(intakeOn);
   const burn = prefixed(burnOn);
   const weighIns = weighInsOf(measurements);
+  // Each date's day number once: the window search below compares numbers, never date texts.
+  const dayOf = weighIns.map((w) => dayNumber(w.date));
 
   const estimates: TdeeEstimate[] = [];
   for (let j = 1; j < weighIns.length; j++) {
@@ -119,7 +123,7 @@ export function inferTdee(
     let start: WeighIn | null = null;
     let daysGap = 0;
     for (let i = j - 1; i >= 0; i--) {
-      const gap = wholeDaysBetween(weighIns[i]!.date, end.date);
+      const gap = dayOf[j]! - dayOf[i]!;
       if (gap > MAX_DAYS) break;
       if (gap >= MIN_DAYS) {
         start = weighIns[i]!;
@@ -290,17 +294,17 @@ const MINUS = '\u2212';
 const EN_SPACE = '\u2002';
 
 /** "+12" or "−120" with separators, and the tone: close to the data (under 100 kcal) or not. */
-function comparison(diff: number): { text: string; tone: Tone } {
+function comparison(diff: number, units: UnitPrefs): { text: string; tone: Tone } {
   return {
-    text: `${diff >= 0 ? '+' : MINUS}${formatKcal(Math.abs(diff))}`,
+    text: `${diff >= 0 ? '+' : MINUS}${formatKcal(energyAmount(Math.abs(diff), units))}`,
     tone: Math.abs(diff) < 100 ? 'success' : 'warning',
   };
 }
 
 /** The weekly weight trend: "weight stable" under 0.05 lbs a week either way. */
-export function weeklyRateText(rate: number): string {
+export function weeklyRateText(rate: number, units: UnitPrefs = DEFAULT_UNITS): string {
   if (Math.abs(rate) < 0.05) return 'weight stable';
-  return `${rate >= 0 ? '+' : ''}${formatFixed(rate, 2)} lbs/wk`;
+  return `${weightChangeText(rate, units)}/wk`;
 }
 
 const sp: Segment = { text: ' ', tone: 'plain' };
@@ -310,34 +314,40 @@ export function tdeeStats(
   summary: TdeeSummary | null,
   nWeigh: number,
   nLog: number,
+  units: UnitPrefs = DEFAULT_UNITS,
 ): TdeeStats {
+  const energy = (kcal: number) => energyLabel(kcal, units);
+  const word = energyWord(units);
   if (nWeigh < 2) return { kind: 'message', text: TOO_FEW_WEIGH_INS };
   if (!summary || estimates.length === 0) return { kind: 'message', text: noEstimateText(nWeigh, nLog) };
   const first: Segment[] = [
     { text: 'Inferred TDEE:', tone: 'muted' },
     sp,
-    { text: `${formatKcal(summary.mean)} kcal/day`, tone: 'bold' },
+    { text: `${energy(summary.mean)}/day`, tone: 'bold' },
     sp,
-    { text: `± ${formatKcal(summary.spread)}`, tone: 'muted' },
+    { text: `± ${formatKcal(energyAmount(summary.spread, units))}`, tone: 'muted' },
   ];
   const reference = summary.formulaTdee ?? summary.formulaBmr;
   if (reference !== null) {
     const label = summary.formulaTdee !== null ? 'Formula TDEE' : 'Formula BMR';
-    const c = comparison(reference - summary.mean);
-    first.push({ text: `${EN_SPACE}·${EN_SPACE}${label} ${c.text} kcal vs data`, tone: c.tone });
+    const c = comparison(reference - summary.mean, units);
+    first.push({ text: `${EN_SPACE}·${EN_SPACE}${label} ${c.text} ${word} vs data`, tone: c.tone });
   }
   const rows = [first];
   if (summary.overallBmr !== null) {
     const second: Segment[] = [
       { text: 'Inferred BMR:', tone: 'muted' },
       sp,
-      { text: `${formatKcal(summary.overallBmr)} kcal/day`, tone: 'bold' },
+      { text: `${energy(summary.overallBmr)}/day`, tone: 'bold' },
       sp,
-      { text: '(TDEE − logged workout cals)', tone: 'muted' },
+      {
+        text: units.energy === 'kJ' ? '(TDEE − logged workouts)' : '(TDEE − logged workout cals)',
+        tone: 'muted',
+      },
     ];
     if (summary.formulaBmr !== null) {
-      const c = comparison(summary.formulaBmr - summary.overallBmr);
-      second.push(sp, { text: `· Formula BMR ${c.text} kcal`, tone: c.tone });
+      const c = comparison(summary.formulaBmr - summary.overallBmr, units);
+      second.push(sp, { text: `· Formula BMR ${c.text} ${word}`, tone: c.tone });
     }
     rows.push(second);
   }
@@ -345,7 +355,7 @@ export function tdeeStats(
     `${formatKcal(estimates.length)} windows`,
     `${formatKcal(summary.averageGap)}d avg window`,
     `${summary.averageLogged}% days logged`,
-    weeklyRateText(summary.weeklyRate),
+    weeklyRateText(summary.weeklyRate, units),
     `${estimates[0]!.date} → ${estimates[estimates.length - 1]!.date}`,
   ].join(' · ');
   return { kind: 'summary', rows, footer };
@@ -358,14 +368,15 @@ export function seriesName(label: string): string {
 }
 
 /** The tooltip lines of one estimate. */
-export function estimateTooltip(e: TdeeEstimate): string[] {
+export function estimateTooltip(e: TdeeEstimate, units: UnitPrefs = DEFAULT_UNITS): string[] {
+  const energy = (kcal: number) => energyLabel(kcal, units);
   const lines = [
-    `TDEE: ${formatKcal(e.tdee)} kcal/day`,
+    `TDEE: ${energy(e.tdee)}/day`,
     `Window: ${e.daysGap}d  (${e.pctLogged}% days logged)`,
-    `Avg intake: ${formatKcal(e.avgIntake)} kcal/day`,
-    `Weight Δ: ${e.deltaW >= 0 ? '+' : ''}${formatFixed(e.deltaW, 2)} lbs`,
+    `Avg intake: ${energy(e.avgIntake)}/day`,
+    `Weight Δ: ${weightChangeText(e.deltaW, units)}`,
   ];
-  if (e.avgWorkoutCals > 0) lines.push(`Avg workout: ${formatKcal(e.avgWorkoutCals)} kcal/day`);
-  if (e.bmr !== null) lines.push(`Inferred BMR: ${formatKcal(e.bmr)} kcal/day`);
+  if (e.avgWorkoutCals > 0) lines.push(`Avg workout: ${energy(e.avgWorkoutCals)}/day`);
+  if (e.bmr !== null) lines.push(`Inferred BMR: ${energy(e.bmr)}/day`);
   return lines;
 }

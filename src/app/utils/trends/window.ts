@@ -7,6 +7,18 @@ export type TrendRange = number | null;
 
 export const DEFAULT_RANGE: TrendRange = 30;
 
+/**
+ * Days before a range's first date that its charts still read: an inferred-TDEE estimate in the
+ * range reaches up to 90 days back to its first weigh-in, and its rolling average over the 13
+ * estimates before it as far again at weekly weigh-ins. The body-composition averages need less.
+ */
+export const LOOK_BACK_DAYS = 180;
+
+/** The first date a range's charts read records of; null: all time reads every record. */
+export function readFrom(days: TrendRange, today: DateKey): DateKey | null {
+  return days === null ? null : addDays(today, -(days + LOOK_BACK_DAYS));
+}
+
 /** The range a `data-range` value names: "all" is all time; anything unreadable is the default. */
 export function parseRange(value: string | undefined): TrendRange {
   if (value === 'all') return null;

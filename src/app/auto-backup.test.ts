@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadModule } from '../lazy';
-import { fakeKeyValueStore, kvStore } from '../platform/kv-store';
 import { AUTO_BACKUP_CHECKED_MARK, checkAutoBackup } from './auto-backup';
+import { loadModule } from './lazy';
+import { fakeKeyValueStore, kvStore } from './platform/kv-store';
 
 const backup = vi.hoisted(() => ({ performAutoBackup: vi.fn(async () => {}) }));
 
-vi.mock('./backup', () => backup);
+vi.mock('./db/backup', () => backup);
 // Counts the loads of the backup code: a start that writes nothing must not fetch it.
-vi.mock('../lazy', () => ({ loadModule: vi.fn((load: () => Promise<unknown>) => load()) }));
+vi.mock('./lazy', () => ({ loadModule: vi.fn((load: () => Promise<unknown>) => load()) }));
 
 const NOW = Date.UTC(2024, 5, 1, 8);
 const hoursAgo = (h: number) => String(NOW - h * 3_600_000);
