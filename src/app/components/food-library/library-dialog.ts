@@ -156,17 +156,6 @@ function libraryView(lib: OpenLibrary) {
     runDetached(logged('sort', () => updateList(lib)));
   };
   return html`<div class="food-library">
-    <button
-      type="button"
-      id="btn-add-named-food"
-      class="btn btn-primary"
-      @click=${() => {
-        closeLibrary();
-        showFoodForm();
-      }}
-    >
-      + Add New Food
-    </button>
     <div class="food-library-controls">
       <div class="form-group food-search-group">
         <label for="food-search">Search</label>
@@ -252,7 +241,18 @@ export async function showFoodLibrary(): Promise<void> {
     drawing: latestOnly(),
   };
   state.rowGuard.drawn();
-  lib.modal = createModal('Food Library', libraryView(lib), [{ text: 'Close', style: 'btn-secondary' }]);
+  // "+ Add New Food" stands in the footer beside "Close", so that a phone shows more foods above.
+  lib.modal = createModal('Food Library', libraryView(lib), [
+    {
+      text: '+ Add New Food',
+      style: 'btn-primary',
+      action: () => {
+        closeLibrary();
+        showFoodForm();
+      },
+    },
+    { text: 'Close', style: 'btn-secondary' },
+  ]);
   lib.modal.classList.add('food-dialog', 'food-library-modal');
   state.open = lib;
   watchEnd(lib, modalBody(lib.modal));
