@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { THEMES } from '../src/styles/themes';
-import { appOf, expect, measurement, NOW, test, workout } from './app';
+import { type App, appOf, expect, measurement, NOW, test, workout } from './app';
 import { atHour, dayKey, macroRecord, putRecords } from './helpers';
 
 const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'] as const;
@@ -56,6 +56,21 @@ async function fillADay(page: Page): Promise<void> {
   );
   await page.reload();
   await page.waitForFunction(() => window.fitnessApp?.modulesLoaded === true);
+}
+
+/** Axe over every screen, the three screens with a form shown with it open. */
+async function axeEveryScreen(page: Page, app: App, label: string): Promise<void> {
+  const opened: Record<string, string | null> = {
+    macros: '#btn-add-macro',
+    measurements: '#btn-add-weight',
+    workouts: '#btn-add-workout',
+  };
+  for (const screen of SCREENS) {
+    await show(page, screen);
+    const opener = opened[screen];
+    if (opener) await page.locator(opener).click();
+    await app.axe(undefined, { label: `${label}${screen}` });
+  }
 }
 
 async function show(page: Page, screen: string): Promise<void> {
@@ -428,17 +443,7 @@ test.describe('in a wide window (1280 × 800)', () => {
 
   test('no serious accessibility violation on any screen or open form', async ({ page, app }) => {
     await fillADay(page);
-    const opened: Record<string, string | null> = {
-      macros: '#btn-add-macro',
-      measurements: '#btn-add-weight',
-      workouts: '#btn-add-workout',
-    };
-    for (const screen of SCREENS) {
-      await show(page, screen);
-      const opener = opened[screen];
-      if (opener) await page.locator(opener).click();
-      await app.axe(undefined, { label: screen });
-    }
+    await axeEveryScreen(page, app, '');
   });
 });
 
@@ -463,18 +468,9 @@ test.describe('in every theme', () => {
         },
       ]);
       await page.evaluate((t) => window.fitnessApp!.applyTheme(t), theme);
-      const opened: Record<string, string | null> = {
-        macros: '#btn-add-macro',
-        measurements: '#btn-add-weight',
-        workouts: '#btn-add-workout',
-      };
-      for (const screen of SCREENS) {
-        await show(page, screen);
-        const opener = opened[screen];
-        if (opener) await page.locator(opener).click();
-        if (screen === 'macros') await expect(page.locator('.macro-entry.over-plan').first()).toBeVisible();
-        await app.axe(undefined, { label: `${theme}, ${screen}` });
-      }
+      await show(page, 'macros');
+      await expect(page.locator('.macro-entry.over-plan').first()).toBeVisible();
+      await axeEveryScreen(page, app, `${theme}, `);
     });
   }
 });
