@@ -101,6 +101,20 @@ function legend(colors: ChartColors) {
   };
 }
 
+/** A day-by-day series: straight segments in `color` between small points filled with `fill`. */
+function seriesLine(label: string, data: XY[], color: string, fill: string) {
+  return {
+    label,
+    data,
+    borderColor: color,
+    backgroundColor: fill,
+    pointRadius: 2,
+    borderWidth: 2,
+    tension: 0,
+    fill: false,
+  };
+}
+
 /** A dataset drawn as a straight dashed line at one value (a mean, a formula's figure). */
 function referenceLine(label: string, data: XY[], color: string, dash: number[]) {
   return {
@@ -335,16 +349,9 @@ export function calorieBalanceConfig(
 ): LineConfig {
   const { energy, energyFactor } = unitScales(units);
   const series = (label: string, data: readonly (number | null)[], color: string) => ({
-    label,
-    data: points(data, energyFactor),
-    borderColor: color,
-    backgroundColor: colors.fade(color, '20'),
+    ...seriesLine(label, points(data, energyFactor), color, colors.fade(color, '20')),
     pointBackgroundColor: colors.fade(color, '20'),
     pointBorderColor: color,
-    pointRadius: 2,
-    borderWidth: 2,
-    tension: 0,
-    fill: false,
   });
   return {
     type: 'line',
@@ -394,16 +401,8 @@ const signedGrams = (v: number | string) => {
 };
 
 export function macroDeltaConfig(m: MacroDeltaModel, colors: ChartColors): LineConfig {
-  const series = (label: string, data: readonly (number | null)[], color: string) => ({
-    label,
-    data: points(data),
-    borderColor: color,
-    backgroundColor: color,
-    pointRadius: 2,
-    borderWidth: 2,
-    tension: 0,
-    fill: false,
-  });
+  const series = (label: string, data: readonly (number | null)[], color: string) =>
+    seriesLine(label, points(data), color, color);
   return {
     type: 'line',
     data: {
