@@ -67,7 +67,14 @@ function dateAxis(colors: ChartColors, labels: readonly DateKey[]) {
   return {
     type: 'category' as const,
     labels: [...labels],
-    ticks: ticks(colors, { autoSkip: true, autoSkipPadding: 8, maxRotation: 50, minRotation: 0 }),
+    // Every label is a date of the same width: a sample of them tells the fit as well as all would.
+    ticks: ticks(colors, {
+      autoSkip: true,
+      autoSkipPadding: 8,
+      maxRotation: 50,
+      minRotation: 0,
+      sampleSize: 24,
+    }),
     grid: grid(colors),
   };
 }
