@@ -315,8 +315,8 @@ describe('the library dialog', () => {
         await vi.waitFor(() => click('.toast-undo button'));
       }
       await vi.waitFor(() => expect(textOf('#error-message')).toBe(text));
-      await settle();
-      expect(list()).toContain(left);
+      // The library is opened afresh from the store after the failure: on a busy machine, a while after.
+      await vi.waitFor(() => expect(list()).toContain(left));
     },
   );
 });
