@@ -140,7 +140,7 @@ describe('the workout library', () => {
     await openLibrary();
     click('[aria-label="Delete Squat"]');
     await vi.waitFor(() => expect(texts('.library-detail')).toEqual(['Workout • 30 reps • 0 cal']));
-    // The notice comes once the other screens are drawn again too, which a busy machine takes a while for.
+    // The notice comes once the workouts screen is drawn too, after the library.
     await vi.waitFor(() =>
       expect(texts('.toast-undo .toast-text')).toEqual(['Workout removed from library']),
     );
