@@ -316,7 +316,7 @@ describe('the library dialog', () => {
       }
       await vi.waitFor(() => expect(textOf('#error-message')).toBe(text));
       // The library is opened afresh from the store after the failure: on a busy machine, a while after.
-      await vi.waitFor(() => expect(list()).toContain(left));
+      await vi.waitFor(() => expect(list()).toContain(left), { timeout: 5000 });
     },
   );
 });

@@ -167,6 +167,8 @@ describe('a run', () => {
     const changed = vi.fn();
     window.addEventListener(DATA_CHANGED_EVENT, changed);
     await open();
+    // The tracker's own read of the weight, made at opening, is answered before this one.
+    await db.getLatestWeight();
     await fixAt(0, 0);
     press('Start Run');
     expect(text('.run-status')).toBe('Running');
