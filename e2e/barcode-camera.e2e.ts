@@ -55,7 +55,10 @@ test('the live camera reads a library food’s barcode and logs it, and stops wh
     { ...namedFood({ name: 'Sparkling Water' }), id: 1, barcode: CODE },
   ]);
   await page.locator('#btn-manage-foods').click();
-  await page.locator('#btn-scan-barcode-library').click();
+  await page
+    .locator('.food-library-modal .modal-footer')
+    .getByRole('button', { name: 'Scan Barcode' })
+    .click();
   // Neither a photo nor typed digits: the code can only come from the camera's frames. (The frame may
   // be read before the video is even shown, so the dialog is not waited for.)
   await expect(page.locator('.toast', { hasText: 'Added Sparkling Water' })).toBeVisible({ timeout: 10_000 });

@@ -6,9 +6,17 @@ import { readStore } from './helpers';
 
 /** Opens the scanner from the food library, opening the library first when it is not open. */
 async function openScanner(page: Page): Promise<void> {
-  if (!(await page.locator('#btn-scan-barcode-library').isVisible()))
+  if (
+    !(await page
+      .locator('.food-library-modal .modal-footer')
+      .getByRole('button', { name: 'Scan Barcode' })
+      .isVisible())
+  )
     await page.locator('#btn-manage-foods').click();
-  await page.locator('#btn-scan-barcode-library').click();
+  await page
+    .locator('.food-library-modal .modal-footer')
+    .getByRole('button', { name: 'Scan Barcode' })
+    .click();
 }
 
 async function start(page: Page): Promise<void> {

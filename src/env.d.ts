@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_HOST?: string;
   /** The open food database's origin for this build; the public service when unset. */
   readonly VITE_FOOD_DB_HOST?: string;
+  /** "true" when the Android package is published at /app/android/zestrel.apk beside the app. */
+  readonly VITE_ANDROID_APK?: string;
 }

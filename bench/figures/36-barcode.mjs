@@ -73,7 +73,11 @@ function scanPhoto(page, png) {
     for (const m of document.querySelectorAll('.modal-backdrop')) m.remove();
     for (const t of document.querySelectorAll('.toast')) t.remove();
     document.getElementById('btn-manage-foods').click();
-    (await until(() => document.getElementById('btn-scan-barcode-library'))).click();
+    const scan = () =>
+      [...document.querySelectorAll('.food-library-modal .modal-footer button')].find((b) =>
+        b.textContent.includes('Scan Barcode'),
+      );
+    (await until(scan)).click();
     const input = await until(() => document.getElementById('barcode-photo-input'));
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const files = new DataTransfer();

@@ -4,7 +4,7 @@ import { db } from '../../db/database';
 import { messageOf, showError } from '../../ui';
 import { BARCODE_LOOKUP_KEY, readBarcodeLookup, readTextSetting } from '../../utils/settings-read';
 import { readEnergyUnit, readUnitPrefs, readUnitSystem } from '../../utils/units';
-import { controlValue, fillFields, type SettingsMap, type SettingsSection } from './section';
+import { controlValue, fieldText, fillFields, type SettingsMap, type SettingsSection } from './section';
 
 function applyTheme(theme: string): void {
   const app = getApp();
@@ -57,7 +57,8 @@ function fillPreferences(s: SettingsMap): void {
     'energy-unit-select': units.energy,
     'barcode-lookup': readBarcodeLookup(s[BARCODE_LOOKUP_KEY]),
   });
-  applyTheme(theme);
+  // The choice as it stands: the user may have picked another theme while the screen was reading.
+  applyTheme(fieldText('theme-select') || theme);
 }
 
 export const preferencesSection: SettingsSection = {
