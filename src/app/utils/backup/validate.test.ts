@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   importedTexts,
+  MAX_NESTING,
   NO_DATA_TEXT,
   NOT_OBJECT_TEXT,
   parseBackupText,
   replaceQuestion,
+  TOO_DEEP_TEXT,
   validateBackup,
   validationDialogTexts,
 } from './validate';
@@ -111,5 +113,17 @@ describe('reading a backup file', () => {
     expect(replaceQuestion({ macros: 12, measurements: 3, workouts: 1 })).toBe(
       "Replace your data? This replaces 12 food entries, 3 measurements and 1 workouts with the file's.",
     );
+  });
+});
+
+describe('nesting', () => {
+  const nested = (levels: number) => JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`);
+  it.each([
+    [MAX_NESTING - 1, true],
+    [MAX_NESTING + 1, false],
+    [5000, false],
+  ])('an entry holding a value nested %i levels deep: the file is read %s', (levels, read) => {
+    const result = validateBackup({ macros: [{ ...goodMacro, meal_name: nested(levels) }] });
+    expect(result.ok ? 'read' : result.message).toBe(read ? 'read' : TOO_DEEP_TEXT);
   });
 });

@@ -4,6 +4,9 @@ import { isPlainObject, ownMember } from './plain';
 
 export const NOT_OBJECT_TEXT = 'Import file must be a JSON object, not an array or null.';
 export const NO_DATA_TEXT = 'This file holds no Zestrel data.';
+/** No record nests this deep; copying such a value would overflow the stack. */
+export const MAX_NESTING = 100;
+export const TOO_DEEP_TEXT = `This file nests its data more than ${MAX_NESTING} levels deep, which no Zestrel backup does.`;
 
 export type Parsed = { ok: true; value: unknown } | { ok: false; message: string };
 
@@ -74,9 +77,22 @@ export function entryProblems(store: BackupStore, entry: unknown): string[] {
   return problems;
 }
 
+/** Whether a value nests objects or lists more than `limit` levels deep; never recurses. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [v, depth] = top;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const member of Object.values(v))
+      if (member !== null && typeof member === 'object') stack.push([member, depth + 1]);
+  }
+  return false;
+}
+
 /**
- * Checks a parsed file entry by entry. Refuses what is not an object and an object that holds
- * none of the stores' lists (restoring it would only empty the stores).
+ * Checks a parsed file entry by entry. Refuses what is not an object, an object that holds none
+ * of the stores' lists (restoring it would only empty the stores), and data nested too deep.
  */
 export function validateBackup(value: unknown): Checked {
   if (!isPlainObject(value)) return { ok: false, message: NOT_OBJECT_TEXT };
@@ -94,6 +110,8 @@ export function validateBackup(value: unknown): Checked {
       continue;
     }
     total += member.length;
+    for (const entry of member)
+      if (nestsDeeperThan(entry, MAX_NESTING)) return { ok: false, message: TOO_DEEP_TEXT };
     member.forEach((entry, i) => {
       const found = entryProblems(store, entry);
       if (found.length > 0) problems.push(`${store}[${i}]: ${found.join(', ')}`);
