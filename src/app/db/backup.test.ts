@@ -377,7 +377,7 @@ describe('reading a chosen file', () => {
     ['packed', (b: Uint8Array) => gzipSync(b)],
   ])('refuses a %s file that is not UTF-8 instead of reading "�"', async (_, pack) => {
     const latin1 = new Uint8Array([...new TextEncoder().encode('{"meal_name": "caf'), 0xe9, 0x22, 0x7d]);
-    await expect(readBackupFile(new Blob([pack(latin1)]), gzip.current)).rejects.toThrow(
+    await expect(readBackupFile(new Blob([pack(latin1) as BlobPart]), gzip.current)).rejects.toThrow(
       'This file is not valid UTF-8 text.',
     );
   });
