@@ -81,6 +81,10 @@ describe('export then import', () => {
   );
   // JSON has no negative zero; a typed amount never is one.
   const amount = fc.double({ min: -1e6, max: 1e6, noNaN: true }).map((x) => x + 0);
+  // What the forms take: the restore refuses what they would.
+  const grams = fc.double({ min: 0, max: 10_000, noNaN: true }).map((x) => x + 0);
+  // A value every kind of measurement takes in its default unit.
+  const reading = fc.double({ min: 50, max: 70, noNaN: true });
   const dateKey = fc
     .date({ min: new Date(2015, 0, 1), max: new Date(2030, 0, 1), noInvalidDate: true })
     .map(
@@ -95,7 +99,7 @@ describe('export then import', () => {
       fc.record({
         name: text,
         format_type: fc.constantFrom('per_serving', 'per_gram', 'per_batch'),
-        protein: amount,
+        protein: grams,
         notes: text,
         starred: fc.boolean(),
       }),
@@ -114,9 +118,9 @@ describe('export then import', () => {
       fc.record({
         date: dateKey,
         timestamp: instant,
-        protein: amount,
-        carbs: amount,
-        fat: amount,
+        protein: grams,
+        carbs: grams,
+        fat: grams,
         meal_name: text,
         status: fc.constantFrom('planned', 'completed'),
         starred: fc.boolean(),
@@ -130,7 +134,7 @@ describe('export then import', () => {
         date: dateKey,
         timestamp: instant,
         type: fc.constantFrom('weight', 'waist', 'body_fat'),
-        value: amount,
+        value: reading,
         notes: text,
       }),
       { maxLength: 5 },
