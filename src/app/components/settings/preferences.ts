@@ -2,7 +2,7 @@
 import { getApp, notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import { messageOf, showError } from '../../ui';
-import { BARCODE_LOOKUP_KEY, readBarcodeLookup, readTextSetting } from '../../utils/settings-read';
+import { BARCODE_LOOKUP_KEY, readBarcodeLookup, readTheme } from '../../utils/settings-read';
 import { readEnergyUnit, readUnitPrefs, readUnitSystem } from '../../utils/units';
 import { controlValue, fieldText, fillFields, type SettingsMap, type SettingsSection } from './section';
 
@@ -49,7 +49,7 @@ async function changeBarcodeLookup(box: HTMLInputElement): Promise<void> {
 }
 
 function fillPreferences(s: SettingsMap): void {
-  const theme = readTextSetting(s.theme, 'dark');
+  const theme = readTheme(s.theme);
   const units = readUnitPrefs(s);
   fillFields({
     'theme-select': theme,
