@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { AI_ORIGIN, answer, failure, keyFor, release, requestsOf, script } from './ai-standin';
-import { openApp, readStore } from './helpers';
+import { appOf, expect, test } from './app';
+import { readStore } from './helpers';
 
 // An 8 × 8 PNG: a real image the browser can show in the preview.
 const PNG_BASE64 =
@@ -13,15 +13,8 @@ const meal = { name: 'meal.png', mimeType: 'image/png', buffer: Buffer.from(PNG_
 /** Opens the macros screen with `key` stored as the AI key. */
 async function start(page: Page, key: string): Promise<void> {
   await page.addInitScript((k) => localStorage.setItem('gemini_api_key', k), key);
-  await openApp(page);
-  await page.locator('.bottom-nav').getByRole('button', { name: 'Macros' }).click();
-  await expect(page.locator('#screen-macros')).toBeVisible();
-}
-
-async function axe(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await appOf(page).open();
+  await appOf(page).show('Macros');
 }
 
 const form = (page: Page) => page.locator('#macro-form-container');
@@ -41,6 +34,7 @@ const inlineData = (body: string) => JSON.parse(body).contents[0].parts[1]?.inli
 
 test('text: a failed try keeps the description, the next one fills the form; markup stays text', async ({
   page,
+  app,
 }, info) => {
   const key = keyFor(info);
   const name = '<img src=x onerror="window.__pwned=1">Eggs on toast';
@@ -54,7 +48,7 @@ test('text: a failed try keeps the description, the next one fills the form; mar
   await expect(page.locator('#error-message')).toHaveText('Please enter a food description');
 
   await dialog.getByLabel('Food Description').fill('two eggs and toast ');
-  await axe(page);
+  await app.axe();
   await dialog.getByRole('button', { name: 'Analyze' }).click();
   await expect(page.locator('#error-message')).toHaveText(
     'Network error: Unable to reach Gemini API. Check your internet connection.',
@@ -90,6 +84,7 @@ test('text: a failed try keeps the description, the next one fills the form; mar
 
 test('photo: picked, previewed with context and analysed; Cancel drops the answer; Retry sends the same image', async ({
   page,
+  app,
 }, info) => {
   const key = keyFor(info);
   await start(page, key);
@@ -111,7 +106,7 @@ test('photo: picked, previewed with context and analysed; Cancel drops the answe
   await dialog
     .getByPlaceholder("Add context (optional, e.g., 'restaurant meal', 'homemade')")
     .fill('homemade');
-  await axe(page);
+  await app.axe();
 
   // Cancel during the analysis: the answer that comes afterwards shows nothing.
   await script(key, { ...answer({ meal_name: 'Late', protein: 1, carbs: 1, fat: 1 }), hold: true });
@@ -119,7 +114,7 @@ test('photo: picked, previewed with context and analysed; Cancel drops the answe
   const overlay = page.locator('#analysis-loading-overlay');
   await expect(overlay).toContainText('Analyzing photo…');
   await expect(overlay).toContainText('Sending to AI · this may take a few seconds');
-  await axe(page);
+  await app.axe();
   await overlay.getByRole('button', { name: 'Cancel' }).click();
   await expect(overlay).toBeHidden();
   const late = page.waitForEvent('requestfinished', (r) => r.url().startsWith(AI_ORIGIN));
@@ -164,6 +159,7 @@ test('photo: picked, previewed with context and analysed; Cancel drops the answe
 
 test('label: per serving straight to the form, per 100 g through the grams question', async ({
   page,
+  app,
 }, info) => {
   const key = keyFor(info);
   await script(
@@ -197,7 +193,7 @@ test('label: per serving straight to the form, per 100 g through the grams quest
     'This label shows per-100g values. Enter the amount you ate to scale the macros.',
   );
   await expect(grams.getByLabel('Grams eaten')).toHaveValue('30');
-  await axe(page);
+  await app.axe();
   await grams.getByLabel('Grams eaten').fill('50');
   await grams.getByRole('button', { name: 'Confirm' }).click();
   await expectForm(page, { 'meal-name': 'Granola', fat: '10', carbs: '11.3', protein: '2.5' });
@@ -230,6 +226,7 @@ test('a 6 MB photo and a file that is not an image are refused with their texts'
 
 test('the key: "Test API Key" shows its lines; a canary key reaches no log, address, store or cache', async ({
   page,
+  app,
 }, info) => {
   const canary = `CANARY-${keyFor(info)}-7f3a`;
   const seen: string[] = [];
@@ -238,7 +235,7 @@ test('the key: "Test API Key" shows its lines; a canary key reaches no log, addr
   page.on('request', (r) => seen.push(`address: ${r.url()}`));
   page.on('framenavigated', (f) => seen.push(`address: ${f.url()}`));
 
-  await openApp(page);
+  await app.open();
   await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
   const keyField = page.getByLabel('API Key');
   const status = page.locator('#api-key-status');
@@ -248,7 +245,7 @@ test('the key: "Test API Key" shows its lines; a canary key reaches no log, addr
   await keyField.fill(canary);
   await page.getByRole('button', { name: 'Test API Key' }).click();
   await expect(status).toHaveText('✅ API key is valid!');
-  await axe(page);
+  await app.axe();
   await expect(keyField).not.toHaveValue(canary);
 
   // The service refuses the key, echoing it back.
@@ -257,7 +254,7 @@ test('the key: "Test API Key" shows its lines; a canary key reaches no log, addr
   await expect(status).toHaveText(`❌ Invalid (length: ${canary.length})\nHTTP 400\nAPI key not valid: •••`, {
     useInnerText: true,
   });
-  await axe(page);
+  await app.axe();
 
   // Shown again after a restart: masked, and testing it does not store the mask.
   await page.reload();

@@ -1,20 +1,14 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { dayKey, macroRecord, onOrigin, openApp, putRecords, readSchema, readStore } from './helpers';
+import type { Page } from '@playwright/test';
+import { appOf, expect, NOW, test } from './app';
+import { dayKey, macroRecord, onOrigin, putRecords, readSchema, readStore } from './helpers';
 
 const HOUR = 3_600_000;
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.locator('#screen-settings')).toBeVisible();
-  await expect(page.locator('.settings-toggle').first()).toBeVisible();
-}
 
 async function startWithHistory(page: Page): Promise<void> {
   const today = dayKey();
   await onOrigin(page, async () => localStorage.setItem('zr_visited', '1'));
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
   await putRecords(page, 'named_foods', [
     {
       id: 500,
@@ -47,7 +41,7 @@ async function startWithHistory(page: Page): Promise<void> {
     }),
   ]);
   await putRecords(page, 'measurements', [
-    { id: 7, date: today, timestamp: Date.now(), type: 'weight', value: 181.5, unit: 'lbs', notes: '' },
+    { id: 7, date: today, timestamp: NOW.getTime(), type: 'weight', value: 181.5, unit: 'lbs', notes: '' },
   ]);
   await putRecords(page, 'annotations', [{ id: 1, date: today, label: 'Trip' }]);
   await page.reload();
@@ -56,9 +50,10 @@ async function startWithHistory(page: Page): Promise<void> {
 
 test('export downloads the packed file; importing it back restores everything, entries still linked to their foods', async ({
   page,
+  app,
 }, info) => {
   await startWithHistory(page);
-  await openSettings(page);
+  await app.openSettings();
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export' }).click();
   const download = await downloading;
@@ -96,10 +91,11 @@ test('export downloads the packed file; importing it back restores everything, e
 
 test('a file with problems shows "Import Validation Errors" with its counts and imports the valid part', async ({
   page,
+  app,
 }) => {
   await onOrigin(page, async () => localStorage.setItem('zr_visited', '1'));
-  await openApp(page);
-  await openSettings(page);
+  await app.open();
+  await app.openSettings();
   const file = {
     version: 3,
     macros: [
@@ -121,8 +117,7 @@ test('a file with problems shows "Import Validation Errors" with its counts and 
     'measurements[0]: type must be "weight", "waist", or "body_fat"',
   ]);
   await expect(dialog).toContainText('Import 2 valid entries and skip 2 invalid ones?');
-  const axe = await new AxeBuilder({ page }).include('.modal').analyze();
-  expect(axe.violations.map((v) => v.id)).toEqual([]);
+  await app.axe('.modal', { every: true });
 
   await dialog.getByRole('button', { name: 'Import 2 Valid Entries' }).click();
   const done = page.getByRole('dialog', { name: 'Import Successful' });
@@ -138,6 +133,7 @@ for (const [hours, writes] of [
 ] as const) {
   test(`a start ${hours} hours after the last automatic backup ${writes ? 'writes' : 'does not write'} "zestrel-backup.json"`, async ({
     page,
+    app,
   }) => {
     const last = Date.now() - hours * HOUR;
     await onOrigin(page, async () => localStorage.setItem('zr_visited', '1'));
@@ -149,7 +145,7 @@ for (const [hours, writes] of [
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     const clock = () => page.evaluate(() => Number(localStorage.getItem('last_auto_backup')));
     const downloading = page.waitForEvent('download', { timeout: 10_000 }).catch(() => null);
-    await openApp(page);
+    await app.open();
     if (writes) {
       const download = await downloading;
       expect(download?.suggestedFilename()).toBe('zestrel-backup.json');
@@ -162,13 +158,14 @@ for (const [hours, writes] of [
       expect(downloads).toEqual([]);
       expect(await clock()).toBe(last);
     }
-    await openSettings(page);
+    await app.openSettings();
     await expect(page.getByLabel('Auto-backup weekly')).toBeChecked();
   });
 }
 
 test('Clear Cache asks first, removes the app’s caches and leaves every record in place', async ({
   page,
+  app,
 }) => {
   await startWithHistory(page);
   await page.evaluate(async () => {
@@ -176,7 +173,7 @@ test('Clear Cache asks first, removes the app’s caches and leaves every record
     await caches.open('someone-else');
   });
   const before = await readSchema(page);
-  await openSettings(page);
+  await app.openSettings();
   await page.getByRole('button', { name: 'Clear Cache' }).click();
   await expect(
     page.getByText('Are you sure you want to clear the cache? This will not delete your data.'),

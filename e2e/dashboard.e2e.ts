@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { atHour, dayKey, macroRecord, openApp, putRecords } from './helpers';
-import { doubleTap } from './taps';
+import type { Page } from '@playwright/test';
+import { expect, NOW, test } from './app';
+import { atHour, dayKey, macroRecord, putRecords } from './helpers';
 
 const today = dayKey(0);
 const noon = atHour;
@@ -23,8 +23,11 @@ async function redrawDashboard(page: Page) {
   await page.evaluate(() => window.fitnessApp!.loadScreen('dashboard', false));
 }
 
-test('the day at a glance: bars, ghost, goal mark and the planned workout’s extension', async ({ page }) => {
-  await openApp(page);
+test('the day at a glance: bars, ghost, goal mark and the planned workout’s extension', async ({
+  page,
+  app,
+}) => {
+  await app.open('/', { now: NOW });
   await expect(bar(page, 'fat').right).toHaveText('70g left');
   await expect(page.locator('#recent-activity-list')).toHaveText('No activity today');
 
@@ -81,8 +84,9 @@ test('the day at a glance: bars, ghost, goal mark and the planned workout’s ex
 
 test('three taps complete a planned entry of three servings; the workout’s credit grows the goals', async ({
   page,
+  app,
 }) => {
-  await openApp(page);
+  await app.open('/', { now: NOW });
   await putRecords(page, 'macros', [
     food(today, {
       id: 1,
@@ -144,8 +148,8 @@ test('three taps complete a planned entry of three servings; the workout’s cre
   await expect(bar(page, 'protein').right).toHaveText('148g left');
 });
 
-test('a cheat day fills every bar; a streak counts the days before', async ({ page }) => {
-  await openApp(page);
+test('a cheat day fills every bar; a streak counts the days before', async ({ page, app }) => {
+  await app.open('/', { now: NOW });
   await putRecords(page, 'settings', [
     { key: 'goal_calories', value: 2000, updated_at: 1 },
     { key: 'cheat_day_dates', value: JSON.stringify({ [today]: true, [dayKey(-3)]: true }), updated_at: 1 },
@@ -170,8 +174,8 @@ test('a cheat day fills every bar; a streak counts the days before', async ({ pa
   await expect(page.locator('#streak-counter')).toHaveText('🔥 2 day streak');
 });
 
-test('switching dates quickly ends on the last date chosen', async ({ page }) => {
-  await openApp(page);
+test('switching dates quickly ends on the last date chosen', async ({ page, app }) => {
+  await app.open('/', { now: NOW });
   await putRecords(page, 'macros', [
     food(dayKey(-1), { id: 1, meal_name: 'Yesterday soup', fat: 10, calories: 90 }),
     food(today, { id: 2, meal_name: 'Today toast', fat: 3, calories: 27 }),
@@ -189,8 +193,8 @@ test('switching dates quickly ends on the last date chosen', async ({ page }) =>
   await expect(bar(page, 'fat').left).toHaveText('Fat: 0 / 20g');
 });
 
-test('double taps on the activity list: ✓ moves one serving, × removes one row', async ({ page }) => {
-  await openApp(page);
+test('double taps on the activity list: ✓ moves one serving, × removes one row', async ({ page, app }) => {
+  await app.open('/', { now: NOW });
   const plan = (id: number, meal_name: string, hour: number, fields = {}) =>
     food(today, { id, meal_name, status: 'planned', timestamp: noon(today, hour), ...fields });
   await putRecords(page, 'macros', [plan(1, 'Eggs', 9, { fat: 15, servings: 3 }), plan(2, 'Tea', 8)]);
@@ -199,14 +203,14 @@ test('double taps on the activity list: ✓ moves one serving, × removes one ro
   await expect(items).toHaveText([/Eggs - 3\.0x/, /Tea - 1\.0x/]);
 
   // 80 ms apart: the list may be drawn again in between, with Eggs's ✓ at the same place.
-  await doubleTap(page, items.first().getByRole('button', { name: /^Complete/ }), 80);
+  await app.doubleTap(items.first().getByRole('button', { name: /^Complete/ }), 80);
   await expect(items).toHaveText([/Eggs - 2\.0x/, /Tea - 1\.0x/, /Eggs - 1\.0x/]);
-  await page.waitForTimeout(300);
+  await app.redrawn();
   await expect(items).toHaveText([/Eggs - 2\.0x/, /Tea - 1\.0x/, /Eggs - 1\.0x/]);
 
   // The first tap removes Eggs and Tea moves up under the finger: the second does nothing.
-  await doubleTap(page, items.first().getByRole('button', { name: /^Remove/ }), 150);
+  await app.doubleTap(items.first().getByRole('button', { name: /^Remove/ }), 150);
   await expect(items).toHaveText([/Tea - 1\.0x/, /Eggs - 1\.0x/]);
-  await page.waitForTimeout(300);
+  await app.redrawn();
   await expect(items).toHaveText([/Tea - 1\.0x/, /Eggs - 1\.0x/]);
 });

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { openApp } from './helpers';
+import type { Page } from '@playwright/test';
+import { appOf, expect, NOW, test } from './app';
 
 const PARTY = [
   'ArrowUp',
@@ -17,10 +17,9 @@ const PARTY = [
 const layers = (page: Page, kind: string) => page.locator(`.egg-layer-${kind}`);
 const nav = (page: Page, label: string) => page.locator('.bottom-nav').getByRole('button', { name: label });
 
-/** The app with a clock the test moves on; time otherwise flows as usual. */
+/** The app with a clock the test moves on, from a known day; time otherwise flows as usual. */
 async function start(page: Page): Promise<void> {
-  await page.clock.install();
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
 }
 
 async function clickTimes(page: Page, selector: string, times: number, gapMs = 100): Promise<void> {
@@ -30,8 +29,8 @@ async function clickTimes(page: Page, selector: string, times: number, gapMs = 1
   }
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await nav(page, 'Settings').click();
+async function showAbout(page: Page): Promise<void> {
+  await appOf(page).openSettings();
   await page.locator('#secret-zestrel').scrollIntoViewIfNeeded();
 }
 
@@ -39,7 +38,7 @@ test('four clicks 1 s apart on the About emoji start the gallop on the third; it
   page,
 }) => {
   await start(page);
-  await openSettings(page);
+  await showAbout(page);
   await clickTimes(page, '#secret-zestrel', 2, 1000);
   await page.clock.runFor(1000);
   await expect(layers(page, 'gallop')).toHaveCount(0);
@@ -215,7 +214,7 @@ test('the version text and the dashboard item start their own animations', async
   await page.clock.runFor(700);
   await expect(page.locator('.nav-item[data-screen="dashboard"] .nav-icon')).not.toHaveClass(/egg-nav-spin/);
 
-  await openSettings(page);
+  await showAbout(page);
   await clickTimes(page, '#secret-version', 5, 2000);
   const pieces = layers(page, 'confetti').locator('.egg-piece');
   await expect(pieces).toHaveCount(22);
@@ -230,7 +229,7 @@ test.describe('under reduced motion', () => {
 
   test('the gallop shows its figures still, for the same time', async ({ page }) => {
     await start(page);
-    await openSettings(page);
+    await showAbout(page);
     // Only the test moves the clock from here: the checks below take real time on a busy machine.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await clickTimes(page, '#secret-zestrel', 3, 500);

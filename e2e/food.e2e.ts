@@ -1,12 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, atHour, holdEnter, macroRecord, openApp, putRecords, readStore } from './helpers';
-import { doubleTap } from './taps';
+import type { Page } from '@playwright/test';
+import { appOf, expect, NOW, TODAY, test } from './app';
+import { atHour, holdEnter, macroRecord, putRecords, readStore } from './helpers';
 
-// A fixed instant that is March 10 from Los Angeles to Auckland, so "today", its neighbours and
-// the captions depend neither on the machine's clock nor on its zone.
-const NOW = new Date(Date.UTC(2026, 2, 10, 9, 0, 0));
-const TODAY = '2026-03-10';
 const YESTERDAY = '2026-03-09';
 const noon = atHour;
 
@@ -15,12 +10,8 @@ function entry(date: string, fields: Record<string, unknown>) {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
-  // Not a first visit: no setup wizard over the screen.
-  await page.addInitScript(() => localStorage.setItem('zr_visited', '1'));
-  await openApp(page);
-  await page.locator('.bottom-nav').getByRole('button', { name: 'Macros' }).click();
-  await expect(page.locator('#screen-macros')).toBeVisible();
+  await appOf(page).open('/', { now: NOW });
+  await appOf(page).show('Macros');
 }
 
 const rows = (page: Page) => page.locator('#macro-entries .macro-entry');
@@ -267,6 +258,7 @@ for (const timezoneId of ['America/Los_Angeles', 'Pacific/Auckland']) {
 
 test('the food library: search, three orders, Use with stacking undo, a food typed for 50 g', async ({
   page,
+  app,
 }) => {
   await start(page);
   await page.locator('#btn-manage-foods').click();
@@ -365,13 +357,13 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   const peanuts = (await readStore(page, 'named_foods')).find((f) => f.name === 'Peanuts');
   expect(peanuts).toMatchObject({ format_type: 'per_gram', fat: 20, calories: 180 });
 
-  await animationsDone(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await app.axe();
 });
 
-test('no serious accessibility violation on the food log with rows and the open form', async ({ page }) => {
+test('no serious accessibility violation on the food log with rows and the open form', async ({
+  page,
+  app,
+}) => {
   await start(page);
   await putRecords(page, 'macros', [
     entry(TODAY, { id: 1, meal_name: 'Rice', carbs: 250, status: 'planned' }),
@@ -387,9 +379,7 @@ test('no serious accessibility violation on the food log with rows and the open 
   await page.locator('#btn-add-macro').click();
   await page.locator('#per-100g').check();
   await page.locator('#is-batch-recipe').check();
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await app.axe();
 });
 
 /** The food log of today with Apple, Bread and Cheese, in that order; their titles. */
@@ -427,13 +417,14 @@ test("Enter held on a row's × deletes that row only; held on Save, the form is 
 
 test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tapped twice', async ({
   page,
+  app,
 }) => {
   const titles = await threeRows(page);
 
   // The first tap deletes Apple and the list moves up: the second lands on Bread's ×.
-  await doubleTap(page, row(page, 'Apple').getByRole('button', { name: 'Delete Apple' }), 150);
+  await app.doubleTap(row(page, 'Apple').getByRole('button', { name: 'Delete Apple' }), 150);
   await expect(titles).toHaveText(['Bread', 'Cheese']);
-  await page.waitForTimeout(300);
+  await app.redrawn();
   await expect(titles).toHaveText(['Bread', 'Cheese']);
   // The one Undo there is brings back the one deleted.
   await page.locator('.toast-undo').getByRole('button', { name: 'Undo' }).click();
@@ -451,7 +442,7 @@ test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tap
   await page.locator('#macro-form-container #carbs').focus();
   await holdEnter(page, 3);
   await expect(page.locator('#macro-form-container')).toBeHidden();
-  await page.waitForTimeout(300);
+  await app.redrawn();
   await expect(row(page, 'Toast')).toHaveCount(1);
   expect((await readStore(page, 'macros')).filter((m) => m.meal_name === 'Toast')).toHaveLength(1);
 
@@ -465,7 +456,7 @@ test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tap
   await holdEnter(page, 3);
   // The first Enter saves and closes the dialog; the rest go to whatever has the focus then.
   await expect(form).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await app.redrawn();
   expect((await readStore(page, 'named_foods')).filter((f) => f.name === 'Tofu')).toHaveLength(1);
 
   // A double tap on a library food's ×: the library opens afresh after the first, and the second
@@ -477,7 +468,7 @@ test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tap
   const names = async () => (await readStore(page, 'named_foods')).map((f) => String(f.name)).sort();
   const stored = await names();
   const before = stored.length;
-  await doubleTap(page, library.locator('.food-item').first().locator('.delete-btn'), 150);
+  await app.doubleTap(library.locator('.food-item').first().locator('.delete-btn'), 150);
   await expect(page.locator('.toast-undo')).toContainText('Food deleted');
   await expect.poll(async () => (await readStore(page, 'named_foods')).length).toBe(before - 1);
   await expect(page.locator('.food-library-modal .food-item .entry-title').first()).toHaveText(second!);
@@ -489,7 +480,7 @@ test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tap
   const starred = async () =>
     (await readStore(page, 'named_foods')).filter((f) => f.starred === true).map((f) => String(f.name));
   const before2 = await starred();
-  await doubleTap(page, page.locator('.food-library-modal .food-item').nth(1).locator('.star-btn'), 150);
+  await app.doubleTap(page.locator('.food-library-modal .food-item').nth(1).locator('.star-btn'), 150);
   await expect.poll(async () => (await starred()).length).toBe(before2.length + 1);
   await page.clock.runFor(300);
   expect((await starred()).length).toBe(before2.length + 1);

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
-import { onOrigin, openApp, readSchema, swipe, swipeSettled } from './helpers';
+import { expect, NOW, test } from './app';
+import { onOrigin, readSchema, swipe, swipeSettled } from './helpers';
 
 const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'] as const;
 const LABELS = ['Dashboard', 'Macros', 'Measurements', 'Workouts', 'Trends', 'Settings'];
@@ -12,10 +11,11 @@ function localKey(d: Date): string {
 
 test('a first start creates the store and seeds the foods; a second start seeds nothing', async ({
   page,
+  app,
 }) => {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  await openApp(page);
+  await app.open();
   await expect(page.locator('#screen-dashboard')).toBeVisible();
   await expect(page).toHaveURL(/#dashboard$/);
   await expect(page.locator('#loading-overlay')).toBeHidden();
@@ -36,13 +36,13 @@ test('a first start creates the store and seeds the foods; a second start seeds 
   expect(logs).toContain('[db] Seeded 36 default foods');
 
   logs.length = 0;
-  await openApp(page);
+  await app.open();
   expect((await readSchema(page)).counts.named_foods).toBe(36);
   expect(logs.some((l) => l.includes('Seeded'))).toBe(false);
 });
 
-test('the bottom navigation and the history move between the six screens', async ({ page }) => {
-  await openApp(page);
+test('the bottom navigation and the history move between the six screens', async ({ page, app }) => {
+  await app.open();
   const nav = page.locator('.bottom-nav');
   await expect(nav.locator('.nav-item')).toHaveText(LABELS.map((l) => new RegExp(l)));
   // On a phone every label fits inside its own item ("Measurements" once ran into "Workouts").
@@ -86,8 +86,9 @@ test('the bottom navigation and the history move between the six screens', async
 
 test('once idle after the first screen, the other screens are fetched ahead, the native code and the seeded foods not', async ({
   page,
+  app,
 }) => {
-  await openApp(page);
+  await app.open();
   const preloaded = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.href),
   );
@@ -98,10 +99,11 @@ test('once idle after the first screen, the other screens are fetched ahead, the
     expect(preloaded.some((href) => href.includes(`/assets/${name}-`))).toBe(false);
 });
 
-test('the date bar steps days and returns to today', async ({ page }) => {
-  await openApp(page);
+test('the date bar steps days and returns to today', async ({ page, app }) => {
+  await app.open('/', { now: NOW });
   const picker = page.locator('#current-date');
   const today = await page.evaluate(() => window.fitnessApp!.getCurrentDate());
+  expect(today).toBe(localKey(NOW));
   await expect(picker).toHaveValue(today);
   const [y, m, d] = today.split('-').map(Number) as [number, number, number];
   const shift = (n: number) => localKey(new Date(y, m - 1, d + n, 12));
@@ -138,8 +140,9 @@ test.describe('swipes', () => {
 
   test('a swipe past 30 % moves to the neighbour; exactly 30 % springs back; the ends stay put', async ({
     page,
+    app,
   }) => {
-    await openApp(page);
+    await app.open();
     const width = await page.locator('#main-content').evaluate((el) => el.clientWidth);
     const current = () => page.evaluate(() => window.fitnessApp!.currentScreen);
 
@@ -168,8 +171,8 @@ test.describe('swipes', () => {
     expect(await current()).toBe('settings');
   });
 
-  test('a mostly vertical gesture never moves the screens', async ({ page }) => {
-    await openApp(page);
+  test('a mostly vertical gesture never moves the screens', async ({ page, app }) => {
+    await app.open();
     const cdp = await page.context().newCDPSession(page);
     const pts = [
       [200, 400],
@@ -187,8 +190,8 @@ test.describe('swipes', () => {
   });
 });
 
-test('a theme stored in the settings is applied at start', async ({ page }) => {
-  await openApp(page);
+test('a theme stored in the settings is applied at start', async ({ page, app }) => {
+  await app.open();
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -204,7 +207,7 @@ test('a theme stored in the settings is applied at start', async ({ page }) => {
         };
       }),
   );
-  await openApp(page);
+  await app.open();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'trs-80');
   const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(bg).toBe('rgb(0, 0, 0)');
@@ -237,7 +240,7 @@ test('a database that cannot be opened leaves the start-up failure on the banner
   await expect(page.locator('#screen-dashboard')).toBeVisible();
 });
 
-test('a version 1 database with records is upgraded and keeps them', async ({ page }) => {
+test('a version 1 database with records is upgraded and keeps them', async ({ page, app }) => {
   await onOrigin(
     page,
     () =>
@@ -267,7 +270,7 @@ test('a version 1 database with records is upgraded and keeps them', async ({ pa
         };
       }),
   );
-  await openApp(page);
+  await app.open();
   const after = await readSchema(page);
   expect(after.version).toBe(4);
   expect(Object.keys(after.stores)).toHaveLength(8);
@@ -275,16 +278,16 @@ test('a version 1 database with records is upgraded and keeps them', async ({ pa
   expect(after.counts).toMatchObject({ macros: 1, named_foods: 1 }); // a library with a food is not seeded
 });
 
-test('the install shortcut opens the food log; other values are ignored', async ({ page }) => {
-  await openApp(page, '/?screen=macros');
+test('the install shortcut opens the food log; other values are ignored', async ({ page, app }) => {
+  await app.open('/?screen=macros');
   await expect(page.locator('#screen-macros')).toBeVisible();
   await expect(page).toHaveURL(/#macros$/);
-  await openApp(page, '/?screen=trends');
+  await app.open('/?screen=trends');
   await expect(page.locator('#screen-dashboard')).toBeVisible();
 });
 
-test('an unhandled failure shows the catch-all text', async ({ page }) => {
-  await openApp(page);
+test('an unhandled failure shows the catch-all text', async ({ page, app }) => {
+  await app.open();
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('boom');
@@ -295,16 +298,12 @@ test('an unhandled failure shows the catch-all text', async ({ page }) => {
   );
 });
 
-test('no serious accessibility violation on any screen', async ({ page }) => {
-  await openApp(page);
+test('no serious accessibility violation on any screen', async ({ page, app }) => {
+  await app.open();
   for (const name of SCREENS) {
     await page.evaluate((s) => window.fitnessApp!.navigateTo(s, false), name);
     await expect(page.locator(`#screen-${name}`)).toBeVisible();
-    const results = await new AxeBuilder({ page }).analyze();
-    const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-      [],
-    );
+    await app.axe(undefined, { label: name });
   }
 });
 
@@ -330,8 +329,8 @@ test('an open blocked by another tab says so, then goes on once that tab lets go
   await expect(page.locator('#error-display')).toBeHidden();
 });
 
-test('the psychedelic theme stops turning under reduced motion', async ({ page }) => {
-  await openApp(page);
+test('the psychedelic theme stops turning under reduced motion', async ({ page, app }) => {
+  await app.open();
   await page.evaluate(() => window.fitnessApp!.applyTheme('psychedelic'));
   const animation = () => page.evaluate(() => getComputedStyle(document.documentElement).animationName);
   expect(await animation()).toBe('zr-hue-turn');
@@ -339,7 +338,7 @@ test('the psychedelic theme stops turning under reduced motion', async ({ page }
   expect(await animation()).toBe('none');
 });
 
-test('the page holds to its content security policy on every screen and dialog', async ({ page }) => {
+test('the page holds to its content security policy on every screen and dialog', async ({ page, app }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
@@ -349,7 +348,7 @@ test('the page holds to its content security policy on every screen and dialog',
   });
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-  await openApp(page);
+  await app.open();
   const nav = page.locator('.bottom-nav');
   for (const [screen, opener, opened] of [
     ['Macros', '#btn-add-macro', '#macro-form-container'],

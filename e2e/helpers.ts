@@ -1,29 +1,7 @@
 import type { Page } from '@playwright/test';
-import { buildMacroEntry } from '../src/app/db/records';
+import { macro } from '../src/app/testing/records';
 import { addDays, dateKeyToInstant, localDateStr } from '../src/app/utils/date-utils';
-
-/** The device-local flag a start sets; without it the start counts as the first and opens the wizard. */
-export const VISITED_KEY = 'zr_visited';
-
-/**
- * Opens the app and waits for start-up to finish. Unless `firstStart` is asked for, the device is
- * marked as having started before, so the first-start wizard does not cover the journey.
- */
-export async function openApp(page: Page, path = '/', opts: { firstStart?: boolean } = {}): Promise<void> {
-  if (!opts.firstStart) {
-    await page.addInitScript((key) => {
-      try {
-        localStorage.setItem(key, '1');
-      } catch {
-        // a blank or opaque origin has no storage; the app's own page does
-      }
-    }, VISITED_KEY);
-  }
-  await page.goto(path);
-  await page.waitForFunction(
-    () => window.fitnessApp?.initialized === true && window.fitnessApp.modulesLoaded === true,
-  );
-}
+import { NOW } from './app';
 
 /** Runs store set-up on a blank page of the app's origin, before the app first opens. */
 export async function onOrigin<T>(page: Page, fn: () => Promise<T>): Promise<T> {
@@ -127,8 +105,8 @@ export function readStore<T = Record<string, unknown>>(page: Page, store: string
   );
 }
 
-/** A date key `days` from today (or from the date of `from`) in the local calendar. */
-export function dayKey(days = 0, from = new Date()): string {
+/** A date key `days` from the journeys' today (or from the date of `from`) in the local calendar. */
+export function dayKey(days = 0, from = NOW): string {
   return addDays(localDateStr(from.getTime()), days);
 }
 
@@ -139,24 +117,9 @@ export function atHour(date: string, hour = 12): number {
   return at.getTime();
 }
 
-/** A food entry as the app's own constructor builds it, eaten at noon unless told otherwise. */
+/** A food entry as the tests' record builder makes it, eaten at noon unless told otherwise. */
 export function macroRecord(date: string, fields: Record<string, unknown> = {}) {
-  return { ...buildMacroEntry({ date, timestamp: atHour(date), ...fields }), ...fields };
-}
-
-/**
- * Waits for the page's running animations (a dialog's or a screen's fade-in) to end, so that an
- * accessibility scan measures the colours as they settle, not half-way through a fade.
- */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
+  return macro({ date, timestamp: atHour(date), ...fields });
 }
 
 /**

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { buildMeasurement, buildWorkout } from '../src/app/db/records';
-import { atHour, dayKey, macroRecord, openApp, putRecords } from './helpers';
+import type { Page } from '@playwright/test';
+import { appOf, expect, measurement, NOW, test, workout } from './app';
+import { atHour, dayKey, macroRecord, putRecords } from './helpers';
 
 const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'] as const;
 const today = dayKey(0);
@@ -19,8 +18,9 @@ const rows = <T>(n: number, make: (i: number) => T) =>
 
 /** A full day: more food rows, workouts and readings than a phone shows at once. */
 async function fillADay(page: Page): Promise<void> {
-  await openApp(page);
-  const status = (i: number, every: number) => (i % every === 0 ? 'planned' : 'completed');
+  await appOf(page).open('/', { now: NOW });
+  const status = (i: number, every: number) =>
+    i % every === 0 ? ('planned' as const) : ('completed' as const);
   const grams = { fat: 5, carbs: 20, protein: 10, calories: 165 };
   const meal = (i: number) =>
     macroRecord(today, { ...grams, meal_name: `Meal ${i + 1}`, status: status(i, 3) });
@@ -30,7 +30,7 @@ async function fillADay(page: Page): Promise<void> {
     rows(12, (i) => ({ ...meal(i), timestamp: atHour(today, 7 + i) })),
   );
   const squat = { exercise_type: 'Lifting', reps: 40, estimated_calories_burned: 20 } as const;
-  const workout = (i: number) => ({
+  const squats = (i: number) => ({
     ...squat,
     date: today,
     exercise_name: `Squat ${i + 1}`,
@@ -39,10 +39,10 @@ async function fillADay(page: Page): Promise<void> {
   await putRecords(
     page,
     'workouts',
-    rows(8, (i) => buildWorkout({ ...workout(i), timestamp: atHour(today, 6 + i) })),
+    rows(8, (i) => workout({ ...squats(i), timestamp: atHour(today, 6 + i) })),
   );
   const weighIn = (i: number) => ({
-    type: 'weight',
+    type: 'weight' as const,
     value: 180 + i / 10,
     unit: 'lbs',
     notes: i ? '' : 'after a run',
@@ -51,7 +51,7 @@ async function fillADay(page: Page): Promise<void> {
   await putRecords(
     page,
     'measurements',
-    rows(20, (i) => buildMeasurement({ ...weighIn(i), ...day(i) })),
+    rows(20, (i) => measurement({ ...weighIn(i), ...day(i) })),
   );
   await page.reload();
   await page.waitForFunction(() => window.fitnessApp?.modulesLoaded === true);
@@ -220,8 +220,9 @@ test.describe('with the keyboard', () => {
 
   test('a screen chosen in the navigation takes focus at its heading, so Tab goes on into it', async ({
     page,
+    app,
   }) => {
-    await openApp(page);
+    await app.open('/', { now: NOW });
     await page.locator('.nav-item[data-screen="macros"]').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#heading-macros')).toBeFocused();
@@ -275,7 +276,7 @@ test.describe('in a wide window (1280 × 800)', () => {
     }
   });
 
-  test('no serious accessibility violation on any screen or open form', async ({ page }) => {
+  test('no serious accessibility violation on any screen or open form', async ({ page, app }) => {
     await fillADay(page);
     const opened: Record<string, string | null> = {
       macros: '#btn-add-macro',
@@ -286,17 +287,13 @@ test.describe('in a wide window (1280 × 800)', () => {
       await show(page, screen);
       const opener = opened[screen];
       if (opener) await page.locator(opener).click();
-      const results = await new AxeBuilder({ page }).analyze();
-      const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(
-        bad.map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
+      await app.axe(undefined, { label: screen });
     }
   });
 });
 
-test('an empty list says under its own words which button fills it', async ({ page }) => {
-  await openApp(page);
+test('an empty list says under its own words which button fills it', async ({ page, app }) => {
+  await app.open('/', { now: NOW });
   const hintUnder = (list: string) =>
     page.locator(`${list} .empty-state`).evaluate((el) => {
       const after = getComputedStyle(el, '::after');

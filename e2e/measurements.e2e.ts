@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { holdEnter, onOrigin, openApp, putRecords } from './helpers';
+import type { Page } from '@playwright/test';
+import { appOf, expect, test } from './app';
+import { holdEnter, putRecords } from './helpers';
 
 // A fixed local morning, so that "today" and "three days ago" are known dates.
 test.use({ timezoneId: 'America/Los_Angeles' });
@@ -8,10 +8,7 @@ const NOW = new Date('2024-03-15T09:30:00-07:00');
 const TODAY = '2024-03-15';
 
 async function openMeasurements(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
-  // The first-visit wizard belongs to another journey.
-  await onOrigin(page, async () => localStorage.setItem('zr_visited', '1'));
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
   await page.locator('.bottom-nav').getByRole('button', { name: 'Measurements' }).click();
   await expect(page.locator('#measurement-history-list')).toHaveText(
     'No measurements yet. Add your first measurement!',
@@ -95,6 +92,7 @@ test('weights, waists and body fat are checked, saved and listed by date; a dele
 
 test('the Navy estimate starts from the latest waist and is saved as today’s body-fat reading', async ({
   page,
+  app,
 }) => {
   await openMeasurements(page);
   // What the settings screen stores: texts.
@@ -127,9 +125,7 @@ test('the Navy estimate starts from the latest waist and is saved as today’s b
   await expect(navy.locator('#navy-result')).toHaveText('Estimated body fat: 17.5%');
   await expect(navy.locator('#btn-navy-save')).toBeEnabled();
 
-  const results = await new AxeBuilder({ page }).include('#screen-measurements').analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await app.axe('#screen-measurements');
 
   await navy.getByRole('button', { name: 'Save Result' }).click();
   await expect(page.locator('.toast-plain')).toHaveText('Body fat 17.5% saved');
@@ -158,6 +154,7 @@ test('the Navy estimate starts from the latest waist and is saved as today’s b
 
 test('Enter held saves one reading; "180,5" lbs is 180.5; a double tap on a row’s × deletes that reading only', async ({
   page,
+  app,
 }) => {
   await openMeasurements(page);
   const rows = page.locator('.measurement-item .entry-title');
@@ -185,7 +182,7 @@ test('Enter held saves one reading; "180,5" lbs is 180.5; a double tap on a row�
   await expect(rows).toHaveText(['weight: 181.0 lbs', 'weight: 180.5 lbs']);
   await page.clock.runFor(120);
   await page.mouse.click(x, y);
-  await page.waitForTimeout(300);
+  await app.redrawn();
   await expect(rows).toHaveText(['weight: 181.0 lbs', 'weight: 180.5 lbs']);
   await page.locator('.toast-undo').getByRole('button', { name: 'Undo' }).click();
   await expect(rows).toHaveText(['weight: 182.0 lbs', 'weight: 181.0 lbs', 'weight: 180.5 lbs']);

@@ -1,8 +1,8 @@
 import { gunzipSync } from 'node:zlib';
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { answer, keyFor, requestsOf, script } from './ai-standin';
-import { macroRecord, openApp, putRecords } from './helpers';
+import { appOf, expect, test } from './app';
+import { macroRecord, putRecords } from './helpers';
 import { answerNext, CAMERA_PHOTO, injectNativeShell, sendFix, shellLog } from './native-shell';
 
 // West of UTC, so a date taken from the UTC calendar would be the day after in the evening.
@@ -11,30 +11,26 @@ test.use({ timezoneId: 'America/Los_Angeles' });
 const NOW = new Date('2026-03-10T18:00:00-07:00');
 
 /** The axe scan needs the page's timers, so the clock runs during it and stops again after. */
-async function seriousViolations(page: Page, include: string): Promise<string[]> {
+async function axe(page: Page, include: string): Promise<void> {
   await page.clock.resume();
-  const results = await new AxeBuilder({ page }).include(include).analyze();
+  await appOf(page).axe(include);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Starts the app inside the fake shell with the clock stopped, so every second is one the test moves. */
 async function startNative(page: Page, scenario = 'current', native?: string): Promise<void> {
   await injectNativeShell(page, { scenario, ...(native ? { native } : {}) });
-  await page.clock.install({ time: NOW });
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
   await page.clock.pauseAt(new Date(NOW.getTime() + 1000));
 }
 
 const overlay = (page: Page) => page.locator('.run-tracker');
 const figure = (page: Page, name: string) => overlay(page).locator(`[data-figure="${name}"]`);
 
-test('in a plain browser no native control shows and no native code is fetched', async ({ page }) => {
+test('in a plain browser no native control shows and no native code is fetched', async ({ page, app }) => {
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
-  await openApp(page);
+  await app.open();
   await page.locator('.bottom-nav').getByRole('button', { name: 'Workouts' }).click();
   await expect(page.getByRole('button', { name: '+ Add Workout' })).toBeVisible();
   await expect(page.getByRole('button', { name: '🏃 Go for a Run' })).toBeHidden();
@@ -58,7 +54,7 @@ test('a run is tracked by GPS, paused, resumed and finished into the day’s wor
   await expect.poll(async () => (await shellLog(page)).watchers).toBe(1);
   await sendFix(page, 0, 8);
   await expect(overlay(page).locator('.run-gps')).toHaveText('GPS ±8 m ✓');
-  expect(await seriousViolations(page, '.run-tracker-overlay')).toEqual([]);
+  await axe(page, '.run-tracker-overlay');
 
   await overlay(page).getByRole('button', { name: 'Start Run' }).click();
   await expect(overlay(page).getByRole('status')).toHaveText('Running');
@@ -156,7 +152,7 @@ test('the start-up check downloads a newer bundle and offers the restart; the bu
   await page.getByRole('button', { name: '🔄 Check for Updates' }).click();
   await expect(page.locator('.toast-plain')).toHaveText('Checking for updates…');
   await expect(offer).toBeVisible();
-  expect(await seriousViolations(page, '.modal')).toEqual([]);
+  await axe(page, '.modal');
   await offer.getByRole('button', { name: 'Restart & Update' }).click();
   await expect(page.locator('#loading-message')).toHaveText('Applying update…');
   log = await shellLog(page);
@@ -188,8 +184,7 @@ async function startNativeRunning(
   secure: Record<string, string> = {},
 ): Promise<{ secure: Map<string, string> }> {
   const shell = await injectNativeShell(page, { scenario: 'current', secure });
-  await page.clock.install({ time: NOW });
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
   return shell;
 }
 

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { createStaticServer } from '../scripts/serve.mjs';
-import { openApp } from './helpers';
+import { appOf, expect, test } from './app';
 
 const CACHE = 'zestrel-v2.6.5';
 const dist = resolve('dist');
@@ -59,20 +59,21 @@ test.describe('with the offline cache worker', () => {
 
   test('after one online start the app starts with the server stopped, and every screen draws', async ({
     page,
+    app,
   }) => {
     const site = await startSite();
-    await openApp(page, `${site.origin}/`);
+    await app.open(`${site.origin}/`);
     await untilControlled(page);
     expect(await cacheNames(page)).toEqual([CACHE]);
 
     // Stored files are answered without asking the server again; only the worker checks for a new self.
     site.requests.length = 0;
-    await openApp(page, `${site.origin}/`);
+    await app.open(`${site.origin}/`);
     expect(site.requests.filter((p) => p !== '/sw.js')).toEqual([]);
 
     await site.close();
     // An address that was never stored (an install shortcut) gets the stored page.
-    await openApp(page, `${site.origin}/?screen=macros`);
+    await app.open(`${site.origin}/?screen=macros`);
     await expect(page.locator('#screen-macros')).toBeVisible();
     await expect(page.locator('#macro-entries')).not.toHaveText('Loading...');
 
@@ -101,9 +102,10 @@ test.describe('with the offline cache worker', () => {
 
   test('a worker with a new cache name takes over on the next start and deletes the old cache', async ({
     page,
+    app,
   }) => {
     const site = await startSite();
-    await openApp(page, `${site.origin}/`);
+    await app.open(`${site.origin}/`);
     await untilControlled(page);
     expect(await cacheNames(page)).toEqual([CACHE]);
     const stored = await page.evaluate(
@@ -112,7 +114,7 @@ test.describe('with the offline cache worker', () => {
     );
 
     site.cacheName = 'zestrel-v9.9.9';
-    await openApp(page, `${site.origin}/`);
+    await app.open(`${site.origin}/`);
     // The browser looks for a new worker shortly after the start; the new one fills its cache,
     // takes over at once, and deletes the old cache.
     const contents = () =>
@@ -126,9 +128,12 @@ test.describe('with the offline cache worker', () => {
     await site.close();
   });
 
-  test('an answer of 200 is stored and served from the cache; a 404 is asked for again', async ({ page }) => {
+  test('an answer of 200 is stored and served from the cache; a 404 is asked for again', async ({
+    page,
+    app,
+  }) => {
     const site = await startSite();
-    await openApp(page, `${site.origin}/`);
+    await app.open(`${site.origin}/`);
     await untilControlled(page);
     site.requests.length = 0;
     const get = (path: string) => page.evaluate(async (p) => (await fetch(p)).status, path);
@@ -165,7 +170,7 @@ test.describe('with the offline cache worker', () => {
       serviceWorkers: 'allow',
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    await openApp(page, `${site.origin}/`);
+    await appOf(page).open(`${site.origin}/`);
     await untilControlled(page);
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
@@ -246,11 +251,11 @@ test.describe('with the offline cache worker', () => {
   });
 });
 
-test('a lazily loaded file that fails reloads the page once, never in a loop', async ({ page }) => {
+test('a lazily loaded file that fails reloads the page once, never in a loop', async ({ page, app }) => {
   // As for a page of an old version whose files are gone from the server (also for the page's
   // own fetching ahead while idle).
   await page.route(/\/assets\/setup-wizard-[^/]+\.js$/, (route) => route.fulfill({ status: 404 }));
-  await openApp(page);
+  await app.open();
   let loads = 0;
   page.on('load', () => loads++);
   const openWizard = async () => {

@@ -1,25 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, onOrigin, openApp, putRecords, readStore } from './helpers';
+import type { Page } from '@playwright/test';
+import { appOf, expect, test } from './app';
+import { putRecords, readStore } from './helpers';
 
-/** Opens the settings screen of an app that has started before (so no wizard opens). */
-async function openSettings(page: Page): Promise<void> {
-  await onOrigin(page, async () => localStorage.setItem('zr_visited', '1'));
-  await openApp(page);
-  await showSettings(page);
-}
-
-async function showSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.locator('#screen-settings')).toBeVisible();
-  // The controls are filled once the screen has been drawn from the store.
-  await expect(page.locator('#screen-settings')).not.toHaveAttribute('aria-busy', 'true');
+/** Opens the app (started before, so no wizard opens) on its settings screen. */
+async function startInSettings(page: Page): Promise<void> {
+  const app = appOf(page);
+  await app.open();
+  await app.openSettings();
 }
 
 async function restart(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => window.fitnessApp?.initialized === true);
-  await showSettings(page);
+  await appOf(page).openSettings();
 }
 
 async function readSetting(page: Page, key: string): Promise<unknown> {
@@ -32,7 +25,7 @@ const calories = (page: Page) => page.locator('#goal-calories-display');
 test('goals: calories follow each keystroke, leaving a field saves, 0 saves the default', async ({
   page,
 }) => {
-  await openSettings(page);
+  await startInSettings(page);
   const fat = page.getByLabel('Fat (g)');
   const carbs = page.getByLabel('Carbs (g)');
   const protein = page.getByLabel('Protein (g)');
@@ -81,7 +74,7 @@ test('goals: calories follow each keystroke, leaving a field saves, 0 saves the 
 });
 
 test('goals take a decimal comma and refuse what is no goal', async ({ page }) => {
-  await openSettings(page);
+  await startInSettings(page);
   const fat = page.getByLabel('Fat (g)');
   await fat.fill('55,5');
   await fat.press('Tab');
@@ -102,10 +95,10 @@ test('goals take a decimal comma and refuse what is no goal', async ({ page }) =
 });
 
 test('two tabs editing different goals do not write each other’s back', async ({ context, page }) => {
-  await openSettings(page);
+  await startInSettings(page);
   const other = await context.newPage();
-  await openApp(other);
-  await showSettings(other);
+  await appOf(other).open();
+  await appOf(other).openSettings();
 
   // The other tab is typing its protein goal when this one saves a new fat goal.
   await other.getByLabel('Protein (g)').fill('120');
@@ -123,14 +116,17 @@ test('two tabs editing different goals do not write each other’s back', async 
   await expect(calories(page)).toHaveText('1820 cal');
 });
 
-test('auto-adjust: one notice per change however often the screen is shown; the gains', async ({ page }) => {
-  await openSettings(page);
+test('auto-adjust: one notice per change however often the screen is shown; the gains', async ({
+  page,
+  app,
+}) => {
+  await startInSettings(page);
   const box = page.getByLabel('Auto-adjust daily targets');
   const notices = (text: string) => page.locator('#toast-root .toast', { hasText: text });
   await expect(page.getByLabel('Kp (proportional)')).toBeHidden();
   for (let i = 0; i < 3; i++) {
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await showSettings(page);
+    await app.openSettings();
   }
   await box.check();
   await expect(notices('Auto-adjust enabled')).toHaveCount(1);
@@ -151,7 +147,7 @@ test('auto-adjust: one notice per change however often the screen is shown; the 
   await expect.poll(() => readSetting(page, 'pi_kp')).toBe('0.35');
 
   await page.getByRole('button', { name: 'Dashboard' }).click();
-  await showSettings(page);
+  await app.openSettings();
   await box.uncheck();
   await expect(notices('Auto-adjust disabled')).toHaveCount(1);
   await expect(page.getByLabel('Kp (proportional)')).toBeHidden();
@@ -161,7 +157,7 @@ test('auto-adjust: one notice per change however often the screen is shown; the 
 test('body stats with a weight give BMR and TDEE; the activity slider and "Fill carbs to"', async ({
   page,
 }) => {
-  await openSettings(page);
+  await startInSettings(page);
   const summary = page.locator('#tdee-summary');
   await page.getByLabel('Age (years)').fill('30');
   await page.getByLabel('Age (years)').press('Tab');
@@ -225,7 +221,7 @@ test('body stats with a weight give BMR and TDEE; the activity slider and "Fill 
 });
 
 test('workout credit: the percent, the shares and their bar', async ({ page }) => {
-  await openSettings(page);
+  await startInSettings(page);
   await expect(page.locator('#workout-credit-fraction-value')).toHaveText('50%');
   await page.getByLabel('Credit %').fill('0.75');
   await expect(page.locator('#workout-credit-fraction-value')).toHaveText('75%');
@@ -250,8 +246,9 @@ test('workout credit: the percent, the shares and their bar', async ({ page }) =
 
 test('a theme applies at once and survives a restart; a collapsed section stays collapsed', async ({
   page,
+  app,
 }) => {
-  await openSettings(page);
+  await startInSettings(page);
   await expect(page.getByLabel('Theme')).toHaveValue('dark');
   await page.getByLabel('Theme').selectOption({ label: 'TRS-80' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'trs-80');
@@ -273,8 +270,5 @@ test('a theme applies at once and survives a restart; a collapsed section stays 
   await heading.click();
   await expect(page.getByLabel('Age (years)')).toBeVisible();
 
-  await animationsDone(page);
-  const results = await new AxeBuilder({ page }).include('#screen-settings').analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await app.axe('#screen-settings');
 });

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { VISITED_KEY } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, VISITED_KEY } from './app';
 
 interface Tap {
   label: string;

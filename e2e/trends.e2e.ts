@@ -1,10 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { atHour, macroRecord, openApp, putRecords } from './helpers';
-
-// A fixed instant that is 10 March from Los Angeles to Auckland.
-const NOW = new Date(Date.UTC(2026, 2, 10, 9, 0, 0));
-const TODAY = '2026-03-10';
+import type { Page } from '@playwright/test';
+import { appOf, expect, NOW, TODAY, test } from './app';
+import { atHour, macroRecord, putRecords } from './helpers';
 
 function dayKey(offset: number): string {
   const d = new Date(2026, 2, 10 + offset, 12);
@@ -73,14 +69,12 @@ async function threeWeeks(page: Page): Promise<void> {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
   await threeWeeks(page);
 }
 
 async function showTrends(page: Page): Promise<void> {
-  await page.locator('.bottom-nav').getByRole('button', { name: 'Trends' }).click();
-  await expect(page.locator('#screen-trends')).toBeVisible();
+  await appOf(page).show('Trends');
 }
 
 const stats = (page: Page) => page.locator('#calorie-balance-stats');
@@ -172,7 +166,10 @@ test('trends as a new user walks them: ranges, a note on two charts, the control
   await expect(stats(page)).toContainText('Avg intake: 1,707 kcal');
 });
 
-test('the trends screen reads well at 390 px in the dark and the TRS-80 themes', async ({ page }, info) => {
+test('the trends screen reads well at 390 px in the dark and the TRS-80 themes', async ({
+  page,
+  app,
+}, info) => {
   await start(page);
   await page.evaluate(async () => {
     const app = window.fitnessApp!;
@@ -190,11 +187,7 @@ test('the trends screen reads well at 390 px in the dark and the TRS-80 themes',
       [...document.querySelectorAll('.pi-scroll')].map((e) => e.scrollWidth - e.clientWidth),
     );
     expect(overflow).toEqual([0, 0]);
-    const results = await new AxeBuilder({ page }).include('#screen-trends').analyze();
-    const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${theme}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-      [],
-    );
+    await app.axe('#screen-trends', { label: theme });
     const cards = page.locator('#screen-trends > .card, #screen-trends > .range-selector');
     for (let i = 0; i < (await cards.count()); i++) {
       await cards.nth(i).screenshot({ path: info.outputPath(`trends-${theme}-${i}.png`) });

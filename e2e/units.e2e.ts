@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { atHour, macroRecord, onOrigin, openApp, putRecords, readStore } from './helpers';
+import type { Page } from '@playwright/test';
+import { appOf, expect, test } from './app';
+import { atHour, macroRecord, putRecords, readStore } from './helpers';
 
 test.use({ timezoneId: 'America/Los_Angeles' });
 const NOW = new Date('2024-03-15T09:30:00-07:00');
@@ -7,21 +8,8 @@ const TODAY = '2024-03-15';
 
 const SCREENS = ['Dashboard', 'Macros', 'Measurements', 'Workouts', 'Trends', 'Settings'] as const;
 
-/** Shows a screen and waits until it is drawn from the store (a screen already shown stays as drawn). */
-async function show(page: Page, name: (typeof SCREENS)[number]): Promise<void> {
-  const screen = name.toLowerCase();
-  if (await page.locator(`#screen-${screen}`).evaluate((el) => el.classList.contains('active'))) return;
-  const drawn = page.evaluate(
-    (wanted) =>
-      new Promise<void>((resolve) =>
-        window.addEventListener('zr:screen-drawn', (e) => {
-          if ((e as CustomEvent).detail === wanted) resolve();
-        }),
-      ),
-    screen,
-  );
-  await page.locator('.bottom-nav').getByRole('button', { name }).click();
-  await drawn;
+function show(page: Page, name: (typeof SCREENS)[number]): Promise<void> {
+  return appOf(page).show(name);
 }
 
 async function choose(page: Page, units: 'imperial' | 'metric', energy: 'kcal' | 'kJ'): Promise<void> {
@@ -59,9 +47,7 @@ function screenText(page: Page): Promise<string> {
 test('metric and kJ: a weigh-in of 80 kg reads 80.0 kg everywhere, 176.4 lbs in imperial, and switching writes no record', async ({
   page,
 }) => {
-  await page.clock.install({ time: NOW });
-  await onOrigin(page, async () => localStorage.setItem('zr_visited', '1'));
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
   await putRecords(page, 'macros', [
     macroRecord(TODAY, { meal_name: 'Oats', fat: 10, carbs: 60, protein: 20, calories: 410 }),
   ]);
@@ -133,13 +119,12 @@ test('metric and kJ: a weigh-in of 80 kg reads 80.0 kg everywhere, 176.4 lbs in 
 });
 
 test('another tab shows the units chosen here without a reload', async ({ page, context }) => {
-  await onOrigin(page, async () => localStorage.setItem('zr_visited', '1'));
-  await openApp(page);
+  await appOf(page).open();
   await putRecords(page, 'measurements', [
     { date: '2024-03-10', timestamp: Date.now(), type: 'weight', value: 80, unit: 'kg', notes: '' },
   ]);
   const other = await context.newPage();
-  await openApp(other);
+  await appOf(other).open();
   await show(other, 'Measurements');
   await expect(other.locator('.measurement-item .entry-title')).toHaveText(['weight: 176.4 lbs']);
   await choose(page, 'metric', 'kJ');

@@ -1,20 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, atHour, macroRecord, openApp, putRecords, readStore } from './helpers';
-
-// March 10, 2026 from Los Angeles to Auckland (see food.e2e.ts).
-const NOW = new Date(Date.UTC(2026, 2, 10, 9, 0, 0));
-const D = '2026-03-10';
-
-async function start(page: Page, time = NOW): Promise<void> {
-  await page.clock.install({ time });
-  await openApp(page);
-}
-
-async function toMacros(page: Page): Promise<void> {
-  await page.locator('.bottom-nav').getByRole('button', { name: 'Macros' }).click();
-  await expect(page.locator('#screen-macros')).toBeVisible();
-}
+import type { Page } from '@playwright/test';
+import { TODAY as D, expect, NOW, test } from './app';
+import { atHour, macroRecord, putRecords, readStore } from './helpers';
 
 const rows = (page: Page) => page.locator('#macro-entries .macro-entry');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
@@ -49,10 +35,10 @@ const breakfast = () => [
   }),
 ];
 
-test('copying two of three entries to two dates, planned, with one Undo for all', async ({ page }) => {
-  await start(page);
+test('copying two of three entries to two dates, planned, with one Undo for all', async ({ page, app }) => {
+  await app.open('/', { now: NOW });
   await putRecords(page, 'macros', breakfast());
-  await toMacros(page);
+  await app.show('Macros');
   await expect(rows(page)).toHaveCount(3);
 
   // A held press on a row starts the selection with that row picked.
@@ -60,7 +46,7 @@ test('copying two of three entries to two dates, planned, with one Undo for all'
   const box = (await oats.locator('.macro-amounts').boundingBox())!;
   await page.mouse.move(box.x + 4, box.y + 4);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   await page.mouse.up();
   await expect(page.locator('.selection-count')).toHaveText('1 selected');
   await expect(oats.locator('.entry-select')).toBeChecked();
@@ -78,9 +64,7 @@ test('copying two of three entries to two dates, planned, with one Undo for all'
     await dialog.getByRole('button', { name: 'Add date' }).click();
   }
   await expect(dialog.getByRole('radio', { name: 'Planned' })).toBeChecked();
-  await animationsDone(page);
-  const scan = await new AxeBuilder({ page }).include('.copy-modal').analyze();
-  expect(scan.violations).toEqual([]);
+  await app.axe('.copy-modal', { every: true });
   await dialog.getByRole('button', { name: 'Copy to 2 days' }).click();
   await expect(page.locator('.toast-undo .toast-text')).toHaveText('Copied 4 entries to 2 days');
 

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { animationsDone, openApp, readStore, VISITED_KEY } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, test, VISITED_KEY } from './app';
+import { readStore } from './helpers';
 
 const WIZARD_KEYS = [
   'user_sex',
@@ -17,13 +17,6 @@ async function wizardSettings(page: Page): Promise<Record<string, unknown>> {
   return Object.fromEntries(rows.filter((r) => WIZARD_KEYS.includes(r.key)).map((r) => [r.key, r.value]));
 }
 
-async function expectNoSeriousA11yIssue(page: Page, selector: string) {
-  await animationsDone(page);
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 // Evening in Los Angeles and morning in Auckland: the UTC calendar is on another day in both.
 for (const { zone, instant, today } of [
   { zone: 'America/Los_Angeles', instant: '2026-03-11T04:00:00Z', today: '2026-03-10' },
@@ -34,6 +27,7 @@ for (const { zone, instant, today } of [
 
     test('opens the wizard 600 ms after the dashboard; Save stores goals, body stats and today’s weight', async ({
       page,
+      app,
     }) => {
       // Held still, so the 600 ms are counted from the end of start-up however long that takes.
       await page.clock.install({ time: new Date(instant) });
@@ -45,7 +39,8 @@ for (const { zone, instant, today } of [
       await page.clock.runFor(500);
       await expect(wizard).toHaveCount(0);
       await page.clock.runFor(150);
-      await expect(wizard.getByRole('dialog')).toBeVisible();
+      await expect(wizard).toBeVisible();
+      await expect(wizard).toHaveRole('dialog');
       await expect(wizard.getByRole('heading')).toHaveText('Setup Wizard');
       expect(await page.evaluate((k) => localStorage.getItem(k), VISITED_KEY)).toBe('1');
       await page.clock.resume();
@@ -70,7 +65,7 @@ for (const { zone, instant, today } of [
       await expect(wizard.getByLabel('Age')).toHaveValue('30'); // a refusal keeps what was typed
       // A decimal comma, as a phone's keyboard offers it.
       await wizard.getByLabel('Weight').fill('180,0');
-      await expectNoSeriousA11yIssue(page, '#setup-wizard');
+      await app.axe('#setup-wizard');
       await wizard.getByRole('button', { name: 'Next →' }).click();
 
       await expect(wizard.getByRole('heading')).toHaveText('Your targets');
@@ -83,7 +78,7 @@ for (const { zone, instant, today } of [
       await expect(wizard.locator('.wizard-target-row').first()).toContainText('800 kcal');
       await expect(wizard.locator('.wizard-total')).toHaveText(/2219 kcal/);
       await expect(wizard.getByLabel('Carbs')).toHaveValue('222');
-      await expectNoSeriousA11yIssue(page, '#setup-wizard');
+      await app.axe('#setup-wizard');
 
       // Back shows the accepted answers; the targets are proposed afresh.
       await wizard.getByRole('button', { name: '← Back' }).click();
@@ -126,8 +121,11 @@ for (const { zone, instant, today } of [
   });
 }
 
-test('"Skip for now" and a tap beside the wizard store nothing; one wizard at a time', async ({ page }) => {
-  await openApp(page, '/', { firstStart: true });
+test('"Skip for now" and a tap beside the wizard store nothing; one wizard at a time', async ({
+  page,
+  app,
+}) => {
+  await app.open('/', { firstStart: true });
   const wizard = page.locator('#setup-wizard');
   await wizard.getByRole('button', { name: 'Skip for now' }).click();
   await expect(wizard).toHaveCount(0);
@@ -160,8 +158,8 @@ test('"Skip for now" and a tap beside the wizard store nothing; one wizard at a 
   await expect(wizard.getByRole('heading')).toHaveText('Setup Wizard');
 });
 
-test('each help dialog opens once however often it is pressed', async ({ page }) => {
-  await openApp(page);
+test('each help dialog opens once however often it is pressed', async ({ page, app }) => {
+  await app.open();
   await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator('#setup-wizard')).toHaveCount(0);
 
@@ -184,7 +182,7 @@ test('each help dialog opens once however often it is pressed', async ({ page })
     'See Your Progress',
     'Install as an App',
   ]);
-  await expectNoSeriousA11yIssue(page, '#quick-start-modal');
+  await app.axe('#quick-start-modal');
   await guide.getByRole('button', { name: "Got it — let's go! 🍋" }).click();
   await expect(guide).toHaveCount(0);
 
@@ -200,7 +198,7 @@ test('each help dialog opens once however often it is pressed', async ({ page })
     'No Sugar, No Ultra-Processed Foods',
   ]);
   await expect(tips.getByRole('link')).toHaveAttribute('target', '_blank');
-  await expectNoSeriousA11yIssue(page, '#healthy-tips-modal');
+  await app.axe('#healthy-tips-modal');
   await tips.getByRole('button', { name: 'Close' }).click();
   await expect(tips).toHaveCount(0);
 

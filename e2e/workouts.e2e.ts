@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { holdEnter, openApp, putRecords } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { appOf, expect, test, workout } from './app';
+import { holdEnter, putRecords } from './helpers';
 
 // East of UTC, so a date taken from the UTC calendar would be the day before.
 test.use({ timezoneId: 'Pacific/Auckland' });
@@ -16,40 +16,21 @@ const at = (date: string, hour: number) => {
 };
 
 function workoutRecord(fields: Record<string, unknown>) {
-  return {
+  return workout({
     date: TODAY,
     timestamp: at(TODAY, 8),
-    exercise_name: 'Running',
-    sets: [],
-    workout_notes: '',
-    duration_minutes: 0,
-    estimated_calories_burned: 0,
-    status: 'completed',
-    starred: false,
     exercise_type: 'Lifting',
-    reps: 0,
-    pace: null,
-    exercise_id: null,
-    template_id: null,
+    status: 'completed',
     ...fields,
-  };
+  });
 }
 
 async function start(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
-  await openApp(page);
+  await appOf(page).open('/', { now: NOW });
 }
 
 async function openWorkouts(page: Page): Promise<void> {
-  await page.locator('.bottom-nav').getByRole('button', { name: 'Workouts' }).click();
-  await expect(page.locator('#screen-workouts')).toBeVisible();
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  await appOf(page).show('Workouts');
 }
 
 const list = (page: Page) => page.locator('#workout-entries');
@@ -57,6 +38,7 @@ const items = (page: Page) => list(page).locator('.workout-item');
 
 test('a cardio workout is estimated live and saved planned; lifting without reps is refused', async ({
   page,
+  app,
 }) => {
   await start(page);
   await openWorkouts(page);
@@ -75,7 +57,7 @@ test('a cardio workout is estimated live and saved planned; lifting without reps
   await expect(page.locator('#btn-pace-unit')).toHaveText('min/mi');
   await page.getByLabel('Pace / Speed / Distance (optional)').fill('8:00');
   await expect(page.locator('.workout-estimate')).toHaveText('Estimated: 449 cal');
-  expect(await seriousViolations(page)).toEqual([]);
+  await app.axe();
 
   await page.getByRole('button', { name: 'Save Workout' }).click();
   await expect(page.locator('#workout-form-container')).toBeHidden();
@@ -114,7 +96,7 @@ test('a cardio workout is estimated live and saved planned; lifting without reps
   await expect(items(page).first().locator('.workout-meta')).toHaveText(
     'Lifting 100 reps | 50 cal | Today at 9:00 AM',
   );
-  expect(await seriousViolations(page)).toEqual([]);
+  await app.axe();
 });
 
 test('ticking a workout done raises the day’s goals on the dashboard by its credit', async ({ page }) => {
@@ -179,6 +161,7 @@ test('twenty-five workouts on one day list twenty, starred first', async ({ page
 
 test('the library lists each exercise once and adds a past one to the selected date, with undo', async ({
   page,
+  app,
 }) => {
   await start(page);
   await putRecords(page, 'workouts', [
@@ -230,7 +213,7 @@ test('the library lists each exercise once and adds a past one to the selected d
     'Lifting • 50 reps • 25 cal',
     'Cardio • 30 min @ 8 min/mi • 449 cal',
   ]);
-  expect(await seriousViolations(page)).toEqual([]);
+  await app.axe();
 
   const addTempo = dialog.getByRole('button', { name: 'Add Tempo' });
   await addTempo.click();
@@ -276,8 +259,8 @@ async function doubleTap(page: Page, [x, y]: [number, number], moved: () => Prom
   await moved();
   await page.clock.runFor(120);
   await page.mouse.click(x, y);
-  // Time for a wrong second deletion to show.
-  await page.waitForTimeout(300);
+  // A wrong second deletion shows once the screen is drawn from the store again.
+  await appOf(page).redrawn();
 }
 
 test('Enter held saves one workout; a double tap on ×, in the list or the library, deletes one', async ({
@@ -322,8 +305,7 @@ test('two tabs: an edit writes only what it changed, and one of a workout delete
     workoutRecord({ id: 1, exercise_name: 'Tempo', exercise_type: 'Cardio', duration_minutes: 30 }),
   ]);
   const other = await context.newPage();
-  await other.clock.install({ time: NOW });
-  await openApp(other);
+  await appOf(other).open('/', { now: NOW });
   for (const p of [page, other]) await openWorkouts(p);
   await expect(items(other).locator('.entry-title')).toHaveText('Tempo');
 

@@ -2,11 +2,11 @@
 // Lighthouse against the production build, served on 127.0.0.1, in the system Chromium (headless).
 // Prints each category's score and every audit that did not pass. `--no-build` uses dist/ as it is;
 // `--json FILE` also writes the whole report; `--path /#settings` audits another address.
+// The tool is fetched on demand (npx caches it): it is a large tree that no other step needs.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { createStaticServer } from './serve.mjs';
 
@@ -16,6 +16,35 @@ const option = (name) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+const LIGHTHOUSE = 'lighthouse@12';
+
+/**
+ * Runs the tool against `url` in the Chromium on DevTools `port`; resolves with its report. It runs
+ * as a child the event loop waits on, since this process also serves the pages it audits.
+ */
+function runLighthouse(url, port, reportFile) {
+  const child = spawn(
+    'npx',
+    [
+      '--yes',
+      LIGHTHOUSE,
+      url,
+      `--port=${port}`,
+      '--output=json',
+      `--output-path=${reportFile}`,
+      `--only-categories=${CATEGORIES.join(',')}`,
+      '--quiet',
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  return new Promise((ok, fail) => {
+    child.on('error', fail);
+    child.on('exit', (code, signal) => {
+      if (code === 0) ok(JSON.parse(readFileSync(reportFile, 'utf8')));
+      else fail(new Error(`${LIGHTHOUSE} failed (exit ${code ?? signal})`));
+    });
+  });
+}
 
 function serve(dist) {
   const server = createStaticServer({
@@ -80,14 +109,9 @@ async function main() {
     child = launched.child;
     const port = launched.port;
     const url = `http://127.0.0.1:${server.address().port}${option('--path') ?? '/'}`;
-    const result = await lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: CATEGORIES,
-    });
-    const { lhr } = result;
-    if (option('--json')) writeFileSync(option('--json'), result.report);
+    const reportFile = join(profile, 'report.json');
+    const lhr = await runLighthouse(url, port, reportFile);
+    if (option('--json')) copyFileSync(reportFile, option('--json'));
     console.log(`Lighthouse ${lhr.lighthouseVersion} on ${url} (${lhr.configSettings.formFactor})`);
     for (const c of CATEGORIES) {
       const cat = lhr.categories[c];

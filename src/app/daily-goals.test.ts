@@ -7,9 +7,6 @@ import { freshStore } from './testing/store';
 import { addDays, getTodayDate } from './utils/date-utils';
 import { computeEffectiveGoals } from './utils/effective-goals';
 
-const ZONES = ['America/Los_Angeles', 'Pacific/Auckland'] as const;
-const originalTz = process.env.TZ;
-
 /** Local noon of a date key in the zone under test. */
 function noonOf(key: string): number {
   const [y, m, d] = key.split('-').map(Number) as [number, number, number];
@@ -24,12 +21,11 @@ async function history(): Promise<Record<string, unknown>> {
   return JSON.parse(String((await db.getSetting('pi_goal_history')) ?? '{}'));
 }
 
-describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
+describe('calculateEffectiveGoals', () => {
   let state: GoalHistoryState;
 
   beforeEach(async () => {
     useFakePlatform();
-    process.env.TZ = zone;
     // Only the clock is faked: the store's own callbacks keep running.
     vi.useFakeTimers({ toFake: ['Date'] });
     setToday('2024-03-11', 0.25); // a quarter past midnight, the day after a US clock change
@@ -39,7 +35,6 @@ describe.each(ZONES)('calculateEffectiveGoals in %s', (zone) => {
   afterEach(() => {
     db.close();
     vi.useRealTimers();
-    process.env.TZ = originalTz;
   });
 
   it('removes planned meals of past dates once a day, keeping today’s and later ones', async () => {

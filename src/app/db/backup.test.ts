@@ -9,6 +9,7 @@ import { fakeKeyValueStore, kvStore } from '../platform/kv-store';
 import { storeSnapshot } from '../testing/faults';
 import { macro, measurement, namedFood, workout } from '../testing/records';
 import { freshStore } from '../testing/store';
+import { byZone } from '../testing/zone';
 import type { BackupRecord } from '../utils/backup/format';
 import { validateBackup } from '../utils/backup/validate';
 import {
@@ -324,22 +325,18 @@ describe('the backup record', () => {
     expect(field(r.exercise_library, 'name')).toEqual(['Bench', 'squat']);
   });
 
-  it.each([
-    ['America/Los_Angeles', 'zestrel-export-2024-03-09.json.gz'],
-    ['Pacific/Auckland', 'zestrel-export-2024-03-10.json.gz'],
-  ])('is exported in %s as %s, gzip of the indented text', async (zone, name) => {
-    const tz = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      vi.useFakeTimers({ now: Date.UTC(2024, 2, 10, 7, 30), toFake: ['Date'] });
-      await db.add('macros', macro({ meal_name: 'Crème 🍣' }));
-      const file = await exportBackupFile(gzip.current);
-      expect(file).toMatchObject({ name, type: 'application/gzip' });
-      const text = await readBackupFile(file.data, gzip.current);
-      expect(text).toBe(JSON.stringify(await exportAllData(), null, 2));
-    } finally {
-      process.env.TZ = tz;
-    }
+  it('is exported under the local date, gzip of the indented text', async () => {
+    // 07:30 UTC is still the 9th in Los Angeles and already the 10th in Auckland.
+    const name = byZone({
+      'America/Los_Angeles': 'zestrel-export-2024-03-09.json.gz',
+      'Pacific/Auckland': 'zestrel-export-2024-03-10.json.gz',
+    });
+    vi.useFakeTimers({ now: Date.UTC(2024, 2, 10, 7, 30), toFake: ['Date'] });
+    await db.add('macros', macro({ meal_name: 'Crème 🍣' }));
+    const file = await exportBackupFile(gzip.current);
+    expect(file).toMatchObject({ name, type: 'application/gzip' });
+    const text = await readBackupFile(file.data, gzip.current);
+    expect(text).toBe(JSON.stringify(await exportAllData(), null, 2));
   });
 
   it('is plain JSON under the ".json" name where the platform does not pack', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { namedFood } from '../testing/records';
 import { DEFAULT_FOODS } from './default-foods';
 import {
@@ -12,14 +12,8 @@ import {
 } from './records';
 import type { Measurement } from './types';
 
-const originalTz = process.env.TZ;
-
-describe.each(['America/Los_Angeles', 'Pacific/Auckland'])('date and timestamp in %s', (zone) => {
-  beforeEach(() => {
-    process.env.TZ = zone;
-  });
+describe('date and timestamp', () => {
   afterEach(() => {
-    process.env.TZ = originalTz;
     vi.useRealTimers();
   });
 

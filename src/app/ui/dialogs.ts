@@ -27,6 +27,111 @@ export function dialogsRoot(): HTMLElement {
   return root;
 }
 
+export interface DialogOptions {
+  /** What Escape (and the caller's close buttons) mean; closing the dialog unless told otherwise. */
+  onCancel?: () => void;
+  /** A tap on the dimmed page beside the dialog's panel cancels too. */
+  cancelOnBackdrop?: boolean;
+  /** The id of the element that names the dialog. */
+  labelledBy?: string;
+}
+
+interface Opened {
+  /** The control that opened the dialog, then the ones that opened the dialogs it sat in. */
+  openers: HTMLElement[];
+  onClose?: () => void;
+}
+
+const opened = new WeakMap<HTMLDialogElement, Opened>();
+
+/**
+ * The page's own notices: while a dialog is open they move into it, since everything outside the
+ * top dialog is inert and hidden from assistive technology (an Undo toast must stay tappable).
+ */
+const NOTICE_LAYERS = ['error-display', 'loading-overlay', 'toast-root'];
+
+function moveNotices(): void {
+  const open = document.querySelectorAll<HTMLDialogElement>('dialog[open]');
+  const host = open[open.length - 1] ?? document.body;
+  for (const id of NOTICE_LAYERS) {
+    const layer = document.getElementById(id);
+    if (layer && layer.parentElement !== host) host.append(layer);
+  }
+}
+
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+/** The dialog's controls in Tab order's reach: shown, enabled, one stop per radio group. */
+function tabStops(dialog: HTMLDialogElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => {
+    if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[hidden], [inert]'))
+      return false;
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) return false;
+    const radio = el as HTMLInputElement;
+    if (radio.type !== 'radio' || radio.checked) return true;
+    const group = dialog.querySelectorAll<HTMLInputElement>(
+      `input[type=radio][name="${CSS.escape(radio.name)}"]`,
+    );
+    return ![...group].some((r) => r.checked) && group[0] === radio;
+  });
+}
+
+/**
+ * Keeps Tab and Shift+Tab inside the dialog: past its last control focus goes to its first, and
+ * back. The browser would otherwise let focus out to its own toolbar, or to the document.
+ */
+function wrapTab(dialog: HTMLDialogElement, e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || e.defaultPrevented) return;
+  const stops = tabStops(dialog);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  const at = document.activeElement;
+  const inside = at instanceof HTMLElement && stops.includes(at);
+  if (e.shiftKey ? at === first || !inside : at === last || !inside) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
+
+/**
+ * Opens a `<dialog>` as the top modal: the page behind turns inert, Tab stays inside, Escape
+ * cancels, and closing it with `closeModal` gives focus back to whatever had it before. Every
+ * dialog of the app opens through here.
+ */
+export function openDialog(className: string, options: DialogOptions = {}): HTMLDialogElement {
+  const dialog = document.createElement('dialog');
+  dialog.className = className;
+  if (options.labelledBy) dialog.setAttribute('aria-labelledby', options.labelledBy);
+  const cancel = options.onCancel ?? (() => closeModal(dialog));
+  // A dialog opened from another one that has closed since (the library's "+ Add New Food")
+  // gives focus back to what opened that one.
+  const at = document.activeElement as HTMLElement | null;
+  const under = at?.closest('dialog');
+  opened.set(dialog, { openers: [...(at ? [at] : []), ...((under && opened.get(under)?.openers) || [])] });
+  dialog.addEventListener('cancel', (e) => {
+    e.preventDefault();
+    cancel();
+  });
+  // The browser closes a dialog itself when Escape comes too often without a tap between.
+  dialog.addEventListener('close', () => {
+    if (opened.has(dialog)) cancel();
+  });
+  dialog.addEventListener('keydown', (e) => wrapTab(dialog, e));
+  if (options.cancelOnBackdrop) {
+    dialog.addEventListener('click', (e) => {
+      if (e.target === dialog) cancel();
+    });
+  }
+  dialogsRoot().append(dialog);
+  dialog.showModal();
+  moveNotices();
+  return dialog;
+}
+
 /**
  * Builds a dialog on top of everything shown so far and returns its element, so the caller can
  * reach the controls inside and close it. The title is always plain text. A view redraws the body
@@ -39,24 +144,12 @@ export function createModal(
   options: { closeButton?: boolean; onClose?: () => void } = {},
 ): HTMLElement {
   const id = ++modalCount;
-  const previousFocus = document.activeElement as HTMLElement | null;
-  const modal = document.createElement('div');
-  modal.className = 'modal-backdrop';
+  const modal = openDialog('modal-backdrop', { labelledBy: `modal-title-${id}`, cancelOnBackdrop: true });
   modal.dataset.modalId = String(id);
-
   const close = () => closeModal(modal);
-  const onBackdrop = (e: MouseEvent) => {
-    if (e.target === modal) close();
-  };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && isTopModal(modal)) {
-      e.stopPropagation();
-      close();
-    }
-  };
 
   render(
-    html`<div class="modal" role="dialog" aria-modal="true" aria-labelledby="modal-title-${id}">
+    html`<div class="modal">
       <div class="modal-header">
         <h2 class="modal-title" id="modal-title-${id}">${title}</h2>
         ${
@@ -90,11 +183,8 @@ export function createModal(
   );
   // The body is a drawing of its own, so a later draw() into `.modal-body` updates it in place.
   draw(content, modalBody(modal));
-  modal.addEventListener('click', onBackdrop);
-  modal.addEventListener('keydown', onKey);
-  (modal as ModalElement)._restoreFocus = previousFocus;
-  (modal as ModalElement)._onClose = options.onClose;
-  dialogsRoot().append(modal);
+  const entry = opened.get(modal);
+  if (entry) entry.onClose = options.onClose;
   // The body's first field, else the first button: one selector list would find the header's ×
   // first, since it comes first in the page.
   const first =
@@ -110,38 +200,24 @@ export function modalBody(modal: HTMLElement): HTMLElement {
   return modal.querySelector<HTMLElement>('.modal-body')!;
 }
 
-type ModalElement = HTMLElement & { _restoreFocus?: HTMLElement | null; _onClose?: () => void };
-
 /** Draws new content into an open dialog's body (a list redrawn, a preview shown). */
 export function redrawModal(modal: HTMLElement | null | undefined, content: ModalContent): void {
   const body = modal?.isConnected ? modal.querySelector<HTMLElement>('.modal-body') : null;
   if (body) draw(content, body);
 }
 
-/**
- * A full-window layer above the dialogs (an analysis under way), drawn from a template. It is
- * removed with the function returned.
- */
-export function openLayer(content: ModalContent, className: string): { el: HTMLElement; close(): void } {
-  const el = document.createElement('div');
-  el.className = className;
-  draw(content, el);
-  dialogsRoot().append(el);
-  return { el, close: () => el.remove() };
-}
-
-function isTopModal(modal: HTMLElement): boolean {
-  const all = dialogsRoot().querySelectorAll('.modal-backdrop');
-  return all[all.length - 1] === modal;
-}
-
-/** Removes a dialog; nothing happens when it is already gone. */
+/** Closes a dialog and gives focus back to its opener; nothing happens when it is already gone. */
 export function closeModal(modal: HTMLElement | null | undefined): void {
-  if (!modal?.isConnected) return;
-  const restore = (modal as ModalElement)._restoreFocus;
+  if (!(modal instanceof HTMLDialogElement)) return;
+  const entry = opened.get(modal);
+  if (!entry) return;
+  opened.delete(modal);
+  if (modal.open) modal.close();
+  // The notices leave before the dialog does, to the dialog below or the page.
+  moveNotices();
   modal.remove();
-  if (restore?.isConnected) restore.focus({ preventScroll: true });
-  (modal as ModalElement)._onClose?.();
+  entry.openers.find((el) => el.isConnected && !el.closest('[inert]'))?.focus({ preventScroll: true });
+  entry.onClose?.();
 }
 
 /** A yes/no dialog; closing it by × or the dark layer runs neither action. */

@@ -5,11 +5,12 @@ export {
   closeModal,
   confirm,
   createModal,
+  type DialogOptions,
   dialogsRoot,
   type ModalButton,
   type ModalContent,
   modalBody,
-  openLayer,
+  openDialog,
   promptText,
   redrawModal,
 } from './dialogs';

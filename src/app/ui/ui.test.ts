@@ -4,6 +4,7 @@ import { mount } from '../testing/page';
 import {
   clearFieldError,
   clearFormErrors,
+  closeModal,
   confirm,
   createModal,
   draw,
@@ -52,6 +53,40 @@ describe('dialogs', () => {
     expect(dialogs()).toHaveLength(0);
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('takes the page’s notices into the top dialog, where they stay reachable, and hands them back', () => {
+    const notices = () =>
+      ['error-display', 'loading-overlay', 'toast-root'].map(
+        (id) => document.getElementById(id)?.parentElement,
+      );
+    const first = createModal('First', 'body');
+    const second = createModal('Second', 'more');
+    expect(notices()).toEqual([second, second, second]);
+    const onUndo = vi.fn();
+    showUndoToast('Deleted', onUndo);
+    click(second.querySelector('.toast-undo-btn'));
+    expect(onUndo).toHaveBeenCalledOnce();
+    click(second.querySelector('.modal-close'));
+    expect(notices()).toEqual([first, first, first]);
+    click(first.querySelector('.modal-close'));
+    expect(notices()).toEqual([document.body, document.body, document.body]);
+  });
+
+  it('gives focus back to the opener, or to what opened the dialog it came from once that closed', () => {
+    mount('<button id="opener">Open</button><div id="modal-root"></div>');
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    const first = createModal('First', 'body', [{ text: 'Next' }]);
+    first.querySelector<HTMLElement>('.modal-footer button')!.focus();
+    closeModal(first);
+    expect(document.activeElement).toBe(opener);
+    const outer = createModal('Outer', 'body', [{ text: 'Next' }]);
+    outer.querySelector<HTMLElement>('.modal-footer button')!.focus();
+    const inner = createModal('Inner', 'more');
+    closeModal(outer);
+    closeModal(inner);
+    expect(document.activeElement).toBe(opener);
   });
 
   it('stacks dialogs: a button that opens another leaves the new one open', () => {
@@ -126,7 +161,8 @@ describe('the one-line prompt', () => {
     ['Cancel', () => click(document.querySelector('.modal-footer button'))],
     ['×', () => click(document.querySelector('.modal-close'))],
     ['the dark layer', () => click(dialogs()[0])],
-    ['Escape', () => press('Escape')],
+    // The browser tells a dialog of Escape by its cancel event.
+    ['Escape', () => dialogs()[0]?.dispatchEvent(new Event('cancel', { cancelable: true }))],
   ])('resolves with null when closed by %s', async (_, close) => {
     const asked = promptText('Chart Note', 'Note:', 'kept');
     close();

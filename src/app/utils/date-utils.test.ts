@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { byZone } from '../testing/zone';
 import {
   addDays,
   dateKeyToInstant,
@@ -14,27 +15,16 @@ import {
   wholeDaysBetween,
 } from './date-utils';
 
-const ZONES = ['America/Los_Angeles', 'Pacific/Auckland'] as const;
-const originalTz = process.env.TZ;
+afterEach(() => {
+  vi.useRealTimers();
+});
 
-function inZone(zone: string) {
-  beforeEach(() => {
-    process.env.TZ = zone;
-  });
-  afterEach(() => {
-    process.env.TZ = originalTz;
-    vi.useRealTimers();
-  });
-}
-
-/** The instant of a local wall-clock time in the zone under test. */
+/** The instant of a local wall-clock time in the run's zone. */
 function local(y: number, mo: number, d: number, h = 0, mi = 0): number {
   return new Date(y, mo - 1, d, h, mi).getTime();
 }
 
-describe.each(ZONES)('dates in %s', (zone) => {
-  inZone(zone);
-
+describe('dates', () => {
   it('today follows the local calendar around midnight, not the UTC one', () => {
     vi.useFakeTimers();
     vi.setSystemTime(local(2024, 3, 10, 0, 5));
@@ -102,47 +92,45 @@ describe.each(ZONES)('dates in %s', (zone) => {
 describe('across daylight-saving changes', () => {
   // Los Angeles springs forward on 2024-03-10 and falls back on 2024-11-03;
   // Auckland falls back on 2024-04-07 and springs forward on 2024-09-29.
-  describe.each([
-    ['America/Los_Angeles', '2024-03-10', '2024-11-03'],
-    ['Pacific/Auckland', '2024-09-29', '2024-04-07'],
-  ])('%s', (zone, springForward, fallBack) => {
-    inZone(zone);
+  const [springForward, fallBack] = byZone({
+    'America/Los_Angeles': ['2024-03-10', '2024-11-03'],
+    'Pacific/Auckland': ['2024-09-29', '2024-04-07'],
+  });
 
-    it.each([springForward, fallBack])('steps over %s without repeating or skipping a date', (changeDay) => {
-      const before = addDays(changeDay, -1);
-      const after = addDays(changeDay, 1);
-      expect(addDays(before, 1)).toBe(changeDay);
-      expect(addDays(changeDay, -1)).toBe(before);
-      expect(addDays(after, -1)).toBe(changeDay);
-      expect(addDays(before, 2)).toBe(after);
-      // The day lengths differ by an hour, so the quotient is off a whole day by 1/24.
-      expect(Math.round(daysBetween(before, after))).toBe(2);
-      expect(Math.abs(daysBetween(before, changeDay) - 1)).toBeCloseTo(1 / 24, 10);
-    });
+  it.each([springForward, fallBack])('steps over %s without repeating or skipping a date', (changeDay) => {
+    const before = addDays(changeDay, -1);
+    const after = addDays(changeDay, 1);
+    expect(addDays(before, 1)).toBe(changeDay);
+    expect(addDays(changeDay, -1)).toBe(before);
+    expect(addDays(after, -1)).toBe(changeDay);
+    expect(addDays(before, 2)).toBe(after);
+    // The day lengths differ by an hour, so the quotient is off a whole day by 1/24.
+    expect(Math.round(daysBetween(before, after))).toBe(2);
+    expect(Math.abs(daysBetween(before, changeDay) - 1)).toBeCloseTo(1 / 24, 10);
+  });
 
-    it('walks a whole year one day at a time with every date once', () => {
-      const seen = new Set<string>();
-      let key = '2024-01-01';
-      for (let i = 0; i < 366; i++) {
-        seen.add(key);
-        key = addDays(key, 1);
-      }
-      expect(seen.size).toBe(366);
-      expect(key).toBe('2025-01-01');
-    });
+  it('walks a whole year one day at a time with every date once', () => {
+    const seen = new Set<string>();
+    let key = '2024-01-01';
+    for (let i = 0; i < 366; i++) {
+      seen.add(key);
+      key = addDays(key, 1);
+    }
+    expect(seen.size).toBe(366);
+    expect(key).toBe('2025-01-01');
+  });
 
-    it('day numbers count whole calendar days across both changes, as the whole-day difference does', () => {
-      for (const [from, to] of [
-        [addDays(springForward, -3), addDays(springForward, 3)],
-        [addDays(fallBack, -1), fallBack],
-        ['2023-12-31', '2024-12-31'],
-        ['2024-02-28', '2024-03-01'],
-      ] as const) {
-        expect(dayNumber(to) - dayNumber(from)).toBe(wholeDaysBetween(from, to));
-      }
-      expect(dayNumber('1970-01-01')).toBe(0);
-      expect(dayNumber(addDays(springForward, 1)) - dayNumber(springForward)).toBe(1);
-    });
+  it('day numbers count whole calendar days across both changes, as the whole-day difference does', () => {
+    for (const [from, to] of [
+      [addDays(springForward, -3), addDays(springForward, 3)],
+      [addDays(fallBack, -1), fallBack],
+      ['2023-12-31', '2024-12-31'],
+      ['2024-02-28', '2024-03-01'],
+    ] as const) {
+      expect(dayNumber(to) - dayNumber(from)).toBe(wholeDaysBetween(from, to));
+    }
+    expect(dayNumber('1970-01-01')).toBe(0);
+    expect(dayNumber(addDays(springForward, 1)) - dayNumber(springForward)).toBe(1);
   });
 });
 

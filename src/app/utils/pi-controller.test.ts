@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MacroEntry, Workout } from '../db/types';
 import { macro, workout } from '../testing/records';
+import { byZone } from '../testing/zone';
 import { applyWorkoutCredit } from './calorie-calc';
 import { addDays } from './date-utils';
 import {
@@ -11,12 +12,8 @@ import {
 } from './pi-controller';
 
 const BASE = { fat: 70, protein: 150, carbs: 200 };
-// Each zone's target date puts a daylight-saving change inside the ten-day window.
-const ZONES = [
-  ['America/Los_Angeles', '2024-03-14'],
-  ['Pacific/Auckland', '2024-04-11'],
-] as const;
-const originalTz = process.env.TZ;
+// The target date puts the run's zone's daylight-saving change inside the ten-day window.
+const date = byZone({ 'America/Los_Angeles': '2024-03-14', 'Pacific/Auckland': '2024-04-11' });
 
 function eaten(
   date: string,
@@ -59,14 +56,7 @@ describe('integralWeightSum', () => {
   });
 });
 
-describe.each(ZONES)('computeGoalAdjustments in %s', (zone, date) => {
-  beforeEach(() => {
-    process.env.TZ = zone;
-  });
-  afterEach(() => {
-    process.env.TZ = originalTz;
-  });
-
+describe('computeGoalAdjustments', () => {
   it('walks ten whole calendar days back, the day before first', () => {
     const r = run({ date, today: date });
     const days = r.piDebug.dayData.map((d) => d.date);

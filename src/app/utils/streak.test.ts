@@ -1,18 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { macro } from '../testing/records';
 import { addDays } from './date-utils';
 import { dailyIntake, STREAK_MAX_DAYS, streakText, walkStreak } from './streak';
 
-const originalTz = process.env.TZ;
-
-describe.each(['America/Los_Angeles', 'Pacific/Auckland'])('the streak in %s', (zone) => {
-  beforeEach(() => {
-    process.env.TZ = zone;
-  });
-  afterEach(() => {
-    process.env.TZ = originalTz;
-  });
-
+describe('the streak', () => {
   const sel = '2024-03-12'; // the day after daylight saving starts in Los Angeles
   const day = (n: number) => addDays(sel, -n);
 

@@ -6,7 +6,7 @@
 import { html } from 'lit-html';
 import { estimateMacrosFromLabel, estimateMacrosFromPhoto, type LabelResult } from '../../api/gemini';
 import { camera } from '../../platform/camera';
-import { closeModal, createModal, messageOf, openLayer, showFieldError } from '../../ui';
+import { closeModal, createModal, draw, messageOf, openDialog, showFieldError } from '../../ui';
 import { gramsEaten, gramsPreset, prefillFromEstimate, prefillFromLabel } from '../../utils/ai-capture';
 import { showMacroForm } from '../macros/entry-form';
 import { type Run, state } from './state';
@@ -27,17 +27,9 @@ function cancel(run: Run): void {
 
 function showOverlay(): Run {
   const run: Run = { cancelled: false, close: () => {} };
-  const layer = openLayer(
-    html`<div
-      id="analysis-loading-overlay"
-      class="analysis-overlay"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="analysis-title"
-      @keydown=${(e: KeyboardEvent) => {
-        if (e.key === 'Escape') cancel(run);
-      }}
-    >
+  const layer = openDialog('analysis-layer', { labelledBy: 'analysis-title', onCancel: () => cancel(run) });
+  draw(
+    html`<div id="analysis-loading-overlay" class="analysis-overlay">
       <div class="spinner" aria-hidden="true"></div>
       <p class="analysis-title" id="analysis-title">Analyzing photo…</p>
       <p class="analysis-sub">Sending to AI · this may take a few seconds</p>
@@ -45,10 +37,10 @@ function showOverlay(): Run {
         Cancel
       </button>
     </div>`,
-    'analysis-layer',
+    layer,
   );
-  run.close = layer.close;
-  layer.el.querySelector<HTMLElement>('#btn-cancel-analysis')?.focus({ preventScroll: true });
+  run.close = () => closeModal(layer);
+  layer.querySelector<HTMLElement>('#btn-cancel-analysis')?.focus({ preventScroll: true });
   return run;
 }
 

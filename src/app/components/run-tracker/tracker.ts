@@ -15,7 +15,7 @@ import {
 } from '../../platform/geolocation';
 import { type RunService, runService } from '../../platform/run-service';
 import { type Speaker, speech } from '../../platform/speech';
-import { confirm, ListGuard, messageOf, screenState } from '../../ui';
+import { closeModal, confirm, ListGuard, messageOf, openDialog, screenState } from '../../ui';
 import {
   DEFAULT_BODY_WEIGHT_KG,
   finishRun,
@@ -62,8 +62,6 @@ export interface Session {
   permissionAsked: boolean;
   displayTimer: ReturnType<typeof setInterval> | undefined;
   weakTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Where focus goes back to when the tracker closes. */
-  opener: HTMLElement | null;
   /**
    * The controls change under the finger (Start becomes Pause and Finish, Finish becomes Done): the
    * second tap of a double tap must not press what appeared under it.
@@ -76,8 +74,11 @@ export const trackerState = screenState(() => ({ session: null as Session | null
 /** Opens the tracker; while one is open this does nothing. */
 export function openRunTracker(): void {
   if (trackerState.session) return;
-  const el = document.createElement('div');
-  el.className = 'run-tracker-overlay';
+  // Escape asks as the close button does; the confirmation dialogs above handle their own.
+  const el = openDialog('run-tracker-overlay', {
+    labelledBy: 'run-tracker-title',
+    onCancel: () => requestClose(s),
+  });
   const service = runService.current.get();
   const s: Session = {
     el,
@@ -96,17 +97,9 @@ export function openRunTracker(): void {
     permissionAsked: false,
     displayTimer: undefined,
     weakTimer: undefined,
-    opener: document.activeElement as HTMLElement | null,
     taps: new ListGuard(),
   };
   trackerState.session = s;
-  el.addEventListener('keydown', (e) => {
-    // The confirmation dialogs above the tracker handle their own Escape.
-    if (e.key === 'Escape' && !e.defaultPrevented && e.target instanceof Node && el.contains(e.target)) {
-      requestClose(s);
-    }
-  });
-  document.body.append(el);
   draw(s);
   el.querySelector<HTMLElement>('.run-tracker-close')?.focus({ preventScroll: true });
   db.getLatestWeight()
@@ -347,7 +340,6 @@ export function closeTracker(s: Session | null = trackerState.session): void {
   removeWatcher(s);
   withService(s, (svc) => svc.stopNativeRun());
   s.closed = true;
-  s.el.remove();
   if (trackerState.session === s) trackerState.session = null;
-  if (s.opener?.isConnected) s.opener.focus({ preventScroll: true });
+  closeModal(s.el);
 }

@@ -46,7 +46,7 @@ function controls(v: TrackerView, a: TrackerActions) {
 
 export function trackerTemplate(v: TrackerView, a: TrackerActions) {
   const f = v.figures;
-  return html`<div class="run-tracker" role="dialog" aria-modal="true" aria-labelledby="run-tracker-title">
+  return html`<div class="run-tracker">
     <header class="run-tracker-head">
       <button type="button" class="run-tracker-close" aria-label="Close" @click=${a.close}>✕</button>
       <h2 id="run-tracker-title" class="run-tracker-title">🏃 Run Tracker</h2>

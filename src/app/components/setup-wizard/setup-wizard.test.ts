@@ -47,13 +47,8 @@ describe('setup wizard', () => {
 
   it.each([
     ['a tap on the dimmed layer', () => $('#setup-wizard').click()],
-    [
-      'Escape',
-      () =>
-        $('#setup-wizard button').dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
-        ),
-    ],
+    // The browser tells a dialog of Escape by its cancel event.
+    ['Escape', () => $('#setup-wizard').dispatchEvent(new Event('cancel', { cancelable: true }))],
   ])('%s closes it and gives the focus back; the next opening starts over', async (_, close) => {
     $('#btn-setup-wizard').focus();
     await showSetupWizard();

@@ -22,15 +22,10 @@ export interface Wizard {
   /** The field the error concerns, marked invalid. */
   errorField: string | null;
   saving: boolean;
-  restoreFocus: HTMLElement | null;
 }
 
 /** The wizard at its first step, with no answers yet. */
-export function newWizard(
-  root: HTMLElement,
-  restoreFocus: HTMLElement | null,
-  system: UnitSystem = 'imperial',
-): Wizard {
+export function newWizard(root: HTMLElement, system: UnitSystem = 'imperial'): Wizard {
   return {
     root,
     step: 1,
@@ -45,7 +40,6 @@ export function newWizard(
     error: '',
     errorField: null,
     saving: false,
-    restoreFocus,
   };
 }
 

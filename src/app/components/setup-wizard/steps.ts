@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { unitPrefs } from '../../app-context';
 import { EMBLEM } from '../../constants';
-import { draw, runDetached } from '../../ui';
+import { closeModal, draw, runDetached } from '../../ui';
 import { formatFixed } from '../../utils/numbers';
 import {
   calcRecs,
@@ -30,9 +30,7 @@ const STEP_COUNT = 4;
 
 export function closeWizard(w: Wizard): void {
   if (state.current === w) state.current = null;
-  if (!w.root.isConnected) return;
-  w.root.remove();
-  if (w.restoreFocus?.isConnected) w.restoreFocus.focus({ preventScroll: true });
+  closeModal(w.root);
 }
 
 export function goTo(w: Wizard, step: Step): void {
@@ -48,7 +46,7 @@ export function goTo(w: Wizard, step: Step): void {
 
 function paint(w: Wizard): void {
   draw(
-    html`<div class="modal wizard" role="dialog" aria-modal="true" aria-labelledby="wizard-title">
+    html`<div class="modal wizard">
       ${w.step <= STEP_COUNT ? dots(w.step) : nothing}
       <div class="wizard-step">${stepView(w)}</div>
     </div>`,

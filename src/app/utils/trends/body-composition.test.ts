@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { at, inZone, ZONES } from '../../../test-zones';
 import { measurement } from '../../testing/records';
+import { at } from '../../testing/zone';
 import { bodyFatMethod, buildBodyComposition } from './body-composition';
 
 const noBmi = { heightIn: 0, age: 0 };
@@ -9,9 +9,7 @@ const weight = (date: string, value: number, unit = 'lbs', hour = 7) =>
 const bodyFat = (date: string, value: number, notes = '', hour = 8) =>
   measurement({ date, type: 'body_fat', value, unit: '%', notes, timestamp: at(date, hour) });
 
-describe.each(ZONES)('body composition in %s', (zone) => {
-  inZone(zone);
-
+describe('body composition', () => {
   it('leaves dates without a weight in their window off the axis (all time, weights on 1 and 20 March)', () => {
     // 10 March is a daylight-saving change in Los Angeles: no date is skipped or repeated.
     const m = buildBodyComposition(

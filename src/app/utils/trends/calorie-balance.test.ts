@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { inZone, ZONES } from '../../../test-zones';
 import { macro, workout } from '../../testing/records';
 import { buildCalorieBalance } from './calorie-balance';
 import { buildMacroDelta } from './macro-delta';
@@ -7,9 +6,7 @@ import { readTrendSettings } from './settings';
 
 const defaults = readTrendSettings({});
 
-describe.each(ZONES)('calorie balance in %s', (zone) => {
-  inZone(zone);
-
+describe('calorie balance', () => {
   it('draws seven dates of zeros against 2030 kcal without records; the past six average 0', () => {
     const m = buildCalorieBalance([], [], 7, '2024-03-12', defaults.calorieGoal);
     expect(m.labels).toEqual([
@@ -67,9 +64,7 @@ describe.each(ZONES)('calorie balance in %s', (zone) => {
   });
 });
 
-describe.each(ZONES)('macro over/under in %s', (zone) => {
-  inZone(zone);
-
+describe('macro over/under', () => {
   it('measures a date without entries and 300 kcal burned against the credited goals', () => {
     const m = buildMacroDelta(
       [],

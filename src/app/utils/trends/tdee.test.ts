@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { at, inZone, ZONES } from '../../../test-zones';
 import { macro, measurement, workout } from '../../testing/records';
+import { at } from '../../testing/zone';
 import { addDays } from '../date-utils';
 import {
   buildTdeeChart,
@@ -33,9 +33,7 @@ function eaten(days: number[], kcal = 2000) {
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-describe.each(ZONES)('inferred TDEE in %s', (zone) => {
-  inZone(zone);
-
+describe('inferred TDEE', () => {
   it.each([
     [range(0, 13), 2250, 100],
     [[0, 2, 4, 6, 8, 10], 2250, 43], // 6 of 14 days: unlogged days count as average ones

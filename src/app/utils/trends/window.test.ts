@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { at, inZone, ZONES } from '../../../test-zones';
 import { macro, measurement, workout } from '../../testing/records';
+import { at } from '../../testing/zone';
 import { dateRange } from '../date-utils';
 import { chartSets, parseRange, rangeEndingToday, timeWindow } from './window';
 
 afterEach(() => vi.useRealTimers());
 
-describe.each(ZONES)('the window of a render in %s', (zone) => {
-  inZone(zone);
-
+describe('the window of a render', () => {
   it('holds today’s noon entry also in the morning, and nothing stamped on a later day', () => {
     const today = '2024-04-07';
     const now = at(today, 7, 30);
