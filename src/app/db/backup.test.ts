@@ -348,7 +348,8 @@ describe('the backup record', () => {
   });
 
   it('reports its progress as it goes, ending at 100%', async () => {
-    for (let i = 0; i < 2500; i++) await db.add('macros', macro());
+    // One transaction: 2500 of them take seconds on a loaded machine.
+    await db.writeBatch('macros', { add: Array.from({ length: 2500 }, () => macro()) });
     const seen: number[] = [];
     await exportBackupFile(gzip.current, (f) => seen.push(f));
     expect(seen.length).toBeGreaterThan(2);

@@ -16,6 +16,7 @@ export {
 } from './dialogs';
 export { draw } from './draw';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
+export { type NumberField, type NumberInput, numberField, numberInput } from './fields';
 export {
   focusScreenHeading,
   hideError,

@@ -15,6 +15,7 @@ import {
   draw,
   messageOf,
   modalBody,
+  numberField,
   runDetached,
   showError,
   showFieldError,
@@ -139,11 +140,6 @@ function formView(form: OpenFoodForm) {
     // Enter held down submits again and again: one save at a time.
     runDetached(() => state.saving.run(handleFoodFormSubmit));
   };
-  const decimalField = (id: string, label: string, initial: string, onFieldInput?: () => void) =>
-    html`<div class="form-group">
-      <label for=${id}>${label}</label>
-      <input type="text" inputmode="decimal" id=${id} autocomplete="off" value=${initial} @input=${onFieldInput} />
-    </div>`;
   return html`<form
     class="food-form"
     novalidate
@@ -170,29 +166,27 @@ function formView(form: OpenFoodForm) {
         value=${f?.serving_size ?? '1 serving'}
       />
     </div>
-    <div class="form-group" ?hidden=${form.format !== 'per_batch'}>
-      <label for="batch-servings">Servings</label>
-      <input type="text" inputmode="decimal" id="batch-servings" autocomplete="off" value=${String(f?.batch_servings ?? 1)} />
-    </div>
-    <div class="form-group" ?hidden=${form.format !== 'per_gram'}>
-      <label for="reference-grams">Ref. grams</label>
-      <input
-        type="text"
-        inputmode="decimal"
-        id="reference-grams"
-        placeholder="100"
-        autocomplete="off"
-        title="Enter macros for this many grams; system normalises to per-100g on save"
-        value="100"
-        @input=${onInput}
-      />
-    </div>
+    ${numberField({
+      id: 'batch-servings',
+      label: 'Servings',
+      value: String(f?.batch_servings ?? 1),
+      hidden: form.format !== 'per_batch',
+    })}
+    ${numberField({
+      id: 'reference-grams',
+      label: 'Ref. grams',
+      placeholder: '100',
+      title: 'Enter macros for this many grams; system normalises to per-100g on save',
+      value: '100',
+      hidden: form.format !== 'per_gram',
+      onInput,
+    })}
     <div class="form-row">
-      ${decimalField('food-fat', 'Fat (g)', initialAmount(f?.fat), onInput)}
-      ${decimalField('food-carbs', 'Carbs (g)', initialAmount(f?.carbs), onInput)}
-      ${decimalField('food-protein', 'Protein (g)', initialAmount(f?.protein), onInput)}
+      ${numberField({ id: 'food-fat', label: 'Fat (g)', value: initialAmount(f?.fat), onInput })}
+      ${numberField({ id: 'food-carbs', label: 'Carbs (g)', value: initialAmount(f?.carbs), onInput })}
+      ${numberField({ id: 'food-protein', label: 'Protein (g)', value: initialAmount(f?.protein), onInput })}
     </div>
-    ${decimalField('food-fiber', 'Fiber (g)', initialAmount(f?.fiber ?? 0), onInput)}
+    ${numberField({ id: 'food-fiber', label: 'Fiber (g)', value: initialAmount(f?.fiber ?? 0), onInput })}
     <p class="food-calories-line">${unitPrefs().energy === 'kJ' ? 'Energy' : 'Calories'}: <strong id="food-calories" class="num">${form.calories}</strong></p>
     <div class="button-row">
       <button type="submit" id="submit-food-form" class="btn btn-primary">${f ? 'Update' : 'Add'}</button>

@@ -6,7 +6,17 @@ import { html, nothing } from 'lit-html';
 import { selectedDate, unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import { buildMacroEntry, buildNamedFood } from '../../db/records';
-import { draw, hideLoading, messageOf, openPanel, runDetached, showError, showLoading } from '../../ui';
+import {
+  draw,
+  hideLoading,
+  messageOf,
+  numberField,
+  numberInput,
+  openPanel,
+  runDetached,
+  showError,
+  showLoading,
+} from '../../ui';
 import { clearFieldError, clearFormErrors, showFieldError } from '../../ui/field-errors';
 import { calculateMacroCalories, roundHalfUp } from '../../utils/calorie-calc';
 import { parseDecimal } from '../../utils/decimal';
@@ -143,17 +153,13 @@ export function updateCalculatedCalories(): void {
 
 /** One of the three macro fields, in the order fat, carbs, protein. */
 function gramsField(id: string, label: string, colour: string, initial: unknown) {
-  return html`<div class="form-group">
-    <label for=${id} class=${colour}>${label}</label>
-    <input
-      type="text"
-      inputmode="decimal"
-      id=${id}
-      autocomplete="off"
-      value=${initialGrams(initial)}
-      @input=${updateCalculatedCalories}
-    />
-  </div>`;
+  return numberField({
+    id,
+    label,
+    labelClass: colour,
+    value: initialGrams(initial),
+    onInput: updateCalculatedCalories,
+  });
 }
 
 function drawForm(form: OpenEntryForm): void {
@@ -198,12 +204,12 @@ function drawForm(form: OpenEntryForm): void {
       <div id="batch-fields" class="form-row batch-fields" ?hidden=${!form.batch}>
         <label class="inline-field"
           >Batch makes:
-          <input type="text" inputmode="decimal" id="batch-servings" value="1" @input=${updateCalculatedCalories} />
+          ${numberInput({ id: 'batch-servings', value: '1', onInput: updateCalculatedCalories })}
           servings</label
         >
         <label class="inline-field"
           >I ate:
-          <input type="text" inputmode="decimal" id="servings-eaten" value="1" @input=${updateCalculatedCalories} />
+          ${numberInput({ id: 'servings-eaten', value: '1', onInput: updateCalculatedCalories })}
           servings</label
         >
       </div>
@@ -230,36 +236,28 @@ function drawForm(form: OpenEntryForm): void {
         />
         Macros are per 100g</label
       >
-      <div id="per-100g-weight" class="form-group" ?hidden=${!form.per100g}>
-        <label for="weight-grams">Weight (g)</label>
-        <input
-          type="text"
-          inputmode="decimal"
-          id="weight-grams"
-          placeholder="100"
-          autocomplete="off"
-          @input=${updateCalculatedCalories}
-        />
-      </div>
+      ${numberField({
+        id: 'weight-grams',
+        groupId: 'per-100g-weight',
+        label: 'Weight (g)',
+        placeholder: '100',
+        hidden: !form.per100g,
+        onInput: updateCalculatedCalories,
+      })}
       <div class="form-row">
         ${gramsField('fat', 'Fat (g)', 'macro-f', e.fat)}
         ${gramsField('carbs', 'Carbs (g)', 'macro-c', e.carbs)}
         ${gramsField('protein', 'Protein (g)', 'macro-p', e.protein)}
       </div>
-      <div class="form-group">
-        <label for="calories-field">${unitPrefs().energy === 'kJ' ? 'Energy (kJ)' : 'Calories'}</label>
-        <input
-          type="text"
-          inputmode="decimal"
-          id="calories-field"
-          placeholder="auto"
-          autocomplete="off"
-          .value=${form.calories}
-          @input=${() => {
-            form.manuallySet = true;
-          }}
-        />
-      </div>
+      ${numberField({
+        id: 'calories-field',
+        label: unitPrefs().energy === 'kJ' ? 'Energy (kJ)' : 'Calories',
+        placeholder: 'auto',
+        value: form.calories,
+        onInput: () => {
+          form.manuallySet = true;
+        },
+      })}
     </form>`,
     target,
   );

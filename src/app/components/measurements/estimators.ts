@@ -2,11 +2,19 @@
  * The Navy tape and three-site caliper estimators. A successful calculation is held by the open
  * form until it is saved as an ordinary body-fat reading, dated today.
  */
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
 import type { Measurement } from '../../db/types';
-import { clearFieldError, clearFormErrors, runDetached, showFieldError, showSuccess } from '../../ui';
+import {
+  clearFieldError,
+  clearFormErrors,
+  type NumberField,
+  numberField,
+  runDetached,
+  showFieldError,
+  showSuccess,
+} from '../../ui';
 import {
   CALIPER_NOTE,
   caliperBodyFat,
@@ -128,30 +136,9 @@ function sexChoice(group: string, state: EstimatorState, redraw: () => void): Te
   </fieldset>`;
 }
 
-interface NumberField {
-  id: string;
-  label: TemplateResult | string;
-  placeholder: string;
-  value?: string;
-  hint?: string;
-  hidden?: boolean;
-}
-
-function numberField(f: NumberField): TemplateResult {
-  return html`<div class="form-group" ?hidden=${f.hidden === true}>
-    <label for=${f.id}>${f.label}</label>
-    ${f.hint ? html`<span class="help-text" id="${f.id}-hint">${f.hint}</span>` : nothing}
-    <input
-      type="text"
-      id=${f.id}
-      inputmode="decimal"
-      autocomplete="off"
-      placeholder=${f.placeholder}
-      aria-describedby=${f.hint ? `${f.id}-hint` : nothing}
-      .value=${f.value ?? ''}
-      @input=${(e: Event) => clearFieldError(e.target as HTMLElement)}
-    />
-  </div>`;
+/** An estimator's field; a keystroke clears its refusal. */
+function estimatorField(f: NumberField): TemplateResult {
+  return numberField({ ...f, onInput: (e: Event) => clearFieldError(e.target as HTMLElement) });
 }
 
 function estimatorButtons(prefix: string, state: EstimatorState, calculate: () => void, save: () => void) {
@@ -200,19 +187,25 @@ function lengthField(inches: number, unit: 'in' | 'cm'): string {
   return unit === 'in' ? asField(inches) : asField(Number(formatFixed(convertLength(inches, 'in', 'cm'), 1)));
 }
 
-/** Opens the Navy tape estimator, pre-filled from the settings and the latest waist reading. */
-export async function showNavyEstimatorForm(): Promise<void> {
-  const current = claimFormArea();
-  const prefill = await readNavyPrefill();
-  if (!current()) return;
-  const state: EstimatorState = { sex: prefill.sex, estimate: null, result: null };
-  const lu = lengthUnitOf(unitPrefs());
+/** An open estimator: its state, its redraw, and the refusal that clears its estimate and redraws. */
+function estimator(sex: Sex, template: () => TemplateResult) {
+  const state: EstimatorState = { sex, estimate: null, result: null };
   const redraw = () => redrawFormArea(template());
   const refuse = () => {
     state.estimate = null;
     state.result = null;
     redraw();
   };
+  return { state, redraw, refuse };
+}
+
+/** Opens the Navy tape estimator, pre-filled from the settings and the latest waist reading. */
+export async function showNavyEstimatorForm(): Promise<void> {
+  const current = claimFormArea();
+  const prefill = await readNavyPrefill();
+  if (!current()) return;
+  const { state, redraw, refuse } = estimator(prefill.sex, () => template());
+  const lu = lengthUnitOf(unitPrefs());
   const calculate = () => {
     const fields = readFields('navy-estimator', [
       'navy-height',
@@ -244,12 +237,12 @@ export async function showNavyEstimatorForm(): Promise<void> {
     </div>
     ${sexChoice('navy-sex', state, redraw)}
     <div class="form-row">
-      ${numberField({ id: 'navy-height', label: `Height (${lu})`, placeholder: lu === 'cm' ? '178' : '70', value: prefill.height })}
-      ${numberField({ id: 'navy-neck', label: `Neck (${lu})`, placeholder: lu === 'cm' ? '38' : '15' })}
+      ${estimatorField({ id: 'navy-height', label: `Height (${lu})`, placeholder: lu === 'cm' ? '178' : '70', value: prefill.height })}
+      ${estimatorField({ id: 'navy-neck', label: `Neck (${lu})`, placeholder: lu === 'cm' ? '38' : '15' })}
     </div>
     <div class="form-row">
-      ${numberField({ id: 'navy-waist', label: waistLabel, placeholder: lu === 'cm' ? '86' : '34', value: prefill.waist })}
-      ${numberField({
+      ${estimatorField({ id: 'navy-waist', label: waistLabel, placeholder: lu === 'cm' ? '86' : '34', value: prefill.waist })}
+      ${estimatorField({
         id: 'navy-hip',
         label: `Hip (${lu})`,
         hint: 'Women only',
@@ -314,13 +307,7 @@ export async function showCaliperEstimatorForm(): Promise<void> {
   const current = claimFormArea();
   const prefill = await readCaliperPrefill();
   if (!current()) return;
-  const state: EstimatorState = { sex: prefill.sex, estimate: null, result: null };
-  const redraw = () => redrawFormArea(template());
-  const refuse = () => {
-    state.estimate = null;
-    state.result = null;
-    redraw();
-  };
+  const { state, redraw, refuse } = estimator(prefill.sex, () => template());
   const calculate = () => {
     const fields = readFields('caliper-estimator', [
       'caliper-age',
@@ -342,7 +329,7 @@ export async function showCaliperEstimatorForm(): Promise<void> {
   const sites = (sex: Sex) =>
     html`<fieldset id="caliper-sites-${sex}" class="bf-sites" ?hidden=${state.sex !== sex}>
       <legend class="visually-hidden">Skinfolds</legend>
-      ${CALIPER_SITES[sex].map((s) => numberField(s))}
+      ${CALIPER_SITES[sex].map((s) => estimatorField(s))}
     </fieldset>`;
   const template = () => html`<div class="card bf-estimator" id="caliper-estimator">
     <div class="measurement-form-header">
@@ -352,7 +339,7 @@ export async function showCaliperEstimatorForm(): Promise<void> {
       </button>
     </div>
     ${sexChoice('caliper-sex', state, redraw)}
-    ${numberField({ id: 'caliper-age', label: 'Age', placeholder: '30', value: prefill.age })}
+    ${estimatorField({ id: 'caliper-age', label: 'Age', placeholder: '30', value: prefill.age })}
     ${sites('male')} ${sites('female')} ${resultLine('caliper-result', state.result)}
     ${estimatorButtons('caliper', state, calculate, save)}
   </div>`;

@@ -8,6 +8,7 @@ import {
   clearFormErrors,
   hideLoading,
   messageOf,
+  numberField,
   runDetached,
   showError,
   showFieldError,
@@ -59,18 +60,13 @@ export function showMeasurementForm(type: MeasurementType): void {
       </button>
     </div>
     <button type="submit" class="btn btn-primary measurement-submit">Save Measurement</button>
-    <div class="form-group">
-      <label for="measurement-value">${kind.title} *</label>
-      <input
-        type="text"
-        id="measurement-value"
-        required
-        inputmode="decimal"
-        autocomplete="off"
-        placeholder=${METRIC_PLACEHOLDERS[chosen] ?? kind.placeholder}
-        @input=${(e: Event) => clearFieldError(e.target as HTMLElement)}
-      />
-    </div>
+    ${numberField({
+      id: 'measurement-value',
+      label: `${kind.title} *`,
+      required: true,
+      placeholder: METRIC_PLACEHOLDERS[chosen] ?? kind.placeholder,
+      onInput: (e: Event) => clearFieldError(e.target as HTMLElement),
+    })}
     <div class="form-group">
       <label for="measurement-unit">Unit</label>
       <select id="measurement-unit">

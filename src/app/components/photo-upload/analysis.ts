@@ -6,7 +6,7 @@
 import { html } from 'lit-html';
 import { estimateMacrosFromLabel, estimateMacrosFromPhoto, type LabelResult } from '../../api/gemini';
 import { camera } from '../../platform/camera';
-import { closeModal, createModal, draw, messageOf, openDialog, showFieldError } from '../../ui';
+import { closeModal, createModal, draw, messageOf, numberField, openDialog, showFieldError } from '../../ui';
 import { gramsEaten, gramsPreset, prefillFromEstimate, prefillFromLabel } from '../../utils/ai-capture';
 import { showMacroForm } from '../macros/entry-form';
 import { type Run, state } from './state';
@@ -118,16 +118,7 @@ export function showGramsPrompt(label: LabelResult, again?: { typed: string; err
   const modal = createModal(
     'How many grams did you eat?',
     html`<p>This label shows per-100g values. Enter the amount you ate to scale the macros.</p>
-      <div class="form-group">
-        <label for="grams-eaten-input">Grams eaten</label>
-        <input
-          type="text"
-          inputmode="decimal"
-          id="grams-eaten-input"
-          autocomplete="off"
-          value=${again?.typed ?? String(preset)}
-        />
-      </div>`,
+      ${numberField({ id: 'grams-eaten-input', label: 'Grams eaten', value: again?.typed ?? String(preset) })}`,
     [
       { text: 'Cancel', style: 'btn-secondary' },
       { text: 'Confirm', style: 'btn-primary', action: confirm },

@@ -1,9 +1,8 @@
 /** The wizard's steps, drawn into its backdrop, and the moves between them. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { unitPrefs } from '../../app-context';
 import { EMBLEM } from '../../constants';
-import { closeModal, draw, runDetached } from '../../ui';
+import { closeModal, draw, type NumberInput, numberInput, runDetached } from '../../ui';
 import { formatFixed } from '../../utils/numbers';
 import {
   calcRecs,
@@ -146,24 +145,15 @@ const WEIGHT_FIELD: StatField = {
  * A text field read as a number ("." or "," as the decimal mark: a number field would drop the
  * comma), marked while the step's error concerns it.
  */
-function numberInput(
-  w: Wizard,
-  id: string,
-  inputmode: string,
-  placeholder: string,
-  value: string,
-  label?: string,
-) {
-  return html`<input id=${id} type="text" inputmode=${inputmode} autocomplete="off" placeholder=${placeholder}
-    aria-label=${label ?? nothing} aria-invalid=${w.errorField === id ? 'true' : nothing}
-    aria-describedby=${w.errorField === id ? 'wizard-error' : nothing} .value=${value} />`;
+function wizardInput(w: Wizard, f: NumberInput): TemplateResult {
+  return numberInput({ ...f, errorId: w.errorField === f.id ? 'wizard-error' : null });
 }
 
 function statField(w: Wizard, f: StatField, value: string): TemplateResult {
   return html`<div class="wizard-field">
     <label class="field-label" for=${f.id}>${f.label}</label>
     <div class="wizard-inputs">
-      ${numberInput(w, f.id, f.inputmode, f.placeholder, value)}
+      ${wizardInput(w, { id: f.id, inputmode: f.inputmode, placeholder: f.placeholder, value })}
       <span class="wizard-unit">${f.unit}</span>
     </div>
   </div>`;
@@ -201,15 +191,15 @@ function heightFields(w: Wizard, text: (n: number | null | undefined) => string)
   if (w.system === 'metric') {
     const cm = w.heightTotalIn === null ? null : Number(formatFixed(w.heightTotalIn * CM_PER_IN, 1));
     return html`<div class="wizard-inputs">
-      ${numberInput(w, 'wizard-height-cm', 'decimal', '178', text(cm), 'Height, centimetres')}
+      ${wizardInput(w, { id: 'wizard-height-cm', placeholder: '178', value: text(cm), ariaLabel: 'Height, centimetres' })}
       <span class="wizard-unit">cm</span>
     </div>`;
   }
   const height = w.heightTotalIn === null ? null : splitHeight(w.heightTotalIn);
   return html`<div class="wizard-inputs">
-    ${numberInput(w, 'wizard-height-ft', 'numeric', '5', text(height?.feet), 'Height, feet')}
+    ${wizardInput(w, { id: 'wizard-height-ft', inputmode: 'numeric', placeholder: '5', value: text(height?.feet), ariaLabel: 'Height, feet' })}
     <span class="wizard-unit">ft</span>
-    ${numberInput(w, 'wizard-height-in', 'decimal', '10', text(height?.inches), 'Height, inches')}
+    ${wizardInput(w, { id: 'wizard-height-in', placeholder: '10', value: text(height?.inches), ariaLabel: 'Height, inches' })}
     <span class="wizard-unit">in</span>
   </div>`;
 }
@@ -278,15 +268,16 @@ function targetsStep(w: Wizard): TemplateResult {
   const row = (key: keyof TargetTexts, label: string) =>
     html`<div class="wizard-target-row">
       <label class="wizard-target-label" for="wizard-${key}">${label}</label>
-      <input id="wizard-${key}" type="text" inputmode="decimal" autocomplete="off"
-        aria-invalid=${w.errorField === `wizard-${key}` ? 'true' : nothing}
-        aria-describedby=${w.errorField === `wizard-${key}` ? 'wizard-error' : nothing}
-        .value=${live(w.targets[key])}
-        @input=${(e: Event) => {
+      ${wizardInput(w, {
+        id: `wizard-${key}`,
+        value: w.targets[key],
+        live: true,
+        onInput: (e: Event) => {
           w.targets = { ...w.targets, [key]: (e.target as HTMLInputElement).value };
           if (w.errorField === `wizard-${key}`) [w.error, w.errorField] = ['', null];
           paint(w);
-        }} />
+        },
+      })}
       <span class="wizard-unit">g</span>
       <span class="wizard-target-kcal num">${energyText(energy[key], units, String(energy[key]), 'kcal')}</span>
     </div>`;

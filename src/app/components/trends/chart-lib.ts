@@ -14,6 +14,7 @@ import {
   Title,
   Tooltip,
 } from 'chart.js';
+import { color } from 'chart.js/helpers';
 import annotationPlugin from 'chartjs-plugin-annotation';
 
 Chart.register(
@@ -29,4 +30,4 @@ Chart.register(
   annotationPlugin,
 );
 
-export { Chart };
+export { Chart, color };

@@ -7,7 +7,7 @@ import { draw } from '../../ui';
 import type { DateKey } from '../../utils/date-utils';
 import { buildBodyComposition } from '../../utils/trends/body-composition';
 import { buildCalorieBalance } from '../../utils/trends/calorie-balance';
-import { parseColor, type ThemeColors, themeColors } from '../../utils/trends/colors';
+import { type ThemeColors, themeColors } from '../../utils/trends/colors';
 import { buildCorrelation } from '../../utils/trends/correlation';
 import { buildMacroDelta } from '../../utils/trends/macro-delta';
 import { chartLabelWithNotes, notesOnAxis } from '../../utils/trends/notes';
@@ -18,6 +18,7 @@ import { formatWeight, type UnitPrefs } from '../../utils/units';
 import {
   type AnyConfig,
   bodyCompositionConfig,
+  type ChartColors,
   calorieBalanceConfig,
   correlationConfig,
   macroDeltaConfig,
@@ -28,6 +29,7 @@ import { type ChartKey, type ChartLib, trendsState } from './state';
 import { calorieStatsView, tdeeStatsView } from './stats';
 
 type ChartClass = ChartLib['Chart'];
+type ColorHelper = (color: string) => ReturnType<ChartLib['color']>;
 
 /** The chart library, loaded once on first use. */
 export function loadChartLib(): Promise<ChartLib> {
@@ -44,7 +46,7 @@ export function loadChartLib(): Promise<ChartLib> {
 
 export interface DrawContext {
   Chart: ChartClass;
-  colors: ThemeColors;
+  colors: ChartColors;
   today: DateKey;
   settings: TrendSettings;
   notes: readonly Annotation[];
@@ -52,16 +54,17 @@ export interface DrawContext {
   units: UnitPrefs;
 }
 
-/** Any CSS colour as hex or rgba(), which the role/NN notation can read. */
-function normalizeColor(color: string): string {
-  if (parseColor(color)) return color;
+/** Any CSS colour in a notation the chart library's colour helper reads. */
+function normalizeColor(color: string, helper: ColorHelper): string {
+  const readable = (c: string) => helper(c).valid;
+  if (readable(color)) return color;
   trendsState.scratch ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
   const scratch = trendsState.scratch;
   if (!scratch) return color;
   scratch.fillStyle = '#000000';
   scratch.fillStyle = color;
   const named = String(scratch.fillStyle);
-  if (parseColor(named)) return named;
+  if (readable(named)) return named;
   // A notation the canvas keeps as written (a wide-gamut space): paint it and read the pixel back.
   scratch.clearRect(0, 0, 1, 1);
   scratch.fillRect(0, 0, 1, 1);
@@ -69,14 +72,21 @@ function normalizeColor(color: string): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round(((a ?? 255) / 255) * 1000) / 1000})`;
 }
 
-/** The colour roles of the active theme, read afresh at each draw so a theme change shows at the next. */
-export function getThemeColors(): ThemeColors {
+/**
+ * The colour roles of the active theme, read afresh at each draw so a theme change shows at the
+ * next, with their faded forms made by the chart library's colour helper.
+ */
+export function getThemeColors(helper: ColorHelper): ChartColors {
   const root = document.documentElement;
   const style = getComputedStyle(root);
   const colors = themeColors(root.dataset.theme, (p) => style.getPropertyValue(p));
   for (const role of Object.keys(colors) as (keyof ThemeColors)[])
-    colors[role] = normalizeColor(colors[role]);
-  return colors;
+    colors[role] = normalizeColor(colors[role], helper);
+  const fade = (color: string, nn: string): string => {
+    const parsed = helper(color);
+    return parsed.valid ? (parsed.alpha(Number.parseInt(nn, 16) / 255).rgbString() ?? color) : color;
+  };
+  return { ...colors, fade };
 }
 
 /** Destroys the chart held under `key` and draws the new one on its canvas. */

@@ -11,13 +11,19 @@ import type { DateKey } from '../../utils/date-utils';
 import { formatFixed } from '../../utils/numbers';
 import type { BodyCompositionModel } from '../../utils/trends/body-composition';
 import type { CalorieBalanceModel } from '../../utils/trends/calorie-balance';
-import { type ThemeColors, withAlpha } from '../../utils/trends/colors';
+import type { ThemeColors } from '../../utils/trends/colors';
 import { type CorrelationModel, NEED_MORE_DATA, type Point } from '../../utils/trends/correlation';
 import type { MacroDeltaModel } from '../../utils/trends/macro-delta';
 import { type ChartNote, dateAtPosition, notesOnAxis } from '../../utils/trends/notes';
 import { formatKcal } from '../../utils/trends/records';
 import { estimateTooltip, seriesName, type TdeeChartModel } from '../../utils/trends/tdee';
 import { DEFAULT_UNITS, energyWord, KJ_PER_KCAL, type UnitPrefs, weightUnitOf } from '../../utils/units';
+
+/** The theme's colour roles, and the same colours at an opacity (through the chart library's helper). */
+export interface ChartColors extends ThemeColors {
+  /** The colour at opacity NN of 0xFF ("aa" is 67 %); a notation the helper cannot read stays as it is. */
+  fade(color: string, nn: string): string;
+}
 
 type XY = { x: number; y: number | null };
 export type LineConfig = ChartConfiguration<'line', XY[], DateKey>;
@@ -44,7 +50,7 @@ function unitScales(units: UnitPrefs) {
   };
 }
 
-function ticks(colors: ThemeColors, extra: object = {}) {
+function ticks(colors: ChartColors, extra: object = {}) {
   return { color: colors.textSecondary, font: { size: 10 }, ...extra };
 }
 
@@ -52,12 +58,12 @@ function axisTitle(text: string | string[], color: string) {
   return { display: true, text, color, font: { size: 11 }, padding: 2 };
 }
 
-function grid(colors: ThemeColors) {
-  return { color: withAlpha(colors.border, '40') };
+function grid(colors: ChartColors) {
+  return { color: colors.fade(colors.border, '40') };
 }
 
 /** The category axis of date keys: thinned so the labels never overlap. */
-function dateAxis(colors: ThemeColors, labels: readonly DateKey[]) {
+function dateAxis(colors: ChartColors, labels: readonly DateKey[]) {
   return {
     type: 'category' as const,
     labels: [...labels],
@@ -80,7 +86,7 @@ function common(aspectRatio: number) {
   };
 }
 
-function legend(colors: ThemeColors) {
+function legend(colors: ChartColors) {
   return {
     labels: {
       color: colors.text,
@@ -95,14 +101,13 @@ function legend(colors: ThemeColors) {
   };
 }
 
-/** Vertical dashed amber lines at the noted dates, each with its text at the top. */
 /** A dataset drawn as a straight dashed line at one value (a mean, a formula's figure). */
 function referenceLine(label: string, data: XY[], color: string, dash: number[]) {
   return {
     label,
     data,
-    borderColor: withAlpha(color, 'bb'),
-    backgroundColor: withAlpha(color, 'bb'),
+    borderColor: color,
+    backgroundColor: color,
     borderWidth: 1.5,
     borderDash: dash,
     pointRadius: 0,
@@ -111,6 +116,7 @@ function referenceLine(label: string, data: XY[], color: string, dash: number[])
   };
 }
 
+/** Vertical dashed amber lines at the noted dates, each with its text at the top. */
 export function noteLayer(notes: readonly ChartNote[], labels: readonly DateKey[]) {
   const out: Record<string, AnnotationOptions<'line'>> = {};
   for (const { index, note } of notesOnAxis(notes, labels)) {
@@ -159,7 +165,7 @@ function valueLine(label: string, value: number | null | undefined, unit: string
 }
 
 /** A chart without data: an empty grid under its axis title, so the card does not look unfinished. */
-function emptyLine(base: ReturnType<typeof common>, colors: ThemeColors, unit: string): LineConfig {
+function emptyLine(base: ReturnType<typeof common>, colors: ChartColors, unit: string): LineConfig {
   return {
     type: 'line',
     data: { labels: [], datasets: [] },
@@ -187,7 +193,7 @@ const BODY_FAT_LABELS = {
 
 export function bodyCompositionConfig(
   m: BodyCompositionModel,
-  colors: ThemeColors,
+  colors: ChartColors,
   notes: readonly ChartNote[],
   onTap: TapHandler,
   units: UnitPrefs = DEFAULT_UNITS,
@@ -207,8 +213,8 @@ export function bodyCompositionConfig(
     data: points(data, factor),
     yAxisID: 'y',
     borderColor: color,
-    backgroundColor: withAlpha(color, '20'),
-    pointBackgroundColor: withAlpha(color, '20'),
+    backgroundColor: colors.fade(color, '20'),
+    pointBackgroundColor: colors.fade(color, '20'),
     pointBorderColor: color,
     pointRadius: 2,
     borderWidth: 2,
@@ -322,7 +328,7 @@ export function bodyCompositionConfig(
 
 export function calorieBalanceConfig(
   m: CalorieBalanceModel,
-  colors: ThemeColors,
+  colors: ChartColors,
   notes: readonly ChartNote[],
   onTap: TapHandler,
   units: UnitPrefs = DEFAULT_UNITS,
@@ -332,8 +338,8 @@ export function calorieBalanceConfig(
     label,
     data: points(data, energyFactor),
     borderColor: color,
-    backgroundColor: withAlpha(color, '20'),
-    pointBackgroundColor: withAlpha(color, '20'),
+    backgroundColor: colors.fade(color, '20'),
+    pointBackgroundColor: colors.fade(color, '20'),
     pointBorderColor: color,
     pointRadius: 2,
     borderWidth: 2,
@@ -387,7 +393,7 @@ const signedGrams = (v: number | string) => {
   return n >= 0 ? `+${v}g` : `${v}g`;
 };
 
-export function macroDeltaConfig(m: MacroDeltaModel, colors: ThemeColors): LineConfig {
+export function macroDeltaConfig(m: MacroDeltaModel, colors: ChartColors): LineConfig {
   const series = (label: string, data: number[], color: string) => ({
     label,
     data: points(data),
@@ -434,7 +440,7 @@ const signedWeight = (unit: string) => (v: number | string) => {
 
 export function correlationConfig(
   m: CorrelationModel,
-  colors: ThemeColors,
+  colors: ChartColors,
   units: UnitPrefs = DEFAULT_UNITS,
 ): ScatterConfig {
   const { weight, weightFactor, energy, energyFactor } = unitScales(units);
@@ -468,8 +474,8 @@ export function correlationConfig(
         ? data
         : data.map((p) => ({ x: p.x * xFactor, y: p.y * weightFactor })),
     xAxisID,
-    backgroundColor: withAlpha(color, 'aa'),
-    borderColor: withAlpha(color, 'aa'),
+    backgroundColor: colors.fade(color, 'aa'),
+    borderColor: colors.fade(color, 'aa'),
     pointRadius: 4,
   });
   return {
@@ -527,7 +533,7 @@ export function correlationConfig(
 
 export function tdeeConfig(
   m: TdeeChartModel | null,
-  colors: ThemeColors,
+  colors: ChartColors,
   units: UnitPrefs = DEFAULT_UNITS,
 ): LineConfig {
   const base = common(1.25);
@@ -543,8 +549,8 @@ export function tdeeConfig(
         f,
       ),
       showLine: false,
-      borderColor: withAlpha(colors.primary, 'cc'),
-      backgroundColor: withAlpha(colors.primary, '66'),
+      borderColor: colors.fade(colors.primary, 'cc'),
+      backgroundColor: colors.fade(colors.primary, '66'),
       pointRadius: m.estimates.map((e) => Math.max(3, Math.min(9, 2 + e.daysGap / 5))),
       pointHoverRadius: 10,
     },
@@ -562,8 +568,8 @@ export function tdeeConfig(
     {
       label: 'Inferred BMR rolling avg (TDEE − workout cals)',
       data: points(m.rollingBmr, f),
-      borderColor: withAlpha(colors.danger, 'dd'),
-      backgroundColor: withAlpha(colors.danger, 'dd'),
+      borderColor: colors.fade(colors.danger, 'dd'),
+      backgroundColor: colors.fade(colors.danger, 'dd'),
       borderWidth: 2,
       borderDash: [5, 3],
       tension: 0.35,
@@ -571,32 +577,25 @@ export function tdeeConfig(
       spanGaps: false,
       fill: false,
     },
-    // A straight dashed line at one value across the chart.
-    referenceLine(
-      `Overall inferred (${formatKcal(m.mean * f)} ${energy})`,
-      flat(m.mean),
-      colors.success,
-      [7, 4],
-    ),
   ];
-  if (m.formulaBmr !== null && m.labels.length > 0)
+  // Straight dashed lines at one value across the chart: the mean, and each formula's figure where known.
+  const known = m.labels.length > 0;
+  const lines: [string, number | null, string, number[]][] = [
+    ['Overall inferred', m.mean, colors.success, [7, 4]],
+    ['Formula BMR', known ? m.formulaBmr : null, colors.danger, [3, 5]],
+    ['Formula TDEE', known ? m.formulaTdee : null, colors.warning, [6, 4]],
+  ];
+  for (const [name, value, color, dash] of lines) {
+    if (value === null) continue;
     datasets.push(
       referenceLine(
-        `Formula BMR (${formatKcal(m.formulaBmr * f)} ${energy})`,
-        flat(m.formulaBmr),
-        colors.danger,
-        [3, 5],
+        `${name} (${formatKcal(value * f)} ${energy})`,
+        flat(value),
+        colors.fade(color, 'bb'),
+        dash,
       ),
     );
-  if (m.formulaTdee !== null && m.labels.length > 0)
-    datasets.push(
-      referenceLine(
-        `Formula TDEE (${formatKcal(m.formulaTdee * f)} ${energy})`,
-        flat(m.formulaTdee),
-        colors.warning,
-        [6, 4],
-      ),
-    );
+  }
   return {
     type: 'line',
     data: { labels: [...m.labels], datasets },

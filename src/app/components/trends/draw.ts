@@ -120,13 +120,13 @@ export async function renderCharts(days: TrendRange): Promise<void> {
     const data = await readRange(days, today);
     const notes = data.annotations.map(readNote);
     trendsState.annotations = notes;
-    const { Chart } = await lib;
+    const { Chart, color } = await lib;
     if (!current()) return;
     const settingsMap: SettingsMap = Object.fromEntries(data.settings.map((r) => [r.key, r.value]));
     const sets = chartSets(data, timeWindow(days, now, today));
     const ctx: DrawContext = {
       Chart,
-      colors: getThemeColors(),
+      colors: getThemeColors(color),
       today,
       settings: readTrendSettings(settingsMap),
       notes,

@@ -7,6 +7,7 @@ import { mount } from '../../testing/page';
 import { macro, measurement, workout } from '../../testing/records';
 import { freshStore } from '../../testing/store';
 import { addDays, getTodayDate } from '../../utils/date-utils';
+import { getThemeColors, loadChartLib } from './charts';
 import { loadTrends, renderCharts } from './draw';
 import * as trends from './index';
 import { trendsState } from './state';
@@ -38,7 +39,8 @@ const lib = vi.hoisted(() => {
   }
   return { Chart: FakeChart };
 });
-vi.mock('./chart-lib', () => lib);
+// The colour helper is the library's own.
+vi.mock('./chart-lib', async () => ({ ...lib, color: (await import('chart.js/helpers')).color }));
 const Fake = lib.Chart;
 
 const CANVASES = [
@@ -299,5 +301,21 @@ describe('chart notes', () => {
     await redrawn(2);
     expect(await db.getAll('annotations')).toEqual([{ id: 1, date: today, label: 'Kept' }]);
     expect(noteLines('calorie-balance-chart')[`note-${today}`].label.content).toBe('Kept');
+  });
+});
+
+describe('the charts’ faded colours', () => {
+  it.each([
+    ['#d4c5b0', 'aa', 'rgba(212, 197, 176, 0.67)'],
+    ['#abc', '20', 'rgba(170, 187, 204, 0.13)'],
+    ['#d4c5b0cc', '40', 'rgba(212, 197, 176, 0.25)'],
+    ['rgb(10 20 30 / 50%)', 'bb', 'rgba(10, 20, 30, 0.73)'],
+    ['hsl(120, 100%, 50%)', '66', 'rgba(0, 255, 0, 0.4)'],
+    ['rebeccapurple', '80', 'rgba(102, 51, 153, 0.5)'],
+    // Unreadable by the helper: the roles are brought to a readable notation before this.
+    ['color(display-p3 1 0 0)', '80', 'color(display-p3 1 0 0)'],
+  ])('%s at /%s is %s', async (given, nn, out) => {
+    const { color } = await loadChartLib();
+    expect(getThemeColors(color).fade(given, nn)).toBe(out);
   });
 });

@@ -11,6 +11,7 @@ import {
   draw,
   hideLoading,
   messageOf,
+  numberField,
   openPanel,
   runDetached,
   showError,
@@ -200,20 +201,16 @@ function formTemplate(f: FormFields) {
         ${TYPES.map((t) => html`<option value=${t} ?selected=${t === f.type}>${t}</option>`)}
       </select>
     </div>
-    <div class="form-group" ?hidden=${!cardio}>
-      <label for="workout-duration">Duration *</label>
-      <input
-        id="workout-duration"
-        type="text"
-        inputmode="decimal"
-        autocomplete="off"
-        placeholder="30 or 5:55"
-        aria-describedby="workout-duration-help"
-        .value=${live(f.duration)}
-        @input=${(e: Event) => typed(e, 'duration')}
-      />
-      <div id="workout-duration-help" class="help-text">minutes, or MM:SS / H:MM:SS</div>
-    </div>
+    ${numberField({
+      id: 'workout-duration',
+      label: 'Duration *',
+      placeholder: '30 or 5:55',
+      help: 'minutes, or MM:SS / H:MM:SS',
+      hidden: !cardio,
+      value: f.duration,
+      live: true,
+      onInput: (e: Event) => typed(e, 'duration'),
+    })}
     <div class="form-group" ?hidden=${!cardio}>
       <label for="workout-pace">Pace / Speed / Distance (optional)</label>
       <div class="pace-row">
@@ -238,20 +235,16 @@ function formTemplate(f: FormFields) {
       </div>
       <div id="workout-pace-help" class="help-text">${paceHelpText(unit)}</div>
     </div>
-    <div class="form-group" ?hidden=${cardio}>
-      <label for="workout-reps">Total Reps *</label>
-      <input
-        id="workout-reps"
-        type="text"
-        inputmode="decimal"
-        autocomplete="off"
-        placeholder="e.g., 50"
-        aria-describedby="workout-reps-help"
-        .value=${live(f.reps)}
-        @input=${(e: Event) => typed(e, 'reps')}
-      />
-      <div id="workout-reps-help" class="help-text">Total reps across all sets</div>
-    </div>
+    ${numberField({
+      id: 'workout-reps',
+      label: 'Total Reps *',
+      placeholder: 'e.g., 50',
+      help: 'Total reps across all sets',
+      hidden: cardio,
+      value: f.reps,
+      live: true,
+      onInput: (e: Event) => typed(e, 'reps'),
+    })}
     <p class="workout-estimate" aria-live="polite">
       Estimated: <strong id="workout-calories-preview" class="num">${energyText(estimateOf(f), unitPrefs(), String(estimateOf(f)))}</strong>
     </p>
