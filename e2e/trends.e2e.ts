@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { generateHistory } from '../bench/history';
+import { buildMacroEntry, buildMeasurement, buildWorkout } from '../src/app/db/records';
 import { appOf, expect, NOW, TODAY, test } from './app';
 import { atHour, macroRecord, putRecords } from './helpers';
 
@@ -194,4 +196,63 @@ test('the trends screen reads well at 390 px in the dark and the TRS-80 themes',
     }
     await page.evaluate(() => window.fitnessApp!.navigateTo('dashboard', false));
   }
+});
+
+test('a tap on the navigation while the trends of twenty years draw is answered at once', async ({
+  app,
+  page,
+}) => {
+  test.slow();
+  await app.open();
+  const today = await page.evaluate(() => window.fitnessApp!.getCurrentDate());
+  const history = generateHistory(20 * 365 + 5, today);
+  await putRecords(
+    page,
+    'macros',
+    history.macros.map((m) => buildMacroEntry(m)),
+  );
+  await putRecords(
+    page,
+    'workouts',
+    history.workouts.map((w) => buildWorkout(w)),
+  );
+  await putRecords(
+    page,
+    'measurements',
+    history.measurements.map((m) => buildMeasurement(m)),
+  );
+  const nav = (name: string) => page.locator('.bottom-nav').getByRole('button', { name });
+  const centre = async (name: string) => {
+    const box = (await nav(name).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+  const [trendsX, trendsY] = await centre('Trends');
+  const [homeX, homeY] = await centre('Dashboard');
+
+  // The wait of a tap: from the moment the browser received it to its handler's start.
+  const taps: { wait: number; drawn: boolean }[] = [];
+  for (let i = 0; i < 5 && !taps.some((t) => !t.drawn); i++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { tap?: { wait: number; drawn: boolean } };
+      delete w.tap;
+      performance.clearMarks('zr:trends-drawn');
+      document.querySelector('[data-screen="dashboard"]')?.addEventListener(
+        'click',
+        (e) => {
+          const drawn = performance.getEntriesByName('zr:trends-drawn').length > 0;
+          w.tap = { wait: performance.now() - e.timeStamp, drawn };
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.mouse.click(trendsX, trendsY);
+    await page.mouse.click(homeX, homeY);
+    await expect(page.locator('#screen-dashboard')).toBeVisible();
+    taps.push(
+      await page.evaluate(() => (window as unknown as { tap: { wait: number; drawn: boolean } }).tap),
+    );
+  }
+  // At least one tap came while the charts were still being drawn, and none waited for them.
+  expect(taps.some((t) => !t.drawn)).toBe(true);
+  for (const t of taps) expect(t.wait).toBeLessThan(100);
 });

@@ -33,6 +33,25 @@ function countOfDay(page) {
   );
 }
 
+function countOf(page, store) {
+  return inPage(
+    page,
+    (name) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('fitness-tracker-db');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const r = req.result.transaction(name).objectStore(name).count();
+          r.onsuccess = () => {
+            req.result.close();
+            resolve(r.result);
+          };
+        };
+      }),
+    store,
+  );
+}
+
 function inPage(page, fn, arg) {
   return page.evaluate(fn, arg);
 }
@@ -205,13 +224,19 @@ export default async function macros(ctx) {
         const field = document.getElementById('food-search');
         field.value = '';
         field.dispatchEvent(new Event('input', { bubbles: true }));
+        // The foods the dialog holds; it draws a screenful of them and the rest as the list scrolls.
         return new Promise((r) =>
-          requestAnimationFrame(() => r(document.querySelectorAll('#food-library-list .food-item').length)),
+          requestAnimationFrame(() => {
+            const more = document.querySelector('#food-library-list .food-more') !== null;
+            r(`${document.querySelectorAll('#food-library-list .food-item').length}${more ? '+' : ''}`);
+          }),
         );
       }),
     ),
   );
-  if (counts[0] !== 36 || counts[1] !== 1000) throw new Error(`library sizes ${counts}`);
+  const stored = await Promise.all([small, large].map((p) => countOf(p.page, 'named_foods')));
+  if (counts[0] !== '36' || !counts[1].endsWith('+') || stored[0] !== 36 || stored[1] !== 1000)
+    throw new Error(`library sizes ${counts} (stored ${stored})`);
   const k = await ctx.sampleTogether({
     library_keystroke_36: () => keystroke(small.page),
     library_keystroke_1000: () => keystroke(large.page),

@@ -262,6 +262,48 @@ describe('generic operations', () => {
     expect(log).toHaveBeenCalledWith(line, expect.anything());
   });
 
+  it('runs the reads asked for in one turn in one transaction; a read asked before a write sees the store before it', async () => {
+    await db.addMacroEntry(macro({ date: '2024-01-01', meal_name: 'Old' }));
+    await db.setSetting('goal_fat', 70);
+    const transactions = vi.spyOn(db.db!, 'transaction');
+    const [day, settings, count, none] = await Promise.all([
+      db.getByIndex('macros', 'date', '2024-01-01'),
+      db.getAll('settings'),
+      db.count('workouts'),
+      db.get('measurements', 1),
+    ]);
+    expect([day.map((m) => m.meal_name), settings.map((r) => r.value), count, none]).toEqual([
+      ['Old'],
+      [70],
+      0,
+      undefined,
+    ]);
+    expect(transactions).toHaveBeenCalledOnce();
+    expect(transactions).toHaveBeenCalledWith(['macros', 'settings', 'workouts', 'measurements'], 'readonly');
+
+    const before = db.getAll('settings');
+    const write = db.setSetting('goal_fat', 80);
+    const after = db.getAll('settings');
+    await write;
+    expect((await before).map((r) => r.value)).toEqual([70]);
+    expect((await after).map((r) => r.value)).toEqual([80]);
+  });
+
+  it('a read that fails beside others fails alone, with its own line; the others are answered', async () => {
+    await db.addMacroEntry(macro({ meal_name: 'Kept' }));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const [macros, unknown, settings] = await Promise.allSettled([
+      db.getAll('macros'),
+      db.getByIndex('macros', 'nope' as never, 1 as never),
+      db.getAll('settings'),
+    ]);
+    expect(macros).toMatchObject({ status: 'fulfilled', value: [{ meal_name: 'Kept' }] });
+    expect(unknown.status).toBe('rejected');
+    expect(settings).toEqual({ status: 'fulfilled', value: [] });
+    expect(log).toHaveBeenCalledWith('Error in getByIndex for macros:', expect.anything());
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
   it('fails an operation issued before the database is open', async () => {
     const fresh = new DatabaseManager();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

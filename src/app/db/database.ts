@@ -142,6 +142,16 @@ export interface OpenCallbacks {
   onVersionChange?: () => void;
 }
 
+/** A read waiting for the turn's shared transaction. */
+interface QueuedRead {
+  storeName: StoreName;
+  start: string;
+  fail: string;
+  request: (tx: Tx<'readonly'>) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (e: unknown) => void;
+}
+
 export class DatabaseManager {
   readonly DB_NAME = DB_NAME;
   readonly DB_VERSION = DB_VERSION;
@@ -149,6 +159,8 @@ export class DatabaseManager {
   callbacks: OpenCallbacks = {};
   /** Told of every committed write, with the stores it wrote (other tabs are told from here). */
   onWrite: ((storeNames: readonly StoreName[]) => void) | null = null;
+  /** The reads asked for in this turn, to share one transaction. */
+  private reads: QueuedRead[] | null = null;
   /** Committed writes of this tab so far: a copy of records read before holds while it is unchanged. */
   writes = 0;
   private opening: Promise<DB> | null = null;
@@ -223,6 +235,8 @@ export class DatabaseManager {
     failLine: string,
     request: (tx: Tx<M>) => Promise<T>,
   ): Promise<T> {
+    // Reads asked for before this transaction get theirs first, so they see the store as it was.
+    if (this.reads) this.flushReads();
     let tx: Tx<M>;
     if (mode === 'readwrite' && storeNames.includes('settings')) {
       // A read shared from before this write would miss it.
@@ -260,14 +274,60 @@ export class DatabaseManager {
     }
   }
 
-  /** A read-only request on one store. */
+  /**
+   * A read-only request on one store. The reads asked for in the same turn share one read-only
+   * transaction (a screen's first reads go out together): one transaction costs less than several.
+   */
   private read<S extends StoreName, T>(
     storeName: S,
     start: string,
     fail: string,
     request: (tx: Tx<'readonly'>) => Promise<T>,
   ): Promise<T> {
-    return this.run([storeName], 'readonly', start, fail, request);
+    return new Promise<T>((resolve, reject) => {
+      if (!this.reads) {
+        this.reads = [];
+        queueMicrotask(() => this.flushReads());
+      }
+      this.reads.push({ storeName, start, fail, request, resolve, reject } as QueuedRead);
+    });
+  }
+
+  /** Each queued read alone, in its own transaction, with its own failure lines. */
+  private readAlone(r: QueuedRead): void {
+    this.run([r.storeName], 'readonly', r.start, r.fail, r.request).then(r.resolve, r.reject);
+  }
+
+  /**
+   * Runs the reads of the turn in one transaction over their stores. A read that fails there (and
+   * with it any other that its failure aborted) runs again alone, so a failure is reported by the
+   * read that caused it, as it would be in a transaction of its own.
+   */
+  private flushReads(): void {
+    const queued = this.reads ?? [];
+    this.reads = null;
+    if (queued.length === 1) {
+      this.readAlone(queued[0]!);
+      return;
+    }
+    let tx: Tx<'readonly'>;
+    try {
+      tx = this.handle().transaction([...new Set(queued.map((r) => r.storeName))], 'readonly');
+    } catch {
+      for (const r of queued) this.readAlone(r);
+      return;
+    }
+    tx.done.catch(() => {});
+    for (const r of queued) {
+      let pending: Promise<unknown>;
+      try {
+        pending = r.request(tx);
+      } catch {
+        this.readAlone(r);
+        continue;
+      }
+      pending.then(r.resolve, () => this.readAlone(r));
+    }
   }
 
   /**

@@ -146,6 +146,12 @@ describe('isDateKey', () => {
     ['0004-02-29', true],
     ['0100-02-29', false],
     ['0000-02-29', true],
+    ['1900-02-29', false],
+    ['2000-02-29', true],
+    ['2024-04-31', false],
+    ['2024-12-31', true],
+    ['2024-00-10', false],
+    ['2024-05-00', false],
   ])('%s → %s', (value, ok) => {
     expect(isDateKey(value)).toBe(ok);
   });

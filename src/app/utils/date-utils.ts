@@ -43,9 +43,15 @@ function localNoon(y: number, monthIndex: number, day: number): Date {
   return d;
 }
 
-/** Days in a month (1-12) of a year; day 0 of the next month is the last day of this one. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * Days in a month (1-12) of a year of the Gregorian calendar, as the platform's dates count them.
+ * Counted, not built from a Date: every record a chart reads has its date checked.
+ */
 function daysInMonth(y: number, month: number): number {
-  return localNoon(y, month, 0).getDate();
+  if (month !== 2) return MONTH_DAYS[month - 1]!;
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
 }
 
 /** True when `value` is a well-formed date key of a real calendar date. */

@@ -67,7 +67,14 @@ function dateAxis(colors: ChartColors, labels: readonly DateKey[]) {
   return {
     type: 'category' as const,
     labels: [...labels],
-    ticks: ticks(colors, { autoSkip: true, autoSkipPadding: 8, maxRotation: 50, minRotation: 0 }),
+    // Every label is a date of the same width: a sample of them tells the fit as well as all would.
+    ticks: ticks(colors, {
+      autoSkip: true,
+      autoSkipPadding: 8,
+      maxRotation: 50,
+      minRotation: 0,
+      sampleSize: 24,
+    }),
     grid: grid(colors),
   };
 }
@@ -98,6 +105,20 @@ function legend(colors: ChartColors) {
       sort: (a: { datasetIndex?: number }, b: { datasetIndex?: number }) =>
         (a.datasetIndex ?? 0) - (b.datasetIndex ?? 0),
     },
+  };
+}
+
+/** A day-by-day series: straight segments in `color` between small points filled with `fill`. */
+function seriesLine(label: string, data: XY[], color: string, fill: string) {
+  return {
+    label,
+    data,
+    borderColor: color,
+    backgroundColor: fill,
+    pointRadius: 2,
+    borderWidth: 2,
+    tension: 0,
+    fill: false,
   };
 }
 
@@ -335,16 +356,9 @@ export function calorieBalanceConfig(
 ): LineConfig {
   const { energy, energyFactor } = unitScales(units);
   const series = (label: string, data: number[], color: string) => ({
-    label,
-    data: points(data, energyFactor),
-    borderColor: color,
-    backgroundColor: colors.fade(color, '20'),
+    ...seriesLine(label, points(data, energyFactor), color, colors.fade(color, '20')),
     pointBackgroundColor: colors.fade(color, '20'),
     pointBorderColor: color,
-    pointRadius: 2,
-    borderWidth: 2,
-    tension: 0,
-    fill: false,
   });
   return {
     type: 'line',
@@ -394,16 +408,8 @@ const signedGrams = (v: number | string) => {
 };
 
 export function macroDeltaConfig(m: MacroDeltaModel, colors: ChartColors): LineConfig {
-  const series = (label: string, data: number[], color: string) => ({
-    label,
-    data: points(data),
-    borderColor: color,
-    backgroundColor: color,
-    pointRadius: 2,
-    borderWidth: 2,
-    tension: 0,
-    fill: false,
-  });
+  const series = (label: string, data: number[], color: string) =>
+    seriesLine(label, points(data), color, color);
   return {
     type: 'line',
     data: {
