@@ -21,7 +21,9 @@ async function axe(page: Page, include: string): Promise<void> {
 async function startNative(page: Page, scenario = 'current', native?: string): Promise<void> {
   await injectNativeShell(page, { scenario, ...(native ? { native } : {}) });
   await appOf(page).open('/', { now: NOW });
-  await page.clock.pauseAt(new Date(NOW.getTime() + 1000));
+  // A second on from the page's own time: on a loaded machine the start alone takes more than one
+  // second past NOW, and the clock cannot be stopped in the past.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 const overlay = (page: Page) => page.locator('.run-tracker');
