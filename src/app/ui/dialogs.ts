@@ -2,6 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { draw } from './draw';
 import { firstField } from './panel';
 import { runDetached } from './report';
+import './dialogs.css';
 
 export type ButtonStyle = 'btn-primary' | 'btn-secondary' | 'btn-danger';
 
@@ -17,7 +18,7 @@ export type ModalContent = TemplateResult | Node | string | typeof nothing;
 let modalCount = 0;
 
 /** The layer that holds every dialog, made on first use. */
-export function dialogsRoot(): HTMLElement {
+function dialogsRoot(): HTMLElement {
   let root = document.getElementById('modal-root');
   if (!root) {
     root = document.createElement('div');
@@ -27,7 +28,7 @@ export function dialogsRoot(): HTMLElement {
   return root;
 }
 
-export interface DialogOptions {
+interface DialogOptions {
   /** What Escape (and the caller's close buttons) mean; closing the dialog unless told otherwise. */
   onCancel?: () => void;
   /** A tap on the dimmed page beside the dialog's panel cancels too. */

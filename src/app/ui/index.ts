@@ -5,8 +5,6 @@ export {
   closeModal,
   confirm,
   createModal,
-  type DialogOptions,
-  dialogsRoot,
   type ModalButton,
   type ModalContent,
   modalBody,
