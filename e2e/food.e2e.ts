@@ -318,6 +318,8 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   await dialog.locator('#food-search').fill('egg');
   for (const name of ['Egg White', 'Egg Yolk', 'Egg']) {
     await items.getByRole('button', { name: `Use ${name}`, exact: true }).click();
+    // The list may move between taps: taps a moment apart, as a person makes them.
+    await page.clock.runFor(1000);
   }
   const toasts = page.locator('#add-toast-stack .toast-add');
   await expect(toasts.locator('.toast-text')).toHaveText(['Added Egg', 'Added Egg Yolk', 'Added Egg White']);
@@ -357,6 +359,9 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
   const peanuts = (await readStore(page, 'named_foods')).find((f) => f.name === 'Peanuts');
   expect(peanuts).toMatchObject({ format_type: 'per_gram', fat: 20, calories: 180 });
 
+  // The library's notices have had their time: the scan sees none of them half faded.
+  await page.clock.runFor(5000);
+  await expect(page.locator('.toast-add')).toHaveCount(0);
   await app.axe();
 });
 

@@ -33,13 +33,18 @@ import {
   showOfflineIndicator,
   showScreen,
 } from './ui/frame';
-import { messageOf, runDetached } from './ui/report';
-import { ignoreHeldEnter } from './ui/taps';
+import { isStorageFull, messageOf, runDetached, STORAGE_FULL_TEXT } from './ui/report';
+import { ignoreHeldEnter, ignoreTapsOnUncovered } from './ui/taps';
 import { addDays, getTodayDate, isDateKey } from './utils/date-utils';
 import { readTextSetting } from './utils/settings-read';
 import { DEFAULT_UNITS, readUnitPrefs, type UnitPrefs } from './utils/units';
 
 export const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred. Check console for details.';
+
+/** The catch-all banner: a full store is still named as one. */
+function uncaughtText(e: unknown): string {
+  return isStorageFull(e) ? `Failed to save: ${STORAGE_FULL_TEXT}` : UNEXPECTED_ERROR_TEXT;
+}
 const WIZARD_DELAY_MS = 600;
 export const THEME_CACHE_KEY = 'zr_theme';
 const FADE_CLASS = 'fade-in';
@@ -140,6 +145,7 @@ export class FitnessTrackerApp implements AppHandle {
       this.setupNavigation();
       this.setupErrorHandling();
       ignoreHeldEnter(document);
+      ignoreTapsOnUncovered(document);
       this.setupConnectivity();
       this.setupFloatingButtons();
       this.setupDateBar();
@@ -375,11 +381,11 @@ export class FitnessTrackerApp implements AppHandle {
       if (!e.error) return;
       if (e.filename && !pageAddress.current.isOwnOrigin(e.filename)) return;
       console.error('Global error:', e.error);
-      showError(UNEXPECTED_ERROR_TEXT);
+      showError(uncaughtText(e.error));
     });
     window.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
       console.error('Unhandled promise rejection:', e.reason);
-      showError(UNEXPECTED_ERROR_TEXT);
+      showError(uncaughtText(e.reason));
     });
   }
 

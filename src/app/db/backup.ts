@@ -281,7 +281,14 @@ export async function importData(data: unknown, onProgress?: Progress): Promise<
         const build = builderOf(store, now, maps);
         const target = tx.objectStore(store);
         // A file may give one setting twice; the later one wins, as it would when set one by one.
-        const write = store === 'settings' ? (r: Rebuilt) => target.put(r) : (r: Rebuilt) => target.add(r);
+        const request = store === 'settings' ? (r: Rebuilt) => target.put(r) : (r: Rebuilt) => target.add(r);
+        // A write refused part-way through a page aborts the transaction: the page's requests
+        // made before it then fail too, and must not surface as failures no one waited for.
+        const write = (r: Rebuilt) => {
+          const pending = request(r);
+          pending.catch(() => {});
+          return pending;
+        };
         const keys: number[] = [];
         for (let i = 0; i < entries.length; i += PAGE) {
           const records = entries.slice(i, i + PAGE).map(build);

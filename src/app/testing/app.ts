@@ -37,7 +37,9 @@ export function stubApp(date = getTodayDate(), overrides: Partial<AppHandle> = {
     }),
     loadScreen: vi.fn(async () => {}),
     calculateEffectiveGoals: vi.fn(async () => ({ ...BASE_GOALS })),
-    applyTheme: vi.fn(),
+    applyTheme: vi.fn((theme: string) => {
+      document.documentElement.dataset.theme = theme;
+    }),
     ...overrides,
   };
   vi.stubGlobal('fitnessApp', app);

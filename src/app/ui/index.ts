@@ -29,10 +29,10 @@ export {
 } from './frame';
 export { latestOnly } from './latest';
 export { firstField, openPanel } from './panel';
-export { messageOf, runDetached } from './report';
+export { isStorageFull, messageOf, runDetached, STORAGE_FULL_TEXT } from './report';
 export { type RowActionsOptions, rowActions } from './row-actions';
 export { type ScreenState, screenState } from './state';
 export { styleProps } from './style-props';
-export { ActionGuard, KeyedQueue, ListGuard } from './taps';
+export { ActionGuard, ignoreTapsOnUncovered, isRepeatClick, KeyedQueue, ListGuard } from './taps';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';
 export { yieldToMain } from './yield';

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ActionGuard, DOUBLE_TAP_MS, ignoreHeldEnter, KeyedQueue, ListGuard } from './taps';
+import {
+  ActionGuard,
+  DOUBLE_TAP_MS,
+  ignoreHeldEnter,
+  ignoreTapsOnUncovered,
+  KeyedQueue,
+  ListGuard,
+} from './taps';
 
 const click = (x: number, y: number, detail = 1) =>
   new MouseEvent('click', { clientX: x, clientY: y, detail });
@@ -87,6 +94,54 @@ describe('a list guard', () => {
     expect(guard.tap(click(300, 400), 1)).toBe(false);
     guard.showing('2024-03-02');
     expect(guard.tap(click(302, 400), 2)).toBe(true);
+  });
+});
+
+describe("a stepper's taps on a list", () => {
+  it('each tap on one row counts; the second half of a double tap on another row does not', () => {
+    let t = 0;
+    const guard = new ListGuard(() => t);
+    expect(guard.follows(click(10, 10, 1), 1)).toBe(true);
+    t += 100;
+    expect(guard.follows(click(10, 10, 2), 1)).toBe(true);
+    t += 100;
+    expect(guard.follows(click(12, 10, 1), 2)).toBe(false);
+    t += DOUBLE_TAP_MS;
+    expect(guard.follows(click(12, 10, 1), 2)).toBe(true);
+  });
+});
+
+describe('a tap on what a closing uncovered', () => {
+  const remove = (b: HTMLElement) => b.remove();
+  it.each([
+    ['removed', remove, 100, 0, 2, true],
+    ['in a hidden part', (b: HTMLElement) => b.parentElement!.setAttribute('hidden', ''), 100, 0, 2, true],
+    ['still shown', () => {}, 100, 0, 2, false],
+    ['removed, tapped again after the double-tap time', remove, DOUBLE_TAP_MS + 1, 0, 2, false],
+    ['removed, tapped again far away', remove, 100, 200, 2, false],
+    // A click the browser did not count as a second one, on what was not under the first tap.
+    ['removed, a single click on what appeared since', remove, 100, 0, 1, false],
+  ])('the first tap’s control %s: the second is stopped %s', (_case, close, afterMs, dy, detail, stopped) => {
+    let t = 0;
+    const doc = document.implementation.createHTMLDocument('');
+    ignoreTapsOnUncovered(doc, () => t);
+    const box = doc.body.appendChild(doc.createElement('div'));
+    const button = box.appendChild(doc.createElement('button'));
+    const under = doc.body.appendChild(doc.createElement('input'));
+    button.addEventListener('click', () => close(button));
+    let reached = 0;
+    under.addEventListener('click', () => reached++);
+    button.dispatchEvent(new MouseEvent('click', { clientX: 50, clientY: 50, detail: 1, bubbles: true }));
+    t += afterMs;
+    const second = new MouseEvent('click', {
+      clientX: 52,
+      clientY: 50 + dy,
+      detail,
+      bubbles: true,
+      cancelable: true,
+    });
+    under.dispatchEvent(second);
+    expect([second.defaultPrevented, reached]).toEqual(stopped ? [true, 0] : [false, 1]);
   });
 });
 

@@ -11,9 +11,12 @@ export class ActionGuard {
     return this.running;
   }
 
-  /** Runs `action` unless one is running already; then the call does nothing. */
-  async run(action: () => Promise<unknown> | unknown): Promise<void> {
-    if (this.running) return;
+  /**
+   * Runs `action` unless one is running already, or `ev` is the second half of a double tap (a
+   * quick action is over before it comes): then the call does nothing.
+   */
+  async run(action: () => Promise<unknown> | unknown, ev?: Event): Promise<void> {
+    if (this.running || isRepeatClick(ev)) return;
     this.running = true;
     try {
       await action();
@@ -57,6 +60,14 @@ export class KeyedQueue<K> {
   }
 }
 
+/**
+ * A click the browser counts as the second (or third) of a quick series on the same place: no tap
+ * of its own for a control that acts once per tap.
+ */
+export function isRepeatClick(ev: Event | undefined): boolean {
+  return ev instanceof MouseEvent && ev.detail > 1;
+}
+
 /** How close in time and place a second tap must come to count as the second half of a double tap. */
 export const DOUBLE_TAP_MS = 600;
 export const DOUBLE_TAP_PX = 40;
@@ -66,6 +77,54 @@ interface Tap {
   x: number;
   y: number;
   key: unknown;
+}
+
+function soonAndNear(first: { at: number; x: number; y: number }, at: number, second: MouseEvent): boolean {
+  return (
+    at - first.at < DOUBLE_TAP_MS &&
+    Math.abs(second.clientX - first.x) <= DOUBLE_TAP_PX &&
+    Math.abs(second.clientY - first.y) <= DOUBLE_TAP_PX
+  );
+}
+
+/** Whether a tapped control has gone from sight since: removed, or in a closed dialog or hidden part. */
+function goneFromSight(el: Element): boolean {
+  if (!el.isConnected) return true;
+  const dialog = el.closest('dialog');
+  return (dialog !== null && !dialog.open) || el.closest('[hidden]') !== null;
+}
+
+/**
+ * A tap that closes what it landed on (a dialog's button, a toast's Undo) uncovers what lay
+ * beneath; the second tap of a double tap then lands there, and is no tap of its own: it is
+ * stopped before any handler of the page sees it, and so is its default action (a checkbox
+ * underneath stays as it was). It is the second tap of a double tap when the browser counts it
+ * so, or when it comes soon after at the same place, on what lay under the first. What appeared
+ * only since (the next dialog's button) takes the tap. Pointer clicks only: a key's has no place.
+ */
+export function ignoreTapsOnUncovered(target: Document, now: () => number = () => performance.now()): void {
+  let last: { at: number; x: number; y: number; el: Element; under: Set<Element> } | null = null;
+  target.addEventListener(
+    'click',
+    (e) => {
+      if (!(e.target instanceof Element) || e.detail === 0) return;
+      const at = now();
+      if (
+        last &&
+        last.el !== e.target &&
+        goneFromSight(last.el) &&
+        soonAndNear(last, at, e) &&
+        (e.detail > 1 || last.under.has(e.target))
+      ) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        return;
+      }
+      const under = new Set(target.elementsFromPoint?.(e.clientX, e.clientY) ?? []);
+      last = { at, x: e.clientX, y: e.clientY, el: e.target, under };
+    },
+    true,
+  );
 }
 
 /**
@@ -83,19 +142,22 @@ export class ListGuard {
   /** Whether the tap `ev` on the row of `key` may act; when it may, the row is held. */
   tap(ev: Event | undefined, key: unknown): boolean {
     if (this.held.has(key)) return false;
-    const pointer = ev instanceof MouseEvent && ev.detail > 0 ? ev : null;
     // The browser counts a second click near the first and soon after it as a double click: its
     // second half, whichever row it landed on, is no tap of its own.
-    if (pointer && pointer.detail > 1) return false;
-    const at = this.now();
-    if (pointer && this.last && this.last.key !== key) {
-      const near =
-        Math.abs(pointer.clientX - this.last.x) <= DOUBLE_TAP_PX &&
-        Math.abs(pointer.clientY - this.last.y) <= DOUBLE_TAP_PX;
-      if (near && at - this.last.at < DOUBLE_TAP_MS) return false;
-    }
-    this.last = pointer ? { at, x: pointer.clientX, y: pointer.clientY, key } : null;
+    if (isRepeatClick(ev) || !this.follows(ev, key)) return false;
     this.held.add(key);
+    return true;
+  }
+
+  /**
+   * Whether the tap `ev` on the row of `key` may act, for a control each tap of which counts (a
+   * stepper's "+"): only the second tap of a double tap that landed on another row is refused.
+   */
+  follows(ev: Event | undefined, key: unknown): boolean {
+    const pointer = ev instanceof MouseEvent && ev.detail > 0 ? ev : null;
+    const at = this.now();
+    if (pointer && this.last && this.last.key !== key && soonAndNear(this.last, at, pointer)) return false;
+    this.last = pointer ? { at, x: pointer.clientX, y: pointer.clientY, key } : null;
     return true;
   }
 

@@ -57,15 +57,23 @@ function item(lib: OpenLibrary, food: NamedFood) {
         ${rowActions({
           name: food.name,
           star: { starred, onToggle: logged('star', () => handleStarFood(food)) },
-          primary: { label: 'Use', onClick: logged('use', () => handleUseFood(lib, food)) },
+          primary: {
+            label: 'Use',
+            onClick: () => {
+              // Each tap on Use adds one more (the list does not move under it); the second half
+              // of a double tap is no tap of its own.
+              state.rowGuard.release(food.id);
+              return logged('use', () => handleUseFood(lib, food))();
+            },
+          },
           onEdit: () => {
             closeLibrary();
             showFoodForm(food);
           },
           onDelete: () => handleDeleteFood(food),
           // The dialog opens afresh after a star or a deletion, reordered: the second tap of a double tap
-          // would land on another food. "Use" may be tapped again at once.
-          guard: { guard: state.rowGuard, key: food.id, only: ['star', 'delete'] },
+          // would land on another food.
+          guard: { guard: state.rowGuard, key: food.id, only: ['star', 'primary', 'delete'] },
         })}
       </div>
       <div class="entry-meta">

@@ -14,6 +14,7 @@ import {
   textOf,
   type,
 } from '../../testing';
+import { STORAGE_FULL_TEXT } from '../../ui';
 import { getTodayDate } from '../../utils/date-utils';
 import {
   handleCheatDayChange,
@@ -95,7 +96,7 @@ describe('the list', () => {
     // The food's write goes through, the entry's fails: the two are one write.
     failAtWrite(2);
     await handleStarMacro(id);
-    expect(textOf('#error-message')).toBe('Failed to star entry: The disk is full (injected)');
+    expect(textOf('#error-message')).toBe(`Failed to star entry: ${STORAGE_FULL_TEXT}`);
     expect((await db.getNamedFood(foodId))?.starred).toBe(false);
     expect(titles()).toEqual(['Oats serving']);
   });
@@ -164,7 +165,7 @@ describe('taps on a row', () => {
     box().checked = true;
     box().dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
-    expect(textOf('#error-message')).toBe('Failed to update status: The disk is full (injected)');
+    expect(textOf('#error-message')).toBe(`Failed to update status: ${STORAGE_FULL_TEXT}`);
     expect(box().checked).toBe(false);
     expect($('.macro-entry').classList.contains('planned')).toBe(true);
   });

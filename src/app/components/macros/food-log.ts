@@ -59,6 +59,13 @@ function queued(id: number, action: () => Promise<void>): void {
   runDetached(() => state.rowQueue.run(id, action));
 }
 
+/** A stepper's tap: each one counts, unless it is the second half of a double tap on another row. */
+function stepTap(id: number, action: () => Promise<void>): (ev: Event) => void {
+  return (ev) => {
+    if (state.rowGuard.follows(ev, id)) queued(id, action);
+  };
+}
+
 /** How long a press on a row is held before it turns into selection mode. */
 export const LONG_PRESS_MS = 500;
 
@@ -175,6 +182,9 @@ function row(
       sel
         ? html`<label class="entry-select-hit">
             <input type="checkbox" class="entry-select" aria-label="Select ${name}" .checked=${live(picked)}
+              @click=${(ev: Event) => {
+                if (!state.rowGuard.follows(ev, id)) ev.preventDefault();
+              }}
               @change=${(ev: Event) => toggleSelected(id, (ev.target as HTMLInputElement).checked)} />
           </label>`
         : nothing
@@ -185,6 +195,9 @@ function row(
         class="entry-check"
         aria-label="Eaten: ${name}"
         .checked=${live(entry.status === 'completed')}
+        @click=${(ev: Event) => {
+          if (!state.rowGuard.follows(ev, id)) ev.preventDefault();
+        }}
         @change=${(ev: Event) => {
           const completed = (ev.target as HTMLInputElement).checked;
           queued(id, () => handleToggleCompletion(id, completed));
@@ -215,7 +228,7 @@ function row(
           type="button"
           class="btn btn-small btn-secondary"
           aria-label="One serving less"
-          @click=${() => queued(id, () => stepStoredServings(id, -1))}
+          @click=${stepTap(id, () => stepStoredServings(id, -1))}
         >
           −
         </button>
@@ -240,7 +253,7 @@ function row(
           type="button"
           class="btn btn-small btn-secondary"
           aria-label="One serving more"
-          @click=${() => queued(id, () => stepStoredServings(id, 1))}
+          @click=${stepTap(id, () => stepStoredServings(id, 1))}
         >
           +
         </button>
@@ -249,7 +262,11 @@ function row(
           class="btn btn-small btn-secondary"
           title="Max servings before exceeding any macro"
           aria-label="Max servings before exceeding any macro"
-          @click=${() => queued(id, () => handleMaxServings(id))}
+          @click=${(ev: Event) => {
+            // Once per drawing: a second ">>" would only ask for the same servings again.
+            if (!state.rowGuard.tap(ev, id)) return;
+            queued(id, () => handleMaxServings(id).finally(() => state.rowGuard.release(id)));
+          }}
         >
           &gt;&gt;
         </button>

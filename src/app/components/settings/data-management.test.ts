@@ -10,9 +10,10 @@ import { type Delivery, fakeFileExport, fileExport } from '../../platform/file-e
 import { fakeGzip, gzip } from '../../platform/gzip';
 import { fakeKeyValueStore, kvStore } from '../../platform/kv-store';
 import { bindModule, macro, measurement, workout } from '../../testing';
-import { storeSnapshot } from '../../testing/faults';
+import { failAtWrite, storeSnapshot } from '../../testing/faults';
 import { mount } from '../../testing/page';
 import { freshStore } from '../../testing/store';
+import { STORAGE_FULL_TEXT } from '../../ui';
 import { dataManagementSection, handleImportFile, loadDataManagement } from './data-management';
 import { state } from './state';
 
@@ -251,19 +252,19 @@ describe('Import', () => {
     expect(await db.getAll('annotations')).toHaveLength(1);
   });
 
-  it('leaves everything as it was when the restore fails, and says why', async () => {
+  it.each([
+    ['the first write', 1],
+    ['a write after the first page of records', 7 + 1000 + 3],
+  ])('leaves everything as it was when %s of the restore fails, and says why', async (_, n) => {
     await db.setSetting('goal_fat', 80);
     const before = await storeSnapshot();
-    const put = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
-      if (this.name === 'settings') throw new DOMException('The disk is full', 'QuotaExceededError');
-      return put.apply(this, args);
-    });
-    await handleImportFile(json({ settings: [{ key: 'goal_fat', value: 50 }], macros: [] }));
-    await vi.waitFor(() => expect(banner()).toBe('Failed to import data: The disk is full'));
-    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    const macros = Array.from({ length: 1500 }, () => ({ date: '2024-02-01', protein: 1, carbs: 1, fat: 1 }));
+    failAtWrite(n);
+    await handleImportFile(json({ settings: [{ key: 'goal_fat', value: 50 }], macros }));
+    await vi.waitFor(() => expect(banner()).toBe(`Failed to import data: ${STORAGE_FULL_TEXT}`));
     expect(overlayShown()).toBe(false);
     expect(dialogTitles()).toEqual([]);
+    // The page's requests made before the refused one failed with it, each one waited for.
     expect(await storeSnapshot()).toEqual(before);
   });
 

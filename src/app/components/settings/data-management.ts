@@ -52,7 +52,7 @@ function progressOn(label: string): (fraction: number) => void {
 // --- export --------------------------------------------------------------------------------------
 
 /** "Export": the backup file, to download (or, on the native shell, to the share sheet). */
-export function handleExport(): Promise<void> {
+export function handleExport(ev?: Event): Promise<void> {
   return state.dataAction.run(async () => {
     showLoading(EXPORTING);
     try {
@@ -65,7 +65,7 @@ export function handleExport(): Promise<void> {
       console.error('Export error:', e);
       showError(`Failed to export data: ${messageOf(e)}`);
     }
-  });
+  }, ev);
 }
 
 // --- import --------------------------------------------------------------------------------------
@@ -210,7 +210,7 @@ export function loadDataManagement(): void {
 /** The "Data Management" section of the settings screen. */
 export const dataManagementSection: SettingsSection = {
   controls: {
-    'btn-export-data': { click: () => handleExport() },
+    'btn-export-data': { click: (_el, ev) => handleExport(ev) },
     'btn-import-data': {
       click: () => {
         if (!state.dataAction.busy) el('import-data-file')?.click();

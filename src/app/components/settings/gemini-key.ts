@@ -50,7 +50,7 @@ async function commitKey(field: HTMLInputElement): Promise<boolean> {
   return true;
 }
 
-function testKey(): Promise<void> {
+function testKey(ev?: Event): Promise<void> {
   return state.keyTest.run(async () => {
     const field = keyField();
     if ((field?.value.trim() ?? '') === '') {
@@ -75,14 +75,14 @@ function testKey(): Promise<void> {
       hideLoading();
       showStatus(`❌ Error: ${messageOf(e)}`, false);
     }
-  });
+  }, ev);
 }
 
 /** The "Google Gemini API" section of the settings screen. */
 export const geminiKeySection: SettingsSection = {
   controls: {
     'gemini-api-key': { change: (el) => commitKey(el as HTMLInputElement) },
-    'btn-test-api-key': { click: () => testKey() },
+    'btn-test-api-key': { click: (_el, ev) => testKey(ev) },
   },
   load: () => loadGeminiKeySection(),
 };

@@ -1,7 +1,7 @@
 /** Daily goals: the tracking mode, the three macro goals and their calories, auto-adjust and its gains. */
 import { unitPrefs } from '../../app-context';
 import { db } from '../../db/database';
-import { clearFieldError, runDetached, showSuccess } from '../../ui';
+import { clearFieldError, messageOf, runDetached, showError, showSuccess } from '../../ui';
 import { calculateMacroCalories, fillCarbsTo } from '../../utils/calorie-calc';
 import { readDecimalField } from '../../utils/decimal';
 import {
@@ -90,8 +90,25 @@ async function commitGoal(macro: GoalMacro): Promise<void> {
   try {
     await saveGoal(macro, orDefault(read.value, DEFAULT_GOALS[macro]));
   } catch (e) {
-    // No notice for a failed goal save; the next showing reloads what is stored.
-    console.error('Failed to save goals:', e);
+    await goalsNotSaved(e);
+  }
+}
+
+/** A goal that could not be saved is said so, and the fields show again what is stored. */
+async function goalsNotSaved(e: unknown): Promise<void> {
+  console.error('Failed to save goals:', e);
+  showError(`Failed to save goals: ${messageOf(e)}`);
+  try {
+    const stored = await db.getSettingsMap();
+    fillFields({
+      'goal-fat': readGoal(stored.goal_fat, 'fat'),
+      'goal-carbs': readGoal(stored.goal_carbs, 'carbs'),
+      'goal-protein': readGoal(stored.goal_protein, 'protein'),
+      'goal-calories': goalCaloriesShown(stored.goal_calories),
+    });
+    showCaloriesLine();
+  } catch (readFailure) {
+    console.error('Failed to read goals:', readFailure);
   }
 }
 
@@ -109,7 +126,12 @@ function typedKcal(value: number | null): number | null {
 
 async function commitGoalCalories(): Promise<void> {
   const read = readField('goal-calories', energyRange());
-  if (read.ok) await db.setSetting('goal_calories', orDefault(typedKcal(read.value), DEFAULT_GOAL_CALORIES));
+  if (!read.ok) return;
+  try {
+    await db.setSetting('goal_calories', orDefault(typedKcal(read.value), DEFAULT_GOAL_CALORIES));
+  } catch (e) {
+    await goalsNotSaved(e);
+  }
 }
 
 /** The calorie target as its field shows it, in the chosen energy unit. */

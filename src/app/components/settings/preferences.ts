@@ -1,6 +1,7 @@
 /** Preferences: the theme, and the units figures are shown in. */
 import { getApp, notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
+import { messageOf, showError } from '../../ui';
 import { readTextSetting } from '../../utils/settings-read';
 import { readEnergyUnit, readUnitPrefs, readUnitSystem } from '../../utils/units';
 import { controlValue, fillFields, type SettingsMap, type SettingsSection } from './section';
@@ -11,9 +12,18 @@ function applyTheme(theme: string): void {
   else document.documentElement.dataset.theme = theme;
 }
 
+/** A theme shown at once; one that could not be saved goes again, and the picker with it. */
 async function changeTheme(theme: string): Promise<void> {
+  const before = document.documentElement.dataset.theme ?? 'dark';
   applyTheme(theme);
-  await db.setSetting('theme', theme);
+  try {
+    await db.setSetting('theme', theme);
+  } catch (e) {
+    console.error('Failed to save theme:', e);
+    applyTheme(before);
+    fillFields({ 'theme-select': before });
+    showError(`Failed to save theme: ${messageOf(e)}`);
+  }
 }
 
 /**

@@ -1,6 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { db } from '../../db/database';
-import { $, $$, bindModule, click, mountAppPage, screenTest, settle, textOf, type } from '../../testing';
+import {
+  $,
+  $$,
+  bindModule,
+  click,
+  failAtWrite,
+  mountAppPage,
+  screenTest,
+  settle,
+  textOf,
+  type,
+} from '../../testing';
+import { STORAGE_FULL_TEXT } from '../../ui';
 import * as settings from './index';
 import { loadSettings } from './index';
 import { state } from './state';
@@ -48,19 +60,34 @@ describe('settings screen', () => {
     expect($$('.settings-toggle')).toHaveLength(8);
   });
 
-  it('a failed goal save is logged without a notice; the next showing shows what is stored', async () => {
-    await db.setSetting('goal_fat', 60);
+  it.each([
+    ['a goal', 'goal-fat', '55', 'goal_fat', '71', '71'],
+    ['the calorie goal', 'goal-calories', '1800', 'goal_calories', '2100', '2100'],
+  ])('a failed save of %s says so and shows what is stored', async (_, id, typed, key, stored, shown) => {
+    await db.setSetting(key, stored);
     await show();
-    vi.spyOn(db, 'transact').mockRejectedValueOnce(new Error('disk full'));
-    commit('goal-fat', '55');
+    failAtWrite(1);
+    commit(id, typed);
     await vi.waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith('Failed to save goals:', expect.any(Error)),
+      expect(textOf('#error-message')).toBe(`Failed to save goals: ${STORAGE_FULL_TEXT}`),
     );
-    expect(input('goal-fat').value).toBe('55');
-    expect(toasts()).toHaveLength(0);
-    expect(textOf('#error-message')).toBe('');
-    await loadSettings();
-    expect(input('goal-fat').value).toBe('60');
+    await vi.waitFor(() => expect(input(id).value).toBe(shown));
+    expect(await db.getSetting(key)).toBe(stored);
+  });
+
+  it('a theme that could not be saved goes again, and the picker shows the one stored', async () => {
+    await db.setSetting('theme', 'pink');
+    await show();
+    expect(document.documentElement.dataset.theme).toBe('pink');
+    failAtWrite(1);
+    const picker = $<HTMLSelectElement>('#theme-select');
+    picker.value = 'trs-80';
+    picker.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.waitFor(() =>
+      expect(textOf('#error-message')).toBe(`Failed to save theme: ${STORAGE_FULL_TEXT}`),
+    );
+    expect([document.documentElement.dataset.theme, picker.value]).toEqual(['pink', 'pink']);
+    expect(await db.getSetting('theme')).toBe('pink');
   });
 
   it('saves the goal left with the calories that follow; empty and 0 save the default', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA_CHANGED_EVENT } from '../../app-context';
 import { db } from '../../db/database';
 import { $, $$, failAtWrite, screenTest, textOf, type } from '../../testing';
+import { STORAGE_FULL_TEXT } from '../../ui';
 import { showSetupWizard } from '.';
 import { state } from './state';
 
@@ -140,19 +141,22 @@ describe('setup wizard', () => {
     expect(await db.getAll('measurements')).toMatchObject([{ type: 'weight', value: 81.6, unit: 'kg' }]);
   });
 
-  it('a write that fails stores nothing; Save again stores one weigh-in', async () => {
+  it('a write that fails, whichever it is, stores nothing and says why; Save again stores one weigh-in', async () => {
     await toTargets();
-    // The sixth write is the fat goal, after the weigh-in.
-    failAtWrite(6);
-    press('Save ✓');
-    await expect(detached.last).rejects.toThrow('The disk is full');
-    expect(title()).toBe('Your targets');
-    expect($<HTMLButtonElement>('#setup-wizard .btn-primary').disabled).toBe(false);
-    expect(await db.getAll('settings')).toEqual([]);
-    expect(await db.getAll('measurements')).toEqual([]);
-
-    press('Save ✓');
-    await detached.last;
+    let failing = 0;
+    for (let n = 1; ; n++) {
+      failAtWrite(n);
+      press('Save ✓');
+      await detached.last;
+      if (title() !== 'Your targets') break;
+      failing++;
+      expect(textOf('#wizard-error')).toBe(`Failed to save setup: ${STORAGE_FULL_TEXT}`);
+      expect($<HTMLButtonElement>('#setup-wizard .btn-primary').disabled).toBe(false);
+      expect(await db.getAll('settings')).toEqual([]);
+      expect(await db.getAll('measurements')).toEqual([]);
+    }
+    // Three stats, the weigh-in and the goals: every one of them was made to fail once.
+    expect(failing).toBeGreaterThanOrEqual(7);
     expect(title()).toBe("You're all set!");
     expect(await db.getAll('measurements')).toHaveLength(1);
     expect(await db.getSetting('goal_fat')).toBe('59');

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unitPrefs } from '../../app-context';
 import { EMBLEM } from '../../constants';
-import { closeModal, draw, type NumberInput, numberInput, runDetached } from '../../ui';
+import { closeModal, draw, messageOf, type NumberInput, numberInput, runDetached } from '../../ui';
 import { formatFixed } from '../../utils/numbers';
 import {
   calcRecs,
@@ -306,7 +306,7 @@ function targetsStep(w: Wizard): TemplateResult {
 /**
  * "Save ✓": stores the answers and moves on to the last step. A target that holds no goal is
  * marked and nothing is saved. A failing write leaves the wizard on the targets step with nothing
- * stored; the failure goes on to the app's catch-all banner.
+ * stored, and its reason under the targets.
  */
 async function save(w: Wizard): Promise<void> {
   const { age, heightTotalIn, weighIn } = w;
@@ -331,6 +331,11 @@ async function save(w: Wizard): Promise<void> {
       goals: goals.goals,
       units: w.system === unitPrefs().system ? null : w.system,
     });
+  } catch (e) {
+    // Said in the wizard itself: the page's banner lies under it.
+    console.error('Failed to save setup:', e);
+    w.error = `Failed to save setup: ${messageOf(e)}`;
+    return;
   } finally {
     w.saving = false;
     paint(w);

@@ -1,7 +1,7 @@
 /** The note dialog: a one-line note pinned to a date of the two upper charts. */
 import { db } from '../../db/database';
 import type { Annotation } from '../../db/types';
-import { promptText } from '../../ui';
+import { messageOf, promptText, showError } from '../../ui';
 import type { DateKey } from '../../utils/date-utils';
 import { notePrompt, readNote } from '../../utils/trends/notes';
 import { trendsState } from './state';
@@ -24,12 +24,19 @@ export async function showAnnotationDialog(date: DateKey): Promise<void> {
   const text = await promptText(NOTE_TITLE, notePrompt(date), existing?.label ?? '');
   if (text === null) return;
   const label = text.trim();
-  if (label === '') {
-    // The note as stored now, which another tab may have changed since the charts were drawn.
-    const stored = await db.getAnnotationByDate(date);
-    if (stored?.id !== undefined) await db.delete('annotations', stored.id);
-  } else {
-    await db.upsertAnnotation(date, label);
+  try {
+    if (label === '') {
+      // The note as stored now, which another tab may have changed since the charts were drawn.
+      const stored = await db.getAnnotationByDate(date);
+      if (stored?.id !== undefined) await db.delete('annotations', stored.id);
+    } else {
+      await db.upsertAnnotation(date, label);
+    }
+  } catch (e) {
+    const action = label === '' ? 'delete note' : 'save note';
+    console.error(`Failed to ${action}:`, e);
+    showError(`Failed to ${action}: ${messageOf(e)}`);
+  } finally {
+    trendsState.annotations = null;
   }
-  trendsState.annotations = null;
 }

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREEN_DRAWN_EVENT } from '../../app-context';
 import { db } from '../../db/database';
 import { fakeOtherTabs, otherTabs } from '../../platform/other-tabs';
-import { bindModule } from '../../testing';
+import { bindModule, failAtWrite } from '../../testing';
 import { mount } from '../../testing/page';
 import { macro, measurement, workout } from '../../testing/records';
 import { freshStore } from '../../testing/store';
+import { STORAGE_FULL_TEXT } from '../../ui';
 import { addDays, getTodayDate } from '../../utils/date-utils';
 import { getThemeColors, loadChartLib } from './charts';
 import { loadTrends, renderCharts } from './draw';
@@ -62,6 +63,7 @@ beforeEach(async () => {
     <div id="pi-controller-panel" hidden><span id="pi-panel-date"></span><div id="pi-explanation-content"></div></div>
     ${CANVASES.map((id) => `<canvas id="${id}"></canvas>`).join('')}
     <div id="calorie-balance-stats"></div><div id="inferred-tdee-stats"></div>
+    <div id="error-display"><span id="error-message"></span></div>
     <div id="modal-root"></div>`);
   await freshStore();
   trendsState.reset();
@@ -291,6 +293,26 @@ describe('chart notes', () => {
     expect(await db.getAll('annotations')).toEqual([]);
     expect(noteLines('calorie-balance-chart')).toEqual({});
   });
+
+  it.each([
+    ['saving', '', 'Refeed', 'Failed to save note'],
+    ['deleting', 'Kept', '', 'Failed to delete note'],
+  ])(
+    'a failure %s a note says why on the banner, and the note stays as stored',
+    async (_, stored, typed, text) => {
+      if (stored) await db.upsertAnnotation(today, stored);
+      const before = await db.getAll('annotations');
+      tap(today);
+      await vi.waitFor(() => expect(field()).not.toBeNull());
+      field()!.value = typed;
+      failAtWrite(1);
+      button('OK').click();
+      await vi.waitFor(() =>
+        expect(document.querySelector('#error-message')?.textContent).toBe(`${text}: ${STORAGE_FULL_TEXT}`),
+      );
+      expect(await db.getAll('annotations')).toEqual(before);
+    },
+  );
 
   it('changes nothing when cancelled, and still draws the charts again', async () => {
     await db.upsertAnnotation(today, 'Kept');
