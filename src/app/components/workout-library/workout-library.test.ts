@@ -133,7 +133,10 @@ describe('the workout library', () => {
     await openLibrary();
     click('[aria-label="Delete Squat"]');
     await vi.waitFor(() => expect(texts('.library-detail')).toEqual(['Workout • 30 reps • 0 cal']));
-    expect(texts('.toast-undo .toast-text')).toEqual(['Workout removed from library']);
+    // The notice comes once the workouts screen is drawn too, after the library.
+    await vi.waitFor(() =>
+      expect(texts('.toast-undo .toast-text')).toEqual(['Workout removed from library']),
+    );
     click('.toast-undo .toast-undo-btn');
     await vi.waitFor(() => expect(texts('.library-detail')).toEqual(['Lifting • 50 reps • 0 cal']));
     const [entry] = await getUniqueWorkouts();
