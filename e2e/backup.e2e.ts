@@ -150,7 +150,7 @@ for (const [hours, writes] of [
       const download = await downloading;
       expect(download?.suggestedFilename()).toBe('zestrel-backup.json');
       const text = readFileSync((await download?.path()) ?? '', 'utf8');
-      expect(text.startsWith('{\n  "version": 3,')).toBe(true);
+      expect(text.startsWith('{\n  "version": 5,')).toBe(true);
       await expect.poll(clock).toBeGreaterThan(last + hours * HOUR - 60_000);
     } else {
       // The check runs right after the first screen: once it is done, nothing was written.

@@ -340,7 +340,8 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
     calories: 15,
   });
   await dialog.getByRole('button', { name: 'Close' }).last().click();
-  await expect(rows(page).locator('.entry-title')).toHaveText(['⭐ Egg White 1 white', 'Egg 1 egg']);
+  // Used today, each is logged at the moment of its tap: the latest first.
+  await expect(rows(page).locator('.entry-title')).toHaveText(['Egg 1 egg', '⭐ Egg White 1 white']);
 
   // A food typed for 50 g is stored per 100 g.
   await page.locator('#btn-manage-foods').click();

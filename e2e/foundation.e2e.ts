@@ -21,11 +21,12 @@ test('a first start creates the store and seeds the foods; a second start seeds 
   await expect(page.locator('#loading-overlay')).toBeHidden();
 
   const first = await readSchema(page);
-  expect(first.version).toBe(4);
+  expect(first.version).toBe(5);
   expect(first.stores).toEqual({
     annotations: ['date:unique'],
     exercise_library: ['name', 'type'],
     macros: ['date', 'food_id', 'timestamp'],
+    meals: ['name'],
     measurements: ['date', 'timestamp', 'type'],
     named_foods: ['created_at', 'name'],
     settings: [],
@@ -272,8 +273,8 @@ test('a version 1 database with records is upgraded and keeps them', async ({ pa
   );
   await app.open();
   const after = await readSchema(page);
-  expect(after.version).toBe(4);
-  expect(Object.keys(after.stores)).toHaveLength(8);
+  expect(after.version).toBe(5);
+  expect(Object.keys(after.stores)).toHaveLength(9);
   expect(after.stores.macros).toEqual(['date']);
   expect(after.counts).toMatchObject({ macros: 1, named_foods: 1 }); // a library with a food is not seeded
 });

@@ -21,8 +21,7 @@ async function axe(page: Page, include: string): Promise<void> {
 async function startNative(page: Page, scenario = 'current', native?: string): Promise<void> {
   await injectNativeShell(page, { scenario, ...(native ? { native } : {}) });
   await appOf(page).open('/', { now: NOW });
-  // A second on from the page's own time: on a loaded machine the start alone takes more than one
-  // second past NOW, and the clock cannot be stopped in the past.
+  // From wherever the start left the running clock: on a loaded machine it is past NOW + 1 s by then.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
@@ -210,7 +209,7 @@ test('export goes to the share sheet as the packed file; a closed sheet shows no
     .poll(async () => (await shellLog(page)).written.map((f) => `${f.directory}/${f.path}`))
     .toEqual(['DOCUMENTS/zestrel-backup.json']);
   let log = await shellLog(page);
-  expect(Buffer.from(log.written[0]!.data, 'base64').toString('utf8')).toMatch(/^\{\n {2}"version": 3,/);
+  expect(Buffer.from(log.written[0]!.data, 'base64').toString('utf8')).toMatch(/^\{\n {2}"version": 5,/);
   expect(log.shared).toEqual([]);
 
   await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
@@ -223,7 +222,7 @@ test('export goes to the share sheet as the packed file; a closed sheet shows no
   expect(sheet?.dialogTitle).toBe('Save or share your Zestrel backup');
   expect(sheet?.files.map((f) => `${f.directory}/${f.path}`)).toEqual([`CACHE/${name}`]);
   const backup = JSON.parse(gunzipSync(Buffer.from(sheet!.files[0]!.data, 'base64')).toString('utf8'));
-  expect(backup.version).toBe(3);
+  expect(backup.version).toBe(5);
   expect(backup.macros.map((m: { meal_name: string }) => m.meal_name)).toEqual(['Crème brûlée 🍮']);
   // The sheet is where the user goes on from: no toast, no banner.
   await expect(page.locator('.toast')).toHaveCount(0);

@@ -79,6 +79,38 @@ async function shootStates(page, size) {
   await page.waitForTimeout(300);
   await shoot(page, `workouts-form-${size.name}.png`);
   await page.click('#workout-form-container >> text=Cancel');
+  await shootLoggingAgain(page, size);
+}
+
+/** The food log's selection mode, its "Copy to…" dialog, and the library's Meals tab with a meal. */
+async function shootLoggingAgain(page, size) {
+  await show(page, 'macros');
+  await page.click('#btn-select-entries');
+  const marks = page.locator('#macro-entries .entry-select');
+  await marks.first().waitFor();
+  const picked = Math.min(3, await marks.count());
+  for (let i = 0; i < picked; i++) await marks.nth(i).check();
+  await page.mouse.move(0, 0);
+  await shoot(page, `selection-${size.name}.png`);
+  await page.click('#btn-copy-selected');
+  await page.waitForSelector('.copy-modal');
+  await page.click('#copy-tomorrow');
+  await page.click('#copy-week');
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(300);
+  await shoot(page, `copy-dialog-${size.name}.png`);
+  await page.keyboard.press('Escape');
+  await page.click('#btn-save-meal');
+  await page.fill('#meal-name-input', 'Breakfast');
+  await page.press('#meal-name-input', 'Enter');
+  await page.waitForSelector('#btn-select-entries');
+  await page.click('#btn-manage-foods');
+  await page.click('#library-tab-meals');
+  await page.waitForSelector('#meal-list .meal-item');
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(300);
+  await shoot(page, `meals-tab-${size.name}.png`);
+  await page.keyboard.press('Escape');
 }
 
 async function main() {

@@ -21,6 +21,7 @@ import {
   storedSummary,
 } from './backup';
 import { db } from './database';
+import { logMeal, saveMeal } from './meals';
 import { buildExercise, buildWorkoutTemplate } from './records';
 
 beforeEach(async () => {
@@ -56,10 +57,15 @@ function withoutKeys(r: BackupRecord) {
   const food = position(r.named_foods);
   const exercise = position(r.exercise_library);
   const template = position(r.workout_templates);
+  const meal = position(r.meals);
   const strip = (list: unknown[], fix: (x: Rec) => Rec = (x) => x) =>
     (list as Rec[]).map(({ id: _, ...rest }) => fix(rest));
   return {
-    macros: strip(r.macros, (x) => ({ ...x, food_id: food(x.food_id) })),
+    macros: strip(r.macros, (x) =>
+      'meal_id' in x
+        ? { ...x, food_id: food(x.food_id), meal_id: meal(x.meal_id) }
+        : { ...x, food_id: food(x.food_id) },
+    ),
     measurements: strip(r.measurements),
     workouts: strip(r.workouts, (x) => ({
       ...x,
@@ -70,6 +76,10 @@ function withoutKeys(r: BackupRecord) {
     settings: (r.settings as Rec[]).map(({ updated_at: _, ...rest }) => rest),
     exercise_library: strip(r.exercise_library),
     workout_templates: strip(r.workout_templates),
+    meals: strip(r.meals, (x) => ({
+      ...x,
+      items: (x.items as Rec[]).map((i) => ({ ...i, food_id: food(i.food_id) })),
+    })),
   };
 }
 
@@ -223,6 +233,60 @@ describe('export then import', () => {
     expect(w?.template_id).toBeNull();
   });
 
+  it('carries the saved meals: their items keep their food links and logged entries their meal', async () => {
+    const oats = await db.addNamedFood(namedFood({ name: 'Oats', fat: 5 }));
+    const eaten = await db.add(
+      'macros',
+      macro({ meal_name: 'Oats', fat: 5, food_id: oats, timestamp: new Date(2024, 0, 1, 7).getTime() }),
+    );
+    const milk = await db.add(
+      'macros',
+      macro({
+        meal_name: 'Milk',
+        fat: 8,
+        serving_label: '1 glass',
+        timestamp: new Date(2024, 0, 1, 8).getTime(),
+      }),
+    );
+    const saved = await saveMeal('Breakfast', [eaten, milk]);
+    if (!('saved' in saved)) throw new Error('not saved');
+    await logMeal(saved.saved.id, '2024-01-02', 'planned');
+    // A deleted food first, so the restored keys differ from the file's.
+    await db.delete('named_foods', await db.addNamedFood(namedFood({ name: 'Gone' })));
+
+    const before = await exportAllData();
+    expect(Object.keys(before).at(-1)).toBe('meals');
+    await exportThenImport();
+    const after = await exportAllData();
+    expect(withoutKeys(after)).toEqual(withoutKeys(before));
+    const [meal] = await db.getAll('meals');
+    expect(meal?.items.map((i) => i.meal_name)).toEqual(['Oats', 'Milk']);
+    const [food] = await db.getAll('named_foods');
+    expect(meal?.items[0]?.food_id).toBe(food?.id);
+    const logged = (await db.getAll('macros')).filter((e) => e.date === '2024-01-02');
+    expect(logged.map((e) => (e as unknown as { meal_id: unknown }).meal_id)).toEqual([meal?.id, meal?.id]);
+    // Entries not logged from a meal get no meal field.
+    expect((await db.getAll('macros')).filter((e) => 'meal_id' in e)).toHaveLength(2);
+  });
+
+  it('imports a file made before the meals, and refuses a meal without a name or items', async () => {
+    await db.add('meals', { name: 'Old', items: [], created_at: 1, updated_at: 1 });
+    const old = { version: 3, macros: [{ date: '2024-01-05', protein: 1, carbs: 1, fat: 1 }] };
+    const checked = validateBackup(old);
+    expect(checked.ok && checked.validation.problems).toEqual([]);
+    await importData(old);
+    expect(await db.count('macros')).toBe(1);
+    // A restore replaces: the file's (no) meals.
+    expect(await db.count('meals')).toBe(0);
+    const bad = validateBackup({
+      meals: [
+        { name: ' ', items: 'x' },
+        { name: 'Lunch', items: [] },
+      ],
+    });
+    expect(bad.ok && bad.validation.problems).toEqual(['meals[0]: name is required, items must be an array']);
+  });
+
   it('restores only the fields the builders know, and nothing reaches a prototype', async () => {
     const file = JSON.parse(`{
       "__proto__": {"polluted": 1},
@@ -314,8 +378,9 @@ describe('the backup record', () => {
       'settings',
       'exercise_library',
       'workout_templates',
+      'meals',
     ]);
-    expect(r.version).toBe(3);
+    expect(r.version).toBe(5);
     expect(r.exported_at).toBe('2024-01-05T18:30:00.000Z');
     const field = (list: unknown[], f: string) => (list as Record<string, unknown>[]).map((x) => x[f]);
     expect(field(r.macros, 'meal_name')).toEqual(['first', 'second']);
@@ -344,7 +409,7 @@ describe('the backup record', () => {
     const file = await exportBackupFile(gzip.current);
     expect(file.name).toMatch(/^zestrel-export-\d{4}-\d{2}-\d{2}\.json$/);
     expect(file.type).toBe('application/json');
-    expect(JSON.parse(await file.data.text()).version).toBe(3);
+    expect(JSON.parse(await file.data.text()).version).toBe(5);
   });
 
   it('reports its progress as it goes, ending at 100%', async () => {
@@ -390,6 +455,10 @@ describe('emptying and counting', () => {
     await db.seedDefaultFoodsIfEmpty();
     await db.setSetting('goal_fat', 60);
     expect(await storedSummary()).toEqual({ macros: 0, measurements: 0, workouts: 0, hasData: false });
+    // A saved meal is the user's own, and a restore would replace it.
+    const meal = await db.add('meals', { name: 'Breakfast', items: [], created_at: 1, updated_at: 1 });
+    expect((await storedSummary()).hasData).toBe(true);
+    await db.delete('meals', meal);
     const [egg] = await db.getAllNamedFoods();
     await db.put('named_foods', { ...egg!, calories: 80 });
     expect((await storedSummary()).hasData).toBe(true);
@@ -432,7 +501,7 @@ describe('the automatic backup at start-up', () => {
       const [file] = out.saved;
       expect(file).toMatchObject({ name: 'zestrel-backup.json', type: 'application/json' });
       const text = await file!.data.text();
-      expect(text.startsWith('{\n  "version": 3,')).toBe(true);
+      expect(text.startsWith('{\n  "version": 5,')).toBe(true);
       expect(JSON.parse(text).macros).toHaveLength(1);
       expect(console.log).toHaveBeenCalledWith('Auto-backup completed: zestrel-backup.json');
     }

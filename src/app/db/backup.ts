@@ -27,6 +27,7 @@ import { keyMap, REFERENCED_STORES, REFERENCES, remap } from '../utils/backup/re
 import { getTodayDate } from '../utils/date-utils';
 import { byName, db, type Tx } from './database';
 import type { DefaultFood } from './default-foods';
+import { buildMeal } from './meals';
 import {
   buildExercise,
   buildMacroEntry,
@@ -70,7 +71,7 @@ async function readStore(tx: Tx<'readonly'>, name: BackupStore, done: () => void
 }
 
 /**
- * The backup record: every record of the seven stores, read in one transaction (so the file is one
+ * The backup record: every record of the backup's stores, read in one transaction (so the file is one
  * moment's data), lists by key or by name as the file lays them out.
  */
 export async function exportAllData(onProgress?: Progress): Promise<BackupRecord> {
@@ -94,6 +95,7 @@ export async function exportAllData(onProgress?: Progress): Promise<BackupRecord
     settings: lists.settings,
     exercise_library: byName(lists.exercise_library as { name?: unknown }[]),
     workout_templates: byName(lists.workout_templates as { name?: unknown }[]),
+    meals: byName(lists.meals as { name?: unknown }[]),
   };
 }
 
@@ -199,7 +201,7 @@ const FIELDS = {
 
 type Maps = Partial<Record<BackupStore, Map<number, number>>>;
 type Entry = Record<string, unknown>;
-/** A record of one of the seven stores, as a restore writes it. */
+/** A record of one of the backup's stores, as a restore writes it. */
 type Rebuilt = Value<BackupStore>;
 
 /** The store's record of a file's entry, its links moved to the new keys of the records they point at. */
@@ -207,13 +209,22 @@ function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) 
   const build = recordBuilder(store, now);
   const links = REFERENCES[store] ?? [];
   const none = new Map<number, number>();
-  return (e) =>
-    Object.assign(
-      build(e),
-      Object.fromEntries(
-        links.map(([field, target]) => [field, remap(ownMember(e, field), maps[target] ?? none)]),
-      ),
-    );
+  return (e) => {
+    const record: Entry = { ...build(e) };
+    for (const [field, target] of links) {
+      // A link the builder does not fill (a meal's, on entries logged from one) is kept only where given.
+      if (!(field in record) && ownMember(e, field) === undefined) continue;
+      record[field] = remap(ownMember(e, field), maps[target] ?? none);
+    }
+    if (store === 'meals') {
+      const foods = maps.named_foods ?? none;
+      record.items = (record.items as Entry[]).map((item) => ({
+        ...item,
+        food_id: remap(item.food_id, foods),
+      }));
+    }
+    return record as unknown as Rebuilt;
+  };
 }
 
 function recordBuilder(store: BackupStore, now: number): (entry: Entry) => Rebuilt {
@@ -245,10 +256,12 @@ function recordBuilder(store: BackupStore, now: number): (entry: Entry) => Rebui
         value: plainCopy(ownMember(e, 'value')),
         updated_at: now,
       });
+    case 'meals':
+      return (e) => buildMeal(plainCopy(e) as Entry, now);
   }
 }
 
-/** The seven lists of a backup record; a member that is not a list restores nothing. */
+/** The lists of a backup record; a member that is absent or not a list restores nothing. */
 function listsOf(data: unknown): BackupLists {
   const source = isPlainObject(data) ? data : {};
   const lists = {} as BackupLists;
@@ -260,7 +273,7 @@ function listsOf(data: unknown): BackupLists {
 }
 
 /**
- * Replaces the seven stores' records with a backup record's, in one transaction: any failure
+ * Replaces the backup's stores' records with a backup record's, in one transaction: any failure
  * (a full disk, a record the store refuses, a closed tab) leaves every record as it was. Each
  * record is rebuilt by its store's builder from the fields the builder knows, under a new key;
  * links between records move to the new keys. Chart notes are not touched.
@@ -312,7 +325,7 @@ export async function importData(data: unknown, onProgress?: Progress): Promise<
   }
 }
 
-/** Empties the seven stores a backup holds, together; chart notes stay. */
+/** Empties the stores a backup holds, together; chart notes stay. */
 export async function clearAllData(): Promise<void> {
   await db.inTransaction(BACKUP_STORES, 'readwrite', clearStores);
 }
@@ -342,7 +355,7 @@ export interface StoredSummary {
 
 /** What a restore would replace. */
 export async function storedSummary(): Promise<StoredSummary> {
-  const [macros, measurements, workouts, exercises, templates, foods] = await db.inTransaction(
+  const [macros, measurements, workouts, exercises, templates, meals, foods] = await db.inTransaction(
     BACKUP_STORES,
     'readonly',
     (tx) =>
@@ -352,13 +365,14 @@ export async function storedSummary(): Promise<StoredSummary> {
         tx.objectStore('workouts').count(),
         tx.objectStore('exercise_library').count(),
         tx.objectStore('workout_templates').count(),
+        tx.objectStore('meals').count(),
         tx.objectStore('named_foods').getAll(),
       ]),
   );
   // The seeded foods' table is fetched only when the foods alone decide, and outside the
   // transaction (which an await on anything but the store would end).
   const hasData =
-    macros + measurements + workouts + exercises + templates > 0 ||
+    macros + measurements + workouts + exercises + templates + meals > 0 ||
     (foods.length > 0 && !(await onlySeededFoods(foods)));
   return { macros, measurements, workouts, hasData };
 }

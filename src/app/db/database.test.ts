@@ -27,15 +27,16 @@ async function schemaOf(name = 'fitness-tracker-db') {
 }
 
 describe('opening', () => {
-  it('creates all eight stores with their indexes in one upgrade', async () => {
+  it('creates all nine stores with their indexes in one upgrade', async () => {
     await db.init();
     db.close();
     expect(await schemaOf()).toEqual({
-      version: 4,
+      version: 5,
       stores: {
         annotations: ['date:unique'],
         exercise_library: ['name', 'type'],
         macros: ['date', 'food_id', 'timestamp'],
+        meals: ['name'],
         measurements: ['date', 'timestamp', 'type'],
         named_foods: ['created_at', 'name'],
         settings: [],
@@ -74,6 +75,7 @@ describe('opening', () => {
       'annotations',
       'exercise_library',
       'macros',
+      'meals',
       'measurements',
       'named_foods',
       'settings',
@@ -104,6 +106,54 @@ describe('opening', () => {
     const { stores } = await schemaOf();
     expect(stores.annotations).toEqual(['date:unique']);
     expect(stores.exercise_library).toEqual([]); // left as version 2 made it
+  });
+
+  it('upgrades a version 3 database with five years in place: the meals store is added, every record kept', async () => {
+    const v3 = await openDB('fitness-tracker-db', 3, {
+      upgrade(d) {
+        const m = d.createObjectStore('macros', { keyPath: 'id', autoIncrement: true });
+        for (const i of ['date', 'timestamp', 'food_id']) m.createIndex(i, i);
+        for (const s of [
+          'measurements',
+          'workouts',
+          'named_foods',
+          'exercise_library',
+          'workout_templates',
+        ]) {
+          d.createObjectStore(s, { keyPath: 'id', autoIncrement: true }).createIndex('name', 'name');
+        }
+        d.createObjectStore('settings', { keyPath: 'key' });
+        d.createObjectStore('annotations', { keyPath: 'id', autoIncrement: true }).createIndex(
+          'date',
+          'date',
+          {
+            unique: true,
+          },
+        );
+      },
+    });
+    const tx = v3.transaction(['macros', 'named_foods', 'annotations'], 'readwrite');
+    const start = Date.UTC(2021, 0, 1, 12);
+    for (let d = 0; d < 5 * 365; d++) {
+      const date = new Date(start + d * 86_400_000).toISOString().slice(0, 10);
+      void tx.objectStore('macros').add(macro({ date, timestamp: start + d * 86_400_000, fat: d % 50 }));
+    }
+    void tx.objectStore('named_foods').add({ name: 'Oats', format_type: 'per_serving' });
+    void tx.objectStore('annotations').add({ date: '2022-01-01', label: 'Trip' });
+    await tx.done;
+    const before = await v3.getAll('macros');
+    v3.close();
+
+    await db.init();
+    expect(await db.getAll('macros')).toEqual(before);
+    expect(await db.count('named_foods')).toBe(1);
+    expect(await db.count('annotations')).toBe(1);
+    expect(await db.count('meals')).toBe(0);
+    db.close();
+    const { version, stores } = await schemaOf();
+    expect(version).toBe(5);
+    expect(stores.meals).toEqual(['name']);
+    expect(stores.workouts).toEqual(['name']); // left as version 3 made it
   });
 
   it('upgrades a version 3 database in place: every record kept, the weigh-ins indexed by time', async () => {
@@ -144,7 +194,7 @@ describe('opening', () => {
     expect((await db.readWeighInsSince(1_500)).map((m) => m.id)).toEqual([2]);
     db.close();
     const { version, stores } = await schemaOf();
-    expect(version).toBe(4);
+    expect(version).toBe(5);
     expect(stores.measurements).toEqual(['date', 'timestamp', 'type']);
     expect(stores.macros).toEqual(['date', 'food_id', 'timestamp']);
   });

@@ -73,6 +73,7 @@ const RECORD_NOUNS: Record<StoreName, string> = {
   workout_templates: 'template',
   settings: 'setting',
   annotations: 'note',
+  meals: 'meal',
 };
 
 /** The record was deleted (in another tab) before a change to it; its message is the user's text. */

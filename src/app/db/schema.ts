@@ -13,6 +13,7 @@ import type {
   Annotation,
   Exercise,
   MacroEntry,
+  Meal,
   Measurement,
   NamedFood,
   SettingRecord,
@@ -21,7 +22,7 @@ import type {
 } from './types';
 
 export const DB_NAME = 'fitness-tracker-db';
-export const DB_VERSION = 4;
+export const DB_VERSION = 5;
 
 export interface ZestrelSchema extends DBSchema {
   macros: {
@@ -63,6 +64,11 @@ export interface ZestrelSchema extends DBSchema {
     value: Annotation;
     indexes: { date: string };
   };
+  meals: {
+    key: number;
+    value: Meal;
+    indexes: { name: string };
+  };
 }
 
 export type StoreName = StoreNames<ZestrelSchema>;
@@ -88,6 +94,7 @@ export const STORES: { [S in StoreName]: StoreDef<S> } = {
   exercise_library: { keyPath: 'id', autoIncrement: true, indexes: ['name', 'type'] },
   workout_templates: { keyPath: 'id', autoIncrement: true, indexes: ['name'] },
   annotations: { keyPath: 'id', autoIncrement: true, indexes: ['date'], unique: ['date'] },
+  meals: { keyPath: 'id', autoIncrement: true, indexes: ['name'] },
 };
 
 /** Every store, in the table's order. */
@@ -123,5 +130,8 @@ export function upgradeSchema(db: UpgradeDB, oldVersion: number, tx: UpgradeTx):
     // The energy estimate's weigh-ins are found by their time, not by reading years of them.
     const measurements = tx.objectStore('measurements');
     if (!measurements.indexNames.contains('timestamp')) measurements.createIndex('timestamp', 'timestamp');
+  }
+  if (oldVersion < 5) {
+    ensureStore(db, 'meals');
   }
 }

@@ -113,6 +113,36 @@ export interface WorkoutTemplate {
   updated_at: number;
 }
 
+/**
+ * One item of a saved meal: the fields of the entry it was saved from (not a reference to it),
+ * without those of its day, and the time of day it was eaten at.
+ */
+export interface MealItem {
+  meal_name: string;
+  fat: number;
+  carbs: number;
+  protein: number;
+  fiber: number;
+  calories: number;
+  /** The library food it came from: a meal logged later follows that food as it is then. */
+  food_id: number | null;
+  servings: number | null;
+  serving_label: string;
+  entry_mode: EntryMode;
+  /** Minutes since local midnight. */
+  minute: number;
+  [field: string]: unknown;
+}
+
+/** A saved meal (store `meals`): a name and its items, logged together in one tap. */
+export interface Meal {
+  id?: number;
+  name: string;
+  items: MealItem[];
+  created_at: number;
+  updated_at: number;
+}
+
 export interface SettingRecord {
   key: string;
   value: unknown;

@@ -10,9 +10,9 @@ import { MAX_ENTRY_GRAMS } from './entry-amounts';
 import { SERVINGS_RANGE } from './servings';
 import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from './units';
 
-export type SortMode = 'name' | 'recent' | 'macro-match';
+export type SortMode = 'usual' | 'name' | 'recent' | 'macro-match';
 
-export const SORT_MODES: readonly SortMode[] = ['name', 'recent', 'macro-match'];
+export const SORT_MODES: readonly SortMode[] = ['usual', 'name', 'recent', 'macro-match'];
 
 export function isSortMode(v: unknown): v is SortMode {
   return typeof v === 'string' && (SORT_MODES as readonly string[]).includes(v);

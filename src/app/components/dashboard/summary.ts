@@ -1,10 +1,13 @@
 /** The dashboard's four bars and the streak, and the drawing of the whole screen. */
 import { html } from 'lit-html';
-import { selectedDate, unitPrefs } from '../../app-context';
+import { getApp, selectedDate, unitPrefs } from '../../app-context';
 import { dayGoals } from '../../daily-goals';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
+import { whenIdle } from '../../idle-fetch';
+import { loadModule } from '../../lazy';
 import { draw } from '../../ui/draw';
+import { runDetached } from '../../ui/report';
 import { styleProps } from '../../ui/style-props';
 import { type BarModel, computeDashboard, type Layer } from '../../utils/dashboard-bars';
 import { addDays } from '../../utils/date-utils';
@@ -83,4 +86,25 @@ export async function loadDashboard(date = selectedDate()): Promise<void> {
     counter.hidden = streak === 0;
   }
   await loadRecentActivity();
+  await suggest(date, entries);
+}
+
+/**
+ * The "Usually now" row loads on its own after the first screen: at start-up once the app has
+ * finished starting (its other screens' files asked for), later with the rest of the drawing.
+ */
+async function suggest(date: string, day: readonly MacroEntry[]): Promise<void> {
+  const run = async () => (await loadModule(() => import('./suggestion'))).drawSuggestion(date, day);
+  if (getApp()?.modulesLoaded !== false) {
+    await run().catch((e: unknown) => console.error('Failed to draw the suggestion:', e));
+    return;
+  }
+  const later = () =>
+    whenIdle(() => {
+      // A drawing of another date since has its own row.
+      if (selectedDate() !== date) return;
+      if (getApp()?.modulesLoaded) runDetached(run);
+      else later();
+    });
+  later();
 }

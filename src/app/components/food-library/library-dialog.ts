@@ -9,8 +9,9 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { notifyDataChanged, selectedDate, unitPrefs } from '../../app-context';
 import { db, RecordGoneError } from '../../db/database';
-import { buildMacroEntry, calculateMacrosFromNamedFood } from '../../db/records';
+import { foodUseEntry, readUsualNow } from '../../db/meals';
 import type { MacroEntry, NamedFood } from '../../db/types';
+import { loadModule } from '../../lazy';
 import {
   closeModal,
   createModal,
@@ -23,7 +24,8 @@ import {
   showAddToast,
   showError,
 } from '../../ui';
-import { roundHalfUp } from '../../utils/calorie-calc';
+import { copyEntry } from '../../utils/copy-entries';
+import { getTodayDate } from '../../utils/date-utils';
 import { readNamedFood } from '../../utils/food-records';
 import { caloriesLabel, formatMacroLine } from '../../utils/macro-format';
 import {
@@ -35,16 +37,46 @@ import {
   sortByName,
   sortByRecent,
 } from '../../utils/named-foods';
+import { type Usual, type UsualRow, usualFoodRows, usualReason } from '../../utils/usual';
 import { showFoodForm } from './food-form';
 import { readMatchContext } from './macro-match';
-import { type OpenLibrary, rememberSort, sortOrder, state } from './state';
+import { type LibraryTab, type OpenLibrary, rememberSort, sortOrder, state } from './state';
 
 /** A failure of Use, star or a search is logged only; the dialog stays as it was. */
 function logged(what: string, action: () => Promise<void>): () => Promise<void> {
   return () => action().catch((e: unknown) => console.error(`Food library: ${what} failed:`, e));
 }
 
-function item(lib: OpenLibrary, food: NamedFood) {
+function reasonLine(usual: Usual | undefined) {
+  return usual ? html`<div class="entry-meta usual-reason">${usualReason(usual)}</div>` : nothing;
+}
+
+/** An entry typed by hand that is usually logged now: "Use" logs it again. */
+function typedItem(usual: Usual) {
+  const entry = usual.latest;
+  const name = entry.meal_name || 'Meal';
+  return html`<div class="entry-item typed-item">
+    <div class="entry-main">
+      <div class="entry-head">
+        <span class="entry-title">${name}</span>
+        ${rowActions({
+          name,
+          primary: { label: 'Use', onClick: logged('use', () => handleUseTyped(usual)) },
+        })}
+      </div>
+      <div class="entry-meta">
+        ${
+          entry.entry_mode === 'calories'
+            ? caloriesLabel(entry.calories, unitPrefs())
+            : formatMacroLine(entry, undefined, unitPrefs())
+        }
+      </div>
+      ${reasonLine(usual)}
+    </div>
+  </div>`;
+}
+
+function item(lib: OpenLibrary, food: NamedFood, usual?: Usual) {
   const starred = food.starred;
   const badge = foodBadge(food);
   const units = unitPrefs();
@@ -84,6 +116,7 @@ function item(lib: OpenLibrary, food: NamedFood) {
             : formatMacroLine(food, String(food.calories), units)
         }
       </div>
+      ${reasonLine(usual)}
     </div>
   </div>`;
 }
@@ -100,11 +133,18 @@ function listContent(lib: OpenLibrary) {
       data-hint="Tap “+ Add New Food”, or tick “Add to food library” when saving an entry."
     >No saved foods yet. Add your frequently eaten meals!</p>`;
   }
-  if (lib.shown.length === 0) return html`<p class="empty-state">No foods found</p>`;
+  if (lib.shown.length === 0 && lib.usualRows.length === 0) {
+    return html`<p class="empty-state">No foods found</p>`;
+  }
   // Keyed by food, so a keystroke keeps the rows that stay and only drops the others; a row shows
   // nothing but its food (read at opening), so one that stays is not drawn again.
   const more = lib.shown.length > lib.limit;
-  return html`${repeat(
+  const usual = repeat(
+    lib.usualRows,
+    (r) => r.usual.key,
+    (r) => guard([r.usual], () => (r.kind === 'food' ? item(lib, r.food, r.usual) : typedItem(r.usual))),
+  );
+  return html`${usual}${repeat(
     more ? lib.shown.slice(0, lib.limit) : lib.shown,
     (f) => f.id ?? f.name,
     (f) => guard([f], () => item(lib, f)),
@@ -126,7 +166,7 @@ function showMore(lib: OpenLibrary): void {
 
 /** Draws the dialog's content and watches the end of its list for the next rows. */
 function redraw(lib: OpenLibrary): void {
-  if (!lib.modal) return;
+  if (state.open !== lib || !lib.modal?.isConnected) return;
   const body = modalBody(lib.modal);
   draw(libraryView(lib), body);
   watchEnd(lib, body);
@@ -146,7 +186,36 @@ function watchEnd(lib: OpenLibrary, body: HTMLElement): void {
   lib.observer.observe(end);
 }
 
+function tabs(lib: OpenLibrary) {
+  const tab = (id: LibraryTab, label: string) =>
+    html`<button type="button" role="tab" id="library-tab-${id}" class="library-tab"
+      aria-selected=${lib.tab === id ? 'true' : 'false'} aria-controls="library-panel"
+      @click=${() => runDetached(logged('tab', () => showTab(lib, id)))}>${label}</button>`;
+  return html`<div class="library-tabs" role="tablist" aria-label="Food library">
+    ${tab('foods', 'Foods')}${tab('meals', 'Meals')}
+  </div>`;
+}
+
+/** Shows a tab; the meals and their module are read the first time. */
+async function showTab(lib: OpenLibrary, tab: LibraryTab): Promise<void> {
+  lib.tab = tab;
+  redraw(lib);
+  if (tab !== 'meals' || lib.meals) return;
+  const mod = await loadModule(() => import('./meals-tab'));
+  const read = await mod.readMealsTab(lib, usualOf(lib));
+  if (state.open !== lib) return;
+  lib.meals = { view: (l) => mod.mealsView(l, read) };
+  redraw(lib);
+}
+
 function libraryView(lib: OpenLibrary) {
+  if (lib.tab === 'meals') {
+    return html`<div class="food-library">${tabs(lib)}
+      <div id="library-panel" role="tabpanel" aria-labelledby="library-tab-meals">
+        ${lib.meals ? lib.meals.view(lib) : html`<p class="empty-state">Loading...</p>`}
+      </div>
+    </div>`;
+  }
   const search = logged('search', () => updateList(lib));
   const onSearch = (ev: Event) => {
     lib.term = (ev.target as HTMLInputElement).value;
@@ -163,6 +232,8 @@ function libraryView(lib: OpenLibrary) {
     runDetached(logged('sort', () => updateList(lib)));
   };
   return html`<div class="food-library">
+    ${tabs(lib)}
+    <div id="library-panel" role="tabpanel" aria-labelledby="library-tab-foods">
     <button
       type="button"
       id="btn-add-named-food"
@@ -202,6 +273,7 @@ function libraryView(lib: OpenLibrary) {
       <div class="form-group food-sort-group">
         <label for="food-sort">Sort by</label>
         <select id="food-sort" .value=${live(lib.mode)} @change=${onSort}>
+          <option value="usual" ?selected=${lib.mode === 'usual'}>Usual now</option>
           <option value="name" ?selected=${lib.mode === 'name'}>Name</option>
           <option value="recent" ?selected=${lib.mode === 'recent'}>Recent</option>
           <option value="macro-match" ?selected=${lib.mode === 'macro-match'}>Macro Match</option>
@@ -209,6 +281,7 @@ function libraryView(lib: OpenLibrary) {
       </div>
     </div>
     <div id="food-library-list" class="entry-list food-library-list">${listContent(lib)}</div>
+    </div>
   </div>`;
 }
 
@@ -219,7 +292,12 @@ async function updateList(lib: OpenLibrary): Promise<void> {
   const mode = lib.mode;
   const found = filterFoods(lib.foods, lib.term);
   let ordered: NamedFood[];
-  if (mode === 'name') ordered = sortByName(found);
+  let usualRows: UsualRow[] = [];
+  if (mode === 'usual') {
+    const { rows, others } = usualFoodRows(lib.foods, await usualOf(lib), lib.term);
+    usualRows = rows;
+    ordered = sortByName(others);
+  } else if (mode === 'name') ordered = sortByName(found);
   else if (mode === 'recent') ordered = sortByRecent(found);
   else {
     lib.match ??= readMatchContext();
@@ -231,6 +309,7 @@ async function updateList(lib: OpenLibrary): Promise<void> {
   if (!current() || state.open !== lib || !lib.modal) return;
   lib.shown = ordered;
   lib.limit = LIBRARY_PAGE;
+  lib.usualRows = usualRows;
   lib.updated = true;
   state.rowGuard.drawn();
   redraw(lib);
@@ -243,8 +322,13 @@ function closeLibrary(): void {
 }
 
 /** Opens the library afresh from the store, replacing a library dialog already open. */
-export async function showFoodLibrary(): Promise<void> {
-  const foods = sortByName((await db.getAllNamedFoods()).map(readNamedFood));
+export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> {
+  const kept = sortOrder();
+  // "Usual now" is the order unless another was chosen, once there is something to show in it.
+  const usual = kept === null || kept === 'usual' ? readUsualNow() : null;
+  usual?.catch(() => {});
+  const [stored, ranking] = await Promise.all([db.getAllNamedFoods(), usual]);
+  const foods = sortByName(stored.map(readNamedFood));
   closeLibrary();
   const lib: OpenLibrary = {
     modal: null,
@@ -254,32 +338,51 @@ export async function showFoodLibrary(): Promise<void> {
     observer: null,
     updated: false,
     term: state.searchTerm,
-    mode: sortOrder(),
+    mode: kept ?? (ranking && ranking.length > 0 ? 'usual' : 'name'),
     match: null,
     drawing: latestOnly(),
+    tab: 'foods',
+    meals: null,
+    usual,
+    usualRows: [],
   };
   state.rowGuard.drawn();
   lib.modal = createModal('Food Library', libraryView(lib), [{ text: 'Close', style: 'btn-secondary' }]);
   lib.modal.classList.add('food-dialog', 'food-library-modal');
   state.open = lib;
   watchEnd(lib, modalBody(lib.modal));
-  if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
+  if (tab === 'meals') await showTab(lib, 'meals');
+  else if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
 }
 
-/** The planned entry of one "Use" of a food on a date. */
+/**
+ * The planned entry of one "Use" of a food on a date: at noon of another date, and at the moment
+ * it is logged on today's, so that it counts where "Usual now" looks for it.
+ */
 function useEntry(food: NamedFood, foodId: number, date: string): MacroEntry {
-  const amounts = calculateMacrosFromNamedFood(food, food.format_type === 'per_gram' ? 100 : 1);
-  return buildMacroEntry({
-    ...amounts,
-    calories: roundHalfUp(amounts.calories),
-    meal_name: food.name,
-    food_id: foodId,
-    servings: 1,
-    date,
-    status: 'planned',
-    // A calorie-only food stays calorie-only, so scaling the entry keeps its calories.
-    entry_mode: isCalorieOnlyFood(food) ? 'calories' : 'macros',
-  });
+  return foodUseEntry(food, foodId, date, 'planned', date === getTodayDate() ? Date.now() : undefined);
+}
+
+/** The last four weeks' "Usual now" ranking, read once per opening. */
+export function usualOf(lib: OpenLibrary): Promise<Usual[]> {
+  lib.usual ??= readUsualNow();
+  return lib.usual;
+}
+
+/** Logs a typed entry again on the selected date as planned, at its usual time of day. */
+async function handleUseTyped(usual: Usual): Promise<void> {
+  const date = selectedDate();
+  const copy = copyEntry(usual.latest as unknown as Record<string, unknown>, date, 'planned');
+  const id = await db.add('macros', copy as unknown as MacroEntry);
+  notifyDataChanged();
+  const name = usual.latest.meal_name || 'Meal';
+  showAddToast(
+    `Added ${name}`,
+    logged('undo use', async () => {
+      await db.delete('macros', id);
+      notifyDataChanged();
+    }),
+  );
 }
 
 /** Logs the food for the selected date as planned; the library stays open for the next one. */

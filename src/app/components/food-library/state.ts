@@ -2,6 +2,7 @@ import type { FormatType, NamedFood } from '../../db/types';
 import { kvStore } from '../../platform/kv-store';
 import { ActionGuard, ListGuard, screenState } from '../../ui';
 import { type FoodFormRecord, isSortMode, type SortMode } from '../../utils/named-foods';
+import type { Usual, UsualRow } from '../../utils/usual';
 import type { MatchContext } from './macro-match';
 
 export const SORT_KEY = 'food_library_sort';
@@ -24,7 +25,16 @@ export interface OpenLibrary {
   match: Promise<MatchContext> | null;
   /** The list's redraws: a later keystroke overtakes an earlier one. */
   drawing: () => () => boolean;
+  tab: LibraryTab;
+  /** The "Usual now" ranking, read once per opening. */
+  usual: Promise<Usual[]> | null;
+  /** The rows the "Usual now" order puts first; empty in the other orders. */
+  usualRows: UsualRow[];
+  /** The "Meals" tab's module and what it read, once it has been opened. */
+  meals: { view: (lib: OpenLibrary) => unknown } | null;
 }
+
+export type LibraryTab = 'foods' | 'meals';
 
 /** The add or edit dialog of a food while it is open. */
 export interface OpenFoodForm {
@@ -46,15 +56,15 @@ export const state = screenState(() => ({
   rowGuard: new ListGuard(),
   /** The search text, kept for the life of the app. */
   searchTerm: '',
-  /** The sort order; read from the device the first time it is needed. */
-  sortBy: null as SortMode | null,
+  /** The sort order; read from the device the first time it is needed (null: none kept). */
+  sortBy: undefined as SortMode | null | undefined,
 }));
 
-/** The sort order, "name" when the device holds none. */
-export function sortOrder(): SortMode {
-  if (state.sortBy === null) {
+/** The sort order kept on the device, or null when it holds none. */
+export function sortOrder(): SortMode | null {
+  if (state.sortBy === undefined) {
     const stored = kvStore.current.getItem(SORT_KEY);
-    state.sortBy = isSortMode(stored) ? stored : 'name';
+    state.sortBy = isSortMode(stored) ? stored : null;
   }
   return state.sortBy;
 }

@@ -135,17 +135,18 @@ function selectionTools(entries: readonly MacroEntry[]) {
       }}>${all ? 'Select none' : 'Select all'}</button>
     <button type="button" class="btn btn-small btn-primary" id="btn-copy-selected" ?disabled=${none}
       @click=${() => runDetached(() => openSelectionTool('copy', picked))}>Copy to…</button>
+    <button type="button" class="btn btn-small btn-secondary" id="btn-save-meal" ?disabled=${none}
+      @click=${() => runDetached(() => openSelectionTool('meal', picked))}>Save as meal</button>
     <button type="button" class="btn btn-small btn-secondary" id="btn-end-selection" @click=${endSelection}>Done</button>
   </div>`;
 }
 
 /** The copy and save-as-meal dialogs load on first use. */
-async function openSelectionTool(tool: 'copy' | 'copy-day', entries: readonly MacroEntry[]) {
+async function openSelectionTool(tool: 'copy' | 'copy-day' | 'meal', entries: readonly MacroEntry[]) {
   const mod = await loadModule(() => import('./selection'));
-  mod.showCopyDialog(
-    entries.map((e) => e.id!),
-    tool === 'copy-day',
-  );
+  const ids = entries.map((e) => e.id!);
+  if (tool === 'meal') mod.showSaveMealDialog(ids);
+  else mod.showCopyDialog(ids, tool === 'copy-day');
 }
 
 function row(

@@ -1,25 +1,31 @@
 /**
  * What the food log's selection mode does with the picked entries, loaded on first use: copy
- * them (or the whole day) to other dates.
+ * them (or the whole day) to other dates, or save them as a meal.
  */
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { notifyDataChanged, selectedDate } from '../../app-context';
 import { db } from '../../db/database';
+import { removeEntries, saveMeal } from '../../db/meals';
 import type { MacroEntry, Status } from '../../db/types';
 import {
   ActionGuard,
+  clearFieldError,
   closeModal,
+  confirm,
   createModal,
   draw,
   messageOf,
   modalBody,
   runDetached,
   showError,
+  showFieldError,
+  showSuccess,
   showUndoToast,
 } from '../../ui';
 import { copiedText, copiesFor, pickedDates } from '../../utils/copy-entries';
 import { addDays, formatMonthDay, getTodayDate, isDateKey, weekOf } from '../../utils/date-utils';
+import { MEAL_EXISTS_QUESTION, mealNameProblem } from '../../utils/meals';
 import { readNumber } from '../../utils/readers';
 import { drawAgain, endSelection } from './food-log';
 
@@ -159,13 +165,6 @@ export function copyEntriesTo(
   });
 }
 
-/** Removes what one copy added, together. */
-export function removeEntries(keys: readonly number[]): Promise<void> {
-  return db.transact(['macros'], async (tx) => {
-    await Promise.all(keys.map((k) => tx.delete('macros', k)));
-  });
-}
-
 async function confirmCopy(open: OpenCopy): Promise<void> {
   const dates = pickedDates(open.dates);
   if (dates.length === 0) return;
@@ -190,4 +189,67 @@ async function confirmCopy(open: OpenCopy): Promise<void> {
     }
     notifyDataChanged();
   });
+}
+
+// --- save as meal ---------------------------------------------------------------------------------
+
+const savingMeal = new ActionGuard();
+
+function saveMealView(count: number, onSave: () => void) {
+  return html`<form class="save-meal-form" @submit=${(ev: Event) => {
+    ev.preventDefault();
+    onSave();
+  }}>
+    <p>Save ${count} ${count === 1 ? 'entry' : 'entries'} as a meal you can log again in one tap.</p>
+    <div class="form-group">
+      <label for="meal-name-input">Meal name</label>
+      <input type="text" id="meal-name-input" autocomplete="off" maxlength="200" placeholder="e.g., Breakfast" />
+    </div>
+    <p class="entry-meta">Items from the food library follow the food as it is when the meal is logged; the others keep the amounts they have now.</p>
+    <div class="button-row dialog-actions">
+      <button type="button" class="btn btn-secondary" data-action="cancel">Cancel</button>
+      <button type="submit" class="btn btn-primary" id="save-meal-confirm">Save meal</button>
+    </div>
+  </form>`;
+}
+
+/** Opens "Save as meal" on the picked entries. */
+export function showSaveMealDialog(ids: readonly number[]): void {
+  let modal: HTMLElement | null = null;
+  const onSave = () => runDetached(() => savingMeal.run(() => confirmSaveMeal(modal, ids)));
+  modal = createModal('Save as meal', saveMealView(ids.length, onSave));
+  modal.classList.add('save-meal-modal');
+  modal.querySelector('[data-action="cancel"]')?.addEventListener('click', () => closeModal(modal));
+}
+
+async function confirmSaveMeal(
+  modal: HTMLElement | null,
+  ids: readonly number[],
+  replace = false,
+): Promise<void> {
+  const field = modal?.querySelector<HTMLInputElement>('#meal-name-input');
+  if (!modal?.isConnected || !field) return;
+  const name = field.value;
+  const problem = mealNameProblem(name);
+  if (problem !== null) {
+    showFieldError(field, problem);
+    field.focus();
+    return;
+  }
+  clearFieldError(field);
+  let result: Awaited<ReturnType<typeof saveMeal>>;
+  try {
+    result = await saveMeal(name, ids, replace);
+  } catch (e) {
+    console.error('Failed to save meal:', e);
+    showError(`Failed to save meal: ${messageOf(e)}`);
+    return;
+  }
+  if ('exists' in result) {
+    confirm(MEAL_EXISTS_QUESTION, () => savingMeal.run(() => confirmSaveMeal(modal, ids, true)));
+    return;
+  }
+  closeModal(modal);
+  endSelection();
+  showSuccess(`✓ Saved meal ${result.saved.name}`);
 }

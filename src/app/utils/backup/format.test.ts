@@ -41,7 +41,8 @@ describe('the backup layout', () => {
         '  ],',
         '  "settings": [],',
         '  "exercise_library": [],',
-        '  "workout_templates": []',
+        '  "workout_templates": [],',
+        '  "meals": []',
         '}',
       ].join('\n'),
     );

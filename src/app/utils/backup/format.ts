@@ -1,8 +1,11 @@
 /** The backup file: its stores, its layout, its names. */
 
-export const BACKUP_VERSION = 3;
+export const BACKUP_VERSION = 5;
 
-/** The stores a backup holds, in the file's order; chart notes stay on the device. */
+/**
+ * The stores a backup holds, in the file's order; chart notes stay on the device. The saved meals
+ * came after the first seven: a file made before them has no `meals` and still restores.
+ */
 export const BACKUP_STORES = [
   'macros',
   'measurements',
@@ -11,6 +14,7 @@ export const BACKUP_STORES = [
   'settings',
   'exercise_library',
   'workout_templates',
+  'meals',
 ] as const;
 
 export type BackupStore = (typeof BACKUP_STORES)[number];

@@ -1,13 +1,17 @@
 /**
  * Keeping references whole across a restore: the stores issue new keys, so an entry's link to a
  * library food (or a workout's to an exercise or template) is moved to the new key of the record
- * it pointed at. A link to a record the file does not hold becomes null.
+ * it pointed at. A link to a record the file does not hold becomes null. A saved meal's items
+ * link to foods too: the restore moves those with the foods' new keys.
  */
 import type { BackupStore } from './format';
 
 /** The reference fields of each store, with the store they point into. */
 export const REFERENCES: Partial<Record<BackupStore, readonly (readonly [string, BackupStore])[]>> = {
-  macros: [['food_id', 'named_foods']],
+  macros: [
+    ['food_id', 'named_foods'],
+    ['meal_id', 'meals'],
+  ],
   workouts: [
     ['exercise_id', 'exercise_library'],
     ['template_id', 'workout_templates'],

@@ -64,6 +64,12 @@ export function entryProblems(store: BackupStore, entry: unknown): string[] {
       if (typeof name !== 'string' || name === '') problems.push('exercise_name is required');
       break;
     }
+    case 'meals': {
+      const name = field('name');
+      if (typeof name !== 'string' || name.trim() === '') problems.push('name is required');
+      if (!Array.isArray(field('items'))) problems.push('items must be an array');
+      break;
+    }
     case 'settings':
       // A setting is stored under its key; without a text key it could not be stored at all.
       if (typeof field('key') !== 'string') problems.push('key must be a text');
