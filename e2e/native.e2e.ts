@@ -95,12 +95,12 @@ test('a run is tracked by GPS, paused, resumed and finished into the day’s wor
 
   await overlay(page).getByRole('button', { name: 'Done' }).click();
   await expect(overlay(page)).toHaveCount(0);
-  // 3 minutes over 0.6005 km, at 150 lb (no weigh-in yet): 8.0 min/mi and 44 kcal.
+  // 3 minutes over 0.6005 km, at 150 lb (no weigh-in yet): 8.0 min/mi and 44 kcal, at the finish.
   const row = page.locator('#workout-entries .workout-item');
   await expect(row).toHaveCount(1);
   await expect(row.locator('.entry-title')).toHaveText('Outdoor Run');
   await expect(row.locator('.workout-meta')).toHaveText(
-    'Cardio 3 min @ 8.0 min/mi | 44 cal | Today at 6:00 PM',
+    'Cardio 3 min @ 8.0 min/mi | 44 cal | Today at 6:04 PM',
   );
   await expect(row.getByRole('checkbox')).toBeChecked();
 });
