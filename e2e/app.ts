@@ -63,7 +63,8 @@ async function animationsDone(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
+        // One cancelled meanwhile (its element drawn afresh) rejects `finished`: it is done too.
+        .map((a) => a.finished.catch(() => undefined)),
     ),
   );
 }
