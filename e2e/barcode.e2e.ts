@@ -39,9 +39,11 @@ test('a photo of a library food’s barcode logs it offline within a second; an 
     { ...namedFood({ name: 'Sparkling Water', calories: 0 }), id: 1, barcode: '4006381333931' },
   ]);
   // The first opening loads the decoder; it is kept for the next.
+  // Waited for from before the tap: the scanner starts loading the decoder as it opens.
+  const decoder = page.waitForResponse((r) => r.url().endsWith('.wasm') && r.ok());
   await openScanner(page);
   await expect(page.locator('.barcode-dialog')).toBeVisible();
-  await page.waitForResponse((r) => r.url().endsWith('.wasm') && r.ok());
+  await decoder;
   await page.locator('.barcode-dialog .modal-close').click();
 
   const origin = new URL(page.url()).origin;
