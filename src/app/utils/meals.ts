@@ -5,10 +5,10 @@
 import type { EntryMode, Meal, MealItem, NamedFood } from '../db/types';
 import { calculateMacroCalories, roundHalfUp } from './calorie-calc';
 import { copiedFields } from './copy-entries';
-import { minuteOfDay } from './date-utils';
 import { isCalorieOnlyFood } from './named-foods';
 import { readChoice, readNumber, readNumberOrNull, readText } from './readers';
 import { currentServings } from './servings';
+import { minuteOfDay } from './time-of-day';
 
 type Fields = Record<string, unknown>;
 
