@@ -16,8 +16,9 @@ export default defineConfig({
   plugins: [
     cspPlugin(),
     scriptFirstPlugin(),
-    // The native shell's code is never needed in a browser, the seeded foods only on a first start.
-    idleModulesPlugin({ skip: ['native-start', 'default-foods'] }),
+    // The native shell's code is never needed in a browser, the seeded foods only on a first start,
+    // the CSV parser only when a file is chosen.
+    idleModulesPlugin({ skip: ['native-start', 'default-foods', 'papaparse'] }),
     offlineWorker({ entry: 'src/sw.ts', fileName: 'sw.js', cacheName: `zestrel-v${APP_VERSION}` }),
   ],
   server: { host: '127.0.0.1' },

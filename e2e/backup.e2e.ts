@@ -55,7 +55,7 @@ test('export downloads the packed file; importing it back restores everything, e
   await startWithHistory(page);
   await app.openSettings();
   const downloading = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export' }).click();
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
   const download = await downloading;
   const name = `zestrel-export-${dayKey()}.json.gz`;
   expect(download.suggestedFilename()).toBe(name);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { keyFor, requestsOf } from './ai-standin';
-import { expect, test } from './app';
+import { expect, NOW, test } from './app';
 import { macroRecord, putRecords, readStore } from './helpers';
 
 const nav = (page: Page, name: string) => page.locator('.bottom-nav').getByRole('button', { name }).click();
@@ -29,9 +29,9 @@ test('a double tap on Undo brings the entry back and its second tap leaves the r
   page,
   app,
 }) => {
-  await app.open();
+  await app.open('/', { now: NOW });
   const today = await page.evaluate(() => window.fitnessApp!.getCurrentDate());
-  const now = Date.now();
+  const now = await page.evaluate(() => Date.now());
   await putRecords(
     page,
     'macros',
@@ -68,7 +68,7 @@ test('a double tap on Undo brings the entry back and its second tap leaves the r
   await expect(titles).toHaveText(['Seed meal 1', 'Seed meal 2', 'Seed meal 3']);
   // The restored row pushed the next one down: its ">>" is where the finger was.
   expect(await liesAt(page, max2, at)).toBe(true);
-  await page.waitForTimeout(300);
+  await app.redrawn();
   expect(
     await page
       .locator('#macro-entries .servings-input')
@@ -99,7 +99,7 @@ test("a double tap on Clear Cache's Confirm leaves the switch beneath it as it w
   await app.doubleTap(ok, 150);
   await expect(page.getByRole('dialog', { name: 'Confirm' })).toHaveCount(0);
   expect(await liesAt(page, setting, at)).toBe(true);
-  await page.waitForTimeout(300);
+  await app.redrawn();
   await expect(toggle).not.toBeChecked();
   expect(await page.evaluate(() => localStorage.getItem('auto_backup_enabled'))).toBeNull();
 });
@@ -115,7 +115,7 @@ test('Export and Test API Key act once for a double tap; Use adds once per tap, 
   await page.locator('#btn-export-data').scrollIntoViewIfNeeded();
   await app.doubleTap(page.locator('#btn-export-data'), 120);
   await expect(page.locator('.toast-plain')).toContainText('✓ Exported');
-  await page.waitForTimeout(500);
+  await app.redrawn();
   expect(downloads).toHaveLength(1);
 
   const key = keyFor(info);
@@ -124,7 +124,7 @@ test('Export and Test API Key act once for a double tap; Use adds once per tap, 
   await page.getByRole('button', { name: 'Test API Key' }).scrollIntoViewIfNeeded();
   await app.doubleTap(page.getByRole('button', { name: 'Test API Key' }), 120);
   await expect(page.locator('#api-key-status')).toHaveText('✅ API key is valid!');
-  await page.waitForTimeout(300);
+  await app.redrawn();
   expect(await requestsOf(key)).toHaveLength(1);
 
   await nav(page, 'Macros');
@@ -134,7 +134,7 @@ test('Export and Test API Key act once for a double tap; Use adds once per tap, 
   const used = async () => (await readStore(page, 'macros')).length;
   await use.dblclick();
   await expect.poll(used).toBe(1);
-  await page.waitForTimeout(300);
+  await app.redrawn();
   expect(await used()).toBe(1);
   // Two taps far enough apart are two uses.
   await page.waitForTimeout(700);

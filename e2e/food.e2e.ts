@@ -345,7 +345,7 @@ test('the food library: search, three orders, Use with stacking undo, a food typ
 
   // A food typed for 50 g is stored per 100 g.
   await page.locator('#btn-manage-foods').click();
-  await dialog.locator('#btn-add-named-food').click();
+  await dialog.getByRole('button', { name: '+ Add New Food' }).click();
   const form = page.locator('.modal').filter({ hasText: 'Add Food' });
   await expect(form.locator('.modal-title')).toHaveText('Add Food');
   await form.locator('#food-name').fill('Peanuts');
@@ -454,7 +454,7 @@ test('quick taps and keys: a double tap on ×, Enter held in both forms, "+" tap
 
   // And in the food dialog: one food.
   await page.locator('#btn-manage-foods').click();
-  await page.locator('#btn-add-named-food').click();
+  await page.getByRole('button', { name: '+ Add New Food' }).click();
   const form = page.locator('.modal').filter({ hasText: 'Add Food' });
   await form.locator('#food-name').fill('Tofu');
   await form.locator('#food-protein').fill('8');

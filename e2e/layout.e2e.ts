@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { appOf, expect, measurement, NOW, test, workout } from './app';
+import { THEMES } from '../src/styles/themes';
+import { type App, appOf, expect, measurement, NOW, test, workout } from './app';
 import { atHour, dayKey, macroRecord, putRecords } from './helpers';
 
 const SCREENS = ['dashboard', 'macros', 'measurements', 'workouts', 'trends', 'settings'] as const;
@@ -57,6 +58,21 @@ async function fillADay(page: Page): Promise<void> {
   await page.waitForFunction(() => window.fitnessApp?.modulesLoaded === true);
 }
 
+/** Axe over every screen, the three screens with a form shown with it open. */
+async function axeEveryScreen(page: Page, app: App, label: string): Promise<void> {
+  const opened: Record<string, string | null> = {
+    macros: '#btn-add-macro',
+    measurements: '#btn-add-weight',
+    workouts: '#btn-add-workout',
+  };
+  for (const screen of SCREENS) {
+    await show(page, screen);
+    const opener = opened[screen];
+    if (opener) await page.locator(opener).click();
+    await app.axe(undefined, { label: `${label}${screen}` });
+  }
+}
+
 async function show(page: Page, screen: string): Promise<void> {
   await page.evaluate((s) => window.fitnessApp!.navigateTo(s, false), screen);
   await expect(page.locator(`#screen-${screen}`)).toBeVisible();
@@ -82,6 +98,140 @@ async function controlsAtTheEnd(page: Page): Promise<{ name: string; box: Box }[
       }));
   });
 }
+
+/**
+ * The controls one could tap that lie under a floating button, the content scrolled from its top to
+ * its end in small steps: the buttons may cover nothing at any position.
+ */
+async function controlsUnderFabs(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const main = document.getElementById('main-content')!;
+    const fabs = ['fab-add-food', 'fab-add-workout'].map((id) =>
+      document.getElementById(id)!.getBoundingClientRect(),
+    );
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const under = new Set<string>();
+    const end = main.scrollHeight - main.clientHeight;
+    for (let top = 0; ; top = Math.min(end, top + 40)) {
+      main.scrollTop = top;
+      await frame();
+      const view = main.getBoundingClientRect();
+      for (const el of main.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, label',
+      )) {
+        const box = el.getBoundingClientRect();
+        // The part of it the content area shows; the rest is scrolled out of sight.
+        const r = {
+          left: box.left,
+          right: box.right,
+          top: Math.max(box.top, view.top),
+          bottom: Math.min(box.bottom, view.bottom),
+        };
+        if (box.width === 0 || r.bottom <= r.top) continue;
+        const hit = fabs.some(
+          (f) => r.left < f.right && f.left < r.right && r.top < f.bottom && f.top < r.bottom,
+        );
+        if (hit)
+          under.add(
+            `${el.tagName.toLowerCase()}#${el.id} "${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 30)}"`,
+          );
+      }
+      if (top >= end) break;
+    }
+    main.scrollTop = 0;
+    return [...under];
+  });
+}
+
+for (const width of [320, 390]) {
+  test(`at ${width} px nothing one taps lies under a floating button, at any scroll position`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await fillADay(page);
+    const covered: string[] = [];
+    for (const screen of SCREENS) {
+      await show(page, screen);
+      covered.push(...(await controlsUnderFabs(page)).map((c) => `${screen}: ${c}`));
+    }
+    // The Navy estimator open, and a dashboard with a short list.
+    await show(page, 'measurements');
+    await page.getByRole('button', { name: /Estimate \(Navy\)/ }).click();
+    await expect(page.getByRole('button', { name: 'Save Result' })).toBeVisible();
+    covered.push(...(await controlsUnderFabs(page)).map((c) => `navy: ${c}`));
+    await page.evaluate(async () => {
+      const open = indexedDB.open('fitness-tracker-db');
+      await new Promise((r) => {
+        open.onsuccess = r;
+      });
+      const tx = open.result.transaction(['workouts', 'macros'], 'readwrite');
+      tx.objectStore('workouts').clear();
+      const macros = tx.objectStore('macros');
+      const all = macros.getAllKeys();
+      await new Promise((r) => {
+        all.onsuccess = r;
+      });
+      for (const k of (all.result as number[]).slice(3)) macros.delete(k);
+      await new Promise((r) => {
+        tx.oncomplete = r;
+      });
+      open.result.close();
+    });
+    for (let rows = 0; rows < 3; rows++) {
+      await show(page, 'dashboard');
+      covered.push(...(await controlsUnderFabs(page)).map((c) => `dashboard of a few rows: ${c}`));
+    }
+    expect(covered).toEqual([]);
+  });
+}
+
+test('at 320 px nothing is cut: the range buttons, the date, a long notice; a wide table says that it scrolls', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await fillADay(page);
+  await page.evaluate(() => window.fitnessApp!.setDate('2026-12-31'));
+  // The date field's text with the calendar icon beside it (18 px and its 4 px gap).
+  const date = await page.evaluate(() => {
+    const input = document.getElementById('current-date') as HTMLInputElement;
+    const css = getComputedStyle(input);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+    const inner =
+      input.clientWidth - Number.parseFloat(css.paddingLeft) - Number.parseFloat(css.paddingRight);
+    return { inner, needed: ctx.measureText('12/31/2026').width + 18 + 4 };
+  });
+  expect(date.inner).toBeGreaterThanOrEqual(date.needed);
+  const cut = (sel: string) =>
+    page
+      .locator(sel)
+      .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent));
+  await page.evaluate(async () => {
+    await window.fitnessApp!.setDate(window.fitnessApp!.getCurrentDate());
+  });
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
+  await page.getByLabel('Auto-adjust daily targets').check();
+  await show(page, 'trends');
+  expect(await cut('.btn-range')).toEqual([]);
+  await page.locator('.pi-history > summary').click();
+  const cues = await page
+    .locator('.pi-scroll')
+    .evaluateAll((els) =>
+      els
+        .filter((e) => e.scrollWidth > e.clientWidth)
+        .map((e) => getComputedStyle(e).backgroundImage.includes('gradient')),
+    );
+  expect(cues.length).toBeGreaterThan(0);
+  expect(cues.every(Boolean)).toBe(true);
+  await show(page, 'settings');
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
+  const toast = page.locator('.toast-plain', { hasText: 'Exported' });
+  await expect(toast).toContainText('.json');
+  expect(await cut('.toast-plain')).toEqual([]);
+  const box = (await toast.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(320);
+});
 
 test.describe('on a phone (390 × 844)', () => {
   test('scrolled to its end, no screen leaves a control under a floating button or a toast', async ({
@@ -118,6 +268,21 @@ test.describe('on a phone (390 × 844)', () => {
     }
     // The ends of the screens hold controls (the dashboard's last rows, done ones, may have none).
     expect(seen).toBeGreaterThan(20);
+  });
+
+  test('the food library shows six foods at least, whole, under its search', async ({ page }) => {
+    await appOf(page).open('/', { now: NOW });
+    await page.locator('#fab-add-food').click();
+    const dialog = page.locator('.food-library-modal');
+    await expect(dialog.locator('.food-item')).toHaveCount(36);
+    const whole = await dialog.evaluate((modal) => {
+      const body = modal.querySelector('.modal-body')!.getBoundingClientRect();
+      return [...modal.querySelectorAll('.food-item')].filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.top >= body.top && r.bottom <= body.bottom;
+      }).length;
+    });
+    expect(whole).toBeGreaterThanOrEqual(6);
   });
 
   test('planned and eaten rows line up: the planned edge moves nothing', async ({ page }) => {
@@ -278,18 +443,36 @@ test.describe('in a wide window (1280 × 800)', () => {
 
   test('no serious accessibility violation on any screen or open form', async ({ page, app }) => {
     await fillADay(page);
-    const opened: Record<string, string | null> = {
-      macros: '#btn-add-macro',
-      measurements: '#btn-add-weight',
-      workouts: '#btn-add-workout',
-    };
-    for (const screen of SCREENS) {
-      await show(page, screen);
-      const opener = opened[screen];
-      if (opener) await page.locator(opener).click();
-      await app.axe(undefined, { label: screen });
-    }
+    await axeEveryScreen(page, app, '');
   });
+});
+
+test.describe('in every theme', () => {
+  for (const theme of THEMES) {
+    test(`${theme}: every text on every screen reads at 4.5:1 at least`, async ({ page, app }) => {
+      // The psychedelic theme's pulsing buttons hold still, so they can be pressed.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await fillADay(page);
+      // A planned dinner far over the day's goals: its row takes the strongest over-plan tint.
+      await putRecords(page, 'macros', [
+        {
+          ...macroRecord(today, {
+            fat: 90,
+            carbs: 300,
+            protein: 200,
+            calories: 3000,
+            meal_name: 'Feast',
+            status: 'planned',
+          }),
+          id: 99,
+        },
+      ]);
+      await page.evaluate((t) => window.fitnessApp!.applyTheme(t), theme);
+      await show(page, 'macros');
+      await expect(page.locator('.macro-entry.over-plan').first()).toBeVisible();
+      await axeEveryScreen(page, app, `${theme}, `);
+    });
+  }
 });
 
 test('an empty list says under its own words which button fills it', async ({ page, app }) => {

@@ -95,12 +95,12 @@ test('a run is tracked by GPS, paused, resumed and finished into the day’s wor
 
   await overlay(page).getByRole('button', { name: 'Done' }).click();
   await expect(overlay(page)).toHaveCount(0);
-  // 3 minutes over 0.6005 km, at 150 lb (no weigh-in yet): 8.0 min/mi and 44 kcal.
+  // 3 minutes over 0.6005 km, at 150 lb (no weigh-in yet): 8.0 min/mi and 44 kcal, at the finish.
   const row = page.locator('#workout-entries .workout-item');
   await expect(row).toHaveCount(1);
   await expect(row.locator('.entry-title')).toHaveText('Outdoor Run');
   await expect(row.locator('.workout-meta')).toHaveText(
-    'Cardio 3 min @ 8.0 min/mi | 44 cal | Today at 6:00 PM',
+    'Cardio 3 min @ 8.0 min/mi | 44 cal | Today at 6:04 PM',
   );
   await expect(row.getByRole('checkbox')).toBeChecked();
 });
@@ -213,7 +213,7 @@ test('export goes to the share sheet as the packed file; a closed sheet shows no
   expect(log.shared).toEqual([]);
 
   await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Export' }).click();
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
   await expect.poll(async () => (await shellLog(page)).shared.length).toBe(1);
   log = await shellLog(page);
   const name = 'zestrel-export-2026-03-10.json.gz';
@@ -229,11 +229,29 @@ test('export goes to the share sheet as the packed file; a closed sheet shows no
   await expect(page.locator('#error-display')).toBeHidden();
 
   await answerNext(page, { shareCancels: true });
-  await page.getByRole('button', { name: 'Export' }).click();
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
   await expect.poll(async () => (await shellLog(page)).shared.length).toBe(2);
   await expect(page.locator('#loading-overlay')).toBeHidden();
   await expect(page.locator('.toast')).toHaveCount(0);
   await expect(page.locator('#error-display')).toBeHidden();
+});
+
+test('Export CSV offers the three files on one share sheet', async ({ page }) => {
+  await startNativeRunning(page);
+  await putRecords(page, 'macros', [
+    macroRecord('2026-03-10', { id: 3, meal_name: 'Crème brûlée 🍮, warm' }),
+  ]);
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  await expect.poll(async () => (await shellLog(page)).shared.length).toBe(1);
+  const [sheet] = (await shellLog(page)).shared;
+  expect(sheet?.dialogTitle).toBe('Save or share your Zestrel data');
+  const names = ['food', 'measurements', 'workouts'].map((k) => `zestrel-${k}-2026-03-10.csv`);
+  expect(sheet?.files.map((f) => `${f.directory}/${f.path}`)).toEqual(names.map((n) => `CACHE/${n}`));
+  const food = Buffer.from(sheet!.files[0]!.data, 'base64').toString('utf8');
+  expect(food).toMatch(/^\uFEFFdate,time,meal_name,/);
+  expect(food).toMatch(/\r\n2026-03-10,\d\d:\d\d:00,"Crème brûlée 🍮, warm",completed,/);
+  await expect(page.locator('.toast')).toHaveCount(0);
 });
 
 test('“Take Photo” uses the shell’s camera: a cancel shows nothing, a photo reaches the preview and the analysis', async ({

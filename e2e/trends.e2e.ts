@@ -97,9 +97,9 @@ test('trends as a new user walks them: ranges, a note on two charts, the control
   await start(page);
   await showTrends(page);
   await expect(range(page, '30 Days')).toHaveAttribute('aria-pressed', 'true');
-  // 15 days of 2500 and 6 of 2000 kcal over the 29 past days of the range.
+  // 15 days of 2500 and 6 of 2000 kcal: the days before the first entry are not averaged.
   await expect(stats(page)).toHaveText(
-    /Avg intake: 1,707 kcal\s+Avg burned: 103 kcal\s+Avg net: 1,603 kcal\s+Goal: 2,030 kcal/,
+    /Avg intake: 2,357 kcal over 21 logged days\s+Avg burned: 143 kcal\s+Avg net: 2,214 kcal\s+Goal: 2,030 kcal/,
   );
   await expect(page.locator('#inferred-tdee-stats')).toContainText('Inferred TDEE:');
   await expect(page.locator('#inferred-tdee-stats')).toContainText('lbs/wk');
@@ -108,7 +108,7 @@ test('trends as a new user walks them: ranges, a note on two charts, the control
   await range(page, '7 Days').click();
   await expect(range(page, '7 Days')).toHaveClass(/active/);
   await expect(range(page, '30 Days')).not.toHaveClass(/active/);
-  await expect(stats(page)).toContainText('Avg intake: 2,000 kcal');
+  await expect(stats(page)).toContainText('Avg intake: 2,000 kcal over 6 logged days');
   await expect(stats(page)).toContainText('Avg burned: 150 kcal');
 
   // A note pinned by a tap shows on both charts that carry notes.
@@ -120,7 +120,7 @@ test('trends as a new user walks them: ranges, a note on two charts, the control
   }
   // The redraw after the dialog keeps the range.
   await expect(range(page, '7 Days')).toHaveClass(/active/);
-  await expect(stats(page)).toContainText('Avg intake: 2,000 kcal');
+  await expect(stats(page)).toContainText('Avg intake: 2,000 kcal over 6 logged days');
 
   expect(await tapCalorieChart(page)).toBe(date);
   await expect(page.getByLabel(/^Note for/)).toHaveValue('Deload week');
@@ -148,7 +148,7 @@ test('trends as a new user walks them: ranges, a note on two charts, the control
   await showTrends(page);
   await expect(range(page, '30 Days')).toHaveAttribute('aria-pressed', 'true');
   await expect(range(page, '90 Days')).toHaveAttribute('aria-pressed', 'false');
-  await expect(stats(page)).toContainText('Avg intake: 1,707 kcal');
+  await expect(stats(page)).toContainText('Avg intake: 2,357 kcal over 21 logged days');
 
   // With auto-adjust on, the panel explains the selected date's goals.
   const panel = page.locator('#pi-controller-panel');
@@ -165,7 +165,7 @@ test('trends as a new user walks them: ranges, a note on two charts, the control
   await expect(panel.getByRole('heading')).toHaveText(`PI Controller — ${dayKey(-1)}`);
   await expect(panel.locator('.pi-history tbody tr').first().locator('th')).toContainText(dayKey(-2));
   // The charts still end today.
-  await expect(stats(page)).toContainText('Avg intake: 1,707 kcal');
+  await expect(stats(page)).toContainText('Avg intake: 2,357 kcal over 21 logged days');
 });
 
 test('the trends screen reads well at 390 px in the dark and the TRS-80 themes', async ({

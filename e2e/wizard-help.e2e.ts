@@ -202,7 +202,7 @@ test('each help dialog opens once however often it is pressed', async ({ page, a
   await tips.getByRole('button', { name: 'Close' }).click();
   await expect(tips).toHaveCount(0);
 
-  const apk = page.getByRole('link', { name: '📱 Download Android APK' });
-  await expect(apk).toHaveAttribute('href', '/app/android/zestrel.apk');
-  await expect(apk).toHaveAttribute('download', '');
+  // This build was not told of an Android package: no link that would answer 404.
+  await expect(page.getByRole('link', { name: '📱 Download Android APK' })).toHaveCount(0);
+  await expect(page.getByText('Native App (background GPS run tracking)')).toBeHidden();
 });

@@ -153,6 +153,12 @@ describe('checkLiveUpdate', () => {
       null,
       'Could not reach server — check your connection and try again',
     ],
+    [
+      'the server has no manifest (404)',
+      new HttpStatusError(404),
+      null,
+      'Could not reach server — check your connection and try again',
+    ],
     ['the server answers an error', new HttpStatusError(500), null, 'Update check failed: HTTP 500'],
     ['the download fails', manifest('2.7.0'), 'download', 'Update check failed: disk full'],
     [

@@ -6,7 +6,7 @@
  */
 import { html } from 'lit-html';
 import { APP_VERSION } from './constants';
-import { HttpBodyError, HttpNetworkError, httpClient } from './platform/json-client';
+import { HttpBodyError, HttpNetworkError, HttpStatusError, httpClient } from './platform/json-client';
 import { kvStore } from './platform/kv-store';
 import { type BundleManager, bundleManager } from './platform/updater';
 import {
@@ -164,8 +164,13 @@ export async function checkLiveUpdate(manager: BundleManager, silent = true): Pr
     forgetDownload();
     console.warn('[updater] Update check failed:', messageOf(e));
     if (silent) return;
+    // A server without the manifest (404, 410) answered no manifest: the same as no answer.
+    const noManifest = e instanceof HttpStatusError && (e.status === 404 || e.status === 410);
     const unreachable =
-      e instanceof HttpNetworkError || e instanceof HttpBodyError || e instanceof NoManifestError;
+      e instanceof HttpNetworkError ||
+      e instanceof HttpBodyError ||
+      e instanceof NoManifestError ||
+      noManifest;
     showError(unreachable ? UNREACHABLE_TEXT : `Update check failed: ${messageOf(e)}`);
   }
 }

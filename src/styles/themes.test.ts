@@ -28,6 +28,7 @@ const ROLES = [
   '--ink-warning',
   '--ink-danger',
   '--accent-info',
+  '--tint-danger',
 ];
 
 function paletteOf(theme: string): string {
@@ -47,5 +48,39 @@ describe('themes', () => {
       const text = readFileSync(join(DIR, file), 'utf8');
       expect(text.match(/#[0-9a-f]{3,8}\b|rgba?\(|hsla?\(/gi) ?? []).toEqual([]);
     }
+  });
+});
+
+/** WCAG contrast of two sRGB colours given as #rrggbb or [r, g, b]. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const lum = (c: readonly number[]) => {
+    const [r, g, bl] = c.map((v) => {
+      const x = v / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+function colour(theme: string, role: string): number[] {
+  const hex = paletteOf(theme).match(new RegExp(`${role}:\\s*#([0-9a-f]{6})`, 'i'))?.[1] ?? '000000';
+  return [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+}
+
+describe('contrast the stylesheet cannot show a checker', () => {
+  // A planned row that would cure an overage is tinted with the danger tint mixed into the card,
+  // 1 to 50 percent by how much; its text is the primary text colour.
+  it.each(THEMES)('%s: a planned row’s text reads at 4.5:1 on every over-plan tint', (theme) => {
+    const card = colour(theme, '--bg-card');
+    const tint = colour(theme, '--tint-danger');
+    const text = colour(theme, '--text-primary');
+    let worst = Number.POSITIVE_INFINITY;
+    for (let pct = 1; pct <= 50; pct++) {
+      const bg = card.map((c, i) => (tint[i]! * pct + c * (100 - pct)) / 100);
+      worst = Math.min(worst, contrast(text, bg));
+    }
+    expect(worst).toBeGreaterThanOrEqual(4.5);
   });
 });

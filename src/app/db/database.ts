@@ -87,10 +87,27 @@ export class RecordGoneError extends Error {
   }
 }
 
-/** A request whose failure its caller may never wait for (the work threw before it did). */
-function quiet<T>(p: Promise<T>): Promise<T> {
-  p.catch(() => {});
-  return p;
+/**
+ * The transaction as handed to a piece of work, with every request made through it observed. When
+ * one request fails, the transaction aborts and rejects every other request made so far; whoever
+ * stopped waiting at the first failure never waits for those, and each would surface on its own
+ * as an unhandled rejection after the first failure's message. The work still sees each request's
+ * own promise, and a failure still reaches it through the one it awaits.
+ */
+function observed<T extends object>(target: T): T {
+  return new Proxy(target, {
+    get(obj, prop) {
+      const value = Reflect.get(obj, prop, obj) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result = (value as (...a: unknown[]) => unknown).apply(obj, args);
+        if (result instanceof Promise) result.catch(() => {});
+        // Stores and their indexes make requests too.
+        else if (prop === 'objectStore' || prop === 'index') return observed(result as object);
+        return result;
+      };
+    },
+  });
 }
 
 /** The requests a piece of work may make inside one transaction. */
@@ -111,14 +128,14 @@ export interface WriteTx {
 
 function writeTx(tx: Tx<'readwrite'>): WriteTx {
   return {
-    get: (n, key) => quiet(tx.objectStore(n).get(key)),
-    getAll: (n) => quiet(tx.objectStore(n).getAll()),
-    getByIndex: (n, index, value) => quiet(tx.objectStore(n).index(index).getAll(value)),
-    count: (n) => quiet(tx.objectStore(n).count()),
-    put: (n, value) => quiet(tx.objectStore(n).put(value)),
-    add: (n, value) => quiet(tx.objectStore(n).add(value)),
-    delete: (n, key) => quiet(tx.objectStore(n).delete(key)),
-    clear: (n) => quiet(tx.objectStore(n).clear()),
+    get: (n, key) => tx.objectStore(n).get(key),
+    getAll: (n) => tx.objectStore(n).getAll(),
+    getByIndex: (n, index, value) => tx.objectStore(n).index(index).getAll(value),
+    count: (n) => tx.objectStore(n).count(),
+    put: (n, value) => tx.objectStore(n).put(value),
+    add: (n, value) => tx.objectStore(n).add(value),
+    delete: (n, key) => tx.objectStore(n).delete(key),
+    clear: (n) => tx.objectStore(n).clear(),
   };
 }
 
@@ -253,7 +270,7 @@ export class DatabaseManager {
     tx.done.catch(() => {});
     let pending: Promise<T>;
     try {
-      pending = request(tx);
+      pending = request(observed(tx));
     } catch (e) {
       // A request that could not even be made (an unknown index, a key the store refuses).
       abortQuietly(tx);

@@ -15,6 +15,7 @@ import {
 } from '../utils/meals';
 import { isCalorieOnlyFood } from '../utils/named-foods';
 import { readNumber } from '../utils/readers';
+import { entryCalories } from '../utils/servings';
 import { atTimeOfDay } from '../utils/time-of-day';
 import { rankUsual, type Usual, usualDates } from '../utils/usual';
 import { db, RecordGoneError, type WriteTx } from './database';
@@ -44,11 +45,13 @@ export function amountsOf(item: MealItem, foods: ReadonlyMap<number, NamedFood>)
 /** The amounts one "Use" of a library food logs: 100 g of a per-100 g food, one serving otherwise. */
 export function useAmounts(food: NamedFood) {
   const amounts = calculateMacrosFromNamedFood(food, food.format_type === 'per_gram' ? 100 : 1);
+  const calorieOnly = isCalorieOnlyFood(food);
   return {
     ...amounts,
-    calories: roundHalfUp(amounts.calories),
+    // An entry's calories are those of its grams wherever it is written, so scaling never drifts.
+    calories: calorieOnly ? roundHalfUp(amounts.calories) : entryCalories(amounts),
     // A calorie-only food stays calorie-only, so scaling the entry keeps its calories.
-    entry_mode: isCalorieOnlyFood(food) ? ('calories' as const) : ('macros' as const),
+    entry_mode: calorieOnly ? ('calories' as const) : ('macros' as const),
   };
 }
 

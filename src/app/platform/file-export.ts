@@ -20,6 +20,8 @@ export type Delivery = 'downloaded' | 'shared' | 'cancelled';
 export interface FileExport {
   /** Hands an export to the user. */
   deliver(file: ExportFile): Promise<Delivery>;
+  /** Hands several files over at once (one share sheet on the shell); `heading` titles the sheet. */
+  deliverAll(files: readonly ExportFile[], heading: string): Promise<Delivery>;
   /** Writes a file without asking or showing anything (the automatic backup). */
   saveQuietly(file: ExportFile): Promise<void>;
 }
@@ -45,6 +47,10 @@ const browserFileExport: FileExport = {
     download(file);
     return 'downloaded';
   },
+  async deliverAll(files) {
+    for (const file of files) download(file);
+    return 'downloaded';
+  },
   async saveQuietly(file) {
     download(file);
   },
@@ -67,6 +73,11 @@ export function fakeFileExport(answer: Delivery | Error = 'downloaded'): FakeFil
     saved: [],
     async deliver(file) {
       fake.delivered.push(file);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    async deliverAll(files) {
+      fake.delivered.push(...files);
       if (answer instanceof Error) throw answer;
       return answer;
     },

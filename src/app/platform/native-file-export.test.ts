@@ -45,6 +45,26 @@ describe('nativeFileExport', () => {
     ]);
   });
 
+  it('offers several files on one share sheet, titled with the heading', async () => {
+    const { out, written, shared } = shell();
+    const csv = (name: string): ExportFile => ({
+      name,
+      type: 'text/csv',
+      data: new Blob(['\uFEFFdate\r\n']),
+    });
+    const files = [csv('zestrel-food-2026-03-10.csv'), csv('zestrel-workouts-2026-03-10.csv')];
+    expect(await out.deliverAll(files, 'Save or share your data')).toBe('shared');
+    expect(written.map((w) => [w.path, w.directory])).toEqual(files.map((f) => [f.name, 'CACHE']));
+    expect(shared).toEqual([
+      {
+        title: 'Save or share your data',
+        files: files.map((f) => `file:///cache/${f.name}`),
+        dialogTitle: 'Save or share your data',
+      },
+    ]);
+    expect(await shell(new Error('Share canceled')).out.deliverAll(files, 'x')).toBe('cancelled');
+  });
+
   it('answers cancelled when the sheet is closed, and passes any other failure on', async () => {
     expect(await shell(new Error('Share canceled')).out.deliver(GZ)).toBe('cancelled');
     await expect(shell(new Error('No Activity found')).out.deliver(GZ)).rejects.toThrow('No Activity found');

@@ -1,7 +1,7 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import { capacitorPlugins, type PluginLoader } from './capacitor';
-import type { ExportFile, FileExport } from './file-export';
+import type { Delivery, ExportFile, FileExport } from './file-export';
 import { failureMessage } from './native-failure';
 
 export const SHARE_HEADING = 'Save or share your Zestrel backup';
@@ -53,19 +53,23 @@ export function nativeFileExport(
     return written.uri;
   }
 
+  async function shareAll(files: readonly ExportFile[], title: string, heading: string): Promise<Delivery> {
+    const share = await plugins.share();
+    if (!share) throw new Error(SHARING_MISSING_TEXT);
+    const uris: string[] = [];
+    for (const file of files) uris.push(await write(file, EXPORT_DIRECTORY));
+    try {
+      await share.plugin.share({ title, files: uris, dialogTitle: heading });
+    } catch (e) {
+      if (failureMessage(e).toLowerCase().includes('cancel')) return 'cancelled';
+      throw e;
+    }
+    return 'shared';
+  }
+
   return {
-    async deliver(file) {
-      const share = await plugins.share();
-      if (!share) throw new Error(SHARING_MISSING_TEXT);
-      const uri = await write(file, EXPORT_DIRECTORY);
-      try {
-        await share.plugin.share({ title: file.name, files: [uri], dialogTitle: SHARE_HEADING });
-      } catch (e) {
-        if (failureMessage(e).toLowerCase().includes('cancel')) return 'cancelled';
-        throw e;
-      }
-      return 'shared';
-    },
+    deliver: (file) => shareAll([file], file.name, SHARE_HEADING),
+    deliverAll: (files, heading) => shareAll(files, heading, heading),
     async saveQuietly(file) {
       await write(file, BACKUP_DIRECTORY);
     },

@@ -13,6 +13,7 @@ export {
   redrawModal,
 } from './dialogs';
 export { draw } from './draw';
+export { type EditWatch, NO_EDITS, watchEdits } from './edits';
 export { clearFieldError, clearFormErrors, showFieldError } from './field-errors';
 export { type NumberField, type NumberInput, numberField, numberInput } from './fields';
 export {

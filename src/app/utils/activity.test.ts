@@ -80,6 +80,35 @@ describe('completing food one serving at a time', () => {
     expect(t.day.map((e) => [e.status, e.servings, e.carbs])).toEqual([['completed', 1.5, 60]]);
   });
 
+  it('1.5 servings of salmon at 296 kcal: whole calories that add up, however the half goes', () => {
+    const salmon = macro({
+      meal_name: 'Salmon',
+      status: 'planned',
+      servings: 1.5,
+      protein: 30,
+      fat: 19.5,
+      calories: 296,
+    });
+    const t = tapper([salmon]);
+    t.tap(1);
+    expect(t.day.map((e) => [e.servings, e.calories])).toEqual([
+      [0.5, 99],
+      [1, 197],
+    ]);
+    t.tap(1);
+    expect(t.day.map((e) => [e.servings, e.calories])).toEqual([[1.5, 296]]);
+    // Stacked onto an eaten serving of the same food: the pair still holds its sum.
+    const s = tapper([
+      macro({ meal_name: 'Salmon', status: 'completed', protein: 20, fat: 13, calories: 197 }),
+      salmon,
+    ]);
+    s.tap(2);
+    expect(s.day.map((e) => [e.servings, e.calories])).toEqual([
+      [2, 394],
+      [0.5, 99],
+    ]);
+  });
+
   it('unnamed entries without a food never stack', () => {
     const t = tapper([
       macro({ status: 'completed', calories: 100 }),

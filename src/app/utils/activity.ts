@@ -1,6 +1,6 @@
 /** The day's activity list: order, row texts, the workout credit preview and food completion. */
 import type { MacroEntry, Measurement, Workout } from '../db/types';
-import { applyWorkoutCredit, type CreditWeights } from './calorie-calc';
+import { applyWorkoutCredit, type CreditWeights, roundHalfUp } from './calorie-calc';
 import { formatDate, formatTime } from './date-utils';
 import { finiteOrZero, formatFixed } from './numbers';
 import { readNumber, readNumberOrNull, readText } from './readers';
@@ -159,9 +159,13 @@ export function planFoodCompletion(
       (typeof AMOUNTS)[number],
       number
     >;
+    // The whole calories are split, not recomputed: the serving eaten and the rest add up to them.
+    const total = finiteOrZero(entry.calories);
+    per.calories = Math.min(total, roundHalfUp(per.calories));
     const left = servings - 1;
     const rest: MacroEntry = { ...entry, servings: left };
     for (const k of AMOUNTS) rest[k] = per[k] * left;
+    rest.calories = total - per.calories;
     if (target) {
       const grown: MacroEntry = {
         ...target,

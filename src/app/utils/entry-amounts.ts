@@ -3,10 +3,10 @@
  * per batch serving, and whether it is logged by macros or by calories.
  */
 import type { EntryMode, MacroEntry } from '../db/types';
-import { calculateMacroCalories, roundHalfUp } from './calorie-calc';
+import { roundHalfUp } from './calorie-calc';
 import { dateKeyToInstant, isDateKey } from './date-utils';
 import { type DecimalRange, parseDecimal, readDecimalField } from './decimal';
-import { currentServings, SERVINGS_RANGE } from './servings';
+import { currentServings, entryCalories, SERVINGS_RANGE } from './servings';
 
 /** What one entry may hold: grams of each macro, and kcal. */
 export const MAX_ENTRY_GRAMS = 10_000;
@@ -163,10 +163,7 @@ export function checkEntryForm(t: EntryFormTexts): CheckedEntryForm {
   }
   const typedCalories = read.calories ?? null;
   const mode = decideEntryMode(grams, typedCalories);
-  const calories =
-    mode === 'calories'
-      ? roundHalfUp(typedCalories ?? 0)
-      : calculateMacroCalories(grams.protein, grams.carbs, grams.fat, 0);
+  const calories = mode === 'calories' ? roundHalfUp(typedCalories ?? 0) : entryCalories(grams);
   if (calories > MAX_ENTRY_CALORIES) {
     return { ok: false, field: 'calories', error: `Must not exceed ${MAX_ENTRY_CALORIES}` };
   }
@@ -224,6 +221,10 @@ export function entryEditPatch(
   for (const m of ['fat', 'carbs', 'protein'] as const) {
     patch[m] = saved[m] !== opened[m] || stored.entry_mode === 'calories' ? saved[m] * factor : stored[m];
   }
-  patch.calories = calculateMacroCalories(patch.protein, patch.carbs, patch.fat, 0);
+  patch.calories = entryCalories({
+    protein: patch.protein ?? 0,
+    carbs: patch.carbs ?? 0,
+    fat: patch.fat ?? 0,
+  });
   return patch;
 }

@@ -198,13 +198,15 @@ describe('the finished run', () => {
 });
 
 describe('a run across local midnight', () => {
-  it('is stored on the day it started, with its whole duration', () => {
+  it('is stored on the local date of the finish, with its whole duration', () => {
     const started = new Date(2024, 2, 9, 23, 40).getTime(); // 23:40 local
     let r = startRun(takeFix(newRun(), at(0), started, true).run, started);
     r = feed(r, [[0.3, 0]]).run;
-    r = finishRun(r, started + 35 * 60_000); // 00:15 the next day
-    const w = runWorkout(summarizeRun(r, 70), r.startedAt as number);
-    expect(w.date).toBe('2024-03-09');
+    const finished = started + 35 * 60_000; // 00:15 the next day
+    r = finishRun(r, finished);
+    const w = runWorkout(summarizeRun(r, 70), finished);
+    expect(w.date).toBe('2024-03-10');
+    expect(w.timestamp).toBe(finished);
     expect(w.duration_minutes).toBe(35);
     expect(w).toMatchObject({ exercise_name: 'Outdoor Run', exercise_type: 'Cardio', status: 'completed' });
   });

@@ -254,10 +254,10 @@ export function summarizeRun(run: RunProgress, weightKg: number): RunSummary {
 }
 
 /**
- * The completed workout a finished run is stored as. It belongs to the day the run started, so
- * a run across midnight lands on one day with its whole duration.
+ * The completed workout a finished run is stored as, at `finishedAt`: a run across midnight lands
+ * on the local date of its finish, with its whole duration.
  */
-export function runWorkout(summary: RunSummary, startedAt: number) {
+export function runWorkout(summary: RunSummary, finishedAt: number) {
   return {
     exercise_name: 'Outdoor Run',
     exercise_type: 'Cardio' as const,
@@ -265,8 +265,8 @@ export function runWorkout(summary: RunSummary, startedAt: number) {
     pace: summary.paceMinPerMile,
     estimated_calories_burned: summary.calories,
     sets: [],
-    date: localDateStr(startedAt),
-    timestamp: startedAt,
+    date: localDateStr(finishedAt),
+    timestamp: finishedAt,
     status: 'completed' as const,
   };
 }

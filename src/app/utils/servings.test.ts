@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { calculateMacroCalories } from './calorie-calc';
-import { computeMaxServings, currentServings, scaleToServings, stepServings } from './servings';
+import {
+  computeMaxServings,
+  currentServings,
+  entryCalories,
+  scaleToServings,
+  stepServings,
+} from './servings';
 
 const entry = (f: Partial<Parameters<typeof scaleToServings>[0]> = {}) => ({
   fat: 0,
@@ -31,11 +37,38 @@ describe('set servings', () => {
     expect(scaleToServings(entry({ calories: 300, entry_mode: 'calories' }), 2)?.calories).toBe(600);
   });
 
-  it('scales fiber and counts it; an absent servings count is 1; the same count changes nothing', () => {
+  it('scales fiber without counting it (it is part of the carbs); an absent servings count is 1; the same count changes nothing', () => {
     const scaled = scaleToServings(entry({ carbs: 10, fiber: 4, servings: null }), 2);
-    expect(scaled).toMatchObject({ servings: 2, carbs: 20, fiber: 8, calories: 96 });
+    expect(scaled).toMatchObject({ servings: 2, carbs: 20, fiber: 8, calories: 80 });
     expect(scaleToServings(entry({ servings: null }), 1)).toBeNull();
     expect(scaleToServings(entry({ servings: 2.5 }), 2.5)).toBeNull();
+  });
+});
+
+describe("an entry's calories over a round trip of servings", () => {
+  // Rolled oats as logged from the library (100 g), salmon at 150 g, a calorie-only snack.
+  const oats = { protein: 16.9, carbs: 66.3, fat: 6.9, fiber: 10.6 };
+  const salmon = { protein: 30, carbs: 0, fat: 19.5, fiber: 0, servings: 1.5 };
+  it.each([
+    ['oats, 1 → 0.4 → 1', entry({ ...oats, calories: entryCalories({ ...oats }) }), [0.4, 1]],
+    ['oats, 1 → 0.33 → 2.7 → 1', entry({ ...oats, calories: entryCalories({ ...oats }) }), [0.33, 2.7, 1]],
+    ['salmon, 1.5 → 1 → 1.5', entry({ ...salmon, calories: 296 }), [1, 1.5]],
+    ['calorie-only, 1 → 2 → 3 → 1', entry({ calories: 389, entry_mode: 'calories' }), [2, 3, 1]],
+  ] as const)('%s: back where it began, whole at every step', (_name, start, steps) => {
+    let e: ReturnType<typeof entry> = start;
+    for (const n of steps) {
+      e = { ...e, ...scaleToServings(e, n)! };
+      expect(Number.isInteger(e.calories)).toBe(true);
+    }
+    expect(e.calories).toBe(start.calories);
+    expect(e.carbs).toBeCloseTo(start.carbs, 9);
+  });
+
+  it('the calories of grams are 4 per g protein and carbs, 9 per g fat, fiber not on top', () => {
+    expect(entryCalories({ protein: 16.9, carbs: 66.3, fat: 6.9 })).toBe(395);
+    expect(entryCalories({ protein: 20, carbs: 0, fat: 13 })).toBe(197);
+    // 1.5 servings of salmon: 295.5 rounds half up.
+    expect(scaleToServings(entry({ protein: 20, fat: 13, calories: 208 }), 1.5)?.calories).toBe(296);
   });
 });
 

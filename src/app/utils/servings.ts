@@ -1,5 +1,5 @@
 /** Scaling a logged entry to another number of servings, and the most servings the goals allow. */
-import { calculateMacroCalories } from './calorie-calc';
+import { calculateMacroCalories, roundHalfUp } from './calorie-calc';
 import { type DecimalRange, NOT_A_NUMBER_TEXT } from './decimal';
 
 /** Any count of servings typed or stepped to. */
@@ -39,9 +39,18 @@ export function servingsProblem(n: number): string | null {
 }
 
 /**
+ * The stored kcal of an entry's grams: whole kcal of 4 per g protein and carbs and 9 per g fat.
+ * Fiber is part of the carbs, so it is not counted again. One rule wherever an entry's amounts
+ * are written: the grams scale exactly, so the calories come back to the same whole number.
+ */
+export function entryCalories(grams: Pick<ScalableEntry, 'protein' | 'carbs' | 'fat'>): number {
+  return calculateMacroCalories(grams.protein, grams.carbs, grams.fat, 0);
+}
+
+/**
  * The fields of `entry` holding `n` servings, or null when it already does. The grams follow the
- * factor; the calories of a macro entry are recomputed from them (fiber counted), those of a
- * calorie-only entry follow the factor.
+ * factor and the calories of a macro entry are those of its grams; a calorie-only entry's whole
+ * calories follow the factor.
  */
 export function scaleToServings(entry: ScalableEntry, n: number): ScaledFields | null {
   const current = currentServings(entry);
@@ -52,7 +61,9 @@ export function scaleToServings(entry: ScalableEntry, n: number): ScaledFields |
   const protein = entry.protein * m;
   const fiber = entry.fiber ? entry.fiber * m : entry.fiber;
   const calories =
-    entry.entry_mode === 'calories' ? entry.calories * m : calculateMacroCalories(protein, carbs, fat, fiber);
+    entry.entry_mode === 'calories'
+      ? roundHalfUp(Math.round(entry.calories * m * 1e9) / 1e9)
+      : entryCalories({ protein, carbs, fat });
   return { servings: n, fat, carbs, protein, fiber, calories };
 }
 

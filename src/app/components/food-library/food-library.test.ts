@@ -212,6 +212,27 @@ describe('the library dialog', () => {
     expect($$('.toast-add .toast-text').map(textOf)).toEqual(['Added Rolled oats', 'Added Rolled oats']);
   });
 
+  it('Use logs the calories of the grams, so scaling the entry and back keeps them', async () => {
+    // The label's 389 kcal per 100 g is not what the grams hold; the log counts the grams.
+    await db.addNamedFood(
+      namedFood({
+        name: 'Oats',
+        format_type: 'per_gram',
+        protein: 16.9,
+        carbs: 66.3,
+        fat: 6.9,
+        fiber: 10.6,
+        calories: 389,
+      }),
+    );
+    await showFoodLibrary();
+    click('button[aria-label="Use Oats"]');
+    await vi.waitFor(async () => expect(await db.count('macros')).toBe(1));
+    expect(await db.getAll('macros')).toMatchObject([
+      { protein: 16.9, fiber: 10.6, calories: 395, servings: 1 },
+    ]);
+  });
+
   it('Use of a food deleted in another tab logs nothing, says so, and shows the library as stored', async () => {
     const id = await db.addNamedFood(namedFood({ name: 'Oats' }));
     await db.addNamedFood(namedFood({ name: 'Rice' }));
@@ -294,8 +315,8 @@ describe('the library dialog', () => {
         await vi.waitFor(() => click('.toast-undo button'));
       }
       await vi.waitFor(() => expect(textOf('#error-message')).toBe(text));
-      await settle();
-      expect(list()).toContain(left);
+      // The library is opened afresh from the store after the failure: on a busy machine, a while after.
+      await vi.waitFor(() => expect(list()).toContain(left), { timeout: 5000 });
     },
   );
 });

@@ -234,17 +234,6 @@ function libraryView(lib: OpenLibrary) {
   return html`<div class="food-library">
     ${tabs(lib)}
     <div id="library-panel" role="tabpanel" aria-labelledby="library-tab-foods">
-    <button
-      type="button"
-      id="btn-add-named-food"
-      class="btn btn-primary"
-      @click=${() => {
-        closeLibrary();
-        showFoodForm();
-      }}
-    >
-      + Add New Food
-    </button>
     <div class="food-library-controls">
       <div class="form-group food-search-group">
         <label for="food-search">Search</label>
@@ -347,7 +336,18 @@ export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> 
     usualRows: [],
   };
   state.rowGuard.drawn();
-  lib.modal = createModal('Food Library', libraryView(lib), [{ text: 'Close', style: 'btn-secondary' }]);
+  // "+ Add New Food" stands in the footer beside "Close", so that a phone shows more foods above.
+  lib.modal = createModal('Food Library', libraryView(lib), [
+    {
+      text: '+ Add New Food',
+      style: 'btn-primary',
+      action: () => {
+        closeLibrary();
+        showFoodForm();
+      },
+    },
+    { text: 'Close', style: 'btn-secondary' },
+  ]);
   lib.modal.classList.add('food-dialog', 'food-library-modal');
   state.open = lib;
   watchEnd(lib, modalBody(lib.modal));

@@ -35,7 +35,7 @@ import {
 } from '../../utils/entry-amounts';
 import { readMacroEntry } from '../../utils/food-records';
 import { readNumber, readText } from '../../utils/readers';
-import { currentServings } from '../../utils/servings';
+import { currentServings, entryCalories } from '../../utils/servings';
 import { energyAmount, kcalFromTyped } from '../../utils/units';
 import { loadTodaysMacros } from './food-log';
 import { type FormEntry, type OpenEntryForm, state } from './state';
@@ -130,10 +130,7 @@ function recordAsOpened(date: string): EntryFormRecord {
   const { typed, calories: typedCalories } = looseAmounts(formTexts());
   const g = computeEntryAmounts(typed, true);
   const mode = decideEntryMode(g, typedCalories);
-  const calories =
-    mode === 'calories'
-      ? roundHalfUp(typedCalories ?? 0)
-      : calculateMacroCalories(g.protein, g.carbs, g.fat, 0);
+  const calories = mode === 'calories' ? roundHalfUp(typedCalories ?? 0) : entryCalories(g);
   return formRecord(g, mode, calories, date);
 }
 
@@ -143,10 +140,7 @@ export function updateCalculatedCalories(): void {
   if (!form) return;
   if (!form.manuallySet) {
     const g = computeEntryAmounts(looseAmounts(formTexts()).typed);
-    form.calories =
-      g.protein + g.carbs + g.fat > 0
-        ? energyShown(calculateMacroCalories(g.protein, g.carbs, g.fat, 0))
-        : '';
+    form.calories = g.protein + g.carbs + g.fat > 0 ? energyShown(entryCalories(g)) : '';
   }
   drawForm(form);
 }

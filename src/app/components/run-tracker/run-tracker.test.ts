@@ -167,6 +167,8 @@ describe('a run', () => {
     const changed = vi.fn();
     window.addEventListener(DATA_CHANGED_EVENT, changed);
     await open();
+    // The tracker's own read of the weight, made at opening, is answered before this one.
+    await db.getLatestWeight();
     await fixAt(0, 0);
     press('Start Run');
     expect(text('.run-status')).toBe('Running');
@@ -231,10 +233,25 @@ describe('a run', () => {
     expect(await runWorkouts()).toEqual([]);
   });
 
+  it('from 23:50 to 00:10 is stored on the date of the finish', async () => {
+    const late = 16 * 3600 + 50 * 60; // 23:50 on the 14th
+    await open();
+    await fixAt(0, late);
+    press('Start Run');
+    for (let i = 1; i <= 20; i++) await fixAt(i * 0.15, late + i * 60); // to 00:10 on the 15th
+    press('Finish');
+    await vi.waitFor(() => expect(controls()).toEqual(['✓ Workout saved', 'Done']));
+    expect(await runWorkouts()).toMatchObject([
+      { date: '2024-05-15', timestamp: T0 + (late + 1200) * 1000, duration_minutes: 20 },
+    ]);
+  });
+
   it('with the native run service, tells it each step and lets it do all the speaking', async () => {
     const service = fakeRunService();
     runService.use(service);
     await open();
+    // The tracker's own read of the weight, made at opening, is answered before this one.
+    await db.getLatestWeight();
     await fixAt(0, 0);
     press('Start Run');
     for (let i = 1; i <= 6; i++) await fixAt(i * 0.1001, i * 30);
@@ -293,6 +310,8 @@ describe('closing', () => {
     const service = fakeRunService();
     runService.use(service);
     await open();
+    // The tracker's own read of the weight, made at opening, is answered before this one.
+    await db.getLatestWeight();
     await fixAt(0, 0);
     press('Start Run');
     await fixAt(0.2, 60);

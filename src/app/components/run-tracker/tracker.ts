@@ -301,7 +301,8 @@ function removeWatcher(s: Session): void {
 async function finish(s: Session): Promise<void> {
   if (s.closed || (s.run.phase !== 'running' && s.run.phase !== 'paused')) return;
   clearTimeout(s.weakTimer);
-  s.run = finishRun(s.run, Date.now());
+  const finishedAt = Date.now();
+  s.run = finishRun(s.run, finishedAt);
   clearInterval(s.displayTimer);
   withService(s, (svc) => svc.stopNativeRun());
   removeWatcher(s);
@@ -312,7 +313,7 @@ async function finish(s: Session): Promise<void> {
   let saved = false;
   if (summary.worthStoring && s.run.startedAt !== null) {
     try {
-      await db.addWorkout(runWorkout(summary, s.run.startedAt));
+      await db.addWorkout(runWorkout(summary, finishedAt));
       saved = true;
     } catch (e) {
       console.error('Error saving run:', e);

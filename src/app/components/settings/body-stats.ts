@@ -145,7 +145,8 @@ async function fillBodyStats(s: SettingsMap): Promise<void> {
     'tdee-activity-factor': factor,
   });
   labelUnits();
-  showActivity(factor);
+  // The factor as it stands: the user may have moved it while the screen was reading.
+  showActivity(fieldNumber('tdee-activity-factor') || factor);
   await readWeighIns();
   await updateTdeeDisplay();
 }

@@ -6,11 +6,21 @@ import './data-management.css';
 import { html, nothing } from 'lit-html';
 import { notifyDataChanged } from '../../app-context';
 import { exportBackupFile, importData, readBackupFile, storedSummary } from '../../db/backup';
+import { loadModule } from '../../lazy';
 import { cacheStore } from '../../platform/cache-store';
 import { fileExport } from '../../platform/file-export';
 import { gzip } from '../../platform/gzip';
 import { kvStore } from '../../platform/kv-store';
-import { confirm, createModal, hideLoading, messageOf, showError, showLoading, showToast } from '../../ui';
+import {
+  confirm,
+  createModal,
+  hideLoading,
+  messageOf,
+  runDetached,
+  showError,
+  showLoading,
+  showToast,
+} from '../../ui';
 import {
   AUTO_BACKUP_ENABLED_KEY,
   isAutoBackupOn,
@@ -39,7 +49,7 @@ function el<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
 }
 
 /** Shows a long action's progress on the overlay, redrawing only when the percentage moves. */
-function progressOn(label: string): (fraction: number) => void {
+export function progressOn(label: string): (fraction: number) => void {
   let shown = -1;
   return (fraction) => {
     const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
@@ -202,6 +212,45 @@ function showAutoBackup(): void {
 
 // --- wiring --------------------------------------------------------------------------------------
 
+// The CSV files' code, with its parser, loads on the first tap that needs it.
+const csv = () => loadModule(() => import('./csv'));
+
+function button(id: string, text: string, onClick: () => unknown): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.id = id;
+  b.className = 'btn btn-secondary';
+  b.textContent = text;
+  b.addEventListener('click', () => runDetached(onClick));
+  return b;
+}
+
+/**
+ * The CSV controls join the section's row when the screen's module loads, so that the page the
+ * first screen needs does not carry them; they are bound here, not among the page's fixed controls.
+ */
+function addCsvControls(): void {
+  const clear = el<HTMLElement>('btn-clear-cache');
+  if (!clear?.parentElement || el('btn-export-csv')) return;
+  const picker = document.createElement('input');
+  picker.type = 'file';
+  picker.id = 'import-csv-file';
+  picker.accept = '.csv,text/csv';
+  picker.multiple = true;
+  picker.hidden = true;
+  picker.addEventListener('change', () => {
+    const files = [...(picker.files ?? [])];
+    runDetached(async () => (await csv()).handleImportCsvFiles(files));
+  });
+  clear.before(
+    button('btn-export-csv', 'Export CSV', async () => (await csv()).handleExportCsv()),
+    button('btn-import-csv', 'Import CSV', () => {
+      if (!state.dataAction.busy) picker.click();
+    }),
+    picker,
+  );
+}
+
 /** Fills the section from the device's flags; each time the screen is shown. */
 export function loadDataManagement(): void {
   showAutoBackup();
@@ -226,5 +275,6 @@ export const dataManagementSection: SettingsSection = {
         ),
     },
   },
+  init: addCsvControls,
   load: loadDataManagement,
 };

@@ -21,7 +21,9 @@ import { readBoundedSetting, readTextSetting } from '../../utils/settings-read';
 import { energyAmount, energyText, KJ_PER_KCAL, kcalFromTyped } from '../../utils/units';
 import {
   controlValue,
+  field,
   fieldAmount,
+  fieldChecked,
   fieldText,
   fillFields,
   orDefault,
@@ -197,12 +199,13 @@ function fillGoals(s: SettingsMap): void {
     'goal-calories': goalCaloriesShown(s.goal_calories),
   });
   labelEnergy();
-  showTrackingMode(mode);
+  // What follows from a control follows it as it stands: the user may have changed it meanwhile.
+  showTrackingMode(fieldText('tracking-mode') || mode);
   showCaloriesLine();
   showFillError(null);
-  reveal('pi-gains', autoAdjust);
-  showKp(kp);
-  showAlpha(alpha);
+  reveal('pi-gains', field('running-average-mode') ? fieldChecked('running-average-mode') : autoAdjust);
+  showKp(fieldAmount('pi-kp', { min: 0, max: 1 }) || kp);
+  showAlpha(fieldAmount('pi-ialpha', { min: 0.05, max: 0.6 }) || alpha);
 }
 
 /** Each keystroke in a goal updates the calories line; leaving the field saves that goal. */

@@ -6,7 +6,19 @@ import type { SettingsSection } from './section';
 const help = () => loadModule(() => import('../help'));
 const wizard = () => loadModule(() => import('../setup-wizard'));
 
+/**
+ * The Android package is offered only by a build told that it is published beside the app
+ * (`VITE_ANDROID_APK=true`); elsewhere its link would answer 404, so it is taken off the page.
+ */
+function offerAndroidPackage(): void {
+  const block = document.getElementById('native-app-download');
+  if (!block) return;
+  if (import.meta.env.VITE_ANDROID_APK === 'true') block.hidden = false;
+  else block.remove();
+}
+
 export const helpSection: SettingsSection = {
+  init: offerAndroidPackage,
   controls: {
     'btn-setup-wizard': { click: async () => (await wizard()).showSetupWizard() },
     'btn-quick-start-guide': { click: async () => (await help()).showQuickStartModal() },

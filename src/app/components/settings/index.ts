@@ -5,7 +5,7 @@
  */
 import './settings.css';
 import { db } from '../../db/database';
-import type { Controls } from '../../ui';
+import { type Controls, NO_EDITS, watchEdits } from '../../ui';
 import { bodyStatsSection } from './body-stats';
 import { collapsibleControls, initCollapsibleSettings } from './collapsible';
 import { dataManagementSection } from './data-management';
@@ -45,11 +45,18 @@ export async function loadSettings(): Promise<void> {
   const current = state.showing();
   const screen = document.getElementById('screen-settings');
   screen?.setAttribute('aria-busy', 'true');
+  state.edits.stop();
+  const edits = screen ? watchEdits(screen) : NO_EDITS;
+  state.edits = edits;
   try {
     const settings = await db.getSettingsMap();
     if (!current()) return;
     await Promise.all(SECTIONS.map((section) => section.load?.(settings)));
   } finally {
-    if (current()) screen?.removeAttribute('aria-busy');
+    edits.stop();
+    if (current()) {
+      screen?.removeAttribute('aria-busy');
+      state.edits = NO_EDITS;
+    }
   }
 }

@@ -4,7 +4,7 @@ import { db } from '../../db/database';
 import { messageOf, showError } from '../../ui';
 import { readTextSetting } from '../../utils/settings-read';
 import { readEnergyUnit, readUnitPrefs, readUnitSystem } from '../../utils/units';
-import { controlValue, fillFields, type SettingsMap, type SettingsSection } from './section';
+import { controlValue, fieldText, fillFields, type SettingsMap, type SettingsSection } from './section';
 
 function applyTheme(theme: string): void {
   const app = getApp();
@@ -39,7 +39,8 @@ function fillPreferences(s: SettingsMap): void {
   const theme = readTextSetting(s.theme, 'dark');
   const units = readUnitPrefs(s);
   fillFields({ 'theme-select': theme, 'units-select': units.system, 'energy-unit-select': units.energy });
-  applyTheme(theme);
+  // The choice as it stands: the user may have picked another theme while the screen was reading.
+  applyTheme(fieldText('theme-select') || theme);
 }
 
 export const preferencesSection: SettingsSection = {

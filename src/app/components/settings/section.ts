@@ -2,6 +2,7 @@
 import type { SettingRecord } from '../../db/types';
 import { type Controls, clearFieldError, draw, showFieldError } from '../../ui';
 import { type DecimalField, type DecimalRange, parseDecimal, readDecimalField } from '../../utils/decimal';
+import { state } from './state';
 
 /** The stored settings by key, as one showing of the screen reads them. */
 export type SettingsMap = Record<string, unknown>;
@@ -18,6 +19,11 @@ export interface SettingsSection {
 
 export function field<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
+}
+
+/** Whether a check box is ticked. */
+export function fieldChecked(id: string): boolean {
+  return field(id)?.checked ?? false;
 }
 
 /** A field's text, trimmed. */
@@ -56,12 +62,13 @@ export function orDefault(value: number | null, def: number): number {
 /**
  * Puts values into the fixed fields by id: a text or number into a field or choice, a flag into a
  * check box. The field being typed into keeps what it holds: the screen is drawn again when
- * another tab saves, and that must not take the user's typing away.
+ * another tab saves, and that must not take the user's typing away. So does a field the user
+ * changed while the showing that fills it was reading: its value is newer than the one read.
  */
 export function fillFields(values: Record<string, string | number | boolean>): void {
   for (const [id, value] of Object.entries(values)) {
     const input = field<HTMLInputElement | HTMLSelectElement>(id);
-    if (!input || input === document.activeElement) continue;
+    if (!input || input === document.activeElement || state.edits.changed(input)) continue;
     if (typeof value === 'boolean') (input as HTMLInputElement).checked = value;
     else input.value = String(value);
   }

@@ -13,6 +13,7 @@ import {
   type,
 } from '../../testing';
 import { STORAGE_FULL_TEXT } from '../../ui';
+import { helpSection } from './help-buttons';
 import * as settings from './index';
 import { loadSettings } from './index';
 import { state } from './state';
@@ -28,6 +29,18 @@ function commit(id: string, value: string): void {
 
 describe('settings screen', () => {
   const t = screenTest();
+
+  it('offers the Android package only in a build told that it exists', () => {
+    const apk = () => document.querySelector<HTMLAnchorElement>('#btn-download-android');
+    helpSection.init?.();
+    expect(apk()).toBeNull();
+    expect(textOf('#settings-body-help')).not.toContain('Native App');
+    mountAppPage();
+    vi.stubEnv('VITE_ANDROID_APK', 'true');
+    helpSection.init?.();
+    expect(apk()?.getAttribute('href')).toBe('/app/android/zestrel.apk');
+    expect(apk()?.closest('[hidden]')).toBeNull();
+  });
 
   function show(): Promise<void> {
     state.reset();
@@ -336,6 +349,55 @@ describe('settings screen', () => {
     await stale;
     expect(input('goal-fat').value).toBe('60');
     expect(busy()).toBeNull();
+  });
+
+  /** Shows the screen with its settings read held until the returned release: a slow phone. */
+  async function heldShowing(): Promise<{ release: () => void; loaded: Promise<void> }> {
+    const read = db.getSettingsMap.bind(db);
+    let release: (() => void) | null = null;
+    vi.spyOn(db, 'getSettingsMap')
+      .mockImplementationOnce(async () => {
+        // The read began before the change; it answers after it.
+        const stale = await read();
+        await new Promise<void>((r) => {
+          release = r;
+        });
+        return stale;
+      })
+      .mockImplementation(read);
+    bindModule(settings);
+    const loaded = loadSettings();
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    return { release: () => release?.(), loaded };
+  }
+
+  it('a tracking mode chosen while the screen loads stays chosen, with the fields it shows', async () => {
+    await db.setSetting('goal_fat', 60);
+    const held = await heldShowing();
+    type('#tracking-mode', 'calories');
+    type('#goal-fat', '55', { commit: true });
+    input('goal-fat').blur();
+    await settle();
+    held.release();
+    await held.loaded;
+    expect(input('tracking-mode').value).toBe('calories');
+    expect($('#macro-goal-fields').hidden).toBe(true);
+    expect($('#calorie-goal-fields').hidden).toBe(false);
+    expect(input('goal-fat').value).toBe('55');
+    expect(await db.getSetting('tracking_mode')).toBe('calories');
+  });
+
+  it('a theme and a credit share moved while the screen loads are not put back', async () => {
+    const held = await heldShowing();
+    type('#theme-select', 'light');
+    type('#workout-credit-fraction', '0.8');
+    await settle();
+    held.release();
+    await held.loaded;
+    expect(input('theme-select').value).toBe('light');
+    expect(t.app.applyTheme).toHaveBeenLastCalledWith('light');
+    expect(input('workout-credit-fraction').value).toBe('0.8');
+    expect(textOf('#workout-credit-fraction-value')).toBe('80%');
   });
 
   it('a failed read still ends the busy mark', async () => {

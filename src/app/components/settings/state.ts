@@ -1,9 +1,11 @@
-import { ActionGuard, latestOnly, screenState } from '../../ui';
+import { ActionGuard, type EditWatch, latestOnly, NO_EDITS, screenState } from '../../ui';
 import type { WeightReading } from '../../utils/calorie-calc';
 
 /** Last request wins, for a showing of the screen and, apart, for the BMR and TDEE line. */
 export const state = screenState(() => ({
   showing: latestOnly(),
+  /** What the user changed since the newest showing began reading; its filling leaves those alone. */
+  edits: NO_EDITS as EditWatch,
   tdee: latestOnly(),
   /** The weigh-ins as read when the screen was last drawn; null before that. */
   weighIns: null as WeightReading[] | null,

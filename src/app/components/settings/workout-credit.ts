@@ -73,7 +73,8 @@ function fillWorkoutCredit(s: SettingsMap): void {
       ]),
     ),
   });
-  showCreditFraction(fraction);
+  // The slider as it stands: the user may have moved it while the screen was reading.
+  showCreditFraction(Number(fieldText('workout-credit-fraction') || fraction));
   showCreditShares();
 }
 

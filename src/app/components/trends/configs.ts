@@ -355,7 +355,7 @@ export function calorieBalanceConfig(
   units: UnitPrefs = DEFAULT_UNITS,
 ): LineConfig {
   const { energy, energyFactor } = unitScales(units);
-  const series = (label: string, data: number[], color: string) => ({
+  const series = (label: string, data: readonly (number | null)[], color: string) => ({
     ...seriesLine(label, points(data, energyFactor), color, colors.fade(color, '20')),
     pointBackgroundColor: colors.fade(color, '20'),
     pointBorderColor: color,
@@ -408,7 +408,7 @@ const signedGrams = (v: number | string) => {
 };
 
 export function macroDeltaConfig(m: MacroDeltaModel, colors: ChartColors): LineConfig {
-  const series = (label: string, data: number[], color: string) =>
+  const series = (label: string, data: readonly (number | null)[], color: string) =>
     seriesLine(label, points(data), color, color);
   return {
     type: 'line',

@@ -6,10 +6,11 @@ import type { Segment, TdeeStats } from '../../utils/trends/tdee';
 import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from '../../utils/units';
 
 export function calorieStatsView(a: CalorieAverages, units: UnitPrefs = DEFAULT_UNITS): TemplateResult {
-  const item = (label: string, n: number, tone: string) =>
-    html`<span class="stat">${label}: <strong class="num tone-${tone}">${formatKcal(energyAmount(n, units))}</strong> ${energyWord(units)}</span>`;
+  const item = (label: string, n: number, tone: string, after = '') =>
+    html`<span class="stat">${label}: <strong class="num tone-${tone}">${formatKcal(energyAmount(n, units))}</strong> ${energyWord(units)}${after}</span>`;
+  const over = ` over ${formatKcal(a.days)} logged ${a.days === 1 ? 'day' : 'days'}`;
   return html`<div class="stats-row">
-    ${item('Avg intake', a.intake, 'primary')} ${item('Avg burned', a.burned, 'danger')}
+    ${item('Avg intake', a.intake, 'primary', over)} ${item('Avg burned', a.burned, 'danger')}
     ${item('Avg net', a.net, a.netOverGoal ? 'danger' : 'success')} ${item('Goal', a.goal, 'text')}
   </div>`;
 }

@@ -78,9 +78,12 @@ async function drawLibrary(): Promise<void> {
     body(
       entries.length === 0
         ? html`<p
-          class="empty-state"
-          data-hint="Every workout logged with “+ Add Workout” shows up here."
-        >No workouts yet. Log your first workout!</p>`
+              class="empty-state"
+              data-hint="Every workout logged with “+ Add Workout” shows up here."
+            >No workouts yet. Log your first workout!</p>
+            <div class="empty-action">
+              <button type="button" class="btn btn-primary" @click=${openNewWorkout}>+ New Workout</button>
+            </div>`
         : html`<ul class="library-list">
             ${entries.map(entryTemplate)}
           </ul>`,
@@ -176,6 +179,13 @@ async function handleStarExercise(name: string): Promise<void> {
     showError(`Failed to update starred exercises: ${messageOf(e)}`);
   }
   await drawLibrary();
+}
+
+/** From the empty library to the workout form, on the screen that holds it. */
+async function openNewWorkout(): Promise<void> {
+  closeModal(state.dialog);
+  await getApp()?.navigateTo('workouts');
+  await showWorkoutForm();
 }
 
 async function handleEditFromLibrary(id: number): Promise<void> {

@@ -27,7 +27,14 @@ describe('the workout library', () => {
     await openLibrary();
     await openLibrary();
     expect(texts('.modal-title')).toEqual(['Workout Library']);
-    expect(texts('.workout-library')).toEqual(['No workouts yet. Log your first workout!']);
+    expect(texts('.workout-library p')).toEqual(['No workouts yet. Log your first workout!']);
+  });
+
+  it('leads from the empty library to the workout form', async () => {
+    await openLibrary();
+    click('.workout-library button');
+    await vi.waitFor(() => expect(textOf('#workout-form .card-title')).toBe('Add Workout'));
+    expect(document.querySelector('.modal-backdrop')).toBeNull();
   });
 
   it('shows each exercise once, by its newest workout', async () => {

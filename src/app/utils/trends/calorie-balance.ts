@@ -11,16 +11,30 @@ export interface CalorieAverages {
   goal: number;
   /** The average net reached the goal: shown in the danger accent. */
   netOverGoal: boolean;
+  /** The logged days averaged over. */
+  days: number;
 }
 
 export interface CalorieBalanceModel {
   labels: DateKey[];
   goal: number[];
-  intake: number[];
+  /** Null on a date without food logged: no intake is known, so none is drawn. */
+  intake: (number | null)[];
   burned: number[];
-  net: number[];
-  /** Over the range's dates before today; null when it has none. */
+  net: (number | null)[];
+  /** Over the logged dates of the range before today; null when it has none. */
   averages: CalorieAverages | null;
+}
+
+/** The dates among `labels` with at least one entry: the only ones whose food is known. */
+export function loggedIndexes(labels: readonly DateKey[], macros: readonly TrendMacro[]): Set<number> {
+  const index = new Map(labels.map((d, i) => [d, i]));
+  const logged = new Set<number>();
+  for (const m of macros) {
+    const i = index.get(dateOf(m) ?? '');
+    if (i !== undefined) logged.add(i);
+  }
+  return logged;
 }
 
 /** The earliest and latest valid date of some records, or null without any. */
@@ -66,18 +80,21 @@ export function buildCalorieBalance(
     const i = index.get(dateOf(w) ?? '');
     if (i !== undefined) burned[i]! += readNumber(w.estimated_calories_burned);
   }
-  const net = intake.map((v, i) => v - burned[i]!);
+  const logged = loggedIndexes(labels, macros);
+  const shownIntake = intake.map((v, i) => (logged.has(i) ? v : null));
+  const net = intake.map((v, i) => (logged.has(i) ? v - burned[i]! : null));
 
   let averages: CalorieAverages | null = null;
-  const past = labels.filter((d) => d < today).length;
+  let sIntake = 0;
+  let sBurned = 0;
+  let past = 0;
+  labels.forEach((d, i) => {
+    if (d >= today || !logged.has(i)) return;
+    past++;
+    sIntake += intake[i]!;
+    sBurned += burned[i]!;
+  });
   if (past > 0) {
-    let sIntake = 0;
-    let sBurned = 0;
-    labels.forEach((d, i) => {
-      if (d >= today) return;
-      sIntake += intake[i]!;
-      sBurned += burned[i]!;
-    });
     const avgNet = (sIntake - sBurned) / past;
     averages = {
       intake: roundTo(sIntake / past),
@@ -85,7 +102,8 @@ export function buildCalorieBalance(
       net: roundTo(avgNet),
       goal: roundTo(goal),
       netOverGoal: avgNet >= goal,
+      days: past,
     };
   }
-  return { labels, goal: labels.map(() => goal), intake, burned, net, averages };
+  return { labels, goal: labels.map(() => goal), intake: shownIntake, burned, net, averages };
 }

@@ -2,7 +2,7 @@
 import { applyWorkoutCredit, type CreditWeights } from '../calorie-calc';
 import type { DateKey } from '../date-utils';
 import { readNumber } from '../readers';
-import { displayRange } from './calorie-balance';
+import { displayRange, loggedIndexes } from './calorie-balance';
 import { dateOf, roundTo, type TrendMacro, type TrendWorkout } from './records';
 import type { TrendRange } from './window';
 
@@ -12,11 +12,12 @@ export interface GoalSettings {
   weights: CreditWeights;
 }
 
+/** Null on a date without food logged: nothing is drawn rather than the whole goal as under. */
 export interface MacroDeltaModel {
   labels: DateKey[];
-  fat: number[];
-  protein: number[];
-  carbs: number[];
+  fat: (number | null)[];
+  protein: (number | null)[];
+  carbs: (number | null)[];
 }
 
 export function buildMacroDelta(
@@ -45,7 +46,14 @@ export function buildMacroDelta(
   }
   const model: MacroDeltaModel = { labels, fat: [], protein: [], carbs: [] };
   const { base, fraction, weights } = settings;
+  const logged = loggedIndexes(labels, macros);
   labels.forEach((_, i) => {
+    if (!logged.has(i)) {
+      model.fat.push(null);
+      model.protein.push(null);
+      model.carbs.push(null);
+      return;
+    }
     const goal = applyWorkoutCredit(base.fat, base.protein, base.carbs, burned[i]!, fraction, weights);
     model.fat.push(roundTo(totals.fat[i]! - goal.fat, 1));
     model.protein.push(roundTo(totals.protein[i]! - goal.protein, 1));
