@@ -256,6 +256,24 @@ test('the key: "Test API Key" shows its lines; a canary key reaches no log, addr
   });
   await app.axe();
 
+  // Echoed lower-cased, URL-encoded, split across a line, or in part: masked all the same.
+  const half = Math.floor(canary.length / 2);
+  for (const echo of [
+    canary.toLowerCase(),
+    encodeURIComponent(canary).replace(/-/g, '%2D'),
+    `${canary.slice(0, half)}\n${canary.slice(half)}`,
+    canary.slice(2, 12),
+  ]) {
+    await script(canary, failure(400, `API key not valid: [${echo}]`));
+    await page.getByRole('button', { name: 'Test API Key' }).click();
+    await expect(status).toHaveText(
+      `❌ Invalid (length: ${canary.length})\nHTTP 400\nAPI key not valid: [•••]`,
+      {
+        useInnerText: true,
+      },
+    );
+  }
+
   // Shown again after a restart: masked, and testing it does not store the mask.
   await page.reload();
   await page.waitForFunction(() => window.fitnessApp?.initialized === true);
@@ -279,7 +297,8 @@ test('the key: "Test API Key" shows its lines; a canary key reaches no log, addr
   await expect(row(page, 'Soup')).toBeVisible();
 
   const sent = await requestsOf(canary);
-  expect(sent.length).toBe(5);
+  // The four echoes of the key above are four requests more.
+  expect(sent.length).toBe(9);
   for (const r of sent) {
     expect(r.headers['x-goog-api-key']).toBe(canary);
     expect(r.url).toBe('/v1beta/models/gemini-flash-latest:generateContent');

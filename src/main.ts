@@ -1,12 +1,13 @@
 import { FitnessTrackerApp, THEME_CACHE_KEY } from './app/app';
 import { kvStore } from './app/platform/kv-store';
+import { readTheme } from './app/utils/settings-read';
 
 // The start-up's stages are marked for the benchmark: the script has run its imports here.
 performance.mark?.('zr:script-run');
 
 // Paint in the user's theme from the first frame; start-up re-applies the stored setting.
 const cachedTheme = kvStore.current.getItem(THEME_CACHE_KEY);
-if (cachedTheme) document.documentElement.dataset.theme = cachedTheme;
+if (cachedTheme) document.documentElement.dataset.theme = readTheme(cachedTheme);
 
 const app = new FitnessTrackerApp();
 // Components (and the browser tests) reach the controller here, even while it is starting.

@@ -42,7 +42,7 @@ import {
 import { isStorageFull, messageOf, runDetached, STORAGE_FULL_TEXT } from './ui/report';
 import { ignoreHeldEnter, ignoreTapsOnUncovered } from './ui/taps';
 import { addDays, getTodayDate, isDateKey } from './utils/date-utils';
-import { readTextSetting } from './utils/settings-read';
+import { readTheme } from './utils/settings-read';
 import { DEFAULT_UNITS, readUnitPrefs, type UnitPrefs } from './utils/units';
 
 export const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred. Check console for details.';
@@ -145,7 +145,7 @@ export class FitnessTrackerApp implements AppHandle {
       // Seeding the library and the stored theme run alongside the first screen's reads: the
       // dashboard needs neither, and the page is shown only once all three are done.
       const prelude = Promise.all([db.seedDefaultFoodsIfEmpty(), db.getSetting('theme')]).then(([, theme]) =>
-        this.applyTheme(readTextSetting(theme, 'dark')),
+        this.applyTheme(readTheme(theme)),
       );
       prelude.catch(() => {}); // awaited below
       this.setupNavigation();

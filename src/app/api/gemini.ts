@@ -31,6 +31,7 @@ import {
   textPrompt,
   UNREACHABLE_TEXT,
 } from '../utils/gemini-reply';
+import { maskSecret } from '../utils/secret-mask';
 import { GEMINI_HOST } from './host';
 
 export type { EstimateResult, LabelResult } from '../utils/gemini-reply';
@@ -54,9 +55,9 @@ export async function saveAPIKey(key: string): Promise<void> {
   await apiKeyStore.current.write(key);
 }
 
-/** A text from outside (the service, the network layer) with any copy of the key blotted out. */
+/** A text from outside (the service, the network layer) with any echo of the key blotted out. */
 function withoutKey(text: string, key: string): string {
-  return key === '' ? text : text.split(key).join('•••');
+  return maskSecret(text, key);
 }
 
 function post(key: string, body: object) {

@@ -91,6 +91,10 @@ describe('export then import', () => {
   );
   // JSON has no negative zero; a typed amount never is one.
   const amount = fc.double({ min: -1e6, max: 1e6, noNaN: true }).map((x) => x + 0);
+  // What the forms take: the restore refuses what they would.
+  const grams = fc.double({ min: 0, max: 10_000, noNaN: true }).map((x) => x + 0);
+  // A value every kind of measurement takes in its default unit.
+  const reading = fc.double({ min: 50, max: 70, noNaN: true });
   const dateKey = fc
     .date({ min: new Date(2015, 0, 1), max: new Date(2030, 0, 1), noInvalidDate: true })
     .map(
@@ -105,7 +109,7 @@ describe('export then import', () => {
       fc.record({
         name: text,
         format_type: fc.constantFrom('per_serving', 'per_gram', 'per_batch'),
-        protein: amount,
+        protein: grams,
         notes: text,
         starred: fc.boolean(),
       }),
@@ -124,9 +128,9 @@ describe('export then import', () => {
       fc.record({
         date: dateKey,
         timestamp: instant,
-        protein: amount,
-        carbs: amount,
-        fat: amount,
+        protein: grams,
+        carbs: grams,
+        fat: grams,
         meal_name: text,
         status: fc.constantFrom('planned', 'completed'),
         starred: fc.boolean(),
@@ -140,7 +144,7 @@ describe('export then import', () => {
         date: dateKey,
         timestamp: instant,
         type: fc.constantFrom('weight', 'waist', 'body_fat'),
-        value: amount,
+        value: reading,
         notes: text,
       }),
       { maxLength: 5 },
@@ -436,6 +440,16 @@ describe('reading a chosen file', () => {
   it('reads a plain file as UTF-8 text', async () => {
     const text = '{"macros": [{"meal_name": "寿司 🍣"}]}';
     expect(await readBackupFile(new Blob([new TextEncoder().encode(text)]), gzip.current)).toBe(text);
+  });
+
+  it.each([
+    ['plain', (b: Uint8Array) => b],
+    ['packed', (b: Uint8Array) => gzipSync(b)],
+  ])('refuses a %s file that is not UTF-8 instead of reading "�"', async (_, pack) => {
+    const latin1 = new Uint8Array([...new TextEncoder().encode('{"meal_name": "caf'), 0xe9, 0x22, 0x7d]);
+    await expect(readBackupFile(new Blob([pack(latin1) as BlobPart]), gzip.current)).rejects.toThrow(
+      'This file is not valid UTF-8 text.',
+    );
   });
 });
 

@@ -16,10 +16,12 @@ import {
   backupTextParts,
   entryCount,
   exportFileName,
+  FileRefusedError,
   GZIP_TYPE,
   isGzip,
   JSON_TYPE,
   MAX_UNPACKED_BYTES,
+  NOT_UTF8_TEXT,
   UnpackedTooLargeError,
 } from '../utils/backup/format';
 import { isPlainObject, ownMember, pickFields, plainCopy } from '../utils/backup/plain';
@@ -160,31 +162,96 @@ export async function exportBackupFile(packer: Gzip, onProgress?: Progress): Pro
   return { name: exportFileName(getTodayDate(), compressed), type, data };
 }
 
-async function decode(stream: ReadableStream<Uint8Array>): Promise<string> {
-  const decoder = new TextDecoder();
-  const reader = stream.getReader();
+/** The file's bytes as text; bytes that are no UTF-8 refuse the file instead of becoming "�". */
+async function decode(chunks: AsyncIterable<Uint8Array>): Promise<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
+  try {
+    for await (const chunk of chunks) parts.push(decoder.decode(chunk, { stream: true }));
+    parts.push(decoder.decode());
+  } catch (e) {
+    if (e instanceof TypeError) throw new FileRefusedError(NOT_UTF8_TEXT);
+    throw e;
   }
-  parts.push(decoder.decode());
   return parts.join('');
 }
 
+async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    yield value;
+  }
+}
+
+async function unpacked(file: Blob, packer: Gzip, limit: number): Promise<Uint8Array[]> {
+  const out: Uint8Array[] = [];
+  for await (const chunk of chunksOf(packer.decompress(file.stream() as ReadableStream<Uint8Array>, limit))) {
+    out.push(chunk);
+  }
+  return out;
+}
+
+/** Where a gzip member may begin: its magic bytes and the deflate method. */
+function memberStarts(bytes: Uint8Array, from: number, to: number): number[] {
+  const at: number[] = [];
+  for (let i = from; i + 2 < to; i++) {
+    if (bytes[i] === 0x1f && bytes[i + 1] === 0x8b && bytes[i + 2] === 0x08) at.push(i);
+  }
+  return at;
+}
+
 /**
- * A chosen file's text: gzip (known by its first two bytes) is unpacked as it streams in. Past
- * 200 MB of text the file is refused, packed or not.
+ * A gzip file may hold several members one after another (what joining two packed files gives);
+ * each unpacks to the next part of the text. The platform's unpacker takes one member and calls
+ * what follows junk, so a file it refuses is tried member by member: a member ends where the next
+ * one's header begins and the part before it unpacks cleanly.
+ */
+async function* unpackMembers(file: Blob, packer: Gzip): AsyncGenerator<Uint8Array> {
+  let bytes: Uint8Array | null = null;
+  let start = 0;
+  let left = MAX_UNPACKED_BYTES;
+  while (start < file.size) {
+    let out: Uint8Array[] | null = null;
+    let end = file.size;
+    try {
+      out = await unpacked(file.slice(start), packer, left);
+    } catch (e) {
+      if (e instanceof UnpackedTooLargeError) throw e;
+      bytes ??= new Uint8Array(await file.arrayBuffer());
+      // The smallest member (header and trailer around an empty body) is 20 bytes.
+      for (const next of memberStarts(bytes, start + 20, file.size)) {
+        try {
+          out = await unpacked(file.slice(start, next), packer, left);
+          end = next;
+          break;
+        } catch (inner) {
+          if (inner instanceof UnpackedTooLargeError) throw inner;
+        }
+      }
+      if (!out) throw e;
+    }
+    for (const chunk of out) {
+      left -= chunk.byteLength;
+      yield chunk;
+    }
+    start = end;
+  }
+}
+
+/**
+ * A chosen file's text: gzip (known by its first two bytes) is unpacked, member by member. Past
+ * 200 MB of text the file is refused, packed or not, and so is text that is not UTF-8.
  */
 export async function readBackupFile(file: Blob, packer: Gzip): Promise<string> {
   const head = new Uint8Array(await file.slice(0, 2).arrayBuffer());
   if (isGzip(head)) {
     if (!packer.canDecompress()) throw new Error('this browser cannot unpack compressed files.');
-    return decode(packer.decompress(file.stream() as ReadableStream<Uint8Array>, MAX_UNPACKED_BYTES));
+    return decode(unpackMembers(file, packer));
   }
   if (file.size > MAX_UNPACKED_BYTES) throw new UnpackedTooLargeError(MAX_UNPACKED_BYTES);
-  return file.text();
+  return decode(chunksOf(file.stream() as ReadableStream<Uint8Array>));
 }
 
 // --- the restore ---------------------------------------------------------------------------------

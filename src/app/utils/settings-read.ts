@@ -2,7 +2,7 @@
  * The reading rule for settings: an absent value, empty text or the number 0 reads as the
  * reader's default; numeric settings read the number at the start of a text.
  */
-import { readText } from './readers';
+import { readChoice, readText } from './readers';
 
 export function isUnset(raw: unknown): boolean {
   return raw === null || raw === undefined || raw === '' || raw === 0;
@@ -26,6 +26,23 @@ export function readBoundedSetting(raw: unknown, def: number, min: number, max: 
 /** A text setting; a value that is no text (an object, a flag) reads as the default. */
 export function readTextSetting(raw: unknown, def: string): string {
   return isUnset(raw) ? def : readText(raw, def);
+}
+
+/** The app's themes, by the names the page's `data-theme` takes. */
+export const THEMES = [
+  'dark',
+  'light',
+  'white-on-black',
+  'goth-rave',
+  'psychedelic',
+  'pink',
+  'trs-80',
+] as const;
+export type Theme = (typeof THEMES)[number];
+
+/** The stored theme; a value that names none of the themes (an 8 MB text, say) reads as "dark". */
+export function readTheme(raw: unknown): Theme {
+  return readChoice(raw, THEMES, 'dark');
 }
 
 /** A JSON text setting; unreadable text reads as the default. */

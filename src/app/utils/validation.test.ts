@@ -67,7 +67,10 @@ describe('a measurement as typed', () => {
     ['weight', '180,5', 'lbs', ok(180.5)],
     ['weight', ' 1000 ', 'lbs', ok(1000)],
     ['waist', '86,36', 'cm', ok(86.36)],
-    ['body_fat', '69,999', '%', ok(69.999)],
+    ['body_fat', '69.999', '%', ok(69.999)],
+    ['body_fat', '69,99', '%', ok(69.99)],
+    // Where the decimal mark is ".", a comma before three digits separates thousands.
+    ['body_fat', '69,999', '%', refused(BODY_FAT_RANGE_ERROR)],
     ['weight', '', 'lbs', refused('Value is required')],
     ['weight', 'abc', 'lbs', refused(NOT_A_NUMBER_TEXT)],
     ['weight', '1e3', 'lbs', refused(NOT_A_NUMBER_TEXT)],

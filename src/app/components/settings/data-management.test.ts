@@ -212,6 +212,29 @@ describe('Import', () => {
     expect(await storeSnapshot()).toEqual(before);
   });
 
+  it("counts an entry beyond the forms' limits as invalid, and its import skips it", async () => {
+    await handleImportFile(
+      json({
+        macros: [
+          { date: '2024-02-01', meal_name: 'Toast', protein: 5, carbs: 20, fat: 2 },
+          { date: '2024-02-01', meal_name: { x: 1 }, protein: 5, carbs: 20, fat: 1e308 },
+        ],
+        workouts: [{ date: '2024-02-01', exercise_name: 'Row', estimated_calories_burned: 1e308 }],
+      }),
+    );
+    expect(dialogTitles()).toEqual(['Import Validation Errors']);
+    expect(text('.import-problems li')).toEqual([
+      'macros[1].fat: must be a number from 0 to 10000',
+      'macros[1].meal_name: must be a text',
+      'workouts[0].estimated_calories_burned: must be a number from 0 to 1000000',
+    ]);
+    expect(text('.modal-body > p')[0]).toBe('3 validation issue(s) found. 1 of 3 entries are valid.');
+    button('Import 1 Valid Entries').click();
+    await vi.waitFor(() => expect(dialogTitles()).toEqual(['Import Successful']));
+    expect((await db.getAll('macros')).map((m) => m.meal_name)).toEqual(['Toast']);
+    expect(await db.getAll('workouts')).toEqual([]);
+  });
+
   it('lists the problems, and on request restores the valid part in place of the data', async () => {
     await seed();
     const macros = Array.from({ length: 24 }, (_, i) => ({

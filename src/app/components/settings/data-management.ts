@@ -26,6 +26,7 @@ import {
   isAutoBackupOn,
   LAST_AUTO_BACKUP_KEY,
 } from '../../utils/backup/auto-backup';
+import { FileRefusedError } from '../../utils/backup/format';
 import {
   importedTexts,
   parseBackupText,
@@ -99,7 +100,12 @@ async function readAndCheck(file: Blob): Promise<Validation | null> {
   try {
     text = await readBackupFile(file, gzip.current);
   } catch (e) {
-    failImport(e);
+    if (!(e instanceof FileRefusedError)) {
+      failImport(e);
+      return null;
+    }
+    hideLoading();
+    showError(e.message);
     return null;
   }
   const parsed = parseBackupText(text);

@@ -2,7 +2,7 @@
 import { getApp, notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import { messageOf, showError } from '../../ui';
-import { readTextSetting } from '../../utils/settings-read';
+import { readTheme } from '../../utils/settings-read';
 import { readEnergyUnit, readUnitPrefs, readUnitSystem } from '../../utils/units';
 import { controlValue, fieldText, fillFields, type SettingsMap, type SettingsSection } from './section';
 
@@ -36,7 +36,7 @@ async function changeUnits(key: 'units' | 'energy_unit', value: string): Promise
 }
 
 function fillPreferences(s: SettingsMap): void {
-  const theme = readTextSetting(s.theme, 'dark');
+  const theme = readTheme(s.theme);
   const units = readUnitPrefs(s);
   fillFields({ 'theme-select': theme, 'units-select': units.system, 'energy-unit-select': units.energy });
   // The choice as it stands: the user may have picked another theme while the screen was reading.

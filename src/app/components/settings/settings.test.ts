@@ -103,6 +103,14 @@ describe('settings screen', () => {
     expect(await db.getSetting('theme')).toBe('pink');
   });
 
+  it('reads "1,200" as twelve hundred and "2,000.5" as two thousand and a half', async () => {
+    await show();
+    commit('goal-calories', '1,200');
+    await vi.waitFor(async () => expect(await db.getSetting('goal_calories')).toBe(1200));
+    commit('goal-carbs', '2,000.5');
+    await vi.waitFor(async () => expect(await db.getSetting('goal_carbs')).toBe(2000.5));
+  });
+
   it('saves the goal left with the calories that follow; empty and 0 save the default', async () => {
     await show();
     input('goal-protein').value = '';

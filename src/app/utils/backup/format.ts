@@ -79,6 +79,16 @@ export function entryCount(lists: BackupLists): number {
   return n;
 }
 
+export const NOT_UTF8_TEXT = 'This file is not valid UTF-8 text.';
+
+/** A chosen file refused for what it holds; the message is the whole text shown. */
+export class FileRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileRefusedError';
+  }
+}
+
 /** Raised once an unpacked stream passes its limit. */
 export class UnpackedTooLargeError extends Error {
   constructor(limit: number) {

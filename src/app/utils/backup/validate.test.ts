@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   importedTexts,
+  MAX_NESTING,
   NO_DATA_TEXT,
   NOT_OBJECT_TEXT,
   parseBackupText,
   replaceQuestion,
+  TOO_DEEP_TEXT,
   validateBackup,
   validationDialogTexts,
 } from './validate';
@@ -111,5 +113,87 @@ describe('reading a backup file', () => {
     expect(replaceQuestion({ macros: 12, measurements: 3, workouts: 1 })).toBe(
       "Replace your data? This replaces 12 food entries, 3 measurements and 1 workouts with the file's.",
     );
+  });
+});
+
+describe('nesting', () => {
+  const nested = (levels: number) => JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`);
+  it.each([
+    [MAX_NESTING - 1, true],
+    [MAX_NESTING + 1, false],
+    [5000, false],
+  ])('an entry holding a value nested %i levels deep: the file is read %s', (levels, read) => {
+    const result = validateBackup({ macros: [{ ...goodMacro, meal_name: nested(levels) }] });
+    expect(result.ok ? 'read' : result.message).toBe(read ? 'read' : TOO_DEEP_TEXT);
+  });
+});
+
+describe("the forms' limits, for a file's entries", () => {
+  const goodMeasurement = { date: '2024-01-05', type: 'weight', value: 180, unit: 'lbs' };
+  const goodFood = { name: 'Oats', protein: 13, carbs: 60, fat: 7, calories: 380 };
+  it.each([
+    ['macros', { ...goodMacro, fat: 1e308 }, ['macros[0].fat: must be a number from 0 to 10000']],
+    ['macros', { ...goodMacro, protein: -5 }, ['macros[0].protein: must be a number from 0 to 10000']],
+    [
+      'macros',
+      { ...goodMacro, calories: JSON.parse('1e999') },
+      ['macros[0].calories: must be a number from 0 to 100000'],
+    ],
+    ['macros', { ...goodMacro, meal_name: { x: 1 } }, ['macros[0].meal_name: must be a text']],
+    ['macros', { ...goodMacro, date: '2026-13-45' }, ['macros[0]: missing or invalid date']],
+    ['macros', { ...goodMacro, date: '0000-00-00' }, ['macros[0]: missing or invalid date']],
+    ['macros', { ...goodMacro, date: 20240105 }, ['macros[0]: missing or invalid date']],
+    [
+      'macros',
+      { ...goodMacro, status: 'eaten' },
+      ['macros[0].status: must be one of "planned", "completed"'],
+    ],
+    // Four servings of the most one serving may hold.
+    ['macros', { ...goodMacro, fat: 40_000, servings: 4 }, []],
+    [
+      'measurements',
+      { ...goodMeasurement, value: 5000 },
+      ['measurements[0].value: must be a number from 50 to 1000'],
+    ],
+    [
+      'measurements',
+      { ...goodMeasurement, unit: 'kg', value: 500 },
+      ['measurements[0].value: must be a number from 20 to 450'],
+    ],
+    ['measurements', { ...goodMeasurement, unit: ['lbs'] }, ['measurements[0].unit: must be a text']],
+    [
+      'measurements',
+      { ...goodMeasurement, date: 20240105 },
+      ['measurements[0].date: must be a date like 2024-01-05'],
+    ],
+    [
+      'workouts',
+      { ...goodWorkout, estimated_calories_burned: 1e308, exercise_type: {} },
+      [
+        'workouts[0].estimated_calories_burned: must be a number from 0 to 1000000',
+        'workouts[0].exercise_type: must be one of "", "Cardio", "Lifting", "Core"',
+      ],
+    ],
+    ['workouts', { ...goodWorkout, date: '2024-02-30' }, ['workouts[0]: missing or invalid date']],
+    [
+      'named_foods',
+      { ...goodFood, carbs: Number.MAX_VALUE },
+      ['named_foods[0].carbs: must be a number from 0 to 10000'],
+    ],
+    ['named_foods', { ...goodFood, serving_size: null, grams: null }, []],
+  ])('%s %j: %j', (store, entry, lines) => {
+    const v = check({ [store]: [entry] });
+    expect(v.problems).toEqual(lines);
+    expect(v.valid).toBe(lines.length === 0 ? 1 : 0);
+  });
+
+  it('an entry with several fields out of bounds is one invalid entry with a line per field', () => {
+    const v = check({ macros: [goodMacro, { ...goodMacro, fat: -1, carbs: 1e308, protein: '12' }] });
+    expect(v.problems).toEqual([
+      'macros[1]: protein must be a number',
+      'macros[1].carbs: must be a number from 0 to 10000',
+      'macros[1].fat: must be a number from 0 to 10000',
+    ]);
+    expect([v.valid, v.total, v.lists.macros]).toEqual([1, 2, [goodMacro]]);
   });
 });
