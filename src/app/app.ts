@@ -1,10 +1,4 @@
-import {
-  APP_STARTED_EVENT,
-  type AppHandle,
-  DASHBOARD_DRAWN_MARK,
-  DATA_CHANGED_EVENT,
-  SCREEN_DRAWN_EVENT,
-} from './app-context';
+import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT, SCREEN_DRAWN_EVENT } from './app-context';
 import { calculateEffectiveGoals } from './daily-goals';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
@@ -232,7 +226,6 @@ export class FitnessTrackerApp implements AppHandle {
     );
     await gestures;
     this.modulesLoaded = true;
-    window.dispatchEvent(new Event(APP_STARTED_EVENT));
   }
 
   getCurrentDate(): string {

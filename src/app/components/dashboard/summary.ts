@@ -1,9 +1,10 @@
 /** The dashboard's four bars and the streak, and the drawing of the whole screen. */
 import { html } from 'lit-html';
-import { APP_STARTED_EVENT, getApp, selectedDate, unitPrefs } from '../../app-context';
+import { getApp, selectedDate, unitPrefs } from '../../app-context';
 import { dayGoals } from '../../daily-goals';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
+import { whenIdle } from '../../idle-fetch';
 import { loadModule } from '../../lazy';
 import { draw } from '../../ui/draw';
 import { runDetached } from '../../ui/report';
@@ -98,12 +99,12 @@ async function suggest(date: string, day: readonly MacroEntry[]): Promise<void> 
     await run().catch((e: unknown) => console.error('Failed to draw the suggestion:', e));
     return;
   }
-  window.addEventListener(
-    APP_STARTED_EVENT,
-    () => {
+  const later = () =>
+    whenIdle(() => {
       // A drawing of another date since has its own row.
-      if (selectedDate() === date) runDetached(run);
-    },
-    { once: true },
-  );
+      if (selectedDate() !== date) return;
+      if (getApp()?.modulesLoaded) runDetached(run);
+      else later();
+    });
+  later();
 }
