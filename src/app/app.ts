@@ -275,8 +275,7 @@ export class FitnessTrackerApp implements AppHandle {
   units: UnitPrefs = DEFAULT_UNITS;
 
   private async readUnits(): Promise<void> {
-    const [units, energy] = await Promise.all([db.getSetting('units'), db.getSetting('energy_unit')]);
-    this.units = readUnitPrefs({ units, energy_unit: energy });
+    this.units = readUnitPrefs(await db.getSettingsMap());
   }
 
   setDate(date: string): Promise<void> {

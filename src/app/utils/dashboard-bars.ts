@@ -115,15 +115,18 @@ const NAMES: Record<BarKey, string> = {
 };
 const MACROS: readonly MacroKey[] = ['fat', 'carbs', 'protein'];
 
-/** A bar's figures as labelled: grams, kcal, or whole kJ (the calorie bar while kJ is chosen). */
-function labelling(key: BarKey, units: UnitPrefs) {
-  if (key !== 'calories') return { name: NAMES[key], unit: 'g', shown: roundHalfUp };
-  if (units.energy === 'kcal') return { name: NAMES[key], unit: '', shown: roundHalfUp };
-  return { name: 'Energy', unit: ' kJ', shown: (kcal: number) => energyAmount(kcal, units) };
+/** A bar's name, unit and figures: grams, kcal, or whole kJ on the calorie bar while kJ is chosen. */
+function labelling(key: BarKey, units: UnitPrefs): [string, string, (n: number) => number] {
+  const kJ = key === 'calories' && units.energy === 'kJ';
+  return [
+    kJ ? 'Energy' : NAMES[key],
+    key !== 'calories' ? 'g' : kJ ? ' kJ' : '',
+    (n) => roundHalfUp(energyAmount(n, kJ ? units : DEFAULT_UNITS)),
+  ];
 }
 
 function leftLabel(key: BarKey, completed: number, planned: number, units: UnitPrefs): string {
-  const { name, unit, shown } = labelling(key, units);
+  const [name, unit, shown] = labelling(key, units);
   const c = shown(completed);
   return planned === 0 ? `${name}: ${c}${unit}` : `${name}: ${c} / ${shown(completed + planned)}${unit}`;
 }
@@ -135,7 +138,7 @@ function rightLabel(
   units: UnitPrefs,
 ): { text: string; over: boolean } {
   if (cheatDay) return { text: 'Cheat Day', over: false };
-  const { unit, shown } = labelling(key, units);
+  const [, unit, shown] = labelling(key, units);
   if (remaining >= 0) return { text: `${shown(remaining)}${unit} left`, over: false };
   return { text: `+${shown(-remaining)}${unit} over`, over: true };
 }

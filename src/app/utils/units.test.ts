@@ -7,7 +7,6 @@ import {
   kcalFromTyped,
   readUnitPrefs,
   type UnitPrefs,
-  weightFigure,
 } from './units';
 
 const imperial: UnitPrefs = { system: 'imperial', energy: 'kcal' };
@@ -37,11 +36,6 @@ describe('weights and lengths in the chosen system', () => {
     ${32.25} | ${'in'} | ${imperial} | ${'32.3 in'}
   `('$value $stored reads $shown', ({ value, stored, prefs, shown }) => {
     expect(formatLength(value, stored, prefs)).toBe(shown);
-  });
-
-  it('gives the bare figure for axes and fields', () => {
-    expect(weightFigure(80, 'kg', imperial)).toBe(176.4);
-    expect(weightFigure(176.4, 'lbs', metric)).toBe(80);
   });
 });
 

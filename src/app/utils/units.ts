@@ -45,64 +45,49 @@ export function lengthUnitOf(prefs: UnitPrefs): LengthUnit {
 
 /** A weight from its stored unit ("kg", else pounds) into `to`. */
 export function convertWeight(value: number, from: string, to: WeightUnit): number {
-  const fromKg = from === 'kg';
-  if (fromKg === (to === 'kg')) return value;
-  return fromKg ? value * LB_PER_KG : value * KG_PER_LB;
+  return (from === 'kg') === (to === 'kg') ? value : to === 'kg' ? value * KG_PER_LB : value * LB_PER_KG;
 }
 
 /** A length from its stored unit ("cm", else inches) into `to`. */
 export function convertLength(value: number, from: string, to: LengthUnit): number {
-  const fromCm = from === 'cm';
-  if (fromCm === (to === 'cm')) return value;
-  return fromCm ? value / CM_PER_IN : value * CM_PER_IN;
+  return (from === 'cm') === (to === 'cm') ? value : to === 'cm' ? value * CM_PER_IN : value / CM_PER_IN;
 }
 
-// Formatters are built on first use: building them costs more than a start-up should pay for.
+// Intl's unit names for the units it has; the others are the app's own words.
+const INTL_UNITS: Record<string, string> = { kg: 'kilogram', cm: 'centimeter', in: 'inch' };
 const formats = new Map<string, Intl.NumberFormat>();
-
-function numberFormat(unit: string | null, decimals: number): Intl.NumberFormat {
-  const key = `${unit}:${decimals}`;
-  let f = formats.get(key);
-  if (!f) {
-    const digits = { minimumFractionDigits: decimals, maximumFractionDigits: decimals };
-    f = new Intl.NumberFormat(
-      'en-US',
-      unit ? { style: 'unit', unit, unitDisplay: 'short', ...digits } : digits,
-    );
-    formats.set(key, f);
-  }
-  return f;
-}
 
 /**
  * A figure with its unit. The rounding is `formatFixed`'s (halves away from zero, float noise
  * snapped), done before Intl sees the number, whose own rounding would take 80.05 as 80.0.
+ * The formats are built on first use: building them is no work for the start.
  */
-function withUnit(value: number, decimals: number, intlUnit: string | null, word: string): string {
-  if (!Number.isFinite(value)) return `${value} ${word}`;
-  const rounded = Number(formatFixed(value, decimals));
-  return intlUnit
-    ? numberFormat(intlUnit, decimals).format(rounded)
-    : `${numberFormat(null, decimals).format(rounded)} ${word}`;
-}
-
-/** The figure alone in the chosen weight unit, one decimal: axis ticks, typed-back field values. */
-export function weightFigure(value: number, storedUnit: string, prefs: UnitPrefs, decimals = 1): number {
-  return Number(formatFixed(convertWeight(value, storedUnit, weightUnitOf(prefs)), decimals));
+function withUnit(value: number, decimals: number, unit: string): string {
+  const intl = INTL_UNITS[unit];
+  const key = `${unit}${decimals}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      ...(intl && { style: 'unit', unit: intl }),
+    });
+    formats.set(key, f);
+  }
+  const shown = f.format(Number(formatFixed(value, decimals)));
+  return intl ? shown : `${shown} ${unit}`;
 }
 
 /** "80.0 kg" or "176.4 lbs": a weight held in `storedUnit`, shown in the chosen system. */
 export function formatWeight(value: number, storedUnit: string, prefs: UnitPrefs, decimals = 1): string {
   const unit = weightUnitOf(prefs);
-  const shown = convertWeight(value, storedUnit, unit);
-  return unit === 'kg' ? withUnit(shown, decimals, 'kilogram', 'kg') : withUnit(shown, decimals, null, 'lbs');
+  return withUnit(convertWeight(value, storedUnit, unit), decimals, unit);
 }
 
 /** "70.9 in" or "180.0 cm": a length held in `storedUnit`, shown in the chosen system. */
 export function formatLength(value: number, storedUnit: string, prefs: UnitPrefs, decimals = 1): string {
   const unit = lengthUnitOf(prefs);
-  const shown = convertLength(value, storedUnit, unit);
-  return withUnit(shown, decimals, unit === 'cm' ? 'centimeter' : 'inch', unit);
+  return withUnit(convertLength(value, storedUnit, unit), decimals, unit);
 }
 
 /** kcal in the chosen energy unit, unrounded in kcal and as whole kJ. */
@@ -117,7 +102,7 @@ export function energyWord(prefs: UnitPrefs, kcalWord: 'cal' | 'kcal' = 'kcal'):
 
 /** "100 kcal" or "418 kJ", whole numbers with separators. */
 export function formatEnergy(kcal: number, prefs: UnitPrefs, kcalWord: 'cal' | 'kcal' = 'kcal'): string {
-  return withUnit(energyAmount(kcal, prefs), 0, null, energyWord(prefs, kcalWord));
+  return withUnit(energyAmount(kcal, prefs), 0, energyWord(prefs, kcalWord));
 }
 
 /** What a typed energy amount is in kcal: a kJ figure divided back, a kcal figure as typed. */

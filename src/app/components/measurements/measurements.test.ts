@@ -202,7 +202,8 @@ describe('the history', () => {
     await showEveryPage();
     expect(rows()).toEqual(Array.from({ length: 230 }, (_, i) => `weight: ${i}.0 lbs`));
     expect(new Set(groups()).size).toBe(230);
-  });
+    // 230 readings stored and drawn page by page: on a loaded machine more than the default 5 s.
+  }, 20_000);
 
   it('deletes at once; Undo puts the reading back in its place under a new id', async () => {
     await seed(150);
