@@ -56,14 +56,16 @@ export interface App {
   redrawn(): Promise<void>;
 }
 
-/** Waits for the page's finite animations (a fade-in), so a scan measures colours as they settle. */
+/**
+ * Waits for the page's finite animations (a fade-in), so a scan measures colours as they settle.
+ * One cancelled meanwhile (its element redrawn) rejects its `finished`: it has settled too.
+ */
 async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        // One cancelled meanwhile (its element drawn afresh) rejects `finished`: it is done too.
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

@@ -90,7 +90,10 @@ async function shootLoggingAgain(page, size) {
   await marks.first().waitFor();
   const picked = Math.min(3, await marks.count());
   for (let i = 0; i < picked; i++) await marks.nth(i).check();
+  // Ticking scrolled the list: the tools and the first rows in view again.
+  await page.evaluate(() => document.querySelector('.log-tools')?.scrollIntoView({ block: 'start' }));
   await page.mouse.move(0, 0);
+  await page.waitForTimeout(200);
   await shoot(page, `selection-${size.name}.png`);
   await page.click('#btn-copy-selected');
   await page.waitForSelector('.copy-modal');

@@ -114,8 +114,12 @@ function targets() {
 async function copyDay(page) {
   const dates = targets();
   const ms = await page.evaluate(async (picked) => {
-    const until = async (fn) => {
-      while (!fn()) await new Promise((r) => setTimeout(r, 0));
+    const until = async (fn, what = String(fn)) => {
+      const end = performance.now() + 10_000;
+      while (!fn()) {
+        if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+        await new Promise((r) => setTimeout(r, 0));
+      }
       return fn();
     };
     for (const t of document.querySelectorAll('.toast-undo')) t.remove();
@@ -144,8 +148,12 @@ async function copyDay(page) {
 /** One "Use" of the 4-item meal on DAY, to the food log's four new rows drawn. */
 async function useMeal(page) {
   const ms = await page.evaluate(async () => {
-    const until = async (fn) => {
-      while (!fn()) await new Promise((r) => setTimeout(r, 0));
+    const until = async (fn, what = String(fn)) => {
+      const end = performance.now() + 10_000;
+      while (!fn()) {
+        if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+        await new Promise((r) => setTimeout(r, 0));
+      }
       return fn();
     };
     for (const m of document.querySelectorAll('.modal-backdrop')) m.remove();
@@ -164,6 +172,8 @@ async function useMeal(page) {
   });
   const keys = await store(page, 'macros', 'day', DAY);
   await store(page, 'macros', 'remove', keys.slice(DAY_ENTRIES));
+  // The food log drawn again without them, so the next sample counts from six rows.
+  await showDay(page);
   return ms;
 }
 

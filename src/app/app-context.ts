@@ -26,6 +26,9 @@ export const DATA_CHANGED_EVENT = 'zr:data-changed';
 /** Raised when a screen has been drawn from the store, its name as the detail (read by the benchmark). */
 export const SCREEN_DRAWN_EVENT = 'zr:screen-drawn';
 
+/** Raised once the app has finished starting: the first screen is up and the others' files asked for. */
+export const APP_STARTED_EVENT = 'zr:started';
+
 /** Set when a trends render has drawn all five charts (read by the benchmark). */
 export const TRENDS_DRAWN_MARK = 'zr:trends-drawn';
 

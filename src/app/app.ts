@@ -1,4 +1,10 @@
-import { type AppHandle, DASHBOARD_DRAWN_MARK, DATA_CHANGED_EVENT, SCREEN_DRAWN_EVENT } from './app-context';
+import {
+  APP_STARTED_EVENT,
+  type AppHandle,
+  DASHBOARD_DRAWN_MARK,
+  DATA_CHANGED_EVENT,
+  SCREEN_DRAWN_EVENT,
+} from './app-context';
 import { calculateEffectiveGoals } from './daily-goals';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
@@ -226,6 +232,7 @@ export class FitnessTrackerApp implements AppHandle {
     );
     await gestures;
     this.modulesLoaded = true;
+    window.dispatchEvent(new Event(APP_STARTED_EVENT));
   }
 
   getCurrentDate(): string {

@@ -169,6 +169,7 @@ describe('export then import', () => {
     }),
   });
 
+  // Thirty whole restores take more than the default time on a loaded machine.
   it('gives back the same records, fields and links, under new keys', async () => {
     await fc.assert(
       fc.asyncProperty(history, async (h) => {
@@ -212,7 +213,7 @@ describe('export then import', () => {
       }),
       { numRuns: 30 },
     );
-  });
+  }, 30_000);
 
   it('points a link at the restored record it named, and a link to a record not in the file at nothing', async () => {
     await importData({

@@ -3,7 +3,7 @@
  * logging a meal in one transaction, editing and deleting. Loaded with the screens that use them.
  */
 import { roundHalfUp } from '../utils/calorie-calc';
-import { atTimeOfDay, getTodayDate } from '../utils/date-utils';
+import { getTodayDate } from '../utils/date-utils';
 import { readMacroEntry, readNamedFood } from '../utils/food-records';
 import {
   type ItemAmounts,
@@ -16,6 +16,7 @@ import {
 import { isCalorieOnlyFood } from '../utils/named-foods';
 import { readNumber } from '../utils/readers';
 import { entryCalories } from '../utils/servings';
+import { atTimeOfDay } from '../utils/time-of-day';
 import { rankUsual, type Usual, usualDates } from '../utils/usual';
 import { db, RecordGoneError, type WriteTx } from './database';
 import { buildMacroEntry, calculateMacrosFromNamedFood } from './records';

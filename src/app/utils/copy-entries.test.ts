@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { copiedText, copiesFor, copyEntry, pickedDates } from './copy-entries';
-import { weekOf } from './date-utils';
+import { weekOf } from './time-of-day';
 
 const breakfast = {
   id: 7,

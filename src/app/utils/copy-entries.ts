@@ -4,7 +4,8 @@
  * its own day: its key, its date and time, its status and its star.
  */
 import type { Status } from '../db/types';
-import { atTimeOfDay, type DateKey, dateKeyToInstant, isDateKey } from './date-utils';
+import { type DateKey, dateKeyToInstant, isDateKey } from './date-utils';
+import { atTimeOfDay } from './time-of-day';
 
 type Fields = Record<string, unknown>;
 

@@ -3,12 +3,12 @@
  * and the arithmetic of an item that follows its library food.
  */
 import type { EntryMode, Meal, MealItem, NamedFood } from '../db/types';
-import { calculateMacroCalories, roundHalfUp } from './calorie-calc';
+import { roundHalfUp } from './calorie-calc';
 import { copiedFields } from './copy-entries';
-import { minuteOfDay } from './date-utils';
 import { isCalorieOnlyFood } from './named-foods';
 import { readChoice, readNumber, readNumberOrNull, readText } from './readers';
-import { currentServings } from './servings';
+import { currentServings, entryCalories } from './servings';
+import { minuteOfDay } from './time-of-day';
 
 type Fields = Record<string, unknown>;
 
@@ -120,11 +120,8 @@ export function itemAmounts(
   const carbs = one.carbs * n;
   const protein = one.protein * n;
   const fiber = one.fiber * n;
-  // One serving logs the food's own calories; more or fewer follow the macros, as scaling does.
-  const calories =
-    n === 1 || calorieOnly
-      ? roundHalfUp(one.calories * n)
-      : calculateMacroCalories(protein, carbs, fat, fiber);
+  // The calories of the grams, as every entry's are written; a calorie-only food's follow the count.
+  const calories = calorieOnly ? roundHalfUp(one.calories * n) : entryCalories({ protein, carbs, fat });
   return {
     meal_name: food.name,
     fat,

@@ -4,8 +4,9 @@
  * typed by hand under its name and amounts, so that it can be logged again from the same list.
  */
 import type { MacroEntry, NamedFood } from '../db/types';
-import { addDays, type DateKey, formatClock, minuteOfDay } from './date-utils';
+import { addDays, type DateKey } from './date-utils';
 import { readNumber, readNumberOrNull, readText } from './readers';
+import { formatClock, minuteOfDay } from './time-of-day';
 
 /** Days of the log the order looks back on, before today (today's so far counts too). */
 export const USUAL_DAYS = 28;

@@ -77,7 +77,9 @@ describe('the "Usually now" row', () => {
   });
 
   it('names a usual meal with its items and logs all of them together', async () => {
-    const oats = await db.addNamedFood(namedFood({ name: 'Oats', fat: 5, calories: 313 }));
+    const oats = await db.addNamedFood(
+      namedFood({ name: 'Oats', fat: 5, carbs: 54, protein: 13, calories: 313 }),
+    );
     const ids = [
       await db.addMacroEntry(
         macro({

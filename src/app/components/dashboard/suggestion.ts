@@ -17,10 +17,11 @@ import { screenState } from '../../ui/state';
 import { ActionGuard } from '../../ui/taps';
 import { showAddToast } from '../../ui/toasts';
 import { copyEntry } from '../../utils/copy-entries';
-import { atTimeOfDay, getTodayDate } from '../../utils/date-utils';
+import { getTodayDate } from '../../utils/date-utils';
 import { readNamedFood } from '../../utils/food-records';
 import { caloriesLabel } from '../../utils/macro-format';
 import { mealTitle, totalsOf } from '../../utils/meals';
+import { atTimeOfDay } from '../../utils/time-of-day';
 import { type Usual, usualKeyOf } from '../../utils/usual';
 import { loadDashboard } from './summary';
 

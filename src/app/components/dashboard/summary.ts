@@ -1,10 +1,9 @@
 /** The dashboard's four bars and the streak, and the drawing of the whole screen. */
 import { html } from 'lit-html';
-import { getApp, selectedDate, unitPrefs } from '../../app-context';
+import { APP_STARTED_EVENT, getApp, selectedDate, unitPrefs } from '../../app-context';
 import { dayGoals } from '../../daily-goals';
 import { db } from '../../db/database';
 import type { MacroEntry } from '../../db/types';
-import { whenIdle } from '../../idle-fetch';
 import { loadModule } from '../../lazy';
 import { draw } from '../../ui/draw';
 import { runDetached } from '../../ui/report';
@@ -99,12 +98,12 @@ async function suggest(date: string, day: readonly MacroEntry[]): Promise<void> 
     await run().catch((e: unknown) => console.error('Failed to draw the suggestion:', e));
     return;
   }
-  const later = () =>
-    whenIdle(() => {
+  window.addEventListener(
+    APP_STARTED_EVENT,
+    () => {
       // A drawing of another date since has its own row.
-      if (selectedDate() !== date) return;
-      if (getApp()?.modulesLoaded) runDetached(run);
-      else later();
-    });
-  later();
+      if (selectedDate() === date) runDetached(run);
+    },
+    { once: true },
+  );
 }

@@ -145,10 +145,11 @@ describe('the Meals tab', () => {
     await saveMeal('Breakfast', ids.slice(0, 1));
     await db.put('named_foods', { ...(await db.getNamedFood(oats))!, fat: 7, calories: 333 });
     await showFoodLibrary('meals');
-    await vi.waitFor(() => expect(textOf('#meal-list')).toContain('F: 7.0g | C: 54.0g | P: 13.0g | 333 cal'));
+    // The calories of the food's grams now, as "Use" of the food writes them.
+    await vi.waitFor(() => expect(textOf('#meal-list')).toContain('F: 7.0g | C: 54.0g | P: 13.0g | 331 cal'));
     click('#meal-list button[aria-label="Use Breakfast"]');
     await vi.waitFor(async () => expect((await stored()).length).toBe(4));
-    expect(amounts((await stored()).at(-1)!)).toEqual(['Oats', 7, 54, 13, 333]);
+    expect(amounts((await stored()).at(-1)!)).toEqual(['Oats', 7, 54, 13, 331]);
   });
 
   it('edits a meal: renames it, removes an item and changes servings; Delete has an Undo', async () => {

@@ -24,9 +24,10 @@ import {
   showUndoToast,
 } from '../../ui';
 import { copiedText, copiesFor, pickedDates } from '../../utils/copy-entries';
-import { addDays, formatMonthDay, getTodayDate, isDateKey, weekOf } from '../../utils/date-utils';
+import { addDays, formatMonthDay, getTodayDate, isDateKey } from '../../utils/date-utils';
 import { MEAL_EXISTS_QUESTION, mealNameProblem } from '../../utils/meals';
 import { readNumber } from '../../utils/readers';
+import { weekOf } from '../../utils/time-of-day';
 import { drawAgain, endSelection } from './food-log';
 
 /** The copy dialog while it is open. */
