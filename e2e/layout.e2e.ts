@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { THEMES } from '../src/styles/themes';
+import { THEMES } from '../src/app/utils/settings-read';
 import { type App, appOf, expect, measurement, NOW, test, workout } from './app';
 import { atHour, dayKey, macroRecord, putRecords } from './helpers';
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { THEMES } from './themes';
+import { THEMES } from '../app/utils/settings-read';
 
 const DIR = join(process.cwd(), 'src/styles');
 const css = readFileSync(join(DIR, 'themes.css'), 'utf8');
