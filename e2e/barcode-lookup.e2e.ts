@@ -3,21 +3,7 @@ import { foodDbStandInOrigin } from '../scripts/ports.mjs';
 import { appOf, expect, NOW, test } from './app';
 import { ean13Png } from './barcode-image.mjs';
 import { readStore } from './helpers';
-
-/** Opens the scanner from the food library, opening the library first when it is not open. */
-async function openScanner(page: Page): Promise<void> {
-  if (
-    !(await page
-      .locator('.food-library-modal .modal-footer')
-      .getByRole('button', { name: 'Scan Barcode' })
-      .isVisible())
-  )
-    await page.locator('#btn-manage-foods').click();
-  await page
-    .locator('.food-library-modal .modal-footer')
-    .getByRole('button', { name: 'Scan Barcode' })
-    .click();
-}
+import { openScanner } from './scanner';
 
 async function start(page: Page): Promise<void> {
   await appOf(page).open('/', { now: NOW });

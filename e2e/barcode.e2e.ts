@@ -2,21 +2,7 @@ import type { Page } from '@playwright/test';
 import { appOf, expect, NOW, namedFood, test } from './app';
 import { ean13Png } from './barcode-image.mjs';
 import { putRecords, readStore } from './helpers';
-
-/** Opens the scanner from the food library, opening the library first when it is not open. */
-async function openScanner(page: Page): Promise<void> {
-  if (
-    !(await page
-      .locator('.food-library-modal .modal-footer')
-      .getByRole('button', { name: 'Scan Barcode' })
-      .isVisible())
-  )
-    await page.locator('#btn-manage-foods').click();
-  await page
-    .locator('.food-library-modal .modal-footer')
-    .getByRole('button', { name: 'Scan Barcode' })
-    .click();
-}
+import { openScanner } from './scanner';
 
 async function start(page: Page): Promise<void> {
   await appOf(page).open('/', { now: NOW });

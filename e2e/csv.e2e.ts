@@ -2,15 +2,15 @@ import { mkdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildMeasurement, buildWorkout } from '../src/app/db/records';
-import { appOf, expect, NOW, test } from './app';
+import { appOf, expect, NOW, namedFood, test } from './app';
 import { atHour, dayKey, macroRecord, putRecords, readStore } from './helpers';
 
 type Rec = Record<string, unknown>;
 const THREE = ['macros', 'measurements', 'workouts'] as const;
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.locator('#screen-settings')).toBeVisible();
+  await appOf(page).openSettings();
+  // The data section makes its CSV buttons when its module starts.
   await expect(page.locator('#btn-export-csv')).toBeVisible();
 }
 
@@ -67,7 +67,7 @@ test('Export CSV writes three files; cleared and imported they give back every r
   const [d0, d1, d2] = [dayKey(-2), dayKey(-1), dayKey()];
   await start(page);
   await putRecords(page, 'named_foods', [
-    {
+    namedFood({
       id: 500,
       name: 'Porridge Oats',
       format_type: 'per_gram',
@@ -76,15 +76,7 @@ test('Export CSV writes three files; cleared and imported they give back every r
       fat: 7,
       fiber: 10,
       calories: 380,
-      serving_size: null,
-      grams: null,
-      batch_servings: null,
-      notes: '',
-      starred: false,
-      starred_at: null,
-      created_at: 1,
-      updated_at: 1,
-    },
+    }),
   ]);
   await putRecords(page, 'macros', [
     macroRecord(d0, {
