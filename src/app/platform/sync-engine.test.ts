@@ -220,11 +220,13 @@ describe('two devices through one server', () => {
     expect(new Set(lines)).toEqual(new Set(['Chicken salad on 12/30: kept the edit from 18:02']));
     expect(a.engine.conflicts.length).toBeLessThanOrEqual(1);
     expect(b.engine.conflicts.length).toBeLessThanOrEqual(1);
-    // One live revision is left on the server.
-    const leaves = (await server.call('GET', '/diary/macros:c1?open_revs=all')) as Array<{
-      ok?: { _deleted?: boolean };
-    }>;
-    expect(leaves.filter((l) => l.ok && !l.ok._deleted)).toHaveLength(1);
+    // One live revision is left on the server once both have sent what they settled.
+    await until(async () => {
+      const leaves = (await server.call('GET', '/diary/macros:c1?open_revs=all')) as Array<{
+        ok?: { _deleted?: boolean };
+      }>;
+      return leaves.filter((l) => l.ok && !l.ok._deleted).length === 1;
+    }, 'one live revision on the server');
     await a.engine.stop(true);
     await b.engine.stop(true);
   });

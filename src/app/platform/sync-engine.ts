@@ -252,7 +252,7 @@ export class SyncEngine {
     replication
       .on('change', (info) => {
         this.unreachable = null;
-        if (info.direction === 'pull') void this.serial(() => this.takeIncoming());
+        if (info.direction === 'pull') this.inBackground(() => this.takeIncoming());
         else this.pushedUpTo = false;
       })
       .on('active', () => {
@@ -262,7 +262,7 @@ export class SyncEngine {
       // whether it is there before the device counts as in step.
       .on('paused', (err) => {
         if (err) this.onFailure(err);
-        else void this.serial(() => this.confirmInStep());
+        else this.inBackground(() => this.confirmInStep());
       })
       .on('denied', (err) => this.onFailure(err))
       .on('error', (err) => this.onFailure(err));
@@ -329,6 +329,13 @@ export class SyncEngine {
   private setState(state: SyncState): void {
     this.state = state;
     this.opts.onStatus?.();
+  }
+
+  /** Work nobody waits for: its failure is in the status already (or comes again with the next try). */
+  private inBackground(work: () => Promise<void>): void {
+    this.serial(work).catch((e: unknown) => {
+      if (!this.stopped) console.warn('[sync]', failureReason(e));
+    });
   }
 
   /** Runs one piece of work after the ones before it, so drains and applies never overlap. */
@@ -443,7 +450,7 @@ export class SyncEngine {
   private scheduleRetry(): void {
     clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
-      if (!this.stopped) void this.serial(() => this.takeIncoming()).catch(() => undefined);
+      if (!this.stopped) this.inBackground(() => this.takeIncoming());
     }, this.opts.retryMs ?? 10_000);
   }
 
