@@ -184,21 +184,15 @@ async function queueEverything(tx: Tx<'readwrite'>, isSeed: IsSeed): Promise<num
 }
 
 /**
- * Every synced record into the outbox, in one transaction (starting sync with data on this
- * device, or another tab having started it). Deletions queued before stay queued.
+ * Sync is on for this device ("Start syncing", a start with data here, another tab having started
+ * it): the flag is set and every synced record queued, in one transaction, and from now on every
+ * change is queued. A merge, never a replacement: deletions queued before stay queued, nothing is
+ * removed. The number of rows queued comes back.
  */
 export async function queueAll(): Promise<number> {
   const isSeed = await seedCheck();
-  return db.untracked(ALL, (tx) => queueEverything(tx, isSeed));
-}
-
-/**
- * Sync comes on for this device: from now on every change is queued, and everything stored is
- * queued now, together with the flag, in one transaction. Other tabs hear it and queue too.
- */
-export async function startQueueing(): Promise<number> {
-  const isSeed = await seedCheck();
   const was = db.queuesChanges;
+  // At once: a write of this tab that begins while the queueing runs is queued too.
   db.setQueueing(true);
   try {
     return await db.untracked(ALL, async (tx) => {
@@ -300,10 +294,10 @@ export function docsFor(rows: readonly OutboxRow[]): Promise<SyncDoc[]> {
       rows.map(async (row): Promise<SyncDoc | null> => {
         const store = row.store;
         if (!isSyncedStore(store)) return null;
-        if (row.deleted) return tombstone(store, row.uid, row.at);
+        if (row.deleted) return tombstone(store, row.uid, numberOr(row.at, Date.now()));
         if (store === 'settings') {
           const s = await tx.objectStore('settings').get(row.uid);
-          if (!s) return tombstone(store, row.uid, row.at);
+          if (!s) return tombstone(store, row.uid, numberOr(row.at, Date.now()));
           return {
             _id: row.id,
             store,
@@ -313,7 +307,7 @@ export function docsFor(rows: readonly OutboxRow[]): Promise<SyncDoc[]> {
           };
         }
         const found = await look.uid(store, row.uid);
-        if (!found) return tombstone(store, row.uid, row.at);
+        if (!found) return tombstone(store, row.uid, numberOr(row.at, Date.now()));
         return {
           _id: row.id,
           store,
