@@ -25,9 +25,7 @@ async function start(page: Page): Promise<void> {
 async function records(page: Page): Promise<Record<string, Rec[]>> {
   const out: Record<string, Rec[]> = {};
   for (const s of THREE) {
-    const list = (await readStore(page, s)).map(
-      ({ id: _, uid: _u, updated_at: _t, ...rest }) => rest as Rec,
-    );
+    const list = (await readStore(page, s)).map(({ id: _, uid: _u, updated_at: _t, ...rest }) => rest as Rec);
     out[s] = list.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   }
   return out;
