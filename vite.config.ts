@@ -14,8 +14,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   plugins: [
-    cspPlugin(),
+    // Before the policy, which names the inline script the first plugin adds.
     scriptFirstPlugin(),
+    cspPlugin(),
     // The native shell's code is never needed in a browser, the seeded foods only on a first start,
     // the CSV parser only when a file is chosen, the barcode decoder only in the scanner.
     idleModulesPlugin({
