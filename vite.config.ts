@@ -12,6 +12,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     assetsInlineLimit: 0,
+    // No script of its own to emulate `modulepreload` in the first bundle: a browser without it
+    // fetches those files when they are imported, a little later, never wrong.
+    modulePreload: { polyfill: false },
   },
   plugins: [
     // Before the policy, which names the inline script the first plugin adds.
