@@ -1,4 +1,8 @@
-/** Drawing the five charts into their canvases, one chart per canvas, in the active theme's colours. */
+/**
+ * Drawing the five charts into their canvases, one chart per canvas, in the active theme's colours.
+ * Each render function works out its chart's figures and returns the step that draws them, so the
+ * caller can give the browser a turn between the two.
+ */
 
 import type { TemplateResult } from 'lit-html';
 import type { Annotation, Measurement } from '../../db/types';

@@ -1,5 +1,5 @@
 /** The trends screen's drawing: the five charts for a range, and the goal controller's panel. */
-import { SCREEN_DRAWN_EVENT, selectedDate, TRENDS_DRAWN_MARK } from '../../app-context';
+import { SCREEN_DRAWN_EVENT, selectedDate, TRENDS_DRAWN_MARK, TRENDS_READ_MARK } from '../../app-context';
 import { db, type TrendsData } from '../../db/database';
 import { otherTabs } from '../../platform/other-tabs';
 import { latestOnly, runDetached, yieldToMain } from '../../ui';
@@ -158,6 +158,7 @@ export async function renderCharts(days: TrendRange): Promise<void> {
     trendsState.annotations = notes;
     const { Chart, color } = await lib;
     if (!current()) return;
+    performance.mark?.(TRENDS_READ_MARK);
     const settingsMap: SettingsMap = Object.fromEntries(data.settings.map((r) => [r.key, r.value]));
     const w = timeWindow(days, now, today);
     const totals = await totalsOf(data, w, current);
