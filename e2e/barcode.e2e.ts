@@ -69,3 +69,43 @@ test('a photo of a library food’s barcode logs it offline within a second; an 
   ]);
   expect(elsewhere).toEqual([]);
 });
+
+test('the food log’s row holds "▦ Scan Barcode" beside the library, whole and tappable on a phone and a desktop', async ({
+  page,
+  app,
+}) => {
+  await start(page);
+  const row = page.locator('#screen-macros .button-row').first();
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    const boxes = await row.locator('.btn').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const r = b.getBoundingClientRect();
+        return {
+          name: b.textContent?.trim(),
+          top: Math.round(r.top),
+          height: r.height,
+          cut: b.scrollWidth > b.clientWidth,
+        };
+      }),
+    );
+    expect(boxes.map((b) => b.name)).toEqual([
+      '+ Add Macro Entry',
+      '📚 Food Library',
+      '▦ Scan Barcode',
+      '📷 From Photo',
+      '🤖 AI from Text',
+    ]);
+    // The entry form's button on its own line, the four others two by two, every one a full tap target.
+    const [add, library, scan, photo, ai] = boxes;
+    expect([library!.top, photo!.top]).toEqual([scan!.top, ai!.top]);
+    expect(add!.top).toBeLessThan(library!.top);
+    expect(library!.top).toBeLessThan(photo!.top);
+    for (const b of boxes) expect(b, `${width} px: ${b.name}`).toMatchObject({ cut: false });
+    for (const b of boxes) expect(b.height, `${width} px: ${b.name}`).toBeGreaterThanOrEqual(44);
+  }
+  await app.axe('#screen-macros');
+  await page.getByRole('button', { name: '▦ Scan Barcode' }).click();
+  await expect(page.getByRole('dialog', { name: 'Scan Barcode' })).toBeVisible();
+  await expect(page.locator('#barcode-photo')).toBeVisible();
+});

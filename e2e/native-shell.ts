@@ -20,6 +20,8 @@ export interface ShellLog {
   ready: number;
   /** The options of each camera call. */
   photos: Record<string, unknown>[];
+  /** What each camera permission prompt asked for. */
+  permissionPrompts: unknown[];
   written: WrittenFile[];
   /** What the share sheet was opened with, and the files it was handed, as written. */
   shared: { title: string; dialogTitle: string; files: WrittenFile[] }[];
@@ -31,6 +33,8 @@ export interface ShellLog {
  */
 export interface ShellAnswers {
   photo: string | { error: string };
+  /** The camera permission as the system holds it, and as the user answers its prompt. */
+  cameraPermission: { held: string; onPrompt: string };
   shareCancels: boolean;
 }
 
@@ -76,10 +80,15 @@ export async function injectNativeShell(
         removed: [],
         ready: 0,
         photos: [],
+        permissionPrompts: [],
         written: [],
         shared: [],
       } as ShellLog;
-      const next: ShellAnswers = { photo, shareCancels: false };
+      const next: ShellAnswers = {
+        photo,
+        cameraPermission: { held: 'prompt', onPrompt: 'granted' },
+        shareCancels: false,
+      };
       // How the shell's plugins fail: a rejection that carries the native side's message.
       const fail = (message: string) => new Error(message);
       const watchers = new Map<string, (position?: unknown, error?: unknown) => void>();
@@ -119,6 +128,12 @@ export async function injectNativeShell(
           log.photos.push(o);
           if (typeof next.photo !== 'string') throw fail(next.photo.error);
           return { dataUrl: next.photo, format: 'jpeg', saved: false };
+        },
+        'Camera.checkPermissions': () => ({ camera: next.cameraPermission.held, photos: 'prompt' }),
+        'Camera.requestPermissions': (o) => {
+          log.permissionPrompts.push(o);
+          next.cameraPermission.held = next.cameraPermission.onPrompt;
+          return { camera: next.cameraPermission.held, photos: 'prompt' };
         },
         'Filesystem.writeFile': (o) => {
           const directory = String(o.directory);
@@ -169,7 +184,7 @@ export async function injectNativeShell(
           },
           { name: 'CapacitorHttp', methods: ['get'].map(promise) },
           { name: 'TextToSpeech', methods: ['speak'].map(promise) },
-          { name: 'Camera', methods: ['getPhoto'].map(promise) },
+          { name: 'Camera', methods: ['getPhoto', 'checkPermissions', 'requestPermissions'].map(promise) },
           { name: 'Filesystem', methods: ['writeFile'].map(promise) },
           { name: 'Share', methods: ['share'].map(promise) },
           { name: 'SecureStoragePlugin', methods: ['get', 'set', 'remove', 'keys', 'clear'].map(promise) },

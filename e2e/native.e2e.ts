@@ -317,3 +317,40 @@ test('the AI key entered in settings is kept in the shell’s secure storage, ne
   expect((await requestsOf(key)).map((r) => r.headers['x-goog-api-key'])).toEqual([key]);
   expect(await local()).not.toContain(key);
 });
+
+test('the scanner asks for the camera through the shell’s own prompt; refused, it offers the photo and never opens the camera', async ({
+  page,
+}) => {
+  // The web view's camera, counted; the test machine has none, so it fails as a phone without one.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cameraOpens: number };
+    w.__cameraOpens = 0;
+    navigator.mediaDevices.getUserMedia = async () => {
+      w.__cameraOpens++;
+      throw new DOMException('Requested device not found', 'NotFoundError');
+    };
+  });
+  await startNativeRunning(page);
+  await answerNext(page, { cameraPermission: { held: 'prompt', onPrompt: 'denied' } });
+  await page.locator('.bottom-nav').getByRole('button', { name: 'Macros' }).click();
+  const scan = page.getByRole('button', { name: '▦ Scan Barcode' });
+  const dialog = page.getByRole('dialog', { name: 'Scan Barcode' });
+  const opens = () => page.evaluate(() => (window as unknown as { __cameraOpens: number }).__cameraOpens);
+  await scan.click();
+  await expect(dialog.locator('.barcode-message')).toHaveText(
+    'Camera not available: choose a photo of the barcode.',
+  );
+  await expect(dialog.locator('#barcode-photo')).toBeVisible();
+  expect((await shellLog(page)).permissionPrompts).toEqual([{ permissions: ['camera'] }]);
+  expect(await opens()).toBe(0);
+  await dialog.getByRole('button', { name: 'Close' }).first().click();
+
+  // Allowed in the system's settings since: no prompt, and the web view's camera is asked.
+  await answerNext(page, { cameraPermission: { held: 'granted', onPrompt: 'granted' } });
+  await scan.click();
+  await expect(dialog.locator('.barcode-message')).toHaveText(
+    'Camera not available: choose a photo of the barcode.',
+  );
+  expect(await opens()).toBe(1);
+  expect((await shellLog(page)).permissionPrompts).toHaveLength(1);
+});

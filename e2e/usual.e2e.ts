@@ -49,6 +49,8 @@ test('copying two of three entries to two dates, planned, with one Undo for all'
 
   // A held press on a row starts the selection with that row picked.
   const oats = row(page, 'Oats');
+  // Pressed where it shows, not under the floating buttons below the content.
+  await oats.locator('.macro-amounts').scrollIntoViewIfNeeded();
   const box = (await oats.locator('.macro-amounts').boundingBox())!;
   await page.mouse.move(box.x + 4, box.y + 4);
   await page.mouse.down();

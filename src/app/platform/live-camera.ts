@@ -1,3 +1,4 @@
+import { nativeShell } from './native-shell';
 import { port } from './port';
 
 export const LIVE_CAMERA_MISSING_TEXT = 'No camera';
@@ -10,8 +11,8 @@ export interface LiveStream {
 }
 
 /**
- * The rear camera live, for reading barcodes frame by frame: the page's `getUserMedia` (the native
- * shell's web view grants it through its own permission).
+ * The rear camera live, for reading barcodes frame by frame: the page's `getUserMedia`; in the
+ * native shell, once the app holds the camera permission (platform/native-camera.ts).
  */
 export interface LiveCamera {
   /** Starts the camera into `video`; fails when there is none or the user refuses it. */
@@ -41,7 +42,9 @@ const browserLiveCamera: LiveCamera = {
   },
 };
 
-export const liveCamera = port<LiveCamera>(browserLiveCamera);
+export const liveCamera = port<LiveCamera>(
+  nativeShell.current.forms?.liveCamera(browserLiveCamera) ?? browserLiveCamera,
+);
 
 /** A camera for tests: refused with `error`, or running until stopped; starts and stops are counted. */
 export function fakeLiveCamera(

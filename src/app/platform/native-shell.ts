@@ -1,6 +1,7 @@
 import type { ApiKeyStore } from './api-key-store';
 import type { Camera } from './camera';
 import type { FileExport } from './file-export';
+import type { LiveCamera } from './live-camera';
 import { port } from './port';
 
 /**
@@ -9,6 +10,7 @@ import { port } from './port';
  */
 export interface NativeForms {
   camera(page: Camera): Camera;
+  liveCamera(page: LiveCamera): LiveCamera;
   fileExport(page: FileExport): FileExport;
   apiKeyStore(page: ApiKeyStore, name: string): ApiKeyStore;
 }

@@ -4,7 +4,7 @@
  */
 import { loadModule } from '../../lazy';
 import './macros.css';
-import type { Controls } from '../../ui';
+import { type Controls, runDetached } from '../../ui';
 import { handleCheatDayChange, onAppVisible, setupCheatDayToggle } from './cheat-day';
 import { showMacroForm } from './entry-form';
 
@@ -26,8 +26,30 @@ export const controls: Controls = {
   'cheat-day-toggle': { change: (el) => handleCheatDayChange(el as HTMLInputElement) },
 };
 
-/** The cheat-day toggle's midnight timer and foreground refresh; run once, when the module loads. */
+/**
+ * "▦ Scan Barcode" joins the row beside the library when the module loads, so the page the first
+ * screen needs does not carry it; bound here, as it is not one of the page's fixed controls.
+ */
+function addScanButton(): void {
+  const library = document.getElementById('btn-manage-foods');
+  if (!library || document.getElementById('btn-scan-barcode')) return;
+  const scan = document.createElement('button');
+  scan.type = 'button';
+  scan.id = 'btn-scan-barcode';
+  scan.className = 'btn btn-secondary';
+  scan.textContent = '▦ Scan Barcode';
+  scan.addEventListener('click', () =>
+    runDetached(async () => (await loadModule(() => import('../barcode-scanner'))).showBarcodeScanner()),
+  );
+  library.after(scan);
+}
+
+/**
+ * The scan button; the cheat-day toggle's midnight timer and foreground refresh. Run once, when
+ * the module loads.
+ */
 export function init(): void {
+  addScanButton();
   const toggle = document.getElementById('cheat-day-toggle');
   if (toggle instanceof HTMLInputElement) setupCheatDayToggle(toggle);
   document.addEventListener('visibilitychange', onAppVisible);
