@@ -275,8 +275,17 @@ export class FitnessTrackerApp implements AppHandle {
   private async renderScreen(screenName: ScreenName): Promise<void> {
     const def = screenDef(screenName);
     // Every drawing shows the units as stored now, also when another tab chose them.
-    const [mod] = await Promise.all([this.screenModule(def), this.readUnits()]);
-    await mod.render();
+    const loaded = this.loadedModules.get(def.name);
+    if (!loaded) {
+      const [mod] = await Promise.all([this.screenModule(def), this.readUnits()]);
+      await mod.render();
+      return;
+    }
+    // Read alongside the screen's own first reads, in their transaction, rather than one round
+    // trip before them; a drawing that may have come before units changed since is drawn again.
+    const shown = this.units;
+    await Promise.all([this.readUnits(), loaded.render()]);
+    if (this.units.system !== shown.system || this.units.energy !== shown.energy) await loaded.render();
   }
 
   units: UnitPrefs = DEFAULT_UNITS;
