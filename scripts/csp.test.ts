@@ -17,3 +17,18 @@ describe('the sheet the page carries', () => {
     expect(styleHash('body{}')).toBe('sha256-fJgEClQWV1hGkK4qHMO0KotTsVnMYMXTq7/suurGyUo=');
   });
 });
+
+describe('connect-src', () => {
+  it("lets the page reach the user's sync server over https, and over http only on this device", () => {
+    const connect =
+      contentSecurityPolicy({})
+        .split('; ')
+        .find((d) => d.startsWith('connect-src')) ?? '';
+    const sources = connect.split(' ').slice(1);
+    expect(sources).toEqual(
+      expect.arrayContaining(["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*']),
+    );
+    expect(sources).not.toContain('http:');
+    expect(sources).not.toContain('*');
+  });
+});

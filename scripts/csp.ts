@@ -2,7 +2,10 @@
  * The page's content security policy, written into the built page as a <meta> and sent by the
  * static server as a header. Scripts and styles come only from the app's own files, and the style
  * sheet the page carries for its first paint is allowed by its hash; the only other host the page
- * may reach are the AI service, the open food database (and, in the native shell, the update server).
+ * may reach are the AI service, the open food database (and, in the native shell, the update server),
+ * and the user's own sync server: its address is typed on the device, so any https origin (and
+ * http on this device itself) may be connected to. Scripts stay the app's own, so only the app's
+ * code can make such a request, and it sends nothing anywhere unless the user set sync up.
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
@@ -10,12 +13,16 @@ import { loadEnv } from 'vite';
 import { foodDbHostFrom } from '../src/app/api/food-db-host.ts';
 import { geminiHostFrom } from '../src/app/api/host.ts';
 
+/** Where a sync server may be: anywhere over https, or over http on this device. */
+export const SYNC_SERVERS = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'] as const;
+
 export function contentSecurityPolicy(
   env: Record<string, string | undefined>,
   styleHashes: readonly string[] = [],
 ): string {
   const connect = ["'self'", geminiHostFrom(env.VITE_GEMINI_HOST), foodDbHostFrom(env.VITE_FOOD_DB_HOST)];
   if (env.VITE_UPDATE_HOST) connect.push(new URL(env.VITE_UPDATE_HOST).origin);
+  connect.push(...SYNC_SERVERS);
   return [
     "default-src 'self'",
     // WebAssembly compiled from the app's own files: the barcode decoder.

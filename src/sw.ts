@@ -33,6 +33,8 @@ scope.addEventListener('fetch', (event) => {
   const { request } = event;
   // Only GETs are ever stored: the rest (the AI requests are POSTs) go to the network untouched.
   if (request.method !== 'GET' || !request.url.startsWith('http')) return;
+  // Nor is an answer for a signed-in user (the sync server's): it is private and changes.
+  if (request.headers.has('authorization')) return;
   event.respondWith(answer(event, request));
 });
 

@@ -15,21 +15,23 @@ export interface ApiKeyStore {
   write(key: string): Promise<void>;
 }
 
-const browserApiKeyStore: ApiKeyStore = {
-  async read() {
-    return kvStore.current.getItem(API_KEY_NAME);
-  },
-  async write(key) {
-    kvStore.current.setItem(API_KEY_NAME, key);
-    // The local storage may be blocked, and its writes then fail quietly: a key that did not stick
-    // must not look saved.
-    if (kvStore.current.getItem(API_KEY_NAME) !== key) throw new Error('this browser did not keep it');
-  },
-};
+/** A secret kept under `name` as the AI key is: the page's form, or the shell's secure storage. */
+export function secretStore(name: string): ApiKeyStore {
+  const page: ApiKeyStore = {
+    async read() {
+      return kvStore.current.getItem(name);
+    },
+    async write(key) {
+      kvStore.current.setItem(name, key);
+      // The local storage may be blocked, and its writes then fail quietly: a key that did not stick
+      // must not look saved.
+      if (kvStore.current.getItem(name) !== key) throw new Error('this browser did not keep it');
+    },
+  };
+  return nativeShell.current.forms?.apiKeyStore(page, name) ?? page;
+}
 
-export const apiKeyStore = port<ApiKeyStore>(
-  nativeShell.current.forms?.apiKeyStore(browserApiKeyStore, API_KEY_NAME) ?? browserApiKeyStore,
-);
+export const apiKeyStore = port<ApiKeyStore>(secretStore(API_KEY_NAME));
 
 export function fakeApiKeyStore(initial: string | null = null): ApiKeyStore & { key: string | null } {
   const store = {

@@ -34,7 +34,8 @@ export function initCollapsibleSettings(root: ParentNode = document): void {
   }
 }
 
-function toggleSection(toggle: HTMLElement): void {
+/** Folds or opens the section of `toggle`, remembered on this device (a section made later binds it itself). */
+export function toggleSection(toggle: HTMLElement): void {
   const collapsed = toggle.getAttribute('aria-expanded') !== 'false';
   setCollapsed(toggle, collapsed);
   kvStore.current.setItem(keyOf(toggle), collapsed ? '1' : '0');

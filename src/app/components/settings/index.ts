@@ -15,6 +15,7 @@ import { helpSection } from './help-buttons';
 import { preferencesSection } from './preferences';
 import type { SettingsSection } from './section';
 import { state } from './state';
+import { syncSection } from './sync';
 import { workoutCreditSection } from './workout-credit';
 
 /** The screen's sections, in page order. */
@@ -25,16 +26,17 @@ const SECTIONS: readonly SettingsSection[] = [
   workoutCreditSection,
   preferencesSection,
   dataManagementSection,
+  syncSection,
   geminiKeySection,
 ];
 
 /** The screen's fixed controls: the headings' toggles and each section's own. */
 export const controls: Controls = Object.assign({}, collapsibleControls, ...SECTIONS.map((s) => s.controls));
 
-/** Once, when the module loads: the sections fold as they were left on this device. */
+/** Once, when the module loads: the sections made then, and all fold as they were left on this device. */
 export function init(): void {
-  initCollapsibleSettings();
   for (const section of SECTIONS) section.init?.();
+  initCollapsibleSettings();
 }
 
 /**

@@ -14,4 +14,6 @@ export const state = screenState(() => ({
   keyTest: new ActionGuard(),
   /** An export, or an import's reading and restore, one at a time. */
   dataAction: new ActionGuard(),
+  /** Start, Sync now and Stop of the sync section, one at a time. */
+  syncAction: new ActionGuard(),
 }));

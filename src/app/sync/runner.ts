@@ -1,0 +1,198 @@
+/**
+ * This tab's sync: the engine for the kept account, started after the first screen, told of every
+ * write of this tab, its status for the settings screen and the header. PouchDB itself loads only
+ * here, on the first start (platform/couch-client.ts).
+ */
+import { notifyDataChanged } from '../app-context';
+import { loadModule } from '../lazy';
+import { connectivity } from '../platform/connectivity';
+import {
+  checkSyncFields,
+  forgetSyncAccount,
+  lastSynced,
+  readSyncAccount,
+  readSyncPassword,
+  type SyncAccount,
+  type SyncServerFields,
+  type SyncTarget,
+  syncDeviceId,
+  syncPassword,
+  writeSyncAccount,
+} from '../platform/sync-account';
+import { type SyncDatabases, SyncEngine, type SyncStore } from '../platform/sync-engine';
+import type { SyncState } from '../utils/sync-settings';
+
+type Listener = () => void;
+
+interface Running {
+  engine: SyncEngine;
+  account: SyncAccount;
+}
+
+let running: Running | null = null;
+let starting: Promise<void> | null = null;
+const listeners = new Set<Listener>();
+let writeTimer: ReturnType<typeof setTimeout> | undefined;
+let unwatch: (() => void) | null = null;
+
+/** How the runner reaches the store and the server; the app's by default, the tests' own in tests. */
+export interface SyncWiring {
+  store(): Promise<SyncStore>;
+  databases(url: string, user: string, password: string): Promise<SyncDatabases>;
+  destroyMirror(): Promise<void>;
+}
+
+let wiring: SyncWiring | null = null;
+
+/** Sets how the runner reaches the store and the server (done once by the app, or by a test). */
+export function wireSync(w: SyncWiring): void {
+  wiring = w;
+}
+
+/** Whether this build can sync (the settings section shows only then). */
+export function syncAvailable(): boolean {
+  return wiring !== null;
+}
+
+function wired(): SyncWiring {
+  if (!wiring) throw new Error('sync is not available in this build');
+  return wiring;
+}
+
+/** Tells the listeners (the settings screen, the header) that the status may have changed. */
+function changed(): void {
+  for (const l of listeners) l();
+}
+
+/** Calls `listener` whenever the status may have changed; returns the function that stops it. */
+export function onSyncStatus(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function syncIsOn(): boolean {
+  return readSyncAccount() !== null;
+}
+
+/** The kept account's fields (never the password) for the settings screen. */
+export function keptAccount(): SyncAccount | null {
+  return readSyncAccount();
+}
+
+async function launch(target: SyncTarget, password: string, first: boolean): Promise<void> {
+  const w = wired();
+  const [store, databases] = await Promise.all([w.store(), w.databases(target.url, target.user, password)]);
+  const engine = new SyncEngine({
+    store,
+    databases,
+    deviceId: syncDeviceId(),
+    online: () => connectivity.current.isOnline(),
+    onStatus: changed,
+    onApplied: () => notifyDataChanged(),
+    lastSynced,
+  });
+  running = {
+    engine,
+    account: { server: target.server, database: target.database, user: target.user },
+  };
+  unwatch ??= connectivity.current.watch((online) => {
+    changed();
+    if (online && running) void running.engine.syncNow().catch(() => undefined);
+  });
+  changed();
+  await engine.start(first);
+}
+
+/**
+ * "Start syncing": checks the fields, keeps the account and the password, and starts with this
+ * device's records queued, so a first sync with data on both sides merges the two. A refusal of
+ * the fields comes back as their error; nothing is kept then.
+ */
+export async function startSyncing(
+  fields: SyncServerFields,
+): Promise<{ field: keyof SyncServerFields; error: string } | null> {
+  const checked = checkSyncFields(fields);
+  if (!checked.ok) return { field: checked.field, error: checked.error };
+  await stopEngine(false);
+  await syncPassword().current.write(fields.password);
+  writeSyncAccount({
+    server: checked.target.server,
+    database: checked.target.database,
+    user: checked.target.user,
+  });
+  await launch(checked.target, fields.password, true);
+  return null;
+}
+
+/** At start-up, after the first screen: the kept account syncs again. */
+export function resumeSync(): Promise<void> {
+  if (running) return Promise.resolve();
+  starting ??= (async () => {
+    const account = readSyncAccount();
+    const password = account ? await readSyncPassword() : null;
+    if (!account || !password) return;
+    const checked = checkSyncFields({ ...account, password });
+    if (!checked.ok) return;
+    await launch(checked.target, password, false);
+  })().finally(() => {
+    starting = null;
+  });
+  return starting;
+}
+
+export async function syncNow(): Promise<void> {
+  if (!running) await resumeSync();
+  await running?.engine.syncNow();
+}
+
+async function stopEngine(forget: boolean): Promise<void> {
+  clearTimeout(writeTimer);
+  const was = running;
+  running = null;
+  await was?.engine.stop(forget);
+  if (forget && !was) await wiring?.destroyMirror();
+}
+
+/** "Stop syncing": the local data stays, the account, the password and the mirror are forgotten. */
+export async function stopSyncing(): Promise<void> {
+  await stopEngine(true);
+  unwatch?.();
+  unwatch = null;
+  await forgetSyncAccount();
+  changed();
+}
+
+/** A committed write of this tab: its outbox rows go out shortly (writes in a burst go together). */
+export function localWrite(): void {
+  if (!running) return;
+  clearTimeout(writeTimer);
+  writeTimer = setTimeout(() => {
+    void running?.engine
+      .localWrite()
+      .catch((e: unknown) => console.warn('[sync] the outbox could not be sent:', e));
+  }, 50);
+}
+
+export interface SyncView {
+  state: SyncState;
+  conflicts: readonly string[];
+  waiting: number;
+}
+
+/** Where sync stands now, for the settings screen and the header. */
+export async function syncView(): Promise<SyncView> {
+  if (!running) return { state: { kind: syncIsOn() ? 'starting' : 'off' }, conflicts: [], waiting: 0 };
+  const state = await running.engine.status();
+  return { state, conflicts: running.engine.conflicts, waiting: running.engine.waiting };
+}
+
+/** Waits until the work asked of the engine so far is done (journeys and the bench). */
+export async function syncIdle(): Promise<void> {
+  await starting;
+  await running?.engine.idle();
+}
+
+/** Loads PouchDB's chunk (through the reload-once guard every lazy module goes through). */
+export function loadCouchClient() {
+  return loadModule(() => import('../platform/couch-client'));
+}
