@@ -24,7 +24,6 @@ import {
   type ScreenName,
   screenDef,
 } from './screens';
-import { setupSwipe } from './swipe-navigation';
 // Straight from the modules, not the ui barrel: the first bundle holds only what start-up uses.
 import { bindControl } from './ui/bind';
 import { bindControls } from './ui/controls';
@@ -62,6 +61,8 @@ const lazy = {
   wizard: () => loadModule(() => import('./components/setup-wizard')),
   // The gesture detectors; their animations load on the first gesture that fires.
   easterEggs: () => loadModule(() => import('./easter-eggs')),
+  // Swiping between screens, armed once the first screen is up.
+  swipes: () => loadModule(() => import('./swipe-navigation')),
   // Only the native shell loads this.
   native: () => loadModule(() => import('./native-start')),
 };
@@ -215,15 +216,20 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   /**
-   * After the first screen: the gesture detectors are armed, and once the page is idle the other
-   * screens' files are fetched ahead (they run on first use). Never fails.
+   * After the first screen: the swipes and the gesture detectors are armed, and once the page is
+   * idle the other screens' files are fetched ahead (they run on first use). Never fails.
    */
   private async loadScreenModules(): Promise<void> {
     // Without its gestures the app still runs: a failure here is only logged.
-    const gestures = lazy
-      .easterEggs()
-      .then((easterEggs) => easterEggs.initEasterEggs())
-      .catch((e: unknown) => console.warn('The hidden gestures could not be armed:', e));
+    const gestures = Promise.all([
+      this.setupSwipes().catch((e: unknown) =>
+        console.warn('Swiping between screens could not be armed:', e),
+      ),
+      lazy
+        .easterEggs()
+        .then((easterEggs) => easterEggs.initEasterEggs())
+        .catch((e: unknown) => console.warn('The hidden gestures could not be armed:', e)),
+    ]);
     await new Promise<void>((resolve) =>
       whenIdle(() => {
         fetchIdleModules();
@@ -361,15 +367,18 @@ export class FitnessTrackerApp implements AppHandle {
       const name = state?.screen ?? pageAddress.current.hash().slice(1);
       if (isScreenName(name)) runDetached(() => this.loadScreen(name));
     });
+  }
+
+  private async setupSwipes(): Promise<void> {
     const main = $('main-content');
-    if (main) {
-      setupSwipe(main, {
-        count: SCREEN_NAMES.length,
-        currentIndex: () => SCREEN_NAMES.indexOf(this.currentScreen),
-        screenAt: (i) => $(`screen-${SCREEN_NAMES[i]}`),
-        complete: (i) => runDetached(() => this.navigateTo(SCREEN_NAMES[i] ?? this.currentScreen, false)),
-      });
-    }
+    if (!main) return;
+    const { setupSwipe } = await lazy.swipes();
+    setupSwipe(main, {
+      count: SCREEN_NAMES.length,
+      currentIndex: () => SCREEN_NAMES.indexOf(this.currentScreen),
+      screenAt: (i) => $(`screen-${SCREEN_NAMES[i]}`),
+      complete: (i) => runDetached(() => this.navigateTo(SCREEN_NAMES[i] ?? this.currentScreen, false)),
+    });
   }
 
   /** From the first moment of start-up: a data change here or in another tab redraws the screen shown. */

@@ -2,9 +2,10 @@
  * The store: one handle on the database, the generic typed operations every feature uses, and the
  * few reads that several screens share. The stores themselves are described in `schema.ts`.
  */
-import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB } from 'idb';
+import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB, wrap } from 'idb';
 import { loadModule } from '../lazy';
 import { readNumber } from '../utils/readers';
+import { takeEarlyOpen } from './early-open';
 import {
   buildMacroEntry,
   buildMeasurement,
@@ -198,26 +199,41 @@ export class DatabaseManager {
   }
 
   private async open(): Promise<DB> {
+    const blocking = () => {
+      console.warn('[db] Closing the database so another tab can upgrade it');
+      this.db?.close();
+      this.db = null;
+      this.opening = null;
+      this.callbacks.onVersionChange?.();
+    };
+    const terminated = () => {
+      console.error('[db] The browser closed the database connection');
+      this.db = null;
+      this.opening = null;
+    };
+    const blocked = () => {
+      console.warn('[db] Opening is blocked by another tab holding the database open');
+      this.callbacks.onBlocked?.();
+    };
     try {
-      const handle = await openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
-        upgrade: (database, oldVersion, _newVersion, tx) => upgradeSchema(database, oldVersion, tx),
-        blocked: () => {
-          console.warn('[db] Opening is blocked by another tab holding the database open');
-          this.callbacks.onBlocked?.();
-        },
-        blocking: () => {
-          console.warn('[db] Closing the database so another tab can upgrade it');
-          this.db?.close();
-          this.db = null;
-          this.opening = null;
-          this.callbacks.onVersionChange?.();
-        },
-        terminated: () => {
-          console.error('[db] The browser closed the database connection');
-          this.db = null;
-          this.opening = null;
-        },
-      });
+      // The page's own script may have opened it already, while the page was being read.
+      const early = await takeEarlyOpen();
+      let handle: DB;
+      if (early.db?.version === this.DB_VERSION) {
+        early.db.addEventListener('versionchange', blocking);
+        early.db.addEventListener('close', terminated);
+        handle = wrap(early.db) as unknown as DB;
+      } else {
+        early.db?.close();
+        // Ours queues behind the page's blocked open, and only that one is told.
+        if (early.blocked) blocked();
+        handle = await openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
+          upgrade: (database, oldVersion, _newVersion, tx) => upgradeSchema(database, oldVersion, tx),
+          blocked,
+          blocking,
+          terminated,
+        });
+      }
       this.db = handle;
       return handle;
     } catch (e) {
