@@ -281,17 +281,8 @@ export class FitnessTrackerApp implements AppHandle {
   private async renderScreen(screenName: ScreenName): Promise<void> {
     const def = screenDef(screenName);
     // Every drawing shows the units as stored now, also when another tab chose them.
-    const loaded = this.loadedModules.get(def.name);
-    if (!loaded) {
-      const [mod] = await Promise.all([this.screenModule(def), this.readUnits()]);
-      await mod.render();
-      return;
-    }
-    // Read alongside the screen's own first reads, in their transaction, rather than one round
-    // trip before them; a drawing that may have come before units changed since is drawn again.
-    const shown = this.units;
-    await Promise.all([this.readUnits(), loaded.render()]);
-    if (this.units.system !== shown.system || this.units.energy !== shown.energy) await loaded.render();
+    const [mod] = await Promise.all([this.screenModule(def), this.readUnits()]);
+    await mod.render();
   }
 
   units: UnitPrefs = DEFAULT_UNITS;
@@ -457,18 +448,10 @@ export class FitnessTrackerApp implements AppHandle {
     $('btn-today')?.addEventListener('click', () => runDetached(() => this.setDate(getTodayDate())));
   }
 
-  /**
-   * The install shortcuts open the food log or the workouts straight away: shown once the screen's
-   * module is in, as its set-up adds controls to the screen that would otherwise move under a finger.
-   */
+  /** The install shortcuts open the food log or the workouts straight away. */
   private openInstallShortcut(): void {
     const screen = pageAddress.current.searchParam('screen');
-    if (screen !== 'macros' && screen !== 'workouts') return;
-    runDetached(async () => {
-      await this.screenModule(screenDef(screen));
-      // Unless another screen was chosen meanwhile.
-      if (this.currentScreen === 'dashboard') await this.navigateTo(screen);
-    });
+    if (screen === 'macros' || screen === 'workouts') runDetached(() => this.navigateTo(screen));
   }
 
   private greetFirstVisit(): void {
