@@ -406,9 +406,13 @@ describe('applying another device’s documents', () => {
       { _id: 'settings:last_planned_cleanup', updated_at: 9e12, body: { value: '2030-01-01' } },
       { _id: 'settings:sync_server', updated_at: 9e12, body: { value: 'http://evil' } },
       { _id: 'named_foods:f1', updated_at: 1, body: { format_type: 'per_serving' } },
+      // Checked as a backup's entries are: amounts in range, a known kind of measurement.
+      { _id: 'macros:m1', updated_at: 1, body: { date: '2024-01-01', protein: 1, carbs: 1, fat: -5 } },
+      { _id: 'measurements:w1', updated_at: 1, body: { date: '2024-01-01', type: 'mood', value: 3 } },
       { _id: 'settings:goal_fat', updated_at: 9e12, body: { value: 62 } },
     ]);
-    expect(result).toEqual({ applied: 1, waiting: [], kept: 0, refused: 6 });
+    expect(result).toEqual({ applied: 1, waiting: [], kept: 0, refused: 8 });
+    expect(await db.count('macros')).toBe(0);
     expect(await db.getSettingsMap()).toEqual({ last_planned_cleanup: '2024-01-01', goal_fat: 62 });
   });
 
