@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { macro } from '../testing/records';
+import { macro, workout } from '../testing/records';
 import { DatabaseManager, RecordGoneError } from './database';
 
 let db: DatabaseManager;
@@ -27,14 +27,15 @@ async function schemaOf(name = 'fitness-tracker-db') {
 }
 
 describe('opening', () => {
-  it('creates all ten stores with their indexes in one upgrade', async () => {
+  it('creates all eleven stores with their indexes in one upgrade', async () => {
     await db.init();
     db.close();
     expect(await schemaOf()).toEqual({
-      version: 6,
+      version: 7,
       stores: {
         annotations: ['date:unique', 'uid:unique'],
         exercise_library: ['name', 'type', 'uid:unique'],
+        food_days: [],
         macros: ['date', 'food_id', 'timestamp', 'uid:unique'],
         meals: ['name', 'uid:unique'],
         measurements: ['date', 'timestamp', 'type', 'uid:unique'],
@@ -78,6 +79,7 @@ describe('opening', () => {
     expect(Object.keys(stores).sort()).toEqual([
       'annotations',
       'exercise_library',
+      'food_days',
       'macros',
       'meals',
       'measurements',
@@ -157,7 +159,7 @@ describe('opening', () => {
     expect(await db.count('meals')).toBe(0);
     db.close();
     const { version, stores } = await schemaOf();
-    expect(version).toBe(6);
+    expect(version).toBe(7);
     expect(stores.meals).toEqual(['name', 'uid:unique']);
     expect(stores.workouts).toEqual(['name', 'uid:unique']); // as version 3 made it, and the uid
   });
@@ -206,13 +208,13 @@ describe('opening', () => {
     expect((await db.readWeighInsSince(1_500)).map((m) => m.id)).toEqual([2]);
     db.close();
     const { version, stores } = await schemaOf();
-    expect(version).toBe(6);
+    expect(version).toBe(7);
     expect(stores.measurements).toEqual(['date', 'timestamp', 'type', 'uid:unique']);
     expect(stores.macros).toEqual(['date', 'food_id', 'timestamp', 'uid:unique']);
   });
 
   it('fails with the store’s own error for a newer database', async () => {
-    (await openDB('fitness-tracker-db', 7)).close();
+    (await openDB('fitness-tracker-db', 8)).close();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(db.init()).rejects.toThrow(/^Failed to open database: VersionError/);
     expect(log).toHaveBeenCalled();
@@ -425,17 +427,20 @@ describe('typed operations', () => {
     expect(await db.getAnnotationByDate('2024-02-02')).toBeNull();
   });
 
-  it('reads every record for the trends screen in key slices, whatever gaps the keys have', async () => {
-    await db.writeBatch('macros', {
-      add: Array.from({ length: 8 }, (_, i) => macro({ meal_name: `m${i + 1}` })),
+  it('reads every record for the trends screen in key slices, whatever gaps the keys have; food as dates’ sums', async () => {
+    await db.writeBatch('workouts', {
+      add: Array.from({ length: 8 }, (_, i) => workout({ exercise_name: `w${i + 1}` })),
     });
-    await db.writeBatch('macros', { remove: [3, 4, 5] });
+    await db.writeBatch('workouts', { remove: [3, 4, 5] });
+    await db.addMacroEntry(macro({ date: '2024-01-02', protein: 10, status: 'completed' }));
     await db.addMeasurement({ type: 'weight', value: 180 });
     await db.setSetting('goal_fat', 60);
     await db.upsertAnnotation('2024-01-01', 'Start');
     const data = await db.readTrendsData(null, 2);
-    expect(data.macros.map((m) => m.meal_name)).toEqual(['m1', 'm2', 'm6', 'm7', 'm8']);
-    expect([data.workouts.length, data.measurements.length]).toEqual([0, 1]);
+    expect(data.workouts.map((w) => w.exercise_name)).toEqual(['w1', 'w2', 'w6', 'w7', 'w8']);
+    expect(data.macros).toEqual([]);
+    expect(data.days?.map((d) => [d.date, d.protein])).toEqual([['2024-01-02', 10]]);
+    expect(data.measurements.length).toBe(1);
     expect(data.settings.map((r) => r.key)).toEqual(['goal_fat']);
     expect(data.annotations.map((a) => a.label)).toEqual(['Start']);
   });

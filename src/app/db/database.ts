@@ -5,7 +5,9 @@
 import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB, wrap } from 'idb';
 import { loadModule } from '../lazy';
 import { readNumber } from '../utils/readers';
+import type { FoodDay } from '../utils/trends/food-days';
 import { takeEarlyOpen } from './early-open';
+import { summedTx } from './food-days';
 import { isSyncedStore, type RawStore, SYNC_ENABLED_KEY, trackedTx } from './outbox';
 import {
   buildMacroEntry,
@@ -78,6 +80,7 @@ const RECORD_NOUNS: Record<StoreName, string> = {
   annotations: 'note',
   meals: 'meal',
   outbox: 'change',
+  food_days: 'date',
 };
 
 /** The record was deleted (in another tab) before a change to it; its message is the user's text. */
@@ -334,6 +337,9 @@ export class DatabaseManager {
     }
     const queues = tracks && this.queueing === true;
     const scope: StoreName[] = queues ? [...storeNames, 'outbox'] : [...storeNames];
+    // Every write that may change food entries keeps each date's sums, in the same transaction.
+    const sums = mode === 'readwrite' && storeNames.includes('macros') && !storeNames.includes('food_days');
+    const txScope: StoreName[] = sums ? [...scope, 'food_days'] : scope;
     // Reads asked for before this transaction get theirs first, so they see the store as it was.
     if (this.reads) this.flushReads();
     let tx: Tx<M>;
@@ -342,7 +348,7 @@ export class DatabaseManager {
       this.settingsRead = null;
     }
     try {
-      tx = this.handle().transaction(scope, mode);
+      tx = this.handle().transaction(txScope, mode);
     } catch (e) {
       console.error(startLine, e);
       throw e;
@@ -351,16 +357,19 @@ export class DatabaseManager {
     tx.done.catch(() => {});
     // What made the write layer abort: reported in place of the abort it caused.
     let failure: unknown;
+    const fail = (e: unknown) => {
+      failure ??= e;
+      abortQuietly(tx);
+    };
+    // The sums sit under the sync layer, so they see each write as it is finally made.
+    const summed = sums ? summedTx(tx, fail) : tx;
     const work = tracks
-      ? trackedTx(tx, {
+      ? trackedTx(summed, {
           now: Date.now(),
           outbox: queues ? (tx.objectStore('outbox') as unknown as RawStore) : null,
-          fail: (e) => {
-            failure ??= e;
-            abortQuietly(tx);
-          },
+          fail,
         })
-      : tx;
+      : summed;
     let pending: Promise<T>;
     try {
       pending = request(observed(work));
@@ -812,13 +821,15 @@ export class DatabaseManager {
 
   /**
    * What the trends screen draws from, in one read-only transaction: the food entries, workouts and
-   * measurements dated `from` or later (through the date indexes; null: every record), the settings
-   * and the chart notes. A whole store is asked for in slices of keys, all at once: each slice
-   * arrives as a task of its own, so no single task has to take in years of records.
+   * measurements dated `from` or later (through the date indexes), the settings and the chart notes.
+   * For all time (`from` null) each date's food sums are read in place of years of entries (`days`,
+   * with `macros` empty), and every workout and measurement. A whole store is asked for in slices of
+   * keys, all at once: each slice arrives as a task of its own, so no single task takes in years.
    */
   readTrendsData(from: string | null = null, slice = TRENDS_SLICE): Promise<TrendsData> {
+    const food = from === null ? 'food_days' : 'macros';
     return this.run(
-      ['macros', 'workouts', 'measurements', 'settings', 'annotations'],
+      [food, 'workouts', 'measurements', 'settings', 'annotations'],
       'readonly',
       'Error in getAll operation for trends:',
       'Error reading the trends data:',
@@ -826,14 +837,15 @@ export class DatabaseManager {
         const since = from === null ? null : IDBKeyRange.lowerBound(from);
         const read = <S extends 'macros' | 'workouts' | 'measurements'>(name: S) =>
           since === null ? readSliced(tx, name, slice) : tx.objectStore(name).index('date').getAll(since);
-        const [macros, workouts, measurements, settings, annotations] = await Promise.all([
-          read('macros'),
+        const [macros, days, workouts, measurements, settings, annotations] = await Promise.all([
+          since === null ? [] : read('macros'),
+          since === null ? tx.objectStore('food_days').getAll() : undefined,
           read('workouts'),
           read('measurements'),
           tx.objectStore('settings').getAll(),
           tx.objectStore('annotations').getAll(),
         ]);
-        return { macros, workouts, measurements, settings, annotations };
+        return { macros, ...(days ? { days } : {}), workouts, measurements, settings, annotations };
       },
     );
   }
@@ -876,6 +888,8 @@ const TRENDS_SLICE = 1000;
 
 export interface TrendsData {
   macros: MacroEntry[];
+  /** Each date's food sums, read for all time in place of the entries. */
+  days?: FoodDay[];
   workouts: Workout[];
   measurements: Measurement[];
   settings: SettingRecord[];

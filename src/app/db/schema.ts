@@ -9,6 +9,8 @@
  * runs on a database the row already made. A shipped block is never changed.
  */
 import type { DBSchema, IDBPDatabase, IDBPTransaction, IndexNames, StoreNames } from 'idb';
+import type { FoodDay } from '../utils/trends/food-days';
+import { foodDaysOf } from '../utils/trends/food-days';
 import { newUid, noteUid, readUid } from '../utils/uid';
 import type {
   Annotation,
@@ -24,7 +26,7 @@ import type {
 } from './types';
 
 export const DB_NAME = 'fitness-tracker-db';
-export const DB_VERSION = 6;
+export const DB_VERSION = 7;
 
 export interface ZestrelSchema extends DBSchema {
   macros: {
@@ -76,6 +78,10 @@ export interface ZestrelSchema extends DBSchema {
     value: OutboxRow;
     indexes: { seq: number };
   };
+  food_days: {
+    key: string;
+    value: FoodDay;
+  };
 }
 
 export type StoreName = StoreNames<ZestrelSchema>;
@@ -123,6 +129,8 @@ export const STORES: { [S in StoreName]: StoreDef<S> } = {
   annotations: { keyPath: 'id', autoIncrement: true, indexes: ['date', 'uid'], unique: ['date', 'uid'] },
   meals: { keyPath: 'id', autoIncrement: true, indexes: ['name', 'uid'], unique: ['uid'] },
   outbox: { keyPath: 'id', autoIncrement: false, indexes: ['seq'] },
+  // Derived from the food entries by the write layer: never synced, never in a backup.
+  food_days: { keyPath: 'date', autoIncrement: false, indexes: [] },
 };
 
 /** Every store, in the table's order. */
@@ -177,6 +185,19 @@ export function upgradeSchema(db: UpgradeDB, oldVersion: number, tx: UpgradeTx):
           if (typeof r.updated_at !== 'number') quietly(settings.put({ ...r, updated_at: 0 }));
         }
       }),
+    );
+  }
+  if (oldVersion < 7) {
+    // Each date's food sums, so that long ranges of the charts read dates rather than every entry.
+    ensureStore(db, 'food_days');
+    const days = tx.objectStore('food_days');
+    quietly(
+      tx
+        .objectStore('macros')
+        .getAll()
+        .then((entries) => {
+          for (const day of foodDaysOf(entries).values()) quietly(days.put(day));
+        }),
     );
   }
 }

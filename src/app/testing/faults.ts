@@ -20,11 +20,19 @@ const originals = Object.fromEntries(WRITES.map((w) => [w, proto[w]])) as Record
 
 let count = 0;
 let failAt = 0;
+let failSums = false;
+
+const full = () => new DOMException('The disk is full (injected)', 'QuotaExceededError');
 
 for (const w of WRITES) {
-  proto[w] = function (this: unknown, ...args: unknown[]) {
-    count++;
-    if (count === failAt) throw new DOMException('The disk is full (injected)', 'QuotaExceededError');
+  proto[w] = function (this: { name?: unknown }, ...args: unknown[]) {
+    // The dates' food sums are the write layer's upkeep, not the action's own writes.
+    if (this.name === 'food_days') {
+      if (failSums) throw full();
+    } else {
+      count++;
+      if (count === failAt) throw full();
+    }
     return originals[w].apply(this, args);
   };
 }
@@ -33,6 +41,11 @@ for (const w of WRITES) {
 export function failAtWrite(n: number): void {
   count = 0;
   failAt = n;
+}
+
+/** Fails every write of the dates' food sums from now on, or none again. */
+export function failSumWrites(on: boolean): void {
+  failSums = on;
 }
 
 /** How many write requests `action` makes. */
@@ -49,4 +62,7 @@ export async function storeSnapshot(): Promise<Record<StoreName, unknown[]>> {
   return out;
 }
 
-afterEach(() => failAtWrite(0));
+afterEach(() => {
+  failAtWrite(0);
+  failSumWrites(false);
+});

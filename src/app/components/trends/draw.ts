@@ -78,8 +78,11 @@ function since(data: TrendsData, from: string): TrendsData {
 async function readRange(days: TrendRange, today: string): Promise<TrendsData> {
   const from = readFrom(days, today);
   const kept = trendsState.read;
-  if (kept && kept.writes === db.writes && (kept.from === null || (from !== null && kept.from <= from))) {
-    return kept.from === from || from === null ? kept.data : since(kept.data, from);
+  // All time's read holds each date's food sums, not the entries a shorter range draws from.
+  const holds =
+    kept !== null && (kept.from === from || (kept.from !== null && from !== null && kept.from <= from));
+  if (kept && kept.writes === db.writes && holds) {
+    return kept.from === from ? kept.data : since(kept.data, from as string);
   }
   // Counted before the read: a write that lands while it runs makes this copy stale at once.
   const writes = db.writes;
@@ -114,6 +117,16 @@ async function totalsOf(data: TrendsData, w: TimeWindow, current: () => boolean)
   const kept = trendsState.totals;
   if (kept && kept.data === data && kept.start === w.start && kept.end === w.end) return kept.totals;
   const collect = totalsCollector(w);
+  // A date whose sums take in an entry stamped past the window is added up from its entries.
+  const late: string[] = [];
+  for (const day of data.days ?? []) {
+    if (day.latest !== null && day.latest > w.end) late.push(day.date);
+    else collect.foodDay(day);
+  }
+  const lateEntries =
+    late.length > 0 ? (await Promise.all(late.map((d) => db.getMacrosByDate(d)))).flat() : [];
+  if (!current()) return null;
+  for (const m of lateEntries) collect.entry(m);
   if (!(await inSlices(data.macros, collect.entry, current))) return null;
   if (!(await inSlices(data.workouts, collect.workout, current))) return null;
   trendsState.totals = { data, start: w.start, end: w.end, totals: collect.totals };

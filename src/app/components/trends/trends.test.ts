@@ -114,16 +114,21 @@ describe('a render of the charts', () => {
     expect(trendsState.read?.data.macros.map((m) => m.date)).toEqual([today]);
     await renderCharts(null);
     expect(read).toHaveBeenLastCalledWith(null);
-    expect(trendsState.read?.data.macros).toHaveLength(2);
-    // All time holds every later range: taken out of it, not read.
+    // All time reads each date's food sums, not the entries.
+    expect(trendsState.read?.data.macros).toHaveLength(0);
+    expect(trendsState.read?.data.days?.map((d) => d.date)).toEqual([old, today]);
+    // A shorter range reads its own entries; the range after it is taken out of that read.
     await renderCharts(90);
-    expect(read).toHaveBeenCalledTimes(2);
+    expect(read).toHaveBeenCalledTimes(3);
+    await renderCharts(30);
+    expect(read).toHaveBeenCalledTimes(3);
+    await renderCharts(90);
     expect(chartOn('calorie-balance-chart').config.data.labels).toHaveLength(90);
 
     // A write of this tab, and a notice of another tab's, each make the kept records stale.
     await db.addMacroEntry(macro({ date: today, protein: 25, carbs: 0, fat: 0, status: 'completed' }));
     await renderCharts(90);
-    expect(read).toHaveBeenCalledTimes(3);
+    expect(read).toHaveBeenCalledTimes(4);
     expect(trendsState.read?.data.macros.filter((m) => m.date === today)).toHaveLength(2);
     const tabs = fakeOtherTabs();
     otherTabs.use(tabs);
@@ -131,7 +136,7 @@ describe('a render of the charts', () => {
       trends.init();
       tabs.hear(['macros']);
       await renderCharts(90);
-      expect(read).toHaveBeenCalledTimes(4);
+      expect(read).toHaveBeenCalledTimes(5);
 
       // Another screen drawn: the charts and the records are let go.
       window.dispatchEvent(new CustomEvent(SCREEN_DRAWN_EVENT, { detail: 'dashboard' }));

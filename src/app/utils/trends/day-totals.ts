@@ -3,9 +3,9 @@
  * over dates rather than over years of records. Records are added in the order read, so every sum
  * is the one each chart used to add up for itself.
  */
-import { macroKcal } from '../calorie-calc';
 import type { DateKey } from '../date-utils';
 import { readNumber } from '../readers';
+import { addFigures, type FoodDay, figuresOf } from './food-days';
 import { dateOf, type TrendMacro, type TrendWorkout } from './records';
 import { inWindow, isCompletedMacro, isCompletedWorkout, type TimeWindow } from './window';
 
@@ -33,28 +33,6 @@ export interface DayTotals {
   burn: Map<DateKey, number>;
 }
 
-/** An entry's figures, each read once. */
-interface EntryFigures {
-  fat: number;
-  protein: number;
-  carbs: number;
-  /** Its stored calories. */
-  stored: number;
-  /** Its macros' energy. */
-  kcal: number;
-  /** What it adds to its date's intake: its calories when logged by calories alone, else its macros'. */
-  intake: number;
-}
-
-function figuresOf(m: TrendMacro): EntryFigures {
-  const fat = readNumber(m.fat);
-  const protein = readNumber(m.protein);
-  const carbs = readNumber(m.carbs);
-  const stored = readNumber(m.calories);
-  const kcal = macroKcal(fat, protein, carbs);
-  return { fat, protein, carbs, stored, kcal, intake: m.entry_mode === 'calories' ? stored : kcal };
-}
-
 function dayIn(days: Map<DateKey, WindowDay>, date: DateKey): WindowDay {
   let day = days.get(date);
   if (!day) {
@@ -62,15 +40,6 @@ function dayIn(days: Map<DateKey, WindowDay>, date: DateKey): WindowDay {
     days.set(date, day);
   }
   return day;
-}
-
-function addFigures(day: WindowDay, f: EntryFigures): void {
-  day.entries++;
-  day.calories += f.stored;
-  day.fat += f.fat;
-  day.protein += f.protein;
-  day.carbs += f.carbs;
-  day.energy += f.stored !== 0 ? f.stored : f.kcal;
 }
 
 const add = (sums: Map<DateKey, number>, date: DateKey, n: number) =>
@@ -142,6 +111,21 @@ export function totalsCollector(w: TimeWindow) {
       const f = figuresOf(m);
       add(totals.intake, date, f.intake);
       if (inWindow(m, w)) addFigures(dayIn(totals.window, date), f);
+    },
+    /**
+     * A date's stored sums, in place of its entries: only for a window of all time, and only where
+     * the date's latest entry lies inside it (else its entries are handed over instead).
+     */
+    foodDay(d: FoodDay): void {
+      add(totals.intake, d.date, d.intake);
+      if (d.entries === 0) return;
+      const day = dayIn(totals.window, d.date);
+      day.entries += d.entries;
+      day.calories += d.calories;
+      day.fat += d.fat;
+      day.protein += d.protein;
+      day.carbs += d.carbs;
+      day.energy += d.energy;
     },
     workout(x: TrendWorkout): void {
       if (!isCompletedWorkout(x)) return;

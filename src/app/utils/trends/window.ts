@@ -1,6 +1,6 @@
 /** The range of a trends render, its window of moments, and the record sets each chart receives. */
 import { addDays, type DateKey, dateRange, endOfLocalDay, MS_PER_DAY } from '../date-utils';
-import { type TrendMacro, type TrendWorkout, timestampOf } from './records';
+import { type TrendWorkout, timestampOf } from './records';
 
 /** A number of days, or null for all time. */
 export type TrendRange = number | null;
@@ -52,5 +52,5 @@ export function rangeEndingToday(days: number, today: DateKey): DateKey[] {
   return dateRange(addDays(today, -(days - 1)), today);
 }
 
-export const isCompletedMacro = (m: TrendMacro): boolean => m.status === 'completed';
+export { isCompletedMacro } from './food-days';
 export const isCompletedWorkout = (w: TrendWorkout): boolean => w.status !== 'planned';

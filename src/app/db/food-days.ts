@@ -1,0 +1,120 @@
+/**
+ * The write layer's upkeep of `food_days`: a readwrite transaction that may write food entries holds
+ * that store too, and after each put, add, delete or clear of an entry every date it touched is summed
+ * again from that date's entries, in the same transaction. The sums are never apart from the entries:
+ * they commit with them or, when anything fails, go with them.
+ */
+import { foodDateOf, foodDaysOf } from '../utils/trends/food-days';
+import type { StoreName } from './schema';
+
+type Fields = Record<string, unknown>;
+
+/** The requests of an idb object store that the upkeep makes or watches. */
+interface RawStore {
+  get(key: unknown): Promise<unknown>;
+  getAll(query?: unknown): Promise<unknown[]>;
+  put(value: unknown): Promise<unknown>;
+  add(value: unknown): Promise<unknown>;
+  delete(key: unknown): Promise<unknown>;
+  clear(): Promise<unknown>;
+  index(name: string): { getAll(query?: unknown): Promise<unknown[]> };
+}
+
+/** A failure aborts the transaction, which reports it; the request itself has no one waiting. */
+function quietly(p: Promise<unknown>): void {
+  p.catch(() => {});
+}
+
+/**
+ * The transaction with its `macros` store kept summed. `fail` aborts it (a sum that could not be
+ * made leaves the entry unwritten too). Writes through a cursor are not seen: write through these.
+ */
+export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
+  tx: T,
+  fail: (e: unknown) => void,
+): T {
+  const days = () => tx.objectStore('food_days') as RawStore;
+  const entries = () => tx.objectStore('macros') as RawStore;
+  // Dates whose sum waits for a write to answer. A sum asked for then is queued behind every request
+  // made so far, so one sum covers all the writes of a date made before it (a batch sums each once).
+  const due = new Set<string>();
+  const after = <V>(request: Promise<V>, then: (value: V) => void) =>
+    request.then(
+      (value) => {
+        try {
+          then(value);
+        } catch (e) {
+          fail(e);
+        }
+      },
+      () => {},
+    );
+  const sum = (date: string) =>
+    after(entries().index('date').getAll(date), (list) => {
+      const day = foodDaysOf(list as Fields[]).get(date);
+      quietly(day ? days().put(day) : days().delete(date));
+    });
+  const touched = (record: unknown, write: Promise<unknown>) => {
+    const date = foodDateOf((record ?? {}) as Fields);
+    if (date === null || due.has(date)) return;
+    due.add(date);
+    after(write, () => {
+      due.delete(date);
+      sum(date);
+    });
+  };
+  const kept = (raw: RawStore): RawStore =>
+    new Proxy(raw, {
+      get(target, prop, receiver) {
+        switch (prop) {
+          case 'add':
+            return (value: unknown) => {
+              const write = raw.add(value);
+              touched(value, write);
+              return write;
+            };
+          case 'put':
+            return (value: unknown) => {
+              // A replaced entry may have moved from another date: that one is summed again too.
+              const key = (value as Fields | null)?.id;
+              const before = key === undefined ? null : raw.get(key);
+              const write = raw.put(value);
+              if (before) after(before, (stored) => touched(stored, write));
+              touched(value, write);
+              return write;
+            };
+          case 'delete':
+            return (key: unknown) => {
+              const before = raw.getAll(key);
+              const write = raw.delete(key);
+              after(before, (stored) => {
+                for (const r of stored) touched(r, write);
+              });
+              return write;
+            };
+          case 'clear':
+            return () => {
+              const write = raw.clear();
+              quietly(days().clear());
+              return write;
+            };
+          default: {
+            const value = Reflect.get(target, prop, receiver) as unknown;
+            return typeof value === 'function' ? value.bind(target) : value;
+          }
+        }
+      },
+    });
+  return new Proxy(tx, {
+    get(target, prop, receiver) {
+      if (prop === 'objectStore') {
+        return (name: StoreName) => {
+          const store = target.objectStore(name);
+          return name === 'macros' ? kept(store as RawStore) : store;
+        };
+      }
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
