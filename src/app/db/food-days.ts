@@ -38,7 +38,7 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
   // Dates whose sum waits for a write to answer. A sum asked for then is queued behind every request
   // made so far, so one sum covers all the writes of a date made before it (a batch sums each once).
   const due = new Set<string>();
-  const after = <V>(request: Promise<V>, then: (value: V) => void) =>
+  const after = <V>(request: Promise<V>, then: (value: V) => void): void => {
     request.then(
       (value) => {
         try {
@@ -49,11 +49,13 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
       },
       () => {},
     );
-  const sum = (date: string) =>
+  };
+  const sum = (date: string): void => {
     after(entries().index('date').getAll(date), (list) => {
       const day = foodDaysOf(list as Fields[]).get(date);
       quietly(day ? days().put(day) : days().delete(date));
     });
+  };
   const touched = (record: unknown, write: Promise<unknown>) => {
     const date = foodDateOf((record ?? {}) as Fields);
     if (date === null || due.has(date)) return;
