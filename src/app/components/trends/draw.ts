@@ -5,7 +5,7 @@ import { otherTabs } from '../../platform/other-tabs';
 import { latestOnly, runDetached, yieldToMain } from '../../ui';
 import { localDateStr } from '../../utils/date-utils';
 import type { SettingsMap } from '../../utils/effective-goals';
-import { type DayTotals, totalsCollector } from '../../utils/trends/day-totals';
+import { type DayTotals, takeFoodDays, totalsCollector } from '../../utils/trends/day-totals';
 import { readNote } from '../../utils/trends/notes';
 import { readTrendSettings } from '../../utils/trends/settings';
 import {
@@ -118,11 +118,7 @@ async function totalsOf(data: TrendsData, w: TimeWindow, current: () => boolean)
   if (kept && kept.data === data && kept.start === w.start && kept.end === w.end) return kept.totals;
   const collect = totalsCollector(w);
   // A date whose sums take in an entry stamped past the window is added up from its entries.
-  const late: string[] = [];
-  for (const day of data.days ?? []) {
-    if (day.latest !== null && day.latest > w.end) late.push(day.date);
-    else collect.foodDay(day);
-  }
+  const late = takeFoodDays(collect, data.days ?? [], w);
   const lateEntries =
     late.length > 0 ? (await Promise.all(late.map((d) => db.getMacrosByDate(d)))).flat() : [];
   if (!current()) return null;

@@ -138,6 +138,23 @@ export function totalsCollector(w: TimeWindow) {
   };
 }
 
+/**
+ * Hands a read's stored food sums to a collector, but for the dates whose latest entry lies past
+ * the window: those dates are returned, for their entries to be handed over instead.
+ */
+export function takeFoodDays(
+  collect: ReturnType<typeof totalsCollector>,
+  days: readonly FoodDay[],
+  w: TimeWindow,
+): DateKey[] {
+  const late: DateKey[] = [];
+  for (const day of days) {
+    if (day.latest !== null && day.latest > w.end) late.push(day.date);
+    else collect.foodDay(day);
+  }
+  return late;
+}
+
 export function dayTotals(
   history: { macros: readonly TrendMacro[]; workouts: readonly TrendWorkout[] },
   w: TimeWindow,
