@@ -16,6 +16,7 @@ async function addAll<T>(store: StoreName, items: T[], size = 5000): Promise<voi
 declare global {
   interface Window {
     __zrSeed?: (days: number) => Promise<Record<string, number>>;
+    __zrEntryWrites?: () => Promise<Record<string, number>>;
   }
 }
 
@@ -39,4 +40,30 @@ window.__zrSeed = async (days: number) => {
   localStorage.setItem('zr_visited', '1');
   db.close();
   return { macros: h.macros.length, workouts: h.workouts.length, measurements: h.measurements.length };
+};
+
+/**
+ * One food entry of today added, edited and deleted through the app's store, each write timed from
+ * its call to its commit: what a single entry write costs the write layer with the history stored.
+ */
+window.__zrEntryWrites = async () => {
+  await db.init();
+  const today = getTodayDate();
+  const t0 = performance.now();
+  const id = await db.addMacroEntry(
+    buildMacroEntry({
+      date: today,
+      status: 'completed',
+      meal_name: 'Bench',
+      protein: 20,
+      carbs: 30,
+      fat: 10,
+    }),
+  );
+  const t1 = performance.now();
+  await db.patch('macros', id, (stored) => ({ ...stored, protein: 21 }));
+  const t2 = performance.now();
+  await db.delete('macros', id);
+  const t3 = performance.now();
+  return { add: t1 - t0, edit: t2 - t1, delete: t3 - t2 };
 };

@@ -46,17 +46,19 @@ async function heapMb(page) {
 }
 
 /**
- * The floor under "All Time": every record of the three stores its charts draw from, read in one
- * read-only transaction in slices of 1000 keys as the app asks for them, and nothing drawn.
+ * The floor under "All Time": what its charts draw from, read in one read-only transaction as the
+ * app asks for it (each date's food sums at once, the workouts and measurements in slices of 1000
+ * keys), and nothing drawn. With `entries`, every food entry in slices instead: the read All Time
+ * would need without the sums.
  */
-async function bareRead() {
+async function bareRead(entries) {
   const open = indexedDB.open('fitness-tracker-db');
   const db = await new Promise((ok, no) => {
     open.onsuccess = () => ok(open.result);
     open.onerror = () => no(open.error);
   });
   const t0 = performance.now();
-  const stores = ['macros', 'workouts', 'measurements'];
+  const stores = [entries ? 'macros' : 'food_days', 'workouts', 'measurements'];
   const tx = db.transaction(stores, 'readonly');
   const ask = (req) =>
     new Promise((ok, no) => {
@@ -68,6 +70,10 @@ async function bareRead() {
   await Promise.all(
     stores.map(async (name) => {
       const store = tx.objectStore(name);
+      if (name === 'food_days') {
+        count += (await ask(store.getAll())).length;
+        return;
+      }
       const [lo, hi] = await Promise.all([edge(store, 'next'), edge(store, 'prev')]);
       const slices = [];
       for (let from = lo; from <= hi; from += 1000)
@@ -135,7 +141,11 @@ export default async function trends(ctx) {
     trends_all_20y: all('20y'),
     trends_all_20y_bare_read: async () => {
       await leave(profiles['20y'].page);
-      return profiles['20y'].page.evaluate(bareRead);
+      return profiles['20y'].page.evaluate(bareRead, false);
+    },
+    trends_all_20y_entries_read: async () => {
+      await leave(profiles['20y'].page);
+      return profiles['20y'].page.evaluate(bareRead, true);
     },
   });
   const twenty = profiles['20y'].page;
@@ -167,6 +177,7 @@ export default async function trends(ctx) {
       trends_20y_over_1y: years,
       trends_all_20y_over_all_1y: round(m.ratio('trends_all_20y', 'trends_all_1y'), 2),
       trends_all_20y_over_bare_read: overRead,
+      trends_all_20y_over_entries_read: round(m.ratio('trends_all_20y', 'trends_all_20y_entries_read'), 2),
     },
     budgets: [
       ['trends_20y ≤ 1.5 × trends_1y (30 days)', years <= 1.5],

@@ -35,8 +35,11 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
 ): T {
   const days = () => tx.objectStore('food_days') as RawStore;
   const entries = () => tx.objectStore('macros') as RawStore;
-  // Dates whose sum waits for a write to answer. A sum asked for then is queued behind every request
-  // made so far, so one sum covers all the writes of a date made before it (a batch sums each once).
+  // Requests are carried out in the order made, so a date's sum made after a write sees it. The
+  // sums of a stretch of writes are made together once it ends (a batch sums each date once), right
+  // behind them, without waiting for the writes to answer.
+  let seq = 0;
+  const summedAt = new Map<string, number>();
   const due = new Set<string>();
   const after = <V>(request: Promise<V>, then: (value: V) => void): void => {
     request.then(
@@ -51,19 +54,26 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
     );
   };
   const sum = (date: string): void => {
+    summedAt.set(date, ++seq);
     after(entries().index('date').getAll(date), (list) => {
       const day = foodDaysOf(list as Fields[]).get(date);
       quietly(day ? days().put(day) : days().delete(date));
     });
   };
-  const touched = (record: unknown, write: Promise<unknown>) => {
+  const flush = () => {
+    try {
+      for (const date of due) sum(date);
+    } catch (e) {
+      fail(e);
+    }
+    due.clear();
+  };
+  /** The record's date is to be summed again after the write made as `at`. */
+  const touched = (record: unknown, at: number) => {
     const date = foodDateOf((record ?? {}) as Fields);
-    if (date === null || due.has(date)) return;
+    if (date === null || (summedAt.get(date) ?? 0) > at) return;
+    if (due.size === 0) queueMicrotask(flush);
     due.add(date);
-    after(write, () => {
-      due.delete(date);
-      sum(date);
-    });
   };
   const kept = (raw: RawStore): RawStore =>
     new Proxy(raw, {
@@ -72,7 +82,7 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
           case 'add':
             return (value: unknown) => {
               const write = raw.add(value);
-              touched(value, write);
+              touched(value, ++seq);
               return write;
             };
           case 'put':
@@ -81,16 +91,18 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
               const key = (value as Fields | null)?.id;
               const before = key === undefined ? null : raw.get(key);
               const write = raw.put(value);
-              if (before) after(before, (stored) => touched(stored, write));
-              touched(value, write);
+              const at = ++seq;
+              if (before) after(before, (stored) => touched(stored, at));
+              touched(value, at);
               return write;
             };
           case 'delete':
             return (key: unknown) => {
               const before = raw.getAll(key);
               const write = raw.delete(key);
+              const at = ++seq;
               after(before, (stored) => {
-                for (const r of stored) touched(r, write);
+                for (const r of stored) touched(r, at);
               });
               return write;
             };

@@ -191,13 +191,13 @@ export function upgradeSchema(db: UpgradeDB, oldVersion: number, tx: UpgradeTx):
     // Each date's food sums, so that long ranges of the charts read dates rather than every entry.
     ensureStore(db, 'food_days');
     const days = tx.objectStore('food_days');
+    const macros = tx.objectStore('macros');
+    // The sums are kept up through it (an odd older store may lack it).
+    if (!macros.indexNames.contains('date')) macros.createIndex('date', 'date');
     quietly(
-      tx
-        .objectStore('macros')
-        .getAll()
-        .then((entries) => {
-          for (const day of foodDaysOf(entries).values()) quietly(days.put(day));
-        }),
+      macros.getAll().then((entries) => {
+        for (const day of foodDaysOf(entries).values()) quietly(days.put(day));
+      }),
     );
   }
 }
