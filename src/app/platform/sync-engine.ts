@@ -11,7 +11,6 @@ import {
   type MirrorDoc,
   type SyncDoc,
   sameRecord,
-  syncDocOf,
 } from '../utils/sync-conflicts';
 import type { SyncState } from '../utils/sync-settings';
 
@@ -21,15 +20,30 @@ export interface OutboxRow {
   uid: string;
   deleted: boolean;
   seq: number;
+  at: number;
 }
 
-/** What the engine asks of the store. */
+export interface ApplyResult {
+  applied: number;
+  /** Documents whose linked record is not here yet: handed in again later. */
+  waiting: { _id: string }[];
+  /** Documents where this device's record won: the store queued it, to be sent. */
+  kept: number;
+  refused: number;
+}
+
+/** What the engine asks of the store (db/sync-store.ts). */
 export interface SyncStore {
   readOutbox(limit: number): Promise<OutboxRow[]>;
-  docsFor(rows: OutboxRow[]): Promise<SyncDoc[]>;
-  ackOutbox(rows: OutboxRow[]): Promise<void>;
-  queueAll(): Promise<number>;
-  applyIncoming(docs: SyncDoc[]): Promise<{ applied: number; waiting: SyncDoc[] }>;
+  outboxSize(): Promise<number>;
+  docsFor(rows: readonly OutboxRow[]): Promise<SyncDoc[]>;
+  ackOutbox(rows: readonly OutboxRow[]): Promise<void>;
+  /** Start syncing: queueing on and every record queued, in one transaction. */
+  startQueueing(): Promise<number>;
+  /** Stop syncing: queueing off, the outbox emptied; the records stay. */
+  stopQueueing(): Promise<void>;
+  /** One batch in one transaction: all of it or, on a throw, nothing. */
+  applyIncoming(docs: unknown[], options?: { missingLinks?: 'wait' | 'unlink' }): Promise<ApplyResult>;
 }
 
 // The part of PouchDB the engine uses.
@@ -138,6 +152,13 @@ function isRefused(e: unknown): boolean {
   return f.status === 401 || f.status === 403 || f.name === 'unauthorized' || f.name === 'forbidden';
 }
 
+/** A mirror revision as the store reads it: the record's fields, without PouchDB's bookkeeping and ours. */
+function incoming(doc: MirrorDoc): Record<string, unknown> & { _id: string } {
+  const { _id, store, uid, updated_at } = doc;
+  if (doc._deleted) return { _id, _deleted: true, deleted: true, store, uid, updated_at };
+  return { _id, store, uid, updated_at, body: doc.body };
+}
+
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -178,7 +199,7 @@ export class SyncEngine {
   async start(first = false): Promise<void> {
     this.stopped = false;
     this.setState({ kind: 'starting' });
-    if (first) await this.opts.store.queueAll();
+    if (first) await this.opts.store.startQueueing();
     await this.serial(() => this.drain());
     await this.connect();
   }
@@ -285,7 +306,7 @@ export class SyncEngine {
     this.lastSyncedAt = Date.now();
     this.opts.lastSynced?.write(this.lastSyncedAt);
     this.setState(this.runningState());
-    await this.takeIncoming();
+    await this.takeIncoming(true);
   }
 
   /** Throws the server's refusal or why it could not be reached. */
@@ -383,7 +404,10 @@ export class SyncEngine {
         updated_at: doc.updated_at,
         origin: this.opts.deviceId,
       };
-      writes.push(doc.deleted ? { ...base, _deleted: true } : { ...base, body: doc.body ?? {} });
+      // A tombstone keeps its time: without it a deletion would count as the newest change.
+      writes.push(
+        doc.deleted ? { ...base, _deleted: true, deleted: true } : { ...base, body: doc.body ?? {} },
+      );
     });
     const results = await this.mirror.bulkDocs(writes);
     // A pull wrote one of them in between: those are written again on top of what it brought.
@@ -402,7 +426,7 @@ export class SyncEngine {
   }
 
   /** The mirror's changes since the last applied batch, conflicts settled, handed to the store. */
-  private async takeIncoming(): Promise<void> {
+  private async takeIncoming(caughtUp = false): Promise<void> {
     let checkpoint = await this.readCheckpoint();
     let first = true;
     for (;;) {
@@ -413,7 +437,7 @@ export class SyncEngine {
         limit: BATCH,
       });
       if (feed.results.length === 0 && !(first && checkpoint.waiting.length > 0)) break;
-      const docs = new Map<string, SyncDoc>();
+      const docs = new Map<string, object>();
       if (first || feed.results.length > 0) {
         for (const doc of await this.currentDocs(checkpoint.waiting)) docs.set(doc._id, doc);
       }
@@ -423,14 +447,18 @@ export class SyncEngine {
           docs.delete(change.id);
           continue;
         }
-        const synced = syncDocOf(doc);
-        if (synced) docs.set(synced._id, synced);
+        docs.set(doc._id, incoming(doc));
       }
-      let waiting: SyncDoc[] = [];
+      let waiting: { _id: string }[] = [];
+      let kept = 0;
       if (docs.size > 0) {
         try {
-          const result = await this.opts.store.applyIncoming([...docs.values()]);
+          // Once the pull has caught up, a link still missing will not come: it is let go.
+          const options =
+            caughtUp && feed.results.length < BATCH ? { missingLinks: 'unlink' as const } : undefined;
+          const result = await this.opts.store.applyIncoming([...docs.values()], options);
           waiting = result.waiting;
+          kept = result.kept;
           if (result.applied > 0) this.opts.onApplied?.(result.applied);
         } catch (e) {
           // The store took nothing of the batch; it is handed in again from the same place.
@@ -441,6 +469,8 @@ export class SyncEngine {
       }
       checkpoint = { seq: feed.last_seq, waiting: waiting.map((d) => d._id) };
       await this.writeCheckpoint(checkpoint);
+      // Records that won here were queued by the store: they go out now.
+      if (kept > 0) await this.drain();
       if (this.state.kind === 'failed') this.setState(this.runningState());
       first = false;
       if (feed.results.length < BATCH) break;
@@ -454,17 +484,14 @@ export class SyncEngine {
     }, this.opts.retryMs ?? 10_000);
   }
 
-  /** The documents waiting for a link, as the mirror holds them now. */
-  private async currentDocs(ids: string[]): Promise<SyncDoc[]> {
+  /** The documents waiting for a link, as the mirror holds them now (one deleted since waits no more). */
+  private async currentDocs(ids: string[]): Promise<Array<Record<string, unknown> & { _id: string }>> {
     if (ids.length === 0) return [];
     const { rows } = await this.mirror.allDocs({ keys: ids, include_docs: true });
-    const docs: SyncDoc[] = [];
+    const docs: Array<Record<string, unknown> & { _id: string }> = [];
     for (const row of rows) {
-      const id = row.key ?? row.id;
-      if (!id || row.error) continue;
-      const doc = row.value?.deleted ? { _id: id, _rev: row.value.rev, _deleted: true } : row.doc;
-      const synced = doc && syncDocOf(doc);
-      if (synced) docs.push(synced);
+      if (row.error || row.value?.deleted || !row.doc) continue;
+      docs.push(incoming(row.doc));
     }
     return docs;
   }
@@ -511,7 +538,7 @@ export class SyncEngine {
 
   /** The outbox's rows plus the documents this device put in the mirror since the server last had all. */
   private async countWaiting(): Promise<number> {
-    let count = (await this.opts.store.readOutbox(10_000)).length;
+    let count = await this.opts.store.outboxSize();
     if (!this.pushedUpTo && this.mirrorDb) {
       const since = (await this.readLocal(PUSHED)).seq ?? 0;
       const feed = await this.mirror.changes({ since, include_docs: true, conflicts: true, limit: 10_000 });

@@ -33,17 +33,6 @@ export function parseDocId(id: string): { store: string; uid: string } | null {
   return { store: id.slice(0, at), uid: id.slice(at + 1) };
 }
 
-/** A mirror revision as the store takes it in; null for a document that is not one of ours. */
-export function syncDocOf(doc: MirrorDoc): SyncDoc | null {
-  const named = parseDocId(doc._id);
-  if (!named) return null;
-  const updated_at =
-    typeof doc.updated_at === 'number' && Number.isFinite(doc.updated_at) ? doc.updated_at : 0;
-  if (doc._deleted) return { _id: doc._id, store: named.store, uid: named.uid, updated_at, deleted: true };
-  if (!doc.body || typeof doc.body !== 'object' || Array.isArray(doc.body)) return null;
-  return { _id: doc._id, store: named.store, uid: named.uid, updated_at, body: doc.body };
-}
-
 /** The revision's number and hash, compared as CouchDB does to break a tie the same everywhere. */
 function revOrder(a: string, b: string): number {
   const [na, ha = ''] = a.split('-');
