@@ -204,11 +204,17 @@ export class SyncEngine {
     await this.connect();
   }
 
-  /** Sends and takes what is waiting now, and connects again if the server was out of reach. */
+  /**
+   * Sends and takes what is waiting now. The replication starts afresh: one that was retrying
+   * would otherwise wait out its growing pause (after a refusal, a new try with the same password).
+   */
   async syncNow(): Promise<void> {
     await this.serial(() => this.drain());
     await this.serial(() => this.takeIncoming());
-    if (!this.replication) await this.connect();
+    this.replication?.cancel();
+    this.replication = null;
+    if (this.state.kind === 'refused') this.setState({ kind: 'starting' });
+    await this.connect();
   }
 
   /** A write of this device's store: its outbox rows go to the mirror. */

@@ -1,11 +1,13 @@
 /**
  * This tab's sync: the engine for the kept account, started after the first screen, told of every
- * write of this tab, its status for the settings screen and the header. PouchDB itself loads only
- * here, on the first start (platform/couch-client.ts).
+ * write of this tab and of the other tabs, its status for the settings screen and the header.
+ * The store's sync calls and PouchDB load only here, when sync starts.
  */
 import { notifyDataChanged } from '../app-context';
+import { db } from '../db/database';
 import { loadModule } from '../lazy';
 import { connectivity } from '../platform/connectivity';
+import { otherTabs } from '../platform/other-tabs';
 import {
   checkSyncFields,
   forgetSyncAccount,
@@ -20,7 +22,8 @@ import {
   writeSyncAccount,
 } from '../platform/sync-account';
 import { type SyncDatabases, SyncEngine, type SyncStore } from '../platform/sync-engine';
-import type { SyncState } from '../utils/sync-settings';
+import { setOfflineIndicatorText } from '../ui';
+import { offlineIndicatorText, type SyncState } from '../utils/sync-settings';
 
 type Listener = () => void;
 
@@ -42,26 +45,53 @@ export interface SyncWiring {
   destroyMirror(): Promise<void>;
 }
 
-let wiring: SyncWiring | null = null;
+const APP_WIRING: SyncWiring = {
+  store: () => loadModule(() => import('../db/sync-store')),
+  databases: async (url, user, password) => (await loadCouchClient()).couchDatabases(url, user, password),
+  destroyMirror: async () => (await loadCouchClient()).destroyMirror(),
+};
 
-/** Sets how the runner reaches the store and the server (done once by the app, or by a test). */
-export function wireSync(w: SyncWiring): void {
-  wiring = w;
-}
+let wiring: SyncWiring = APP_WIRING;
 
-/** Whether this build can sync (the settings section shows only then). */
-export function syncAvailable(): boolean {
-  return wiring !== null;
+/** Sets how the runner reaches the store and the server (a test's own); none given: the app's. */
+export function wireSync(w: SyncWiring | null): void {
+  wiring = w ?? APP_WIRING;
 }
 
 function wired(): SyncWiring {
-  if (!wiring) throw new Error('sync is not available in this build');
   return wiring;
 }
 
-/** Tells the listeners (the settings screen, the header) that the status may have changed. */
+/** Tells the listeners (the settings screen) and the header that the status may have changed. */
 function changed(): void {
   for (const l of listeners) l();
+  void showWaitingInHeader();
+}
+
+/** The header's offline indicator says how many changes wait to be sent. */
+async function showWaitingInHeader(): Promise<void> {
+  try {
+    const view = await syncView();
+    setOfflineIndicatorText(offlineIndicatorText(view.state.kind === 'running' ? view.state.waiting : 0));
+  } catch {
+    // The count is a courtesy; the indicator keeps its plain word.
+  }
+}
+
+let hooked = false;
+
+/** Every committed write, of this tab or another, sends its outbox rows while sync runs. */
+function hookWrites(): void {
+  if (hooked) return;
+  hooked = true;
+  const told = db.onWrite;
+  db.onWrite = (stores) => {
+    told?.(stores);
+    localWrite();
+  };
+  otherTabs.current.listen((stores) => {
+    if (stores.includes('outbox')) localWrite();
+  });
 }
 
 /** Calls `listener` whenever the status may have changed; returns the function that stops it. */
@@ -95,6 +125,7 @@ async function launch(target: SyncTarget, password: string, first: boolean): Pro
     engine,
     account: { server: target.server, database: target.database, user: target.user },
   };
+  hookWrites();
   unwatch ??= connectivity.current.watch((online) => {
     changed();
     if (online && running) void running.engine.syncNow().catch(() => undefined);
@@ -150,12 +181,16 @@ async function stopEngine(forget: boolean): Promise<void> {
   const was = running;
   running = null;
   await was?.engine.stop(forget);
-  if (forget && !was) await wiring?.destroyMirror();
+  if (forget && !was) await wired().destroyMirror();
 }
 
-/** "Stop syncing": the local data stays, the account, the password and the mirror are forgotten. */
+/**
+ * "Stop syncing": the local data stays; the outbox is emptied and queueing ends, and the account,
+ * the password and the mirror are forgotten.
+ */
 export async function stopSyncing(): Promise<void> {
   await stopEngine(true);
+  await (await wired().store()).stopQueueing();
   unwatch?.();
   unwatch = null;
   await forgetSyncAccount();

@@ -21,6 +21,7 @@ export {
   hideError,
   hideLoading,
   hideOfflineIndicator,
+  setOfflineIndicatorText,
   setupConnectivityListeners,
   showError,
   showLoading,

@@ -39,7 +39,7 @@ describe('conflictLine', () => {
     [
       'an entry by its name and day',
       'macros:u1',
-      { name: 'Chicken salad', date: '2026-12-30' },
+      { meal_name: 'Chicken salad', date: '2026-12-30' },
       'Chicken salad on 12/30: kept the edit from 18:02',
     ],
     [

@@ -99,7 +99,11 @@ export function conflictLine(winner: MirrorDoc): string {
   const what =
     store === 'settings'
       ? `Setting ${named?.uid ?? ''}`.trim()
-      : (text(body.name) ?? text(body.text) ?? STORE_LABELS[store] ?? 'A record');
+      : (text(body.meal_name) ??
+        text(body.name) ??
+        text(body.exercise_name) ??
+        STORE_LABELS[store] ??
+        'A record');
   const date = text(body.date);
   const day =
     date && /^\d{4}-\d{2}-\d{2}$/.test(date)
