@@ -3,9 +3,9 @@
  * through a CouchDB-protocol server that the journey starts on 127.0.0.1 and ends.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { type App, appOf, expect, macroRecord, test } from './app';
+import { type App, appOf, expect, test } from './app';
 import { type CouchServer, startCouchServer } from './couch-server.mjs';
-import { putRecords, readStore } from './helpers';
+import { macroRecord, putRecords, readStore } from './helpers';
 
 const USER = 'ana';
 const PASSWORD = 'correct horse';
@@ -192,9 +192,14 @@ test("a library food and an entry using it, made on A: on B the entry links to B
   await a.app.show('Macros');
   await a.page.locator('#btn-add-macro').click();
   const form = a.page.locator('#macro-form-container');
-  await form.locator('#meal-name').fill('Oat bowl');
-  await form.locator('#calories-field').fill('350');
   await form.locator('#add-to-library').check();
+  await form.locator('#meal-name').fill('Oat bowl');
+  for (const [id, grams] of [
+    ['fat', '6'],
+    ['carbs', '54'],
+    ['protein', '12'],
+  ])
+    await form.locator(`#${id}`).fill(grams!);
   await form.getByRole('button', { name: 'Save Entry' }).click();
   await expect(form).toBeHidden();
 
@@ -223,7 +228,12 @@ test('the server stopped in the middle of a first sync of a year: it resumes, no
   const start = Date.UTC(2025, 2, 11);
   const year = Array.from({ length: 365 * 3 }, (_, i) => {
     const date = new Date(start + Math.floor(i / 3) * 86_400_000).toISOString().slice(0, 10);
-    return macroRecord(date, { id: i + 1, meal_name: `Meal ${i}`, calories: 100 + (i % 7) });
+    return macroRecord(date, {
+      id: i + 1,
+      uid: crypto.randomUUID(),
+      meal_name: `Meal ${i}`,
+      calories: 100 + (i % 7),
+    });
   });
   await putRecords(a.page, 'macros', year);
   await a.page.reload();

@@ -516,7 +516,8 @@ export class SyncEngine {
     if (leaves.length < 2) return doc;
     const { winner, losers } = chooseWinner(leaves);
     await this.mirror.bulkDocs(losers.map((l) => ({ _id: l._id, _rev: l._rev, _deleted: true })));
-    if (losers.some((l) => !sameRecord(l, winner))) this.noteConflict(winner);
+    // Worth a line only when an edit was lost: a fresh seed (no change time) or the same record twice is not.
+    if (losers.some((l) => (l.updated_at ?? 0) > 0 && !sameRecord(l, winner))) this.noteConflict(winner);
     // The kept revision goes to the store even when this device wrote it: the store may hold the
     // losing one (it arrived and was applied before the conflict showed).
     return { ...winner, origin: undefined };
