@@ -2,7 +2,7 @@
 // the first sync of five years to an empty second device (both "Start syncing" to the second
 // holding every record), one entry logged on the first device to its row drawn on the second, and
 // a logged entry (the tap on Save to its row drawn) with sync on against the same with it off.
-import { startCouchServer } from '../e2e/couch-server.mjs';
+import { startCouchServer } from '../../e2e/couch-server.mjs';
 
 const USER = 'bench';
 const PASSWORD = 'bench password';

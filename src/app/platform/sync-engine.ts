@@ -240,7 +240,7 @@ export class SyncEngine {
   /** Where it stands now, the changes waiting counted afresh. */
   async status(): Promise<SyncState> {
     const { kind } = this.state;
-    if (kind === 'off' || kind === 'refused' || kind === 'failed') return this.state;
+    if (kind === 'off' || kind === 'other-tab' || kind === 'refused' || kind === 'failed') return this.state;
     const online = this.opts.online();
     // Offline, the server is out of reach as a matter of course: what counts is what waits.
     if (this.unreachable !== null && online) return { kind: 'unreachable', reason: this.unreachable };

@@ -22,6 +22,7 @@ import {
   writeSyncAccount,
 } from '../platform/sync-account';
 import { type SyncDatabases, SyncEngine, type SyncStore } from '../platform/sync-engine';
+import { tabLock } from '../platform/tab-lock';
 import { setOfflineIndicatorText } from '../ui';
 import { offlineIndicatorText, type SyncState } from '../utils/sync-settings';
 
@@ -109,7 +110,25 @@ export function keptAccount(): SyncAccount | null {
   return readSyncAccount();
 }
 
+let releaseLock: (() => void) | null = null;
+let waitingForTab = false;
+
 async function launch(target: SyncTarget, password: string, first: boolean): Promise<void> {
+  // One tab replicates for the device; another open tab takes over when it closes.
+  if (!releaseLock) {
+    let held = false;
+    const lock = tabLock.current.acquire('zestrel-sync').then((release) => {
+      held = true;
+      return release;
+    });
+    await Promise.resolve();
+    if (!held) {
+      waitingForTab = true;
+      changed();
+    }
+    releaseLock = await lock;
+    waitingForTab = false;
+  }
   const w = wired();
   const [store, databases] = await Promise.all([w.store(), w.databases(target.url, target.user, password)]);
   const engine = new SyncEngine({
@@ -181,6 +200,8 @@ async function stopEngine(forget: boolean): Promise<void> {
   const was = running;
   running = null;
   await was?.engine.stop(forget);
+  releaseLock?.();
+  releaseLock = null;
   if (forget && !was) await wired().destroyMirror();
 }
 
@@ -216,7 +237,10 @@ export interface SyncView {
 
 /** Where sync stands now, for the settings screen and the header. */
 export async function syncView(): Promise<SyncView> {
-  if (!running) return { state: { kind: syncIsOn() ? 'starting' : 'off' }, conflicts: [], waiting: 0 };
+  if (!running) {
+    const kind = !syncIsOn() ? 'off' : waitingForTab ? 'other-tab' : 'starting';
+    return { state: { kind }, conflicts: [], waiting: 0 };
+  }
   const state = await running.engine.status();
   return { state, conflicts: running.engine.conflicts, waiting: running.engine.waiting };
 }
