@@ -45,10 +45,15 @@ async function startSyncing(page, url) {
   await page.click('#btn-sync-start');
 }
 
-async function until(check, what, ms = 600_000) {
-  const end = Date.now() + ms;
+async function until(check, what, ms = 600_000, progress = async () => '') {
+  const start = Date.now();
+  let told = start;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}: ${await progress()}`);
+    if (Date.now() - told > 15_000) {
+      told = Date.now();
+      console.error(`[sync] ${Math.round((told - start) / 1000)} s, ${what}: ${await progress()}`);
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -109,6 +114,7 @@ export default async function sync(ctx) {
         timeout: 120_000,
       },
     );
+    console.error('[sync] the writing profile syncs');
     await showTodayLog(writer);
     const on = await ctx.sample(() => logEntry(writer, `Bench write ${n++}`));
     figures.log_entry_sync_off = round(off, 2);
@@ -132,6 +138,9 @@ export default async function sync(ctx) {
     await until(
       async () => JSON.stringify(await counts(b)) === JSON.stringify(want),
       'the second device to hold five years',
+      600_000,
+      async () =>
+        `server ${(await couch.call('GET', '/diary')).doc_count}, second ${JSON.stringify(await counts(b))}`,
     );
     figures.sync_first_5y = Date.now() - t0;
     console.error(

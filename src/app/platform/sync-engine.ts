@@ -92,7 +92,10 @@ export interface RemoteDb {
 export interface Replication {
   on(
     event: 'change',
-    fn: (info: { direction: 'push' | 'pull'; change: { last_seq?: number | string } }) => void,
+    fn: (info: {
+      direction: 'push' | 'pull';
+      change: { last_seq?: number | string; docs?: { _id: string }[] };
+    }) => void,
   ): Replication;
   on(event: 'paused', fn: (err?: PouchFailure) => void): Replication;
   on(event: 'active', fn: () => void): Replication;
@@ -171,6 +174,8 @@ export class SyncEngine {
   private queue: Promise<void> = Promise.resolve();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private pushedUpTo = false;
+  /** The documents drained since the server last had all; null until first counted. */
+  private unpushed: Set<string> | null = null;
   private stopped = false;
   private state: SyncState = { kind: 'off' };
   /** Why the server could not be reached last time, until it answers again. */
@@ -280,7 +285,7 @@ export class SyncEngine {
       .on('change', (info) => {
         this.unreachable = null;
         if (info.direction === 'pull') this.inBackground(() => this.takeIncoming());
-        else this.pushedUpTo = false;
+        else for (const doc of info.change.docs ?? []) this.unpushed?.delete(doc._id);
       })
       .on('active', () => {
         if (this.state.kind !== 'running') this.setState(this.runningState());
@@ -308,6 +313,7 @@ export class SyncEngine {
     }
     this.unreachable = null;
     this.pushedUpTo = true;
+    this.unpushed = new Set();
     await this.markPushed();
     this.lastSyncedAt = Date.now();
     this.opts.lastSynced?.write(this.lastSyncedAt);
@@ -416,6 +422,7 @@ export class SyncEngine {
       );
     });
     const results = await this.mirror.bulkDocs(writes);
+    for (const r of results) if (r.ok && r.id) this.unpushed?.add(r.id);
     // A pull wrote one of them in between: those are written again on top of what it brought.
     const clashed = new Set(
       results.filter((r) => r.status === 409 || r.error === 'conflict').map((r) => r.id),
@@ -547,9 +554,15 @@ export class SyncEngine {
   private async countWaiting(): Promise<number> {
     let count = await this.opts.store.outboxSize();
     if (!this.pushedUpTo && this.mirrorDb) {
-      const since = (await this.readLocal(PUSHED)).seq ?? 0;
-      const feed = await this.mirror.changes({ since, include_docs: true, conflicts: true, limit: 10_000 });
-      count += feed.results.filter((c) => c.doc?.origin === this.opts.deviceId).length;
+      // Read from the mirror once (what an earlier run left unsent), then kept as the drain writes.
+      if (this.unpushed === null) {
+        const since = (await this.readLocal(PUSHED)).seq ?? 0;
+        const feed = await this.mirror.changes({ since, include_docs: true, conflicts: true, limit: 10_000 });
+        this.unpushed = new Set(
+          feed.results.filter((c) => c.doc?.origin === this.opts.deviceId).map((c) => c.id),
+        );
+      }
+      count += this.unpushed.size;
     }
     this.waitingCount = count;
     return count;

@@ -63,14 +63,23 @@ function wired(): SyncWiring {
   return wiring;
 }
 
-/** Tells the listeners (the settings screen) and the header that the status may have changed. */
+let statusTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Tells the listeners (the settings screen) and the header that the status may have changed; a
+ * burst of changes is told once, as counting what waits reads the store.
+ */
 function changed(): void {
-  for (const l of listeners) l();
-  void showWaitingInHeader();
+  clearTimeout(statusTimer);
+  statusTimer = setTimeout(() => {
+    for (const l of listeners) l();
+    void showWaitingInHeader();
+  }, 100);
 }
 
-/** The header's offline indicator says how many changes wait to be sent. */
+/** The header's offline indicator (shown only offline) says how many changes wait to be sent. */
 async function showWaitingInHeader(): Promise<void> {
+  if (connectivity.current.isOnline()) return;
   try {
     const view = await syncView();
     setOfflineIndicatorText(offlineIndicatorText(view.state.kind === 'running' ? view.state.waiting : 0));
