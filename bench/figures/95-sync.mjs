@@ -103,7 +103,13 @@ export default async function sync(ctx) {
   await ctx.appStart(writer);
   await showTodayLog(writer);
   let n = 0;
-  const off = await ctx.sample(() => logEntry(writer, `Bench write ${n++}`));
+  // Each write alone: what sync sends after one write is over before the next begins (so are
+  // the redraws after it with sync off).
+  const write = async () => {
+    await writer.waitForTimeout(500);
+    return logEntry(writer, `Bench write ${n++}`);
+  };
+  const off = await ctx.sample(write);
   const writes = await startCouchServer({ user: USER, password: PASSWORD, origins });
   try {
     await startSyncing(writer, writes.url);
@@ -116,7 +122,7 @@ export default async function sync(ctx) {
     );
     console.error('[sync] the writing profile syncs');
     await showTodayLog(writer);
-    const on = await ctx.sample(() => logEntry(writer, `Bench write ${n++}`));
+    const on = await ctx.sample(write);
     figures.log_entry_sync_off = round(off, 2);
     figures.log_entry_sync_on = round(on, 2);
   } finally {

@@ -28,7 +28,7 @@ const sectionTemplate = () => html`
     <p class="help-text">Keeps your devices in step through a CouchDB server you run. Nothing leaves this device until you start it.</p>
     <div class="form-group">
       <label for="sync-server">Server address</label>
-      <input type="url" id="sync-server" autocomplete="off" spellcheck="false" placeholder="https://couch.example.org">
+      <input type="text" inputmode="url" id="sync-server" autocomplete="off" spellcheck="false" autocapitalize="none" placeholder="https://couch.example.org">
     </div>
     <div class="form-group">
       <label for="sync-database">Database name</label>
