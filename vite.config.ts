@@ -12,10 +12,14 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     assetsInlineLimit: 0,
+    // No script of its own to emulate `modulepreload` in the first bundle: a browser without it
+    // fetches those files when they are imported, a little later, never wrong.
+    modulePreload: { polyfill: false },
   },
   plugins: [
-    cspPlugin(),
+    // Before the policy, which names the inline script the first plugin adds.
     scriptFirstPlugin(),
+    cspPlugin(),
     // The native shell's code is never needed in a browser, the seeded foods only on a first start,
     // the CSV parser only when a file is chosen, the barcode decoder only in the scanner, PouchDB
     // only when sync is on.

@@ -103,6 +103,8 @@ export function buildFloorPage() {
   let page = readFileSync('dist/index.html', 'utf8');
   page = page
     .replace(/<script\b[^>]*type="module"[^>]*><\/script>\s*/g, '')
+    // The app's own early open of the store: the floor opens it itself.
+    .replace(/<script id="zr-open-store">[\s\S]*?<\/script>\s*/, '')
     .replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
   const hash = createHash('sha256').update(FLOOR_SCRIPT).digest('base64');
   // The page's own policy, with the floor's one inline script allowed by its hash.

@@ -19,14 +19,16 @@ export const SYNC_SERVERS = ['https:', 'http://localhost:*', 'http://127.0.0.1:*
 export function contentSecurityPolicy(
   env: Record<string, string | undefined>,
   styleHashes: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
 ): string {
   const connect = ["'self'", geminiHostFrom(env.VITE_GEMINI_HOST), foodDbHostFrom(env.VITE_FOOD_DB_HOST)];
   if (env.VITE_UPDATE_HOST) connect.push(new URL(env.VITE_UPDATE_HOST).origin);
   connect.push(...SYNC_SERVERS);
   return [
     "default-src 'self'",
-    // WebAssembly compiled from the app's own files: the barcode decoder.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The app's files, the page's own inline script by its hash, and WebAssembly compiled from the
+    // app's own files: the barcode decoder.
+    ['script-src', "'self'", ...scriptHashes.map((h) => `'${h}'`), "'wasm-unsafe-eval'"].join(' '),
     // Styles from the app's files and the page's own <style> by its hash; element styles set by
     // scripts (bar widths) are not markup. Style attributes in markup stay refused.
     ['style-src', "'self'", ...styleHashes.map((h) => `'${h}'`)].join(' '),
@@ -41,21 +43,28 @@ export function contentSecurityPolicy(
   ].join('; ');
 }
 
-/** The CSP source expression of a <style> element's text. */
-export function styleHash(css: string): string {
+/** The CSP source expression of an inline <style> or <script> element's text. */
+export function inlineHash(css: string): string {
   return `sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}`;
 }
 
 const STYLE_ELEMENT = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
+// Inline scripts that run: without a src, and without a type (the data blocks carry one).
+const SCRIPT_ELEMENT = /<script\b((?:(?!\bsrc=|\btype=)[^>])*)>([\s\S]*?)<\/script>/gi;
 
 /** The hashes of the page's own <style> elements, which the policy must name for them to apply. */
 export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(STYLE_ELEMENT)].map((m) => styleHash(m[1] ?? ''));
+  return [...html.matchAll(STYLE_ELEMENT)].map((m) => inlineHash(m[1] ?? ''));
+}
+
+/** The hashes of the page's own inline scripts, which the policy names so that they, and no other, run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(SCRIPT_ELEMENT)].map((m) => inlineHash(m[2] ?? ''));
 }
 
 /**
- * Puts the policy first in the built page's head, naming the hash of the sheet the page carries
- * (the development server goes without a policy).
+ * Puts the policy first in the built page's head, naming the hashes of the sheet and the script the
+ * page carries (the development server goes without a policy).
  */
 export function cspPlugin(): Plugin {
   let env: Record<string, string> = {};
@@ -72,7 +81,7 @@ export function cspPlugin(): Plugin {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(env, inlineStyleHashes(html)),
+            content: contentSecurityPolicy(env, inlineStyleHashes(html), inlineScriptHashes(html)),
           },
           injectTo: 'head-prepend',
         },

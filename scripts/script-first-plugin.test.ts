@@ -13,11 +13,12 @@ describe('the module script before the sheet', () => {
       '</head>',
       '<body><script type="application/json" id="list">[]</script></body>',
     ].join('\n');
-    expect(scriptsBeforeSheet(page)).toBe(
+    expect(scriptsBeforeSheet(page, 'open()')).toBe(
       [
         '<head>',
         '  <meta charset="utf-8" />',
-        '  <script async type="module" crossorigin src="/assets/index-a.js"></script>',
+        '  <script id="zr-open-store">open()</script>',
+        '<script async type="module" crossorigin src="/assets/index-a.js"></script>',
         '<link rel="modulepreload" crossorigin href="/assets/chunk-b.js">',
         '<style>body{}</style>',
         '</head>',
@@ -31,7 +32,7 @@ describe('the module script before the sheet', () => {
       '<head><script type="module" src="/a.js"></script></head>',
       '<head><style></style></head>',
     ]) {
-      expect(scriptsBeforeSheet(page)).toBe(page);
+      expect(scriptsBeforeSheet(page, 'open()')).toBe(page);
     }
   });
 });

@@ -25,7 +25,6 @@ import {
   type ScreenName,
   screenDef,
 } from './screens';
-import { setupSwipe } from './swipe-navigation';
 // Straight from the modules, not the ui barrel: the first bundle holds only what start-up uses.
 import { bindControl } from './ui/bind';
 import { bindControls } from './ui/controls';
@@ -63,6 +62,8 @@ const lazy = {
   wizard: () => loadModule(() => import('./components/setup-wizard')),
   // The gesture detectors; their animations load on the first gesture that fires.
   easterEggs: () => loadModule(() => import('./easter-eggs')),
+  // Swiping between screens, armed once the first screen is up.
+  swipes: () => loadModule(() => import('./swipe-navigation')),
   // Only the native shell loads this.
   native: () => loadModule(() => import('./native-start')),
 };
@@ -218,15 +219,20 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   /**
-   * After the first screen: the gesture detectors are armed, and once the page is idle the other
-   * screens' files are fetched ahead (they run on first use). Never fails.
+   * After the first screen: the swipes and the gesture detectors are armed, and once the page is
+   * idle the other screens' files are fetched ahead (they run on first use). Never fails.
    */
   private async loadScreenModules(): Promise<void> {
     // Without its gestures the app still runs: a failure here is only logged.
-    const gestures = lazy
-      .easterEggs()
-      .then((easterEggs) => easterEggs.initEasterEggs())
-      .catch((e: unknown) => console.warn('The hidden gestures could not be armed:', e));
+    const gestures = Promise.all([
+      this.setupSwipes().catch((e: unknown) =>
+        console.warn('Swiping between screens could not be armed:', e),
+      ),
+      lazy
+        .easterEggs()
+        .then((easterEggs) => easterEggs.initEasterEggs())
+        .catch((e: unknown) => console.warn('The hidden gestures could not be armed:', e)),
+    ]);
     await new Promise<void>((resolve) =>
       whenIdle(() => {
         fetchIdleModules();
@@ -355,15 +361,18 @@ export class FitnessTrackerApp implements AppHandle {
       const name = state?.screen ?? pageAddress.current.hash().slice(1);
       if (isScreenName(name)) runDetached(() => this.loadScreen(name));
     });
+  }
+
+  private async setupSwipes(): Promise<void> {
     const main = $('main-content');
-    if (main) {
-      setupSwipe(main, {
-        count: SCREEN_NAMES.length,
-        currentIndex: () => SCREEN_NAMES.indexOf(this.currentScreen),
-        screenAt: (i) => $(`screen-${SCREEN_NAMES[i]}`),
-        complete: (i) => runDetached(() => this.navigateTo(SCREEN_NAMES[i] ?? this.currentScreen, false)),
-      });
-    }
+    if (!main) return;
+    const { setupSwipe } = await lazy.swipes();
+    setupSwipe(main, {
+      count: SCREEN_NAMES.length,
+      currentIndex: () => SCREEN_NAMES.indexOf(this.currentScreen),
+      screenAt: (i) => $(`screen-${SCREEN_NAMES[i]}`),
+      complete: (i) => runDetached(() => this.navigateTo(SCREEN_NAMES[i] ?? this.currentScreen, false)),
+    });
   }
 
   /** From the first moment of start-up: a data change here or in another tab redraws the screen shown. */
@@ -371,7 +380,11 @@ export class FitnessTrackerApp implements AppHandle {
     window.addEventListener(DATA_CHANGED_EVENT, () => this.redrawAfterChange());
     // Another tab's write is a data change here too; ours are told to the others.
     db.onWrite = (stores) => otherTabs.current.tell(stores);
-    otherTabs.current.listen(() => this.redrawAfterChange());
+    otherTabs.current.listen((stores) => {
+      // Sync may have been switched on or off there.
+      db.heardOtherTab(stores).catch((e) => console.error('[db] Failed to follow sync from another tab:', e));
+      this.redrawAfterChange();
+    });
   }
 
   private redrawAfterChange(): void {
@@ -447,18 +460,10 @@ export class FitnessTrackerApp implements AppHandle {
     $('btn-today')?.addEventListener('click', () => runDetached(() => this.setDate(getTodayDate())));
   }
 
-  /**
-   * The install shortcuts open the food log or the workouts straight away: shown once the screen's
-   * module is in, as its set-up adds controls to the screen that would otherwise move under a finger.
-   */
+  /** The install shortcuts open the food log or the workouts straight away. */
   private openInstallShortcut(): void {
     const screen = pageAddress.current.searchParam('screen');
-    if (screen !== 'macros' && screen !== 'workouts') return;
-    runDetached(async () => {
-      await this.screenModule(screenDef(screen));
-      // Unless another screen was chosen meanwhile.
-      if (this.currentScreen === 'dashboard') await this.navigateTo(screen);
-    });
+    if (screen === 'macros' || screen === 'workouts') runDetached(() => this.navigateTo(screen));
   }
 
   private greetFirstVisit(): void {

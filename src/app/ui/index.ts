@@ -1,3 +1,4 @@
+export { ActionGuard, KeyedQueue } from './action-guards';
 export { bindControl } from './bind';
 export { bindControls, type ControlHandler, type Controls } from './controls';
 export { type DeleteWithUndo, deleteWithUndo } from './delete-with-undo';
@@ -35,6 +36,6 @@ export { isStorageFull, messageOf, runDetached, STORAGE_FULL_TEXT } from './repo
 export { type RowActionsOptions, rowActions } from './row-actions';
 export { type ScreenState, screenState } from './state';
 export { styleProps } from './style-props';
-export { ActionGuard, ignoreTapsOnUncovered, isRepeatClick, KeyedQueue, ListGuard } from './taps';
+export { ignoreTapsOnUncovered, isRepeatClick, ListGuard } from './taps';
 export { showAddToast, showSuccess, showToast, showUndoToast } from './toasts';
 export { yieldToMain } from './yield';

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ActionGuard,
-  DOUBLE_TAP_MS,
-  ignoreHeldEnter,
-  ignoreTapsOnUncovered,
-  KeyedQueue,
-  ListGuard,
-} from './taps';
+import { ActionGuard, KeyedQueue } from './action-guards';
+import { DOUBLE_TAP_MS, ignoreHeldEnter, ignoreTapsOnUncovered, ListGuard } from './taps';
 
 const click = (x: number, y: number, detail = 1) =>
   new MouseEvent('click', { clientX: x, clientY: y, detail });

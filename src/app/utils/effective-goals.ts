@@ -3,20 +3,17 @@
  * the day's workout credit; plus the goal history entry of today. Pure: the caller reads the
  * settings and records and performs the writes this returns.
  */
-import { GOAL_HISTORY_DAYS } from '../constants';
+import { GOAL_HISTORY_DAYS, PI_DEFAULT_ALPHA, PI_DEFAULT_KP, PI_WINDOW_DAYS } from '../constants';
 import type { EffectiveGoals } from '../db/types';
 import { applyWorkoutCredit, type CreditWeights, calculateMacroCalories } from './calorie-calc';
 import { addDays, type DateKey } from './date-utils';
-import {
+import type {
   computeGoalAdjustments,
-  type GoalHistory,
-  type MacroGoals,
-  PI_DEFAULT_ALPHA,
-  PI_DEFAULT_KP,
-  PI_WINDOW_DAYS,
-  type PiDebug,
-  type PiFoodEntry,
-  type PiWorkout,
+  GoalHistory,
+  MacroGoals,
+  PiDebug,
+  PiFoodEntry,
+  PiWorkout,
 } from './pi-controller';
 import { readBoundedSetting, readJsonSetting, readNumberSetting, readTextSetting } from './settings-read';
 
@@ -107,7 +104,11 @@ export interface GoalInputs {
   workouts: readonly PiWorkout[];
   /** The history text this running app last wrote, if any. */
   historyWrittenFor: string | null;
+  /** The auto-adjust controller, which the caller loads where auto-adjust is on. */
+  controller?: GoalController;
 }
+
+export type GoalController = typeof computeGoalAdjustments;
 
 export interface GoalOutcome {
   goals: EffectiveGoals;
@@ -168,7 +169,8 @@ export function computeEffectiveGoals(input: GoalInputs): GoalOutcome {
   let piDebug: PiDebug | null = null;
   const storedHistory = readJsonSetting<unknown>(settings.pi_goal_history, {});
   if (autoAdjust) {
-    const adjusted = computeGoalAdjustments({
+    if (!input.controller) throw new Error('Auto-adjust is on but its controller was not loaded');
+    const adjusted = input.controller({
       allMacros: input.macros,
       allWorkouts: input.workouts,
       date,

@@ -4,10 +4,10 @@
  */
 
 import { KCAL_PER_LB_FAT } from '../../constants';
-import { macroKcal, mifflinStJeorBmr, type Sex } from '../calorie-calc';
+import { mifflinStJeorBmr, type Sex } from '../calorie-calc';
 import { addDays, type DateKey, dayNumber, wholeDaysBetween } from '../date-utils';
-import { readNumber } from '../readers';
 import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from '../units';
+import { burnByDate, intakeByDate } from './day-totals';
 import {
   byTimestamp,
   dateOf,
@@ -61,7 +61,7 @@ function lowerBound(keys: readonly DateKey[], key: DateKey): number {
 }
 
 /** Per-date sums as sorted dates with prefix sums, so any window's total is two lookups. */
-function prefixed(byDate: Map<DateKey, number>) {
+function prefixed(byDate: ReadonlyMap<DateKey, number>) {
   const dates = [...byDate.keys()].sort();
   const sums = [0];
   for (const d of dates) sums.push(sums[sums.length - 1]! + byDate.get(d)!);
@@ -71,12 +71,6 @@ function prefixed(byDate: Map<DateKey, number>) {
     const b = lowerBound(dates, to);
     return { count: b - a, total: sums[b]! - sums[a]! };
   };
-}
-
-function intakeOf(m: TrendMacro): number {
-  // An entry logged by calories alone counts what it stored; any other entry its macros.
-  if (m.entry_mode === 'calories') return readNumber(m.calories);
-  return macroKcal(readNumber(m.fat), readNumber(m.protein), readNumber(m.carbs));
 }
 
 /** The weigh-ins by date (the last of a date in timestamp order), in pounds. */
@@ -99,17 +93,15 @@ export function inferTdee(
   measurements: readonly TrendMeasurement[],
   workouts: readonly TrendWorkout[],
 ): { weighIns: WeighIn[]; nLogged: number; estimates: TdeeEstimate[] } {
-  const intakeOn = new Map<DateKey, number>();
-  for (const m of macros) {
-    const d = dateOf(m);
-    if (d !== null) intakeOn.set(d, (intakeOn.get(d) ?? 0) + intakeOf(m));
-  }
-  const burnOn = new Map<DateKey, number>();
-  for (const w of workouts) {
-    const d = dateOf(w);
-    const kcal = readNumber(w.estimated_calories_burned);
-    if (d !== null && kcal > 0) burnOn.set(d, (burnOn.get(d) ?? 0) + kcal);
-  }
+  return inferTdeeOf(intakeByDate(macros), burnByDate(workouts), measurements);
+}
+
+/** The same from each date's intake and burn. */
+export function inferTdeeOf(
+  intakeOn: ReadonlyMap<DateKey, number>,
+  burnOn: ReadonlyMap<DateKey, number>,
+  measurements: readonly TrendMeasurement[],
+): { weighIns: WeighIn[]; nLogged: number; estimates: TdeeEstimate[] } {
   const intake = prefixed(intakeOn);
   const burn = prefixed(burnOn);
   const weighIns = weighInsOf(measurements);
@@ -248,6 +240,15 @@ export interface TdeeChartModel {
   formulaTdee: number | null;
 }
 
+/**
+ * Past this many estimates in the range the chart shows one a week, the week's last: a chart a few
+ * hundred pixels wide cannot tell a day's estimate from the next, and each drawn dot costs.
+ */
+export const WEEKLY_PAST = 400;
+
+/** The Monday-to-Sunday week a date lies in, as a number (day 0 of the count is a Thursday). */
+const weekOf = (date: DateKey) => Math.floor((dayNumber(date) + 3) / 7);
+
 export function buildTdeeChart(
   estimates: readonly TdeeEstimate[],
   summary: TdeeSummary,
@@ -264,13 +265,18 @@ export function buildTdeeChart(
     formulaBmr: summary.formulaBmr,
     formulaTdee: summary.formulaTdee,
   };
-  estimates.forEach((e, k) => {
-    if (from !== null && e.date < from) return;
+  let shown = estimates.map((_, k) => k).filter((k) => from === null || estimates[k]!.date >= from);
+  if (shown.length > WEEKLY_PAST) {
+    const week = shown.map((k) => weekOf(estimates[k]!.date));
+    shown = shown.filter((_, i) => week[i] !== week[i + 1]);
+  }
+  for (const k of shown) {
+    const e = estimates[k]!;
     model.labels.push(e.date);
     model.estimates.push(e);
     model.rollingTdee.push(summary.rollingTdee[k]!);
     model.rollingBmr.push(summary.rollingBmr[k] ?? null);
-  });
+  }
   return model;
 }
 
