@@ -75,7 +75,7 @@ class DeviceStore implements SyncStore {
   async outboxSize() {
     return this.outbox.size;
   }
-  async startQueueing() {
+  async queueAll() {
     for (const id of this.records.keys()) {
       const [store, uid] = id.split(':') as [string, string];
       this.queue(store, uid, false);

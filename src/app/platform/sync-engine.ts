@@ -39,7 +39,7 @@ export interface SyncStore {
   docsFor(rows: readonly OutboxRow[]): Promise<SyncDoc[]>;
   ackOutbox(rows: readonly OutboxRow[]): Promise<void>;
   /** Start syncing: queueing on and every record queued, in one transaction. */
-  startQueueing(): Promise<number>;
+  queueAll(): Promise<number>;
   /** Stop syncing: queueing off, the outbox emptied; the records stay. */
   stopQueueing(): Promise<void>;
   /** One batch in one transaction: all of it or, on a throw, nothing. */
@@ -204,7 +204,7 @@ export class SyncEngine {
   async start(first = false): Promise<void> {
     this.stopped = false;
     this.setState({ kind: 'starting' });
-    if (first) await this.opts.store.startQueueing();
+    if (first) await this.opts.store.queueAll();
     await this.serial(() => this.drain());
     await this.connect();
   }
@@ -400,6 +400,15 @@ export class SyncEngine {
       const row = stored.rows[i];
       const rev = row?.value?.rev;
       const current = row?.doc;
+      // The same record as the mirror holds (queued again): nothing to send.
+      if (
+        current &&
+        !row?.value?.deleted &&
+        !doc.deleted &&
+        current.updated_at === doc.updated_at &&
+        sameRecord(current, { body: doc.body ?? {} })
+      )
+        return;
       // A newer change from another device already here (not yet in the store): it wins there too.
       if (
         current &&

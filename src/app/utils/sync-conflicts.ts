@@ -56,7 +56,7 @@ export function chooseWinner(live: readonly MirrorDoc[]): { winner: MirrorDoc; l
 }
 
 /** Whether two revisions hold the same record (then keeping one of them loses nothing). */
-export function sameRecord(a: MirrorDoc, b: MirrorDoc): boolean {
+export function sameRecord(a: Pick<MirrorDoc, 'body'>, b: Pick<MirrorDoc, 'body'>): boolean {
   return stableJson(a.body) === stableJson(b.body);
 }
 
