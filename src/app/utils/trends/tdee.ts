@@ -7,7 +7,7 @@ import { KCAL_PER_LB_FAT } from '../../constants';
 import { mifflinStJeorBmr, type Sex } from '../calorie-calc';
 import { addDays, type DateKey, dayNumber, wholeDaysBetween } from '../date-utils';
 import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from '../units';
-import { addBurn, addIntake } from './day-totals';
+import { burnByDate, intakeByDate } from './day-totals';
 import {
   byTimestamp,
   dateOf,
@@ -93,11 +93,7 @@ export function inferTdee(
   measurements: readonly TrendMeasurement[],
   workouts: readonly TrendWorkout[],
 ): { weighIns: WeighIn[]; nLogged: number; estimates: TdeeEstimate[] } {
-  const intakeOn = new Map<DateKey, number>();
-  for (const m of macros) addIntake(intakeOn, m);
-  const burnOn = new Map<DateKey, number>();
-  for (const w of workouts) addBurn(burnOn, w);
-  return inferTdeeOf(intakeOn, burnOn, measurements);
+  return inferTdeeOf(intakeByDate(macros), burnByDate(workouts), measurements);
 }
 
 /** The same from each date's intake and burn. */
