@@ -289,3 +289,45 @@ test('a wrong password and an unreachable server are said so, and the app keeps 
   await logEntry(a.page, 'Soup', 200);
   await expect(row(a.page, 'Soup')).toHaveCount(1);
 });
+
+test('a backup exported and imported again on a synced device makes no duplicates on the other', async ({
+  browser,
+  baseURL,
+}, info) => {
+  couch = await server(baseURL!);
+  const [a, b] = [await device(browser, baseURL!), await device(browser, baseURL!)];
+  devices.push(a, b);
+  await startSyncing(a, couch);
+  await startSyncing(b, couch);
+  await a.app.show('Macros');
+  await logEntry(a.page, 'Porridge', 300);
+  await logEntry(a.page, 'Tea', 20);
+  await b.app.show('Macros');
+  await expect(rows(b.page)).toHaveCount(2, { timeout: 10_000 });
+  const uids = async (d: Device) =>
+    (await readStore<{ uid: string }>(d.page, 'macros')).map((m) => m.uid).sort();
+  const before = await uids(b);
+
+  await a.app.openSettings();
+  const downloading = a.page.waitForEvent('download');
+  await a.page.getByRole('button', { name: 'Export', exact: true }).click();
+  const download = await downloading;
+  const path = info.outputPath(download.suggestedFilename());
+  await download.saveAs(path);
+  await a.page.locator('#import-data-file').setInputFiles(path);
+  await a.page.getByRole('button', { name: 'Replace' }).click();
+  const done = a.page.getByRole('dialog', { name: 'Import Successful' });
+  await expect(done).toContainText('✓ Data imported successfully!');
+  await done.getByRole('button', { name: 'OK' }).click();
+
+  // The restore's deletions and re-adds reach B as the same records: still two, once each.
+  await a.app.openSettings();
+  await expect(status(a.page)).toHaveText(/^Synced /, { timeout: 10_000 });
+  await b.app.redrawn();
+  await expect(rows(b.page)).toHaveCount(2, { timeout: 10_000 });
+  expect(await names(b.page)).toEqual(['Porridge', 'Tea']);
+  // The same records, not copies: the uids came back with the file.
+  expect(await uids(a)).toEqual(before);
+  expect(await uids(b)).toEqual(before);
+  expect((await couch.docs()).filter((d) => d._id.startsWith('macros:'))).toHaveLength(2);
+});

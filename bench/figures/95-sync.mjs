@@ -121,6 +121,8 @@ export default async function sync(ctx) {
       },
     );
     console.error('[sync] the writing profile syncs');
+    // The first sync's last replies and checkpoints settle before the writes are timed.
+    await writer.waitForTimeout(3000);
     await showTodayLog(writer);
     const on = await ctx.sample(write);
     figures.log_entry_sync_off = round(off, 2);
