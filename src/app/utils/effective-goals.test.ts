@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { macro, workout } from '../testing/records';
 import { addDays } from './date-utils';
 import { computeEffectiveGoals, type GoalInputs, goalEdit, nextGoalHistory } from './effective-goals';
-import { computeGoalAdjustments } from './pi-controller';
 
 const TODAY = '2024-06-15';
 
@@ -14,7 +13,6 @@ function goals(p: Partial<GoalInputs> = {}) {
     macros: [],
     workouts: [],
     historyWrittenFor: null,
-    controller: computeGoalAdjustments,
     ...p,
   });
 }

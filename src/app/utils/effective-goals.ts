@@ -3,17 +3,20 @@
  * the day's workout credit; plus the goal history entry of today. Pure: the caller reads the
  * settings and records and performs the writes this returns.
  */
-import { GOAL_HISTORY_DAYS, PI_DEFAULT_ALPHA, PI_DEFAULT_KP, PI_WINDOW_DAYS } from '../constants';
+import { GOAL_HISTORY_DAYS } from '../constants';
 import type { EffectiveGoals } from '../db/types';
 import { applyWorkoutCredit, type CreditWeights, calculateMacroCalories } from './calorie-calc';
 import { addDays, type DateKey } from './date-utils';
-import type {
+import {
   computeGoalAdjustments,
-  GoalHistory,
-  MacroGoals,
-  PiDebug,
-  PiFoodEntry,
-  PiWorkout,
+  type GoalHistory,
+  type MacroGoals,
+  PI_DEFAULT_ALPHA,
+  PI_DEFAULT_KP,
+  PI_WINDOW_DAYS,
+  type PiDebug,
+  type PiFoodEntry,
+  type PiWorkout,
 } from './pi-controller';
 import { readBoundedSetting, readJsonSetting, readNumberSetting, readTextSetting } from './settings-read';
 
@@ -104,11 +107,7 @@ export interface GoalInputs {
   workouts: readonly PiWorkout[];
   /** The history text this running app last wrote, if any. */
   historyWrittenFor: string | null;
-  /** The auto-adjust controller, which the caller loads where auto-adjust is on. */
-  controller?: GoalController;
 }
-
-export type GoalController = typeof computeGoalAdjustments;
 
 export interface GoalOutcome {
   goals: EffectiveGoals;
@@ -169,8 +168,7 @@ export function computeEffectiveGoals(input: GoalInputs): GoalOutcome {
   let piDebug: PiDebug | null = null;
   const storedHistory = readJsonSetting<unknown>(settings.pi_goal_history, {});
   if (autoAdjust) {
-    if (!input.controller) throw new Error('Auto-adjust is on but its controller was not loaded');
-    const adjusted = input.controller({
+    const adjusted = computeGoalAdjustments({
       allMacros: input.macros,
       allWorkouts: input.workouts,
       date,
