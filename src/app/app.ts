@@ -280,9 +280,16 @@ export class FitnessTrackerApp implements AppHandle {
 
   private async renderScreen(screenName: ScreenName): Promise<void> {
     const def = screenDef(screenName);
-    // Every drawing shows the units as stored now, also when another tab chose them.
-    const [mod] = await Promise.all([this.screenModule(def), this.readUnits()]);
-    await mod.render();
+    // Every drawing shows the units as stored now, also when another tab chose them. They are read
+    // alongside the screen's own reads rather than one round trip before them; the settings read is
+    // shared, and the units' turn comes first, so a drawing sees them. Should one have drawn with
+    // others, it is drawn again.
+    const units = this.readUnits();
+    units.catch(() => {}); // awaited below
+    const mod = this.loadedModules.get(def.name) ?? (await this.screenModule(def));
+    const seen = this.units;
+    await Promise.all([units, mod.render()]);
+    if (this.units.system !== seen.system || this.units.energy !== seen.energy) await mod.render();
   }
 
   units: UnitPrefs = DEFAULT_UNITS;
