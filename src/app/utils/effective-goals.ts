@@ -32,7 +32,6 @@ export const GOAL_GRAMS_MAX = 10_000;
 export const GOAL_KCAL_MAX = 100_000;
 
 export type GoalMacro = keyof typeof DEFAULT_GOALS;
-export const GOAL_MACROS: readonly GoalMacro[] = ['fat', 'protein', 'carbs'];
 
 /** A macro goal by the reading rule; a stored goal outside 0 to 10,000 g reads as its default. */
 export function readGoal(raw: unknown, macro: GoalMacro): number {
@@ -42,23 +41,6 @@ export function readGoal(raw: unknown, macro: GoalMacro): number {
 /** The calorie target of calorie mode; outside 0 to 100,000 kcal it reads as the default. */
 export function readGoalCalories(raw: unknown): number {
   return readBoundedSetting(raw, DEFAULT_GOAL_CALORIES, 0, GOAL_KCAL_MAX);
-}
-
-/**
- * What saving one macro goal writes: that goal, and `goal_calories` from it and the other two goals
- * as stored now (another tab may have changed them), so that nothing else is written back.
- */
-export function goalEdit(
-  stored: SettingsMap,
-  macro: GoalMacro,
-  grams: number,
-): { key: `goal_${GoalMacro}`; value: number; calories: number } {
-  const goals = { ...readGoalSettings(stored).base, [macro]: grams };
-  return {
-    key: `goal_${macro}`,
-    value: grams,
-    calories: calculateMacroCalories(goals.protein, goals.carbs, goals.fat),
-  };
 }
 
 export function isCalorieMode(settings: SettingsMap): boolean {
