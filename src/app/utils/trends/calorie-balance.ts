@@ -1,5 +1,7 @@
 /** The calorie balance chart: intake, burned and net per date against one goal, and their averages. */
-import { type DateKey, dateRange } from '../date-utils';
+
+import { dateRange } from '../calendar';
+import type { DateKey } from '../date-utils';
 import { readNumber } from '../readers';
 import { dateOf, roundTo, type TrendMacro, type TrendWorkout } from './records';
 import { rangeEndingToday, type TrendRange } from './window';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { macro, measurement, workout } from '../../testing/records';
 import { at } from '../../testing/zone';
-import { dateRange } from '../date-utils';
+import { dateRange } from '../calendar';
 import { chartSets, parseRange, rangeEndingToday, timeWindow } from './window';
 
 afterEach(() => vi.useRealTimers());
