@@ -198,7 +198,7 @@ test('the trends screen reads well at 390 px in the dark and the TRS-80 themes',
   }
 });
 
-test('a tap on the navigation while the trends of twenty years draw is answered at once', async ({
+test('a tap on the navigation while “All Time” of twenty years draws is answered within 100 ms', async ({
   app,
   page,
 }) => {
@@ -221,38 +221,58 @@ test('a tap on the navigation while the trends of twenty years draw is answered 
     'measurements',
     history.measurements.map((m) => buildMeasurement(m)),
   );
-  const nav = (name: string) => page.locator('.bottom-nav').getByRole('button', { name });
-  const centre = async (name: string) => {
-    const box = (await nav(name).boundingBox())!;
-    return [box.x + box.width / 2, box.y + box.height / 2] as const;
-  };
-  const [trendsX, trendsY] = await centre('Trends');
-  const [homeX, homeY] = await centre('Dashboard');
+  const home = (await page.locator('.bottom-nav').getByRole('button', { name: 'Dashboard' }).boundingBox())!;
+  // The tap is sent from here the moment the page marks the all-time read done, plus a delay that
+  // grows each round: a check sent from here would only run once the page's draw let it.
+  let delay: number | null = null;
+  let tapped: Promise<void> = Promise.resolve();
+  await page.exposeFunction('zrTrendsRead', () => {
+    if (delay === null) return;
+    const wait = delay;
+    delay = null;
+    tapped = (async () => {
+      await new Promise((r) => setTimeout(r, wait));
+      await page.mouse.click(home.x + home.width / 2, home.y + home.height / 2);
+    })();
+  });
+  await page.evaluate(() => {
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      const entry = mark(name, options);
+      if (name === 'zr:trends-read') (window as unknown as { zrTrendsRead: () => void }).zrTrendsRead();
+      return entry;
+    };
+  });
 
-  // The wait of a tap: from the moment the browser received it to its handler's start.
-  const taps: { wait: number; drawn: boolean }[] = [];
-  for (let i = 0; i < 5 && !taps.some((t) => !t.drawn); i++) {
+  // The wait of a tap: from the moment the browser received it to its handler's start. A tap counts
+  // as one during the draw when the records were read and the charts not all drawn yet.
+  type Tap = { wait: number; during: boolean };
+  const taps: Tap[] = [];
+  for (let i = 0; i < 6 && taps.filter((t) => t.during).length < 2; i++) {
+    await app.show('Trends');
     await page.evaluate(() => {
-      const w = window as unknown as { tap?: { wait: number; drawn: boolean } };
+      const w = window as unknown as { tap?: Tap };
       delete w.tap;
-      performance.clearMarks('zr:trends-drawn');
       document.querySelector('[data-screen="dashboard"]')?.addEventListener(
         'click',
         (e) => {
-          const drawn = performance.getEntriesByName('zr:trends-drawn').length > 0;
-          w.tap = { wait: performance.now() - e.timeStamp, drawn };
+          const has = (n: string) => performance.getEntriesByName(n).length > 0;
+          w.tap = {
+            wait: performance.now() - e.timeStamp,
+            during: has('zr:trends-read') && !has('zr:trends-drawn'),
+          };
         },
         { capture: true, once: true },
       );
+      performance.clearMarks('zr:trends-read');
+      performance.clearMarks('zr:trends-drawn');
     });
-    await page.mouse.click(trendsX, trendsY);
-    await page.mouse.click(homeX, homeY);
+    delay = i * 20;
+    await range(page, 'All Time').click();
     await expect(page.locator('#screen-dashboard')).toBeVisible();
-    taps.push(
-      await page.evaluate(() => (window as unknown as { tap: { wait: number; drawn: boolean } }).tap),
-    );
+    await tapped;
+    taps.push(await page.evaluate(() => (window as unknown as { tap: Tap }).tap));
   }
-  // At least one tap came while the charts were still being drawn, and none waited for them.
-  expect(taps.some((t) => !t.drawn)).toBe(true);
+  expect(taps.filter((t) => t.during).length).toBeGreaterThanOrEqual(1);
   for (const t of taps) expect(t.wait).toBeLessThan(100);
 });

@@ -1,6 +1,8 @@
 // Logging what is usually eaten: "Copy day to…" of a day of 6 entries to 7 dates (the tap on Copy
 // to its toast), "Use" of a saved meal of 4 items (the tap to the food log's rows drawn), and the
-// food library opened in "Usual now" order, each with a week and with five years of history.
+// food library opened in "Usual now" order, each with a month and with five years of history. A
+// month is the shortest history that fills what these read (the goals' look-back before the day,
+// the four weeks of "Usual now"), so the two sides differ only in their length.
 
 const DAY_ENTRIES = 6;
 
@@ -194,9 +196,9 @@ function libraryUsual(page) {
 
 export default async function meals(ctx) {
   const { profiles, round } = ctx;
-  const week = profiles['1w'];
+  const month = profiles['1m'];
   const five = profiles['5y'];
-  const pages = [week, five];
+  const pages = [month, five];
   const added = [];
   for (const p of pages) {
     // The source day holds exactly the six entries; the targets nothing.
@@ -214,15 +216,15 @@ export default async function meals(ctx) {
     await showDay(p.page);
   }
   const copy = await ctx.sampleTogether({
-    copy_day_1w: () => copyDay(week.page),
+    copy_day_1m: () => copyDay(month.page),
     copy_day_5y: () => copyDay(five.page),
   });
   const meal = await ctx.sampleTogether({
-    log_meal_1w: () => useMeal(week.page),
+    log_meal_1m: () => useMeal(month.page),
     log_meal_5y: () => useMeal(five.page),
   });
   const usual = await ctx.sampleTogether({
-    library_usual_1w: () => libraryUsual(week.page),
+    library_usual_1m: () => libraryUsual(month.page),
     library_usual_5y: () => libraryUsual(five.page),
   });
   for (const { p, keys, meal: mealKeys } of added) {
@@ -233,27 +235,27 @@ export default async function meals(ctx) {
   }
 
   const figures = {
-    copy_day_1w: round(copy.copy_day_1w),
+    copy_day_1m: round(copy.copy_day_1m),
     copy_day_5y: round(copy.copy_day_5y),
-    log_meal_1w: round(meal.log_meal_1w),
+    log_meal_1m: round(meal.log_meal_1m),
     log_meal_5y: round(meal.log_meal_5y),
-    library_usual_1w: round(usual.library_usual_1w),
+    library_usual_1m: round(usual.library_usual_1m),
     library_usual_5y: round(usual.library_usual_5y),
   };
   const ratios = {
-    copy_day_5y_over_1w: round(copy.ratio('copy_day_5y', 'copy_day_1w'), 2),
-    log_meal_5y_over_1w: round(meal.ratio('log_meal_5y', 'log_meal_1w'), 2),
-    library_usual_5y_over_1w: round(usual.ratio('library_usual_5y', 'library_usual_1w'), 2),
+    copy_day_5y_over_1m: round(copy.ratio('copy_day_5y', 'copy_day_1m'), 2),
+    log_meal_5y_over_1m: round(meal.ratio('log_meal_5y', 'log_meal_1m'), 2),
+    library_usual_5y_over_1m: round(usual.ratio('library_usual_5y', 'library_usual_1m'), 2),
   };
   return {
     figures,
     ratios,
     budgets: [
       ['copy_day (6 entries to 7 dates, tap to toast) ≤ 40 ms at 5 years', figures.copy_day_5y <= 40],
-      ['copy_day_5y ≤ 1.25 × copy_day_1w', ratios.copy_day_5y_over_1w <= 1.25],
+      ['copy_day_5y ≤ 1.25 × copy_day_1m', ratios.copy_day_5y_over_1m <= 1.25],
       ['log_meal (4 items, tap to rows drawn) ≤ 40 ms at 5 years', figures.log_meal_5y <= 40],
-      ['log_meal_5y ≤ 1.25 × log_meal_1w', ratios.log_meal_5y_over_1w <= 1.25],
-      ['library in "Usual now": 5 years ≤ 1.25 × a week', ratios.library_usual_5y_over_1w <= 1.25],
+      ['log_meal_5y ≤ 1.25 × log_meal_1m', ratios.log_meal_5y_over_1m <= 1.25],
+      ['library in "Usual now": 5 years ≤ 1.25 × a month', ratios.library_usual_5y_over_1m <= 1.25],
     ],
     rows: [...Object.entries(figures), ...Object.entries(ratios)],
   };

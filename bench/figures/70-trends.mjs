@@ -1,6 +1,6 @@
 // The trends screen with one, five and twenty years of history: opened from another screen (its
-// 30 days), the "All Time" range, the longest task while each draws, and the memory left after
-// leaving it. Also the chart library's chunk, gzipped.
+// 30 days), the "All Time" range, the longest task while each draws, and the memory a first visit
+// leaves behind. Also the chart library's chunk, gzipped.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -45,13 +45,63 @@ async function heapMb(page) {
   }
 }
 
-/** The heap on the dashboard after a visit to trends ("All Time" drawn) less the heap before it. */
-async function heapLeftByTrends(page) {
-  await leave(page);
+/**
+ * The floor under "All Time": every record of the three stores its charts draw from, read in one
+ * read-only transaction in slices of 2000 keys as the app asks for them, and nothing drawn.
+ */
+async function bareRead() {
+  const open = indexedDB.open('fitness-tracker-db');
+  const db = await new Promise((ok, no) => {
+    open.onsuccess = () => ok(open.result);
+    open.onerror = () => no(open.error);
+  });
+  const t0 = performance.now();
+  const stores = ['macros', 'workouts', 'measurements'];
+  const tx = db.transaction(stores, 'readonly');
+  const ask = (req) =>
+    new Promise((ok, no) => {
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => no(req.error);
+    });
+  const edge = (store, dir) => ask(store.openKeyCursor(null, dir)).then((c) => c?.key);
+  let count = 0;
+  await Promise.all(
+    stores.map(async (name) => {
+      const store = tx.objectStore(name);
+      const [lo, hi] = await Promise.all([edge(store, 'next'), edge(store, 'prev')]);
+      const slices = [];
+      for (let from = lo; from <= hi; from += 2000)
+        slices.push(ask(store.getAll(IDBKeyRange.bound(from, from + 2000, false, true))));
+      for (const part of await Promise.all(slices)) count += part.length;
+    }),
+  );
+  const ms = performance.now() - t0;
+  db.close();
+  if (count === 0) throw new Error('the bare read found no records');
+  return ms;
+}
+
+/** Lets the page finish what it does once idle after start-up or a screen change. */
+async function settle(page) {
+  for (let i = 0; i < 2; i++)
+    await page.evaluate(
+      () => new Promise((r) => requestIdleCallback(() => setTimeout(r, 200), { timeout: 2000 })),
+    );
+}
+
+/**
+ * The heap a first visit to trends leaves: the app started afresh (nothing of the screen loaded or
+ * drawn), its heap after a full collection; then the screen opened, "All Time" drawn, the screen
+ * left, and the heap after a full collection again, less the first.
+ */
+async function heapLeftByTrends(ctx, page) {
+  await ctx.appStart(page);
+  await settle(page);
   const before = await heapMb(page);
   await page.evaluate(openTrends, MARK);
   await page.evaluate(allTime, MARK);
   await leave(page);
+  await settle(page);
   return (await heapMb(page)) - before;
 }
 
@@ -83,6 +133,10 @@ export default async function trends(ctx) {
     trends_20y: open('20y'),
     trends_all_1y: all('1y'),
     trends_all_20y: all('20y'),
+    trends_all_20y_bare_read: async () => {
+      await leave(profiles['20y'].page);
+      return profiles['20y'].page.evaluate(bareRead);
+    },
   });
   const twenty = profiles['20y'].page;
   const longest = await ctx.sample(async () => {
@@ -94,7 +148,7 @@ export default async function trends(ctx) {
     await twenty.evaluate(openTrends, MARK);
     return longestTask(twenty, allTime, MARK);
   });
-  const heap = await ctx.sample(() => heapLeftByTrends(twenty), 3);
+  const heap = await ctx.sample(() => heapLeftByTrends(ctx, twenty), 3);
   await leave(twenty);
   const figures = {
     ...Object.fromEntries(Object.entries(m).map(([k, v]) => [k, round(v)])),
@@ -105,12 +159,14 @@ export default async function trends(ctx) {
     trends_chunk_gzip_kb: round(chunkGzipKb('trends') ?? Number.NaN, 2),
   };
   const years = round(m.ratio('trends_20y', 'trends_1y'), 2);
+  const overRead = round(m.ratio('trends_all_20y', 'trends_all_20y_bare_read'), 2);
   const longestOfAll = Math.max(figures.trends_20y_longest_task, figures.trends_all_20y_longest_task);
   return {
     figures,
     ratios: {
       trends_20y_over_1y: years,
       trends_all_20y_over_all_1y: round(m.ratio('trends_all_20y', 'trends_all_1y'), 2),
+      trends_all_20y_over_bare_read: overRead,
     },
     budgets: [
       ['trends_20y ≤ 1.5 × trends_1y (30 days)', years <= 1.5],
@@ -118,6 +174,10 @@ export default async function trends(ctx) {
       ['longest task of a 20-year trends draw < 50 ms', longestOfAll < 50],
       ['heap after leaving trends within 2 MB of before', Math.abs(heap) <= 2],
     ],
-    rows: [...Object.entries(figures), ['trends 20y / 1y (30 days)', years]],
+    rows: [
+      ...Object.entries(figures),
+      ['trends 20y / 1y (30 days)', years],
+      ['trends all 20y / its bare read', overRead],
+    ],
   };
 }

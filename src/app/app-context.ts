@@ -29,6 +29,9 @@ export const SCREEN_DRAWN_EVENT = 'zr:screen-drawn';
 /** Raised once the app has finished starting: the first screen is up and the others' files asked for. */
 export const APP_STARTED_EVENT = 'zr:started';
 
+/** Set when a trends render has its records and starts on the charts (read by the journeys). */
+export const TRENDS_READ_MARK = 'zr:trends-read';
+
 /** Set when a trends render has drawn all five charts (read by the benchmark). */
 export const TRENDS_DRAWN_MARK = 'zr:trends-drawn';
 

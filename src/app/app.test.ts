@@ -1,8 +1,10 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FitnessTrackerApp } from './app';
 import { DATA_CHANGED_EVENT } from './app-context';
+import { db } from './db/database';
 import { fakeOtherTabs, otherTabs } from './platform/other-tabs';
-import { screenTest } from './testing';
+import { macro, screenTest, textOf } from './testing';
+import { getTodayDate } from './utils/date-utils';
 
 const gestures = vi.hoisted(() => ({ missing: false }));
 
@@ -60,5 +62,31 @@ describe('start-up', () => {
       'The hidden gestures could not be armed:',
       expect.any(TypeError),
     );
+  });
+});
+
+describe('drawing a screen again', () => {
+  const t = screenTest();
+  const tabs = fakeOtherTabs();
+
+  it('shows the units another tab has just chosen, read alongside the screen’s own reads', async () => {
+    t.platform.kv.setItem('zr_visited', '1');
+    otherTabs.use(tabs);
+    const app = new FitnessTrackerApp();
+    window.fitnessApp = app;
+    await app.init();
+    await db.add(
+      'macros',
+      macro({ date: getTodayDate(), meal_name: 'Oats', calories: 410, status: 'completed' }),
+    );
+    await app.loadScreen('dashboard');
+    expect(textOf('#recent-activity-list')).toMatch(/ cal\)/);
+    await db.setSetting('energy_unit', 'kJ');
+    const drawn = vi.spyOn(app, 'loadScreen');
+    tabs.hear(['settings']);
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled());
+    await Promise.all(drawn.mock.results.map((r) => r.value));
+    expect(textOf('#recent-activity-list')).toContain('1,715 kJ');
+    expect(app.units.energy).toBe('kJ');
   });
 });

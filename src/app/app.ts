@@ -402,18 +402,10 @@ export class FitnessTrackerApp implements AppHandle {
     $('btn-today')?.addEventListener('click', () => runDetached(() => this.setDate(getTodayDate())));
   }
 
-  /**
-   * The install shortcuts open the food log or the workouts straight away: shown once the screen's
-   * module is in, as its set-up adds controls to the screen that would otherwise move under a finger.
-   */
+  /** The install shortcuts open the food log or the workouts straight away. */
   private openInstallShortcut(): void {
     const screen = pageAddress.current.searchParam('screen');
-    if (screen !== 'macros' && screen !== 'workouts') return;
-    runDetached(async () => {
-      await this.screenModule(screenDef(screen));
-      // Unless another screen was chosen meanwhile.
-      if (this.currentScreen === 'dashboard') await this.navigateTo(screen);
-    });
+    if (screen === 'macros' || screen === 'workouts') runDetached(() => this.navigateTo(screen));
   }
 
   private greetFirstVisit(): void {

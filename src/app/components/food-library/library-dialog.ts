@@ -37,7 +37,7 @@ import {
   sortByName,
   sortByRecent,
 } from '../../utils/named-foods';
-import { type Usual, type UsualRow, usualFoodRows, usualReason } from '../../utils/usual';
+import { type Usual, usualFoodRows, usualReason } from '../../utils/usual';
 import { libraryRecord } from './barcode-foods';
 import { showFoodForm } from './food-form';
 import { readMatchContext } from './macro-match';
@@ -275,32 +275,30 @@ function libraryView(lib: OpenLibrary) {
   </div>`;
 }
 
+/** The foods read at opening as the search and the order show them. */
+async function arranged(lib: OpenLibrary): Promise<Pick<OpenLibrary, 'shown' | 'usualRows'>> {
+  const mode = lib.mode;
+  if (mode === 'usual') {
+    const { rows, others } = usualFoodRows(lib.foods, await usualOf(lib), lib.term);
+    return { shown: sortByName(others), usualRows: rows };
+  }
+  const found = filterFoods(lib.foods, lib.term);
+  if (mode === 'name') return { shown: sortByName(found), usualRows: [] };
+  if (mode === 'recent') return { shown: sortByRecent(found), usualRows: [] };
+  lib.match ??= readMatchContext();
+  const { goals, eaten } = await lib.match;
+  return { shown: orderByMacroMatch(found, goals, eaten), usualRows: [] };
+}
+
 /** Filters and orders the foods read at opening; run on every keystroke and change of order. */
 async function updateList(lib: OpenLibrary): Promise<void> {
   const current = lib.drawing();
   state.searchTerm = lib.term;
-  const mode = lib.mode;
-  const found = filterFoods(lib.foods, lib.term);
-  let ordered: NamedFood[];
-  let usualRows: UsualRow[] = [];
-  if (mode === 'usual') {
-    const { rows, others } = usualFoodRows(lib.foods, await usualOf(lib), lib.term);
-    usualRows = rows;
-    ordered = sortByName(others);
-  } else if (mode === 'name') ordered = sortByName(found);
-  else if (mode === 'recent') ordered = sortByRecent(found);
-  else {
-    lib.match ??= readMatchContext();
-    const { goals, eaten } = await lib.match;
-    ordered = orderByMacroMatch(found, goals, eaten);
-  }
-  rememberSort(mode);
+  const list = await arranged(lib);
+  rememberSort(lib.mode);
   // A later keystroke has overtaken this one, or the library has been opened afresh since.
   if (!current() || state.open !== lib || !lib.modal) return;
-  lib.shown = ordered;
-  lib.limit = LIBRARY_PAGE;
-  lib.usualRows = usualRows;
-  lib.updated = true;
+  Object.assign(lib, list, { limit: LIBRARY_PAGE, updated: true });
   state.rowGuard.drawn();
   redraw(lib);
 }
@@ -317,9 +315,11 @@ export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> 
   // "Usual now" is the order unless another was chosen, once there is something to show in it.
   const usual = kept === null || kept === 'usual' ? readUsualNow() : null;
   usual?.catch(() => {});
+  // Read alongside the foods, for the list's first drawing to be in its order.
+  const match = kept === 'macro-match' && tab === 'foods' ? readMatchContext() : null;
+  match?.catch(() => {});
   const [stored, ranking] = await Promise.all([db.getAllNamedFoods(), usual]);
   const foods = sortByName(stored.map(readNamedFood));
-  closeLibrary();
   const lib: OpenLibrary = {
     modal: null,
     foods,
@@ -329,13 +329,20 @@ export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> 
     updated: false,
     term: state.searchTerm,
     mode: kept ?? (ranking && ranking.length > 0 ? 'usual' : 'name'),
-    match: null,
+    match,
     drawing: latestOnly(),
     tab: 'foods',
     meals: null,
     usual,
     usualRows: [],
   };
+  // The list is drawn once, in its order: a first drawing by name that the order then moves would
+  // cost a second one and shift the rows under a finger.
+  if (tab === 'foods' && (lib.term !== '' || lib.mode !== 'name')) {
+    Object.assign(lib, await arranged(lib), { updated: true });
+    rememberSort(lib.mode);
+  }
+  closeLibrary();
   state.rowGuard.drawn();
   // "+ Add New Food" and "▦ Scan Barcode" stand in the footer beside "Close", so that a phone shows
   // more foods above.
@@ -359,7 +366,6 @@ export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> 
   state.open = lib;
   watchEnd(lib, modalBody(lib.modal));
   if (tab === 'meals') await showTab(lib, 'meals');
-  else if (lib.term !== '' || lib.mode !== 'name') await updateList(lib);
 }
 
 /**

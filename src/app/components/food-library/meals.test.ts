@@ -216,19 +216,23 @@ describe('the "Usual now" order', () => {
     return { oats, steak };
   }
 
-  it('opens with the foods of this time of day first, saying why; a typed entry is logged again from it', async () => {
+  it('opens with the foods of this time of day first, saying why, drawn so from the start; a typed entry is logged again from it', async () => {
     await fourWeeks();
     vi.useFakeTimers({ now: new Date(2026, 2, 10, 7, 40), toFake: ['Date'] });
     try {
+      // The list as it is first drawn: never by name first and then moved.
+      let first: string[] | null = null;
+      const watch = new MutationObserver(() => {
+        const titles = $$('#food-library-list .entry-title').map(textOf);
+        if (first === null && titles.length > 0) first = titles;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
       await showFoodLibrary();
-      await vi.waitFor(() =>
-        expect($$('#food-library-list .entry-title').map(textOf)).toEqual([
-          'Oats serving',
-          'Smoothie',
-          'Apple serving',
-          'Steak serving',
-        ]),
-      );
+      await vi.waitFor(() => expect(first).not.toBeNull());
+      watch.disconnect();
+      const ordered = ['Oats serving', 'Smoothie', 'Apple serving', 'Steak serving'];
+      expect(first).toEqual(ordered);
+      expect($$('#food-library-list .entry-title').map(textOf)).toEqual(ordered);
       expect($<HTMLSelectElement>('#food-sort').value).toBe('usual');
       expect($$('#food-library-list .usual-reason').map(textOf)).toEqual([
         'usually 07:30 · 28 times in 4 weeks',

@@ -1,18 +1,23 @@
-/** Drawing the five charts into their canvases, one chart per canvas, in the active theme's colours. */
+/**
+ * Drawing the five charts into their canvases, one chart per canvas, in the active theme's colours.
+ * Each render function works out its chart's figures and returns the step that draws them, so the
+ * caller can give the browser a turn between the two.
+ */
 
 import type { TemplateResult } from 'lit-html';
-import type { Annotation, MacroEntry, Measurement, Workout } from '../../db/types';
+import type { Annotation, Measurement } from '../../db/types';
 import { loadModule } from '../../lazy';
 import { draw } from '../../ui';
 import type { DateKey } from '../../utils/date-utils';
 import { buildBodyComposition } from '../../utils/trends/body-composition';
-import { buildCalorieBalance } from '../../utils/trends/calorie-balance';
+import { calorieBalanceOf } from '../../utils/trends/calorie-balance';
 import { type ThemeColors, themeColors } from '../../utils/trends/colors';
-import { buildCorrelation } from '../../utils/trends/correlation';
-import { buildMacroDelta } from '../../utils/trends/macro-delta';
+import { correlationOf } from '../../utils/trends/correlation';
+import type { DayTotals, WindowDay } from '../../utils/trends/day-totals';
+import { macroDeltaOf } from '../../utils/trends/macro-delta';
 import { chartLabelWithNotes, notesOnAxis } from '../../utils/trends/notes';
 import type { TrendSettings } from '../../utils/trends/settings';
-import { buildTdeeChart, inferTdee, summarizeTdee, tdeeStats } from '../../utils/trends/tdee';
+import { buildTdeeChart, inferTdeeOf, summarizeTdee, tdeeStats } from '../../utils/trends/tdee';
 import type { TrendRange } from '../../utils/trends/window';
 import { formatWeight, type UnitPrefs } from '../../utils/units';
 import {
@@ -119,81 +124,83 @@ export function renderBodyComposition(
   measurements: readonly Measurement[],
   days: TrendRange,
   ctx: DrawContext,
-): void {
+): () => void {
   const model = buildBodyComposition(measurements, days, ctx.today, ctx.settings.body);
-  drawChart(
-    ctx.Chart,
-    'bodyComposition',
-    'body-composition-chart',
-    bodyCompositionConfig(model, ctx.colors, ctx.notes, ctx.onTap, ctx.units),
-  );
-  // The canvas says in words what a screen reader cannot see: the latest weight, in the chosen unit.
-  const canvas = document.getElementById('body-composition-chart');
-  const latest = model.weight.findLast((v) => v !== null);
-  if (canvas)
-    canvas.dataset.label =
-      latest === undefined || latest === null
-        ? WEIGHT_CHART_LABEL
-        : `${WEIGHT_CHART_LABEL}, latest weight ${formatWeight(latest, 'lbs', ctx.units)}`;
-  describeNotes('body-composition-chart', ctx.notes, model.labels);
+  return () => {
+    drawChart(
+      ctx.Chart,
+      'bodyComposition',
+      'body-composition-chart',
+      bodyCompositionConfig(model, ctx.colors, ctx.notes, ctx.onTap, ctx.units),
+    );
+    // The canvas says in words what a screen reader cannot see: the latest weight, in the chosen unit.
+    const canvas = document.getElementById('body-composition-chart');
+    const latest = model.weight.findLast((v) => v !== null);
+    if (canvas)
+      canvas.dataset.label =
+        latest === undefined || latest === null
+          ? WEIGHT_CHART_LABEL
+          : `${WEIGHT_CHART_LABEL}, latest weight ${formatWeight(latest, 'lbs', ctx.units)}`;
+    describeNotes('body-composition-chart', ctx.notes, model.labels);
+  };
 }
 
 const WEIGHT_CHART_LABEL = 'Weight and lean mass chart';
 
 export function renderCalorieBalance(
-  macros: readonly MacroEntry[],
-  workouts: readonly Workout[],
+  totals: ReadonlyMap<DateKey, WindowDay>,
   days: TrendRange,
   ctx: DrawContext,
-): void {
-  const model = buildCalorieBalance(macros, workouts, days, ctx.today, ctx.settings.calorieGoal);
-  drawChart(
-    ctx.Chart,
-    'calorieBalance',
-    'calorie-balance-chart',
-    calorieBalanceConfig(model, ctx.colors, ctx.notes, ctx.onTap, ctx.units),
-  );
-  describeNotes('calorie-balance-chart', ctx.notes, model.labels);
-  fill('calorie-balance-stats', model.averages ? calorieStatsView(model.averages, ctx.units) : null);
+): () => void {
+  const model = calorieBalanceOf(totals, days, ctx.today, ctx.settings.calorieGoal);
+  return () => {
+    drawChart(
+      ctx.Chart,
+      'calorieBalance',
+      'calorie-balance-chart',
+      calorieBalanceConfig(model, ctx.colors, ctx.notes, ctx.onTap, ctx.units),
+    );
+    describeNotes('calorie-balance-chart', ctx.notes, model.labels);
+    fill('calorie-balance-stats', model.averages ? calorieStatsView(model.averages, ctx.units) : null);
+  };
 }
 
 export function renderMacroDelta(
-  macros: readonly MacroEntry[],
-  workouts: readonly Workout[],
+  totals: ReadonlyMap<DateKey, WindowDay>,
   days: TrendRange,
   ctx: DrawContext,
-): void {
-  const model = buildMacroDelta(macros, workouts, days, ctx.today, ctx.settings.goals);
-  drawChart(ctx.Chart, 'macroDelta', 'macro-delta-chart', macroDeltaConfig(model, ctx.colors));
+): () => void {
+  const model = macroDeltaOf(totals, days, ctx.today, ctx.settings.goals);
+  return () => drawChart(ctx.Chart, 'macroDelta', 'macro-delta-chart', macroDeltaConfig(model, ctx.colors));
 }
 
 export function renderMacroCorrelation(
-  macros: readonly MacroEntry[],
+  totals: ReadonlyMap<DateKey, WindowDay>,
   measurements: readonly Measurement[],
   ctx: DrawContext,
-): void {
-  const model = buildCorrelation(macros, measurements);
-  drawChart(
-    ctx.Chart,
-    'macroCorrelation',
-    'macro-correlation-chart',
-    correlationConfig(model, ctx.colors, ctx.units),
-  );
+): () => void {
+  const model = correlationOf(totals, measurements);
+  return () =>
+    drawChart(
+      ctx.Chart,
+      'macroCorrelation',
+      'macro-correlation-chart',
+      correlationConfig(model, ctx.colors, ctx.units),
+    );
 }
 
 export function renderInferredTDEE(
-  allCompletedMacros: readonly MacroEntry[],
+  totals: DayTotals,
   allMeasurements: readonly Measurement[],
-  allWorkouts: readonly Workout[],
   days: TrendRange,
   ctx: DrawContext,
-): void {
-  const { weighIns, nLogged, estimates } = inferTdee(allCompletedMacros, allMeasurements, allWorkouts);
+): () => void {
+  const { weighIns, nLogged, estimates } = inferTdeeOf(totals.intake, totals.burn, allMeasurements);
   const summary = estimates.length > 0 ? summarizeTdee(estimates, weighIns, ctx.settings.profile) : null;
   const chart = summary ? buildTdeeChart(estimates, summary, days, ctx.today) : null;
-  drawChart(ctx.Chart, 'inferredTDEE', 'inferred-tdee-chart', tdeeConfig(chart, ctx.colors, ctx.units));
-  fill(
-    'inferred-tdee-stats',
-    tdeeStatsView(tdeeStats(estimates, summary, weighIns.length, nLogged, ctx.units)),
-  );
+  const stats = tdeeStats(estimates, summary, weighIns.length, nLogged, ctx.units);
+  return () => {
+    drawChart(ctx.Chart, 'inferredTDEE', 'inferred-tdee-chart', tdeeConfig(chart, ctx.colors, ctx.units));
+    fill('inferred-tdee-stats', tdeeStatsView(stats));
+  };
 }

@@ -12,7 +12,12 @@ import { formatFixed } from '../../utils/numbers';
 import type { BodyCompositionModel } from '../../utils/trends/body-composition';
 import type { CalorieBalanceModel } from '../../utils/trends/calorie-balance';
 import type { ThemeColors } from '../../utils/trends/colors';
-import { type CorrelationModel, NEED_MORE_DATA, type Point } from '../../utils/trends/correlation';
+import {
+  type CorrelationModel,
+  mergeOverlapping,
+  NEED_MORE_DATA,
+  type Point,
+} from '../../utils/trends/correlation';
 import type { MacroDeltaModel } from '../../utils/trends/macro-delta';
 import { type ChartNote, dateAtPosition, notesOnAxis } from '../../utils/trends/notes';
 import { formatKcal } from '../../utils/trends/records';
@@ -108,6 +113,15 @@ function legend(colors: ChartColors) {
   };
 }
 
+/**
+ * Dates up to which a day-by-day line has a dot at each date. Past them the dots lie closer than
+ * their own width at phone width and only merge into a band, each one drawn at a cost; the line
+ * alone shows the same values, and the date under the finger still gets its dot.
+ */
+export const DOTS_UP_TO = 120;
+
+export const dotRadius = (dates: number): number => (dates <= DOTS_UP_TO ? 2 : 0);
+
 /** A day-by-day series: straight segments in `color` between small points filled with `fill`. */
 function seriesLine(label: string, data: XY[], color: string, fill: string) {
   return {
@@ -115,7 +129,7 @@ function seriesLine(label: string, data: XY[], color: string, fill: string) {
     data,
     borderColor: color,
     backgroundColor: fill,
-    pointRadius: 2,
+    pointRadius: dotRadius(data.length),
     borderWidth: 2,
     tension: 0,
     fill: false,
@@ -237,7 +251,7 @@ export function bodyCompositionConfig(
     backgroundColor: colors.fade(color, '20'),
     pointBackgroundColor: colors.fade(color, '20'),
     pointBorderColor: color,
-    pointRadius: 2,
+    pointRadius: dotRadius(m.labels.length),
     borderWidth: 2,
     tension: 0,
     spanGaps: false,
@@ -473,17 +487,20 @@ export function correlationConfig(
       },
     };
   }
-  const series = (label: string, data: Point[], color: string, xAxisID = 'x', xFactor = 1) => ({
-    label,
-    data:
-      xFactor === 1 && weightFactor === 1
-        ? data
-        : data.map((p) => ({ x: p.x * xFactor, y: p.y * weightFactor })),
-    xAxisID,
-    backgroundColor: colors.fade(color, 'aa'),
-    borderColor: colors.fade(color, 'aa'),
-    pointRadius: 4,
-  });
+  const series = (label: string, all: Point[], color: string, xAxisID = 'x', xFactor = 1) => {
+    const data = mergeOverlapping(all);
+    return {
+      label,
+      data:
+        xFactor === 1 && weightFactor === 1
+          ? data
+          : data.map((p) => ({ x: p.x * xFactor, y: p.y * weightFactor })),
+      xAxisID,
+      backgroundColor: colors.fade(color, 'aa'),
+      borderColor: colors.fade(color, 'aa'),
+      pointRadius: 4,
+    };
+  };
   return {
     type: 'scatter',
     data: {

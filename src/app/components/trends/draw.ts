@@ -1,17 +1,19 @@
 /** The trends screen's drawing: the five charts for a range, and the goal controller's panel. */
-import { SCREEN_DRAWN_EVENT, selectedDate, TRENDS_DRAWN_MARK } from '../../app-context';
+import { SCREEN_DRAWN_EVENT, selectedDate, TRENDS_DRAWN_MARK, TRENDS_READ_MARK } from '../../app-context';
 import { db, type TrendsData } from '../../db/database';
 import { otherTabs } from '../../platform/other-tabs';
 import { latestOnly, runDetached, yieldToMain } from '../../ui';
 import { localDateStr } from '../../utils/date-utils';
 import type { SettingsMap } from '../../utils/effective-goals';
+import { type DayTotals, totalsCollector } from '../../utils/trends/day-totals';
 import { readNote } from '../../utils/trends/notes';
 import { readTrendSettings } from '../../utils/trends/settings';
 import {
-  chartSets,
   DEFAULT_RANGE,
+  inWindow,
   parseRange,
   readFrom,
+  type TimeWindow,
   type TrendRange,
   timeWindow,
 } from '../../utils/trends/window';
@@ -86,12 +88,45 @@ async function readRange(days: TrendRange, today: string): Promise<TrendsData> {
   return data;
 }
 
+/** Longest stretch of adding up records before the browser gets a turn (a frame is 16 ms). */
+const SLICE_MS = 8;
+
+/** Hands each record to `take`, yielding whenever a slice has run SLICE_MS; false once overtaken. */
+async function inSlices<T>(records: readonly T[], take: (r: T) => void, current: () => boolean) {
+  let t0 = performance.now();
+  for (let i = 0; i < records.length; i++) {
+    take(records[i] as T);
+    if ((i & 511) === 511 && performance.now() - t0 > SLICE_MS) {
+      await yieldToMain();
+      if (!current()) return false;
+      t0 = performance.now();
+    }
+  }
+  return true;
+}
+
+/**
+ * Each date's totals of a read within a window, added up in slices, or those of the last render
+ * when it drew the same read over the same window (all time, the same day): years of records are
+ * gone through once. Null when a newer render overtook this one meanwhile.
+ */
+async function totalsOf(data: TrendsData, w: TimeWindow, current: () => boolean): Promise<DayTotals | null> {
+  const kept = trendsState.totals;
+  if (kept && kept.data === data && kept.start === w.start && kept.end === w.end) return kept.totals;
+  const collect = totalsCollector(w);
+  if (!(await inSlices(data.macros, collect.entry, current))) return null;
+  if (!(await inSlices(data.workouts, collect.workout, current))) return null;
+  trendsState.totals = { data, start: w.start, end: w.end, totals: collect.totals };
+  return collect.totals;
+}
+
 /** Leaving the screen lets its charts and records go: years of them take megabytes. */
 export function releaseTrends(): void {
   nextRender(); // a render still under way draws nothing more
   for (const chart of trendsState.charts.values()) chart.destroy();
   trendsState.charts.clear();
   trendsState.read = null;
+  trendsState.totals = null;
   trendsState.annotations = null;
 }
 
@@ -102,6 +137,7 @@ export function init(): void {
   });
   otherTabs.current.listen(() => {
     trendsState.read = null;
+    trendsState.totals = null;
   });
 }
 
@@ -122,8 +158,12 @@ export async function renderCharts(days: TrendRange): Promise<void> {
     trendsState.annotations = notes;
     const { Chart, color } = await lib;
     if (!current()) return;
+    performance.mark?.(TRENDS_READ_MARK);
     const settingsMap: SettingsMap = Object.fromEntries(data.settings.map((r) => [r.key, r.value]));
-    const sets = chartSets(data, timeWindow(days, now, today));
+    const w = timeWindow(days, now, today);
+    const totals = await totalsOf(data, w, current);
+    if (!totals) return;
+    const { measurements } = data;
     const ctx: DrawContext = {
       Chart,
       colors: getThemeColors(color),
@@ -133,17 +173,27 @@ export async function renderCharts(days: TrendRange): Promise<void> {
       onTap: onChartTap,
       units: readUnitPrefs(settingsMap),
     };
+    // Planned meals and workouts enter no chart; body composition and the inference take every reading.
     const steps = [
-      () => renderBodyComposition(sets.bodyComposition.measurements, days, ctx),
-      () => renderCalorieBalance(sets.calorieBalance.macros, sets.calorieBalance.workouts, days, ctx),
-      () => renderMacroDelta(sets.macroDelta.macros, sets.macroDelta.workouts, days, ctx),
-      () => renderMacroCorrelation(sets.correlation.macros, sets.correlation.measurements, ctx),
-      () => renderInferredTDEE(sets.tdee.macros, sets.tdee.measurements, sets.tdee.workouts, days, ctx),
+      () => renderBodyComposition(measurements, days, ctx),
+      () => renderCalorieBalance(totals.window, days, ctx),
+      () => renderMacroDelta(totals.window, days, ctx),
+      () =>
+        renderMacroCorrelation(
+          totals.window,
+          measurements.filter((m) => inWindow(m, w)),
+          ctx,
+        ),
+      () => renderInferredTDEE(totals, measurements, days, ctx),
     ];
-    for (const step of steps) {
+    // A chart's figures and its drawing each take a task of their own.
+    for (const build of steps) {
       await yieldToMain();
       if (!current()) return;
-      step();
+      const drawIt = build();
+      await yieldToMain();
+      if (!current()) return;
+      drawIt();
     }
     performance.mark?.(TRENDS_DRAWN_MARK);
   } catch (e) {

@@ -2,6 +2,7 @@ import type { Chart } from 'chart.js';
 import type { TrendsData } from '../../db/database';
 import type { Annotation } from '../../db/types';
 import { screenState } from '../../ui';
+import type { DayTotals } from '../../utils/trends/day-totals';
 import { DEFAULT_RANGE, type TrendRange } from '../../utils/trends/window';
 
 export type ChartLib = typeof import('./chart-lib');
@@ -24,6 +25,8 @@ export const trendsState = screenState(() => ({
    * range while no write of this tab (counted by the store) or of another tab came between.
    */
   read: null as { from: string | null; writes: number; data: TrendsData } | null,
+  /** Each date's totals of the kept read over the last render's window (see `totalsOf`). */
+  totals: null as { data: TrendsData; start: number; end: number; totals: DayTotals } | null,
   /** A canvas context for reading colours written in notations other than hex, rgb() and hsl(). */
   scratch: undefined as CanvasRenderingContext2D | null | undefined,
 }));

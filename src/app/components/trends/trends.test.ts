@@ -137,9 +137,33 @@ describe('a render of the charts', () => {
       window.dispatchEvent(new CustomEvent(SCREEN_DRAWN_EVENT, { detail: 'dashboard' }));
       expect(live()).toEqual([]);
       expect(trendsState.read).toBeNull();
+      expect(trendsState.totals).toBeNull();
     } finally {
       otherTabs.reset();
     }
+  });
+
+  it('adds up all time’s dates once while nothing is written, and draws years as lines without dots', async () => {
+    await db.addMacroEntry(macro({ date: addDays(today, -200), calories: 1800, status: 'completed' }));
+    await db.addMacroEntry(macro({ date: today, calories: 2100, status: 'completed' }));
+    const radius = (id: string) =>
+      chartOn(id).config.data.datasets.map((d: { pointRadius: number }) => d.pointRadius);
+
+    await renderCharts(30);
+    expect(radius('calorie-balance-chart')).toEqual([0, 2, 2, 2]);
+    await renderCharts(null);
+    const kept = trendsState.totals?.totals;
+    expect(kept?.window.get(today)?.calories).toBe(2100);
+    // 201 dates: a dot a date would only merge into a band; the goal line never had dots.
+    expect(radius('calorie-balance-chart')).toEqual([0, 0, 0, 0]);
+    expect(radius('macro-delta-chart')).toEqual([0, 0, 0]);
+    expect(chartOn('calorie-balance-chart').config.data.datasets[1].data.at(-1)).toEqual({ x: 200, y: 2100 });
+
+    await renderCharts(null);
+    expect(trendsState.totals?.totals).toBe(kept);
+    await db.addMacroEntry(macro({ date: today, calories: 100, status: 'completed' }));
+    await renderCharts(null);
+    expect(trendsState.totals?.totals.window.get(today)?.calories).toBe(2200);
   });
 
   it('draws only the newest range when renders overlap', async () => {

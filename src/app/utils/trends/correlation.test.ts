@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { macro, measurement } from '../../testing/records';
-import { buildCorrelation } from './correlation';
+import { buildCorrelation, mergeOverlapping } from './correlation';
 
 const weight = (id: number, date: string, value: number, unit = 'lbs') =>
   measurement({ id, date, type: 'weight', value, unit });
@@ -44,5 +44,19 @@ describe('macros against the next day’s weight change', () => {
     );
     expect(m.enough).toBe(true);
     expect(m.protein.map((p) => p.y)).toEqual([1, -1, 0.5]);
+  });
+});
+
+describe('a dense scatter', () => {
+  it('draws one dot where points would overlap to the pixel, past 600 points, and every point below', () => {
+    // 700 points on 300 spots (150 x values at y −1 and at 1), and two within a cell of each other.
+    const points = Array.from({ length: 700 }, (_, i) => ({ x: i % 150, y: i < 350 ? -1 : 1 }));
+    points.push({ x: 0, y: 0 }, { x: 0.4, y: 0.005 });
+    const shown = mergeOverlapping(points);
+    expect(shown.length).toBe(150 * 2 + 1);
+    expect(shown).toContainEqual({ x: 0, y: 0 });
+    expect(shown).not.toContainEqual({ x: 0.4, y: 0.005 });
+    expect(new Set(shown.map((p) => `${p.x},${p.y}`)).size).toBe(shown.length);
+    expect(mergeOverlapping(points.slice(0, 600))).toHaveLength(600);
   });
 });

@@ -1,9 +1,9 @@
 /** The macro over/under chart: each day's grams against its base goal plus that day's workout credit. */
 import { applyWorkoutCredit, type CreditWeights } from '../calorie-calc';
 import type { DateKey } from '../date-utils';
-import { readNumber } from '../readers';
-import { displayRange, loggedIndexes } from './calorie-balance';
-import { dateOf, roundTo, type TrendMacro, type TrendWorkout } from './records';
+import { displayRange } from './calorie-balance';
+import { daySpan, isLogged, type WindowDay, windowDays } from './day-totals';
+import { roundTo, type TrendMacro, type TrendWorkout } from './records';
 import type { TrendRange } from './window';
 
 export interface GoalSettings {
@@ -20,6 +20,7 @@ export interface MacroDeltaModel {
   carbs: (number | null)[];
 }
 
+/** Each logged date's grams against its goal, from some entries and workouts (those of the range's window). */
 export function buildMacroDelta(
   macros: readonly TrendMacro[],
   workouts: readonly TrendWorkout[],
@@ -27,37 +28,31 @@ export function buildMacroDelta(
   today: DateKey,
   settings: GoalSettings,
 ): MacroDeltaModel {
+  return macroDeltaOf(windowDays(macros, workouts), days, today, settings);
+}
+
+export function macroDeltaOf(
+  totals: ReadonlyMap<DateKey, WindowDay>,
+  days: TrendRange,
+  today: DateKey,
+  settings: GoalSettings,
+): MacroDeltaModel {
   // Workouts never widen the all-time range: it runs from the first to the last food entry.
-  const labels = displayRange(days, today, macros);
-  const index = new Map(labels.map((d, i) => [d, i]));
-  const zeros = () => labels.map(() => 0);
-  const totals = { fat: zeros(), protein: zeros(), carbs: zeros() };
-  const burned = zeros();
-  for (const m of macros) {
-    const i = index.get(dateOf(m) ?? '');
-    if (i === undefined) continue;
-    totals.fat[i]! += readNumber(m.fat);
-    totals.protein[i]! += readNumber(m.protein);
-    totals.carbs[i]! += readNumber(m.carbs);
-  }
-  for (const w of workouts) {
-    const i = index.get(dateOf(w) ?? '');
-    if (i !== undefined) burned[i]! += readNumber(w.estimated_calories_burned);
-  }
+  const labels = displayRange(days, today, daySpan(totals, isLogged));
   const model: MacroDeltaModel = { labels, fat: [], protein: [], carbs: [] };
   const { base, fraction, weights } = settings;
-  const logged = loggedIndexes(labels, macros);
-  labels.forEach((_, i) => {
-    if (!logged.has(i)) {
+  for (const date of labels) {
+    const day = totals.get(date);
+    if (!isLogged(day)) {
       model.fat.push(null);
       model.protein.push(null);
       model.carbs.push(null);
-      return;
+      continue;
     }
-    const goal = applyWorkoutCredit(base.fat, base.protein, base.carbs, burned[i]!, fraction, weights);
-    model.fat.push(roundTo(totals.fat[i]! - goal.fat, 1));
-    model.protein.push(roundTo(totals.protein[i]! - goal.protein, 1));
-    model.carbs.push(roundTo(totals.carbs[i]! - goal.carbs, 1));
-  });
+    const goal = applyWorkoutCredit(base.fat, base.protein, base.carbs, day.burned, fraction, weights);
+    model.fat.push(roundTo(day.fat - goal.fat, 1));
+    model.protein.push(roundTo(day.protein - goal.protein, 1));
+    model.carbs.push(roundTo(day.carbs - goal.carbs, 1));
+  }
   return model;
 }

@@ -238,6 +238,19 @@ describe('summaries and the stats block', () => {
     expect(buildTdeeChart(all, s, null, '2024-04-01').labels).toHaveLength(3);
   });
 
+  it('past 400 estimates shows each week’s last one, Monday to Sunday, with its own rolling figures', () => {
+    // 2024-01-01 is a Monday; a daily estimate for 420 days (60 weeks).
+    const daily = Array.from({ length: 420 }, (_, i) => estimate(addDays('2024-01-01', i), 2000 + i, 14));
+    const s = summarizeTdee(daily, wIns, noProfile);
+    const chart = buildTdeeChart(daily, s, null, '2025-03-01');
+    expect(chart.labels).toHaveLength(60);
+    expect(chart.labels.slice(0, 2)).toEqual(['2024-01-07', '2024-01-14']);
+    expect(chart.estimates.map((e) => e.tdee).slice(0, 2)).toEqual([2006, 2013]);
+    expect(chart.rollingTdee[1]).toBe(s.rollingTdee[13]);
+    // Up to 400 in the range, every one is shown.
+    expect(buildTdeeChart(daily.slice(20), s, null, '2025-03-01').labels).toHaveLength(400);
+  });
+
   it('explains an estimate in its tooltip', () => {
     expect(
       estimateTooltip({ ...estimate('2024-03-01', 2250, 14, 120), bmr: 2130, deltaW: -1, pctLogged: 43 }),

@@ -4,11 +4,13 @@
  */
 
 import { KCAL_PER_LB_FAT } from '../../constants';
+
 import { dayNumber, wholeDaysBetween } from '../calendar';
-import { macroKcal, mifflinStJeorBmr, type Sex } from '../calorie-calc';
+import { mifflinStJeorBmr, type Sex } from '../calorie-calc';
 import { addDays, type DateKey } from '../date-utils';
-import { readNumber } from '../readers';
+
 import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from '../units';
+import { addBurn, addIntake } from './day-totals';
 import {
   byTimestamp,
   dateOf,
@@ -62,7 +64,7 @@ function lowerBound(keys: readonly DateKey[], key: DateKey): number {
 }
 
 /** Per-date sums as sorted dates with prefix sums, so any window's total is two lookups. */
-function prefixed(byDate: Map<DateKey, number>) {
+function prefixed(byDate: ReadonlyMap<DateKey, number>) {
   const dates = [...byDate.keys()].sort();
   const sums = [0];
   for (const d of dates) sums.push(sums[sums.length - 1]! + byDate.get(d)!);
@@ -72,12 +74,6 @@ function prefixed(byDate: Map<DateKey, number>) {
     const b = lowerBound(dates, to);
     return { count: b - a, total: sums[b]! - sums[a]! };
   };
-}
-
-function intakeOf(m: TrendMacro): number {
-  // An entry logged by calories alone counts what it stored; any other entry its macros.
-  if (m.entry_mode === 'calories') return readNumber(m.calories);
-  return macroKcal(readNumber(m.fat), readNumber(m.protein), readNumber(m.carbs));
 }
 
 /** The weigh-ins by date (the last of a date in timestamp order), in pounds. */
@@ -101,16 +97,18 @@ export function inferTdee(
   workouts: readonly TrendWorkout[],
 ): { weighIns: WeighIn[]; nLogged: number; estimates: TdeeEstimate[] } {
   const intakeOn = new Map<DateKey, number>();
-  for (const m of macros) {
-    const d = dateOf(m);
-    if (d !== null) intakeOn.set(d, (intakeOn.get(d) ?? 0) + intakeOf(m));
-  }
+  for (const m of macros) addIntake(intakeOn, m);
   const burnOn = new Map<DateKey, number>();
-  for (const w of workouts) {
-    const d = dateOf(w);
-    const kcal = readNumber(w.estimated_calories_burned);
-    if (d !== null && kcal > 0) burnOn.set(d, (burnOn.get(d) ?? 0) + kcal);
-  }
+  for (const w of workouts) addBurn(burnOn, w);
+  return inferTdeeOf(intakeOn, burnOn, measurements);
+}
+
+/** The same from each date's intake and burn. */
+export function inferTdeeOf(
+  intakeOn: ReadonlyMap<DateKey, number>,
+  burnOn: ReadonlyMap<DateKey, number>,
+  measurements: readonly TrendMeasurement[],
+): { weighIns: WeighIn[]; nLogged: number; estimates: TdeeEstimate[] } {
   const intake = prefixed(intakeOn);
   const burn = prefixed(burnOn);
   const weighIns = weighInsOf(measurements);
@@ -249,6 +247,15 @@ export interface TdeeChartModel {
   formulaTdee: number | null;
 }
 
+/**
+ * Past this many estimates in the range the chart shows one a week, the week's last: a chart a few
+ * hundred pixels wide cannot tell a day's estimate from the next, and each drawn dot costs.
+ */
+export const WEEKLY_PAST = 400;
+
+/** The Monday-to-Sunday week a date lies in, as a number (day 0 of the count is a Thursday). */
+const weekOf = (date: DateKey) => Math.floor((dayNumber(date) + 3) / 7);
+
 export function buildTdeeChart(
   estimates: readonly TdeeEstimate[],
   summary: TdeeSummary,
@@ -265,13 +272,18 @@ export function buildTdeeChart(
     formulaBmr: summary.formulaBmr,
     formulaTdee: summary.formulaTdee,
   };
-  estimates.forEach((e, k) => {
-    if (from !== null && e.date < from) return;
+  let shown = estimates.map((_, k) => k).filter((k) => from === null || estimates[k]!.date >= from);
+  if (shown.length > WEEKLY_PAST) {
+    const week = shown.map((k) => weekOf(estimates[k]!.date));
+    shown = shown.filter((_, i) => week[i] !== week[i + 1]);
+  }
+  for (const k of shown) {
+    const e = estimates[k]!;
     model.labels.push(e.date);
     model.estimates.push(e);
     model.rollingTdee.push(summary.rollingTdee[k]!);
     model.rollingBmr.push(summary.rollingBmr[k] ?? null);
-  });
+  }
   return model;
 }
 

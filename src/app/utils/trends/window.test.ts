@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { macro, measurement, workout } from '../../testing/records';
 import { at } from '../../testing/zone';
+
 import { dateRange } from '../calendar';
-import { chartSets, parseRange, rangeEndingToday, timeWindow } from './window';
+import { dayTotals } from './day-totals';
+import { inWindow, parseRange, rangeEndingToday, timeWindow } from './window';
 
 afterEach(() => vi.useRealTimers());
 
@@ -18,25 +20,31 @@ describe('the window of a render', () => {
         macro({ id: 4, date: '2024-03-08', timestamp: at('2024-03-08', 6), status: 'completed' }),
       ],
       workouts: [
-        workout({ id: 1, date: today, timestamp: at(today, 6), status: 'completed' }),
+        workout({
+          id: 1,
+          date: today,
+          timestamp: at(today, 6),
+          status: 'completed',
+          estimated_calories_burned: 300,
+        }),
         workout({ id: 2, date: '2024-04-01', timestamp: at('2024-04-01'), status: 'planned' }),
       ],
       measurements: [measurement({ id: 1, date: '2024-04-08', timestamp: at('2024-04-08') })],
     };
-    const ids = (rs: { id?: number }[]) => rs.map((r) => r.id);
+    const dates = (m: Map<string, unknown>) => [...m.keys()];
 
-    const sets = chartSets(history, timeWindow(30, now, today));
+    const w = timeWindow(30, now, today);
+    const totals = dayTotals(history, w);
     // 8 March 6:00 lies more than 30 × 24 h before now, in either zone; tomorrow's entry is after today ends.
-    expect(ids(sets.calorieBalance.macros)).toEqual([1]);
-    expect(ids(sets.macroDelta.workouts)).toEqual([1]);
-    expect(ids(sets.correlation.measurements)).toEqual([]);
-    // The inference takes every completed record, dated tomorrow too; body composition every reading.
-    expect(ids(sets.tdee.macros)).toEqual([1, 2, 4]);
-    expect(ids(sets.tdee.workouts)).toEqual([1]);
-    expect(ids(sets.bodyComposition.measurements)).toEqual([1]);
+    expect(dates(totals.window)).toEqual([today]);
+    expect(totals.window.get(today)).toMatchObject({ entries: 1, workouts: 1, burned: 300 });
+    expect(history.measurements.filter((m) => inWindow(m, w))).toEqual([]);
+    // The inference takes every completed record, dated tomorrow too.
+    expect(dates(totals.intake)).toEqual([today, '2024-04-08', '2024-03-08']);
+    expect(dates(totals.burn)).toEqual([today]);
 
-    const all = chartSets(history, timeWindow(null, now, today));
-    expect(ids(all.calorieBalance.macros)).toEqual([1, 4]);
+    const all = dayTotals(history, timeWindow(null, now, today));
+    expect(dates(all.window)).toEqual([today, '2024-03-08']);
   });
 
   it('steps the N dates ending today noon to noon across both zones’ daylight-saving changes', () => {

@@ -1,8 +1,7 @@
 /** The range of a trends render, its window of moments, and the record sets each chart receives. */
-
 import { dateRange, endOfLocalDay } from '../calendar';
 import { addDays, type DateKey, MS_PER_DAY } from '../date-utils';
-import { type TrendMacro, type TrendMeasurement, type TrendWorkout, timestampOf } from './records';
+import { type TrendMacro, type TrendWorkout, timestampOf } from './records';
 
 /** A number of days, or null for all time. */
 export type TrendRange = number | null;
@@ -56,30 +55,3 @@ export function rangeEndingToday(days: number, today: DateKey): DateKey[] {
 
 export const isCompletedMacro = (m: TrendMacro): boolean => m.status === 'completed';
 export const isCompletedWorkout = (w: TrendWorkout): boolean => w.status !== 'planned';
-
-export interface ChartSets<M, W, S> {
-  bodyComposition: { measurements: S[] };
-  calorieBalance: { macros: M[]; workouts: W[] };
-  macroDelta: { macros: M[]; workouts: W[] };
-  correlation: { macros: M[]; measurements: S[] };
-  tdee: { macros: M[]; workouts: W[]; measurements: S[] };
-}
-
-/** Which records each chart is drawn from. Planned meals and planned workouts enter none. */
-export function chartSets<M extends TrendMacro, W extends TrendWorkout, S extends TrendMeasurement>(
-  history: { macros: readonly M[]; workouts: readonly W[]; measurements: readonly S[] },
-  w: TimeWindow,
-): ChartSets<M, W, S> {
-  const macros = history.macros.filter(isCompletedMacro);
-  const workouts = history.workouts.filter(isCompletedWorkout);
-  const measurements = [...history.measurements];
-  const windowMacros = macros.filter((m) => inWindow(m, w));
-  const windowWorkouts = workouts.filter((x) => inWindow(x, w));
-  return {
-    bodyComposition: { measurements },
-    calorieBalance: { macros: windowMacros, workouts: windowWorkouts },
-    macroDelta: { macros: windowMacros, workouts: windowWorkouts },
-    correlation: { macros: windowMacros, measurements: measurements.filter((m) => inWindow(m, w)) },
-    tdee: { macros, workouts, measurements },
-  };
-}
