@@ -33,10 +33,26 @@ export interface DayTotals {
   burn: Map<DateKey, number>;
 }
 
-/** What an entry adds to its date's intake: its calories when logged by calories alone, else its macros'. */
-export function intakeOf(m: TrendMacro): number {
-  if (m.entry_mode === 'calories') return readNumber(m.calories);
-  return macroKcal(readNumber(m.fat), readNumber(m.protein), readNumber(m.carbs));
+/** An entry's figures, each read once. */
+interface EntryFigures {
+  fat: number;
+  protein: number;
+  carbs: number;
+  /** Its stored calories. */
+  stored: number;
+  /** Its macros' energy. */
+  kcal: number;
+  /** What it adds to its date's intake: its calories when logged by calories alone, else its macros'. */
+  intake: number;
+}
+
+function figuresOf(m: TrendMacro): EntryFigures {
+  const fat = readNumber(m.fat);
+  const protein = readNumber(m.protein);
+  const carbs = readNumber(m.carbs);
+  const stored = readNumber(m.calories);
+  const kcal = macroKcal(fat, protein, carbs);
+  return { fat, protein, carbs, stored, kcal, intake: m.entry_mode === 'calories' ? stored : kcal };
 }
 
 function dayIn(days: Map<DateKey, WindowDay>, date: DateKey): WindowDay {
@@ -48,30 +64,17 @@ function dayIn(days: Map<DateKey, WindowDay>, date: DateKey): WindowDay {
   return day;
 }
 
-/** Adds an entry to its date; one without a date lies on no chart. */
-export function addEntry(days: Map<DateKey, WindowDay>, m: TrendMacro): void {
-  const date = dateOf(m);
-  if (date === null) return;
-  const day = dayIn(days, date);
-  const fat = readNumber(m.fat);
-  const protein = readNumber(m.protein);
-  const carbs = readNumber(m.carbs);
-  const stored = readNumber(m.calories);
+function addFigures(day: WindowDay, f: EntryFigures): void {
   day.entries++;
-  day.calories += stored;
-  day.fat += fat;
-  day.protein += protein;
-  day.carbs += carbs;
-  day.energy += stored !== 0 ? stored : macroKcal(fat, protein, carbs);
+  day.calories += f.stored;
+  day.fat += f.fat;
+  day.protein += f.protein;
+  day.carbs += f.carbs;
+  day.energy += f.stored !== 0 ? f.stored : f.kcal;
 }
 
-export function addWorkout(days: Map<DateKey, WindowDay>, w: TrendWorkout): void {
-  const date = dateOf(w);
-  if (date === null) return;
-  const day = dayIn(days, date);
-  day.workouts++;
-  day.burned += readNumber(w.estimated_calories_burned);
-}
+const add = (sums: Map<DateKey, number>, date: DateKey, n: number) =>
+  sums.set(date, (sums.get(date) ?? 0) + n);
 
 /** The dates of some entries and workouts, taken as they are. */
 export function windowDays(
@@ -79,20 +82,41 @@ export function windowDays(
   workouts: readonly TrendWorkout[] = [],
 ): Map<DateKey, WindowDay> {
   const days = new Map<DateKey, WindowDay>();
-  for (const m of macros) addEntry(days, m);
-  for (const w of workouts) addWorkout(days, w);
+  for (const m of macros) {
+    const date = dateOf(m);
+    if (date !== null) addFigures(dayIn(days, date), figuresOf(m));
+  }
+  for (const w of workouts) {
+    const date = dateOf(w);
+    if (date !== null) addBurned(dayIn(days, date), w);
+  }
   return days;
 }
 
-export function addIntake(intake: Map<DateKey, number>, m: TrendMacro): void {
-  const date = dateOf(m);
-  if (date !== null) intake.set(date, (intake.get(date) ?? 0) + intakeOf(m));
+function addBurned(day: WindowDay, w: TrendWorkout): void {
+  day.workouts++;
+  day.burned += readNumber(w.estimated_calories_burned);
 }
 
-export function addBurn(burn: Map<DateKey, number>, w: TrendWorkout): void {
-  const date = dateOf(w);
-  const kcal = readNumber(w.estimated_calories_burned);
-  if (date !== null && kcal > 0) burn.set(date, (burn.get(date) ?? 0) + kcal);
+/** Each date's intake of some entries, taken as they are. */
+export function intakeByDate(macros: readonly TrendMacro[]): Map<DateKey, number> {
+  const intake = new Map<DateKey, number>();
+  for (const m of macros) {
+    const date = dateOf(m);
+    if (date !== null) add(intake, date, figuresOf(m).intake);
+  }
+  return intake;
+}
+
+/** Each date's burn above zero of some workouts, taken as they are. */
+export function burnByDate(workouts: readonly TrendWorkout[]): Map<DateKey, number> {
+  const burn = new Map<DateKey, number>();
+  for (const w of workouts) {
+    const date = dateOf(w);
+    const kcal = readNumber(w.estimated_calories_burned);
+    if (date !== null && kcal > 0) add(burn, date, kcal);
+  }
+  return burn;
 }
 
 /**
@@ -101,17 +125,31 @@ export function addBurn(burn: Map<DateKey, number>, w: TrendWorkout): void {
  */
 export function totalsCollector(w: TimeWindow) {
   const totals: DayTotals = { window: new Map(), intake: new Map(), burn: new Map() };
+  // Years of records share a few thousand dates: each date text is checked once.
+  const dates = new Set<string>();
+  const dateKey = (r: { date?: unknown }): DateKey | null => {
+    if (typeof r.date === 'string' && dates.has(r.date)) return r.date;
+    const date = dateOf(r);
+    if (date !== null) dates.add(date);
+    return date;
+  };
   return {
     totals,
     entry(m: TrendMacro): void {
       if (!isCompletedMacro(m)) return;
-      addIntake(totals.intake, m);
-      if (inWindow(m, w)) addEntry(totals.window, m);
+      const date = dateKey(m);
+      if (date === null) return;
+      const f = figuresOf(m);
+      add(totals.intake, date, f.intake);
+      if (inWindow(m, w)) addFigures(dayIn(totals.window, date), f);
     },
     workout(x: TrendWorkout): void {
       if (!isCompletedWorkout(x)) return;
-      addBurn(totals.burn, x);
-      if (inWindow(x, w)) addWorkout(totals.window, x);
+      const date = dateKey(x);
+      if (date === null) return;
+      const kcal = readNumber(x.estimated_calories_burned);
+      if (kcal > 0) add(totals.burn, date, kcal);
+      if (inWindow(x, w)) addBurned(dayIn(totals.window, date), x);
     },
   };
 }

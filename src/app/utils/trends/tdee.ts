@@ -10,7 +10,7 @@ import { mifflinStJeorBmr, type Sex } from '../calorie-calc';
 import { addDays, type DateKey } from '../date-utils';
 
 import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from '../units';
-import { addBurn, addIntake } from './day-totals';
+import { burnByDate, intakeByDate } from './day-totals';
 import {
   byTimestamp,
   dateOf,
@@ -96,11 +96,7 @@ export function inferTdee(
   measurements: readonly TrendMeasurement[],
   workouts: readonly TrendWorkout[],
 ): { weighIns: WeighIn[]; nLogged: number; estimates: TdeeEstimate[] } {
-  const intakeOn = new Map<DateKey, number>();
-  for (const m of macros) addIntake(intakeOn, m);
-  const burnOn = new Map<DateKey, number>();
-  for (const w of workouts) addBurn(burnOn, w);
-  return inferTdeeOf(intakeOn, burnOn, measurements);
+  return inferTdeeOf(intakeByDate(macros), burnByDate(workouts), measurements);
 }
 
 /** The same from each date's intake and burn. */
