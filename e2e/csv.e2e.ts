@@ -18,11 +18,14 @@ async function start(page: Page): Promise<void> {
   await appOf(page).open('/', { now: NOW });
 }
 
-/** The three stores' records without their keys, sorted as a comparison needs them. */
+/**
+ * The three stores' records without their keys, sorted as a comparison needs them. A file's row
+ * is a record new to the store: its identity and change time are the store's, so they are left out too.
+ */
 async function records(page: Page): Promise<Record<string, Rec[]>> {
   const out: Record<string, Rec[]> = {};
   for (const s of THREE) {
-    const list = (await readStore(page, s)).map(({ id: _, ...rest }) => rest as Rec);
+    const list = (await readStore(page, s)).map(({ id: _, uid: _u, updated_at: _t, ...rest }) => rest as Rec);
     out[s] = list.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   }
   return out;

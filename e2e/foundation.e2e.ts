@@ -21,17 +21,18 @@ test('a first start creates the store and seeds the foods; a second start seeds 
   await expect(page.locator('#loading-overlay')).toBeHidden();
 
   const first = await readSchema(page);
-  expect(first.version).toBe(5);
+  expect(first.version).toBe(6);
   expect(first.stores).toEqual({
-    annotations: ['date:unique'],
-    exercise_library: ['name', 'type'],
-    macros: ['date', 'food_id', 'timestamp'],
-    meals: ['name'],
-    measurements: ['date', 'timestamp', 'type'],
-    named_foods: ['created_at', 'name'],
+    annotations: ['date:unique', 'uid:unique'],
+    exercise_library: ['name', 'type', 'uid:unique'],
+    macros: ['date', 'food_id', 'timestamp', 'uid:unique'],
+    meals: ['name', 'uid:unique'],
+    measurements: ['date', 'timestamp', 'type', 'uid:unique'],
+    named_foods: ['created_at', 'name', 'uid:unique'],
+    outbox: ['seq'],
     settings: [],
-    workout_templates: ['name'],
-    workouts: ['date', 'exercise_name'],
+    workout_templates: ['name', 'uid:unique'],
+    workouts: ['date', 'exercise_name', 'uid:unique'],
   });
   expect(first.counts.named_foods).toBe(36);
   expect(logs).toContain('[db] Seeded 36 default foods');
@@ -273,9 +274,10 @@ test('a version 1 database with records is upgraded and keeps them', async ({ pa
   );
   await app.open();
   const after = await readSchema(page);
-  expect(after.version).toBe(5);
-  expect(Object.keys(after.stores)).toHaveLength(9);
-  expect(after.stores.macros).toEqual(['date']);
+  expect(after.version).toBe(6);
+  expect(Object.keys(after.stores)).toHaveLength(10);
+  // As version 1 made it, and found by uid since version 6.
+  expect(after.stores.macros).toEqual(['date', 'uid:unique']);
   expect(after.counts).toMatchObject({ macros: 1, named_foods: 1 }); // a library with a food is not seeded
 });
 

@@ -331,7 +331,11 @@ export class FitnessTrackerApp implements AppHandle {
     window.addEventListener(DATA_CHANGED_EVENT, () => this.redrawAfterChange());
     // Another tab's write is a data change here too; ours are told to the others.
     db.onWrite = (stores) => otherTabs.current.tell(stores);
-    otherTabs.current.listen(() => this.redrawAfterChange());
+    otherTabs.current.listen((stores) => {
+      // Sync may have been switched on or off there.
+      db.heardOtherTab(stores).catch((e) => console.error('[db] Failed to follow sync from another tab:', e));
+      this.redrawAfterChange();
+    });
   }
 
   private redrawAfterChange(): void {

@@ -37,6 +37,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The chart note the tests write; a note is known by its date. */
+const trip = {
+  id: 1,
+  date: '2024-01-05',
+  label: 'Trip',
+  uid: 'note:2024-01-05',
+  updated_at: expect.any(Number),
+};
+
 /** The whole way a file goes: written as the export writes it, read back, checked, restored. */
 async function exportThenImport(): Promise<void> {
   const file = await exportBackupFile(gzip.current);
@@ -207,7 +216,7 @@ describe('export then import', () => {
         const after = await exportAllData();
 
         expect(withoutKeys(after)).toEqual(withoutKeys(before));
-        expect(await db.getAll('annotations')).toEqual([{ id: 1, date: '2024-01-05', label: 'Trip' }]);
+        expect(await db.getAll('annotations')).toEqual([trip]);
         const oldKeys = new Set((before.macros as { id: number }[]).map((m) => m.id));
         expect((after.macros as { id: number }[]).some((m) => oldKeys.has(m.id))).toBe(false);
       }),
@@ -311,7 +320,7 @@ describe('export then import', () => {
     }`);
     await importData(validateBackup(file).ok ? file : null);
     const [m] = await db.getAll('macros');
-    expect(Object.keys(m ?? {})).toEqual(Object.keys(macro()).concat('id'));
+    expect(Object.keys(m ?? {})).toEqual(Object.keys(macro({ uid: 'kept' })).concat('id'));
     const [w] = await db.getAll('workouts');
     expect(w?.sets).toEqual([{ reps: 5 }]);
     expect(Object.hasOwn(w?.sets[0] ?? {}, '__proto__')).toBe(false);
@@ -470,9 +479,7 @@ describe('emptying and counting', () => {
     await db.upsertAnnotation('2024-01-05', 'Trip');
     await clearAllData();
     const after = await storeSnapshot();
-    expect(Object.entries(after).filter(([, list]) => list.length > 0)).toEqual([
-      ['annotations', [{ id: 1, date: '2024-01-05', label: 'Trip' }]],
-    ]);
+    expect(Object.entries(after).filter(([, list]) => list.length > 0)).toEqual([['annotations', [trip]]]);
     expect(await db.add('macros', macro())).toBe(2);
   });
 

@@ -24,22 +24,13 @@ import {
   NOT_UTF8_TEXT,
   UnpackedTooLargeError,
 } from '../utils/backup/format';
-import { isPlainObject, ownMember, pickFields, plainCopy } from '../utils/backup/plain';
+import { isPlainObject, ownMember } from '../utils/backup/plain';
 import { keyMap, REFERENCED_STORES, REFERENCES, remap } from '../utils/backup/references';
-import { readBarcode } from '../utils/barcode';
 import { getTodayDate } from '../utils/date-utils';
+import { newUid, readUid, seedFoodUid } from '../utils/uid';
 import { byName, db, type Tx } from './database';
-import type { DefaultFood } from './default-foods';
-import { buildMeal } from './meals';
-import {
-  buildExercise,
-  buildMacroEntry,
-  buildMeasurement,
-  buildNamedFood,
-  buildWorkout,
-  buildWorkoutTemplate,
-} from './records';
-import type { Value } from './schema';
+import { SYNC_SETTING_PREFIX } from './outbox';
+import { type Rebuilt, recordBuilder } from './rebuild';
 import type { NamedFood } from './types';
 
 export type Progress = (fraction: number) => void;
@@ -54,7 +45,20 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // --- building the record -------------------------------------------------------------------------
 
 function clearStores(tx: Tx<'readwrite'>): Promise<unknown> {
-  return Promise.all(BACKUP_STORES.map((s) => tx.objectStore(s).clear()));
+  return Promise.all(
+    BACKUP_STORES.map((s) => (s === 'settings' ? clearSettings(tx) : tx.objectStore(s).clear())),
+  );
+}
+
+/** Every setting but sync's own: those belong to this device, not to its data. */
+async function clearSettings(tx: Tx<'readwrite'>): Promise<void> {
+  const store = tx.objectStore('settings');
+  const keys = await store.getAllKeys();
+  await Promise.all(keys.filter((k) => !isSyncSetting(k)).map((k) => store.delete(k)));
+}
+
+function isSyncSetting(key: unknown): boolean {
+  return typeof key === 'string' && key.startsWith(SYNC_SETTING_PREFIX);
 }
 
 /** Every record of a store, a page of them per request, in key order. */
@@ -95,7 +99,8 @@ export async function exportAllData(onProgress?: Progress): Promise<BackupRecord
     measurements: lists.measurements,
     workouts: lists.workouts,
     named_foods: byName(lists.named_foods as { name?: unknown }[]),
-    settings: lists.settings,
+    // Sync's own settings name this device's server and account: they stay on it.
+    settings: (lists.settings as { key?: unknown }[]).filter((s) => !isSyncSetting(s.key)),
     exercise_library: byName(lists.exercise_library as { name?: unknown }[]),
     workout_templates: byName(lists.workout_templates as { name?: unknown }[]),
     meals: byName(lists.meals as { name?: unknown }[]),
@@ -257,28 +262,23 @@ export async function readBackupFile(file: Blob, packer: Gzip): Promise<string> 
 
 // --- the restore ---------------------------------------------------------------------------------
 
-// The fields each builder fills: a record is rebuilt from these alone.
-const FIELDS = {
-  macros: Object.keys(buildMacroEntry({})),
-  measurements: Object.keys(buildMeasurement({})),
-  workouts: Object.keys(buildWorkout({})),
-  named_foods: Object.keys(buildNamedFood({})),
-  exercise_library: Object.keys(buildExercise({})),
-  workout_templates: Object.keys(buildWorkoutTemplate({})),
-};
-
 type Maps = Partial<Record<BackupStore, Map<number, number>>>;
 type Entry = Record<string, unknown>;
-/** A record of one of the backup's stores, as a restore writes it. */
-type Rebuilt = Value<BackupStore>;
 
 /** The store's record of a file's entry, its links moved to the new keys of the records they point at. */
-function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) => Rebuilt {
+function builderOf(
+  store: BackupStore,
+  now: number,
+  maps: Maps,
+  isSeed: (food: object) => boolean,
+): (entry: Entry) => Rebuilt {
   const build = recordBuilder(store, now);
   const links = REFERENCES[store] ?? [];
   const none = new Map<number, number>();
+  const seen = new Set<string>();
   return (e) => {
     const record: Entry = { ...build(e) };
+    if (store !== 'settings') record.uid = identityOf(store, e, record, seen, isSeed);
     for (const [field, target] of links) {
       // A link the builder does not fill (a meal's, on entries logged from one) is kept only where given.
       if (!(field in record) && ownMember(e, field) === undefined) continue;
@@ -295,44 +295,23 @@ function builderOf(store: BackupStore, now: number, maps: Maps): (entry: Entry) 
   };
 }
 
-function recordBuilder(store: BackupStore, now: number): (entry: Entry) => Rebuilt {
-  switch (store) {
-    case 'macros':
-      return (e) => {
-        const record = buildMacroEntry(pickFields(e, FIELDS.macros), now);
-        // Written by the food log when an entry is starred; kept so the star keeps its time.
-        const starredAt = ownMember(e, 'starred_at');
-        if (starredAt === null || (typeof starredAt === 'number' && Number.isFinite(starredAt))) {
-          record.starred_at = starredAt;
-        }
-        return record;
-      };
-    case 'measurements':
-      return (e) => buildMeasurement(pickFields(e, FIELDS.measurements), now);
-    case 'workouts':
-      return (e) => buildWorkout(pickFields(e, FIELDS.workouts), now);
-    case 'named_foods':
-      return (e) => {
-        const food: NamedFood = buildNamedFood(pickFields(e, FIELDS.named_foods), now);
-        // A product code is kept only as valid digits.
-        const barcode = readBarcode(ownMember(e, 'barcode'));
-        if (barcode !== null) food.barcode = barcode;
-        return food;
-      };
-    case 'exercise_library':
-      return (e) => buildExercise(pickFields(e, FIELDS.exercise_library), now);
-    case 'workout_templates':
-      return (e) => buildWorkoutTemplate(pickFields(e, FIELDS.workout_templates), now);
-    case 'settings':
-      // A key the store refuses fails the whole restore.
-      return (e) => ({
-        key: ownMember(e, 'key') as string,
-        value: plainCopy(ownMember(e, 'value')),
-        updated_at: now,
-      });
-    case 'meals':
-      return (e) => buildMeal(plainCopy(e) as Entry, now);
-  }
+/**
+ * A restored record's uid: the file's, so that a restore on a synced device makes no second copy
+ * anywhere. A seeded food of an older file (without uids) gets its seed's; a uid the file gives
+ * twice goes to its first record, and the later one, kept too, gets a new one.
+ */
+function identityOf(
+  store: BackupStore,
+  e: Entry,
+  record: Entry,
+  seen: Set<string>,
+  isSeed: (food: object) => boolean,
+): string {
+  let uid = readUid(ownMember(e, 'uid'));
+  if (uid === null && store === 'named_foods' && isSeed(record)) uid = seedFoodUid(String(record.name));
+  if (uid === null || seen.has(uid)) uid = newUid();
+  seen.add(uid);
+  return uid;
 }
 
 /** The lists of a backup record; a member that is absent or not a list restores nothing. */
@@ -355,6 +334,9 @@ function listsOf(data: unknown): BackupLists {
 export async function importData(data: unknown, onProgress?: Progress): Promise<true> {
   try {
     const lists = listsOf(data);
+    // Sync's own settings are this device's: a file never brings another's.
+    lists.settings = (lists.settings as Entry[]).filter((e) => !isPlainObject(e) || !isSyncSetting(e.key));
+    const { isUneditedSeed } = await loadModule(() => import('./default-foods'));
     const now = Date.now();
     const total = Math.max(1, entryCount(lists));
     let added = 0;
@@ -365,7 +347,7 @@ export async function importData(data: unknown, onProgress?: Progress): Promise<
       const order = [...REFERENCED_STORES, ...BACKUP_STORES.filter((s) => !REFERENCED_STORES.includes(s))];
       for (const store of order) {
         const entries = lists[store] as Entry[];
-        const build = builderOf(store, now, maps);
+        const build = builderOf(store, now, maps, isUneditedSeed);
         const target = tx.objectStore(store);
         // A file may give one setting twice; the later one wins, as it would when set one by one.
         const request = store === 'settings' ? (r: Rebuilt) => target.put(r) : (r: Rebuilt) => target.add(r);
@@ -404,21 +386,6 @@ export async function clearAllData(): Promise<void> {
   await db.inTransaction(BACKUP_STORES, 'readwrite', clearStores);
 }
 
-/** Whether a library food is one of the seeded ones as seeded (never edited or starred). */
-function isSeededFood(food: NamedFood, seeded: ReadonlyMap<string, DefaultFood>): boolean {
-  const seed = seeded.get(food.name);
-  if (!seed || food.starred || food.notes) return false;
-  return (
-    food.format_type === seed.format_type &&
-    food.protein === seed.protein &&
-    food.carbs === seed.carbs &&
-    food.fat === seed.fat &&
-    food.fiber === seed.fiber &&
-    food.calories === seed.calories &&
-    (food.serving_size ?? null) === (seed.serving_size ?? null)
-  );
-}
-
 export interface StoredSummary {
   macros: number;
   measurements: number;
@@ -452,9 +419,8 @@ export async function storedSummary(): Promise<StoredSummary> {
 }
 
 async function onlySeededFoods(foods: readonly NamedFood[]): Promise<boolean> {
-  const { DEFAULT_FOODS } = await loadModule(() => import('./default-foods'));
-  const seeded = new Map(DEFAULT_FOODS.map((f) => [f.name, f]));
-  return foods.every((food) => isSeededFood(food, seeded));
+  const { isUneditedSeed } = await loadModule(() => import('./default-foods'));
+  return foods.every(isUneditedSeed);
 }
 
 // --- the automatic backup ------------------------------------------------------------------------

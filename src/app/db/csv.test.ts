@@ -132,7 +132,9 @@ async function chosen(files: CsvFile[]) {
 }
 
 type Rec = Record<string, unknown>;
-const withoutKeys = (list: unknown[]) => (list as Rec[]).map(({ id: _, ...rest }) => rest);
+// A file's row is a record new to the store: its key, identity and change time are the store's.
+const withoutKeys = (list: unknown[]) =>
+  (list as Rec[]).map(({ id: _, uid: _u, updated_at: _t, ...rest }) => rest);
 
 async function threeStores() {
   return {

@@ -27,21 +27,22 @@ async function schemaOf(name = 'fitness-tracker-db') {
 }
 
 describe('opening', () => {
-  it('creates all nine stores with their indexes in one upgrade', async () => {
+  it('creates all ten stores with their indexes in one upgrade', async () => {
     await db.init();
     db.close();
     expect(await schemaOf()).toEqual({
-      version: 5,
+      version: 6,
       stores: {
-        annotations: ['date:unique'],
-        exercise_library: ['name', 'type'],
-        macros: ['date', 'food_id', 'timestamp'],
-        meals: ['name'],
-        measurements: ['date', 'timestamp', 'type'],
-        named_foods: ['created_at', 'name'],
+        annotations: ['date:unique', 'uid:unique'],
+        exercise_library: ['name', 'type', 'uid:unique'],
+        macros: ['date', 'food_id', 'timestamp', 'uid:unique'],
+        meals: ['name', 'uid:unique'],
+        measurements: ['date', 'timestamp', 'type', 'uid:unique'],
+        named_foods: ['created_at', 'name', 'uid:unique'],
+        outbox: ['seq'],
         settings: [],
-        workout_templates: ['name'],
-        workouts: ['date', 'exercise_name'],
+        workout_templates: ['name', 'uid:unique'],
+        workouts: ['date', 'exercise_name', 'uid:unique'],
       },
     });
   });
@@ -65,12 +66,15 @@ describe('opening', () => {
     v1.close();
 
     await db.init();
-    expect(await db.getAll('macros')).toEqual([{ id: 1, date: '2023-05-01', fat: 12, meal_name: 'Old' }]);
+    expect(await db.getAll('macros')).toEqual([
+      { id: 1, date: '2023-05-01', fat: 12, meal_name: 'Old', uid: expect.any(String), updated_at: 0 },
+    ]);
     expect(await db.getSetting('goal_fat')).toBe(80);
     db.close();
     const { stores } = await schemaOf();
-    expect(stores.macros).toEqual(['date']); // an existing store is never altered
-    expect(stores.workouts).toEqual([]);
+    // An existing store is never altered but for the uid index every synced store gains.
+    expect(stores.macros).toEqual(['date', 'uid:unique']);
+    expect(stores.workouts).toEqual(['uid:unique']);
     expect(Object.keys(stores).sort()).toEqual([
       'annotations',
       'exercise_library',
@@ -78,6 +82,7 @@ describe('opening', () => {
       'meals',
       'measurements',
       'named_foods',
+      'outbox',
       'settings',
       'workout_templates',
       'workouts',
@@ -104,8 +109,8 @@ describe('opening', () => {
     await db.init();
     db.close();
     const { stores } = await schemaOf();
-    expect(stores.annotations).toEqual(['date:unique']);
-    expect(stores.exercise_library).toEqual([]); // left as version 2 made it
+    expect(stores.annotations).toEqual(['date:unique', 'uid:unique']);
+    expect(stores.exercise_library).toEqual(['uid:unique']); // as version 2 made it, and the uid
   });
 
   it('upgrades a version 3 database with five years in place: the meals store is added, every record kept', async () => {
@@ -145,15 +150,16 @@ describe('opening', () => {
     v3.close();
 
     await db.init();
-    expect(await db.getAll('macros')).toEqual(before);
+    // Each gains an identity; its change time was there already.
+    expect(await db.getAll('macros')).toEqual(before.map((m) => ({ ...m, uid: expect.any(String) })));
     expect(await db.count('named_foods')).toBe(1);
     expect(await db.count('annotations')).toBe(1);
     expect(await db.count('meals')).toBe(0);
     db.close();
     const { version, stores } = await schemaOf();
-    expect(version).toBe(5);
-    expect(stores.meals).toEqual(['name']);
-    expect(stores.workouts).toEqual(['name']); // left as version 3 made it
+    expect(version).toBe(6);
+    expect(stores.meals).toEqual(['name', 'uid:unique']);
+    expect(stores.workouts).toEqual(['name', 'uid:unique']); // as version 3 made it, and the uid
   });
 
   it('upgrades a version 3 database in place: every record kept, the weigh-ins indexed by time', async () => {
@@ -189,14 +195,20 @@ describe('opening', () => {
 
     await db.init();
     for (const [store, rows] of Object.entries(records)) {
-      expect(await db.getAll(store as 'macros')).toEqual(rows);
+      const stored = (await db.getAll(store as 'macros')) as unknown as Record<string, unknown>[];
+      // Version 6 gives each an identity and a change time of its own time (a note: 0).
+      expect(stored).toEqual(
+        (rows as Record<string, unknown>[]).map((r) =>
+          store === 'settings' ? r : { ...r, uid: expect.any(String), updated_at: r.timestamp ?? 0 },
+        ),
+      );
     }
     expect((await db.readWeighInsSince(1_500)).map((m) => m.id)).toEqual([2]);
     db.close();
     const { version, stores } = await schemaOf();
-    expect(version).toBe(5);
-    expect(stores.measurements).toEqual(['date', 'timestamp', 'type']);
-    expect(stores.macros).toEqual(['date', 'food_id', 'timestamp']);
+    expect(version).toBe(6);
+    expect(stores.measurements).toEqual(['date', 'timestamp', 'type', 'uid:unique']);
+    expect(stores.macros).toEqual(['date', 'food_id', 'timestamp', 'uid:unique']);
   });
 
   it('fails with the store’s own error for a newer database', async () => {
@@ -407,7 +419,9 @@ describe('typed operations', () => {
     await expect(db.add('annotations', { date: '2024-01-01', label: 'Again' })).rejects.toThrow();
     log.mockRestore();
     expect(await db.upsertAnnotation('2024-01-01', 'Renamed')).toBe(id);
-    expect(await db.getAll('annotations')).toEqual([{ id, date: '2024-01-01', label: 'Renamed' }]);
+    expect(await db.getAll('annotations')).toEqual([
+      { id, date: '2024-01-01', label: 'Renamed', uid: 'note:2024-01-01', updated_at: expect.any(Number) },
+    ]);
     expect(await db.getAnnotationByDate('2024-02-02')).toBeNull();
   });
 
@@ -491,13 +505,15 @@ describe('seeding the food library', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
-  it('seeds the 36 foods once, with one creation time', async () => {
+  it('seeds the 36 foods once, with one creation time, each known by its name on every device', async () => {
     await db.seedDefaultFoodsIfEmpty();
     await db.seedDefaultFoodsIfEmpty();
     const foods = await db.getAll('named_foods');
     expect(foods).toHaveLength(36);
     expect(foods[0]).toMatchObject({ id: 1, name: 'Egg', serving_size: '1 egg', notes: '', grams: null });
-    expect(new Set(foods.flatMap((f) => [f.created_at, f.updated_at])).size).toBe(1);
+    expect(new Set(foods.map((f) => f.created_at)).size).toBe(1);
+    // Changed at time 0: an edit of a seeded food on another device wins over this fresh seed.
+    expect(foods.every((f) => f.uid === `seed-food:${f.name}` && f.updated_at === 0)).toBe(true);
     expect(console.log).toHaveBeenCalledWith('[db] Seeded 36 default foods');
   });
 

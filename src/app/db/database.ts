@@ -6,12 +6,14 @@ import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB, wrap } 
 import { loadModule } from '../lazy';
 import { readNumber } from '../utils/readers';
 import { takeEarlyOpen } from './early-open';
+import { isSyncedStore, type RawStore, SYNC_ENABLED_KEY, trackedTx } from './outbox';
 import {
   buildMacroEntry,
   buildMeasurement,
   buildNamedFood,
   buildWorkout,
   latestWeightOf,
+  seededFood,
   weightInPounds,
 } from './records';
 import {
@@ -75,6 +77,7 @@ const RECORD_NOUNS: Record<StoreName, string> = {
   settings: 'setting',
   annotations: 'note',
   meals: 'meal',
+  outbox: 'change',
 };
 
 /** The record was deleted (in another tab) before a change to it; its message is the user's text. */
@@ -183,6 +186,10 @@ export class DatabaseManager {
   /** Committed writes of this tab so far: a copy of records read before holds while it is unchanged. */
   writes = 0;
   private opening: Promise<DB> | null = null;
+  /** Whether this device queues its changes for sync; null until read from the settings. */
+  private queueing: boolean | null = null;
+  private queueingRead: Promise<void> | null = null;
+  private queueingTurn = 0;
   /** The settings read under way, which later askers share until it ends or a settings write begins. */
   private settingsRead: Promise<Record<string, unknown>> | null = null;
 
@@ -235,6 +242,8 @@ export class DatabaseManager {
         });
       }
       this.db = handle;
+      // Only writes wait for it, and the first of them comes after the first screen's reads.
+      this.queueingRead = this.readQueueing(handle);
       return handle;
     } catch (e) {
       console.error('[db] Failed to open database:', e);
@@ -242,9 +251,55 @@ export class DatabaseManager {
     }
   }
 
+  private readQueueing(handle: DB): Promise<void> {
+    const turn = this.queueingTurn;
+    return handle.get('settings', SYNC_ENABLED_KEY).then(
+      (r) => {
+        // Switched in this tab while the flag was read: that is newer than what was read.
+        if (turn === this.queueingTurn) this.queueing = r?.value === 'true';
+      },
+      (e) => {
+        // Asked again by the next write.
+        console.error('[db] Failed to read whether sync is on:', e);
+        this.queueingRead = null;
+      },
+    );
+  }
+
+  /** Whether changes are queued for sync now (as far as this tab knows). */
+  get queuesChanges(): boolean {
+    return this.queueing === true;
+  }
+
+  /**
+   * Sync was switched on or off in this tab: later writes queue or stop queueing at once. The
+   * stored flag is written by the caller, in the transaction that starts or ends the queue.
+   */
+  setQueueing(on: boolean): void {
+    this.queueingTurn++;
+    this.queueing = on;
+  }
+
+  /**
+   * Another tab wrote these stores. A write of the settings may have switched sync on or off
+   * there: the flag is read again, and when sync has just come on, whatever this tab wrote
+   * before it knew is queued too.
+   */
+  async heardOtherTab(storeNames: readonly string[]): Promise<void> {
+    if (!storeNames.includes('settings') || !this.db) return;
+    const was = this.queueing;
+    await this.readQueueing(this.db);
+    if (was === false && this.queueing === true) {
+      const { queueAll } = await loadModule(() => import('./sync-store'));
+      await queueAll();
+    }
+  }
+
   /** Closes the handle (tests, and a tab giving way to an upgrade). */
   close(): void {
     this.settingsRead = null;
+    this.queueing = null;
+    this.queueingRead = null;
     this.db?.close();
     this.db = null;
     this.opening = null;
@@ -268,7 +323,17 @@ export class DatabaseManager {
     startLine: string,
     failLine: string,
     request: (tx: Tx<M>) => Promise<T>,
+    options: { track?: boolean } = {},
   ): Promise<T> {
+    const tracks = mode === 'readwrite' && options.track !== false && storeNames.some(isSyncedStore);
+    // Known before the first write but for a write at the very start.
+    // (A closed database fails below, with the operation's own line.)
+    if (tracks && this.queueing === null && this.db) {
+      this.queueingRead ??= this.readQueueing(this.handle());
+      await this.queueingRead;
+    }
+    const queues = tracks && this.queueing === true;
+    const scope: StoreName[] = queues ? [...storeNames, 'outbox'] : [...storeNames];
     // Reads asked for before this transaction get theirs first, so they see the store as it was.
     if (this.reads) this.flushReads();
     let tx: Tx<M>;
@@ -277,16 +342,28 @@ export class DatabaseManager {
       this.settingsRead = null;
     }
     try {
-      tx = this.handle().transaction([...storeNames], mode);
+      tx = this.handle().transaction(scope, mode);
     } catch (e) {
       console.error(startLine, e);
       throw e;
     }
     // Observed below; an aborted transaction must not also surface as an unhandled rejection.
     tx.done.catch(() => {});
+    // What made the write layer abort: reported in place of the abort it caused.
+    let failure: unknown;
+    const work = tracks
+      ? trackedTx(tx, {
+          now: Date.now(),
+          outbox: queues ? (tx.objectStore('outbox') as unknown as RawStore) : null,
+          fail: (e) => {
+            failure ??= e;
+            abortQuietly(tx);
+          },
+        })
+      : tx;
     let pending: Promise<T>;
     try {
-      pending = request(observed(tx));
+      pending = request(observed(work));
     } catch (e) {
       // A request that could not even be made (an unknown index, a key the store refuses).
       abortQuietly(tx);
@@ -299,12 +376,13 @@ export class DatabaseManager {
       const [result] = await Promise.all([pending, tx.done]);
       if (mode === 'readwrite') {
         this.writes++;
-        this.onWrite?.(storeNames);
+        this.onWrite?.(scope);
       }
       return result;
     } catch (e) {
-      console.error(failLine, e);
-      throw e;
+      const cause = failure ?? e;
+      console.error(failLine, cause);
+      throw cause;
     }
   }
 
@@ -396,6 +474,22 @@ export class DatabaseManager {
       `Error in transaction over ${names}:`,
       `Error in transaction over ${names}:`,
       body,
+    );
+  }
+
+  /**
+   * A transaction whose writes are not tracked: what it writes is neither stamped nor queued.
+   * Only for sync itself (changes that came from another device, the outbox's own upkeep).
+   */
+  untracked<T>(storeNames: readonly StoreName[], body: (tx: Tx<'readwrite'>) => Promise<T>): Promise<T> {
+    const names = storeNames.join(', ');
+    return this.run(
+      storeNames,
+      'readwrite',
+      `Error in transaction over ${names}:`,
+      `Error in transaction over ${names}:`,
+      body,
+      { track: false },
     );
   }
 
@@ -653,9 +747,7 @@ export class DatabaseManager {
     const seeded = await this.transact(['named_foods'], async (tx) => {
       if ((await tx.count('named_foods')) > 0) return 0;
       await Promise.all(
-        DEFAULT_FOODS.map((food) =>
-          tx.add('named_foods', buildNamedFood({ ...food, created_at: now, updated_at: now }, now)),
-        ),
+        DEFAULT_FOODS.map((food) => tx.add('named_foods', seededFood(buildNamedFood(food, now)))),
       );
       return DEFAULT_FOODS.length;
     });

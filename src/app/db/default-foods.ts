@@ -75,3 +75,21 @@ export const DEFAULT_FOODS: readonly DefaultFood[] = ROWS.map(
     calories,
   }),
 );
+
+const byName = new Map(DEFAULT_FOODS.map((f) => [f.name, f]));
+
+/** Whether a library food is one of the seeded ones as seeded (never edited, starred or noted). */
+export function isUneditedSeed(record: object): boolean {
+  const food = record as Record<string, unknown>;
+  const seed = typeof food.name === 'string' ? byName.get(food.name) : undefined;
+  if (!seed || food.starred === true || (typeof food.notes === 'string' && food.notes !== '')) return false;
+  return (
+    food.format_type === seed.format_type &&
+    food.protein === seed.protein &&
+    food.carbs === seed.carbs &&
+    food.fat === seed.fat &&
+    food.fiber === seed.fiber &&
+    food.calories === seed.calories &&
+    (food.serving_size ?? null) === (seed.serving_size ?? null)
+  );
+}

@@ -61,7 +61,9 @@ describe('the open the page starts before the app has loaded', () => {
     runPageScript();
     await db.init();
     expect(db.db?.version).toBe(DB_VERSION);
-    expect(await db.getAll('macros')).toEqual([{ id: 1, date: '2023-05-01', fat: 12, meal_name: 'Old' }]);
+    expect(await db.getAll('macros')).toEqual([
+      { id: 1, date: '2023-05-01', fat: 12, meal_name: 'Old', uid: expect.any(String), updated_at: 0 },
+    ]);
   });
 
   it('never holds up another tab’s upgrade before the app took it, and the app then opens for itself', async () => {

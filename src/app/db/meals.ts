@@ -17,6 +17,7 @@ import { isCalorieOnlyFood } from '../utils/named-foods';
 import { readNumber } from '../utils/readers';
 import { entryCalories } from '../utils/servings';
 import { atTimeOfDay } from '../utils/time-of-day';
+import { uidOr } from '../utils/uid';
 import { rankUsual, type Usual, usualDates } from '../utils/usual';
 import { db, RecordGoneError, type WriteTx } from './database';
 import { buildMacroEntry, calculateMacrosFromNamedFood } from './records';
@@ -32,6 +33,7 @@ export function buildMeal(data: Fields, now = Date.now()): Meal {
     items: m.items,
     created_at: m.created_at || now,
     updated_at: m.updated_at || now,
+    uid: uidOr(data.uid),
   };
 }
 
@@ -94,7 +96,10 @@ export function mealEntries(
   at?: number,
 ): MacroEntry[] {
   return meal.items.map((item) => {
-    const { minute, linked: _l, ...rest } = { ...item, ...amountsOf(item, foods) };
+    // Each logged entry is a record of its own: never an identity an item may have brought along.
+    const fields: Fields = { ...item, ...amountsOf(item, foods) };
+    const { minute: _m, linked: _l, uid: _u, updated_at: _t, ...rest } = fields;
+    const minute = item.minute;
     const timestamp =
       at !== undefined ? atTimeOfDay(date, at) : atTimeOfDay(date, new Date(2000, 0, 1, 0, minute).getTime());
     return {
@@ -135,6 +140,8 @@ export function saveMeal(
       items: stored.map((e) => mealItemOf(readMacroEntry(e) as unknown as Fields)),
       created_at: same?.created_at || now,
       updated_at: now,
+      // A replaced meal stays the same meal on every device.
+      uid: same?.uid,
     });
     const record = same?.id !== undefined ? { ...meal, id: same.id } : meal;
     const id = (await tx.put('meals', record)) as number;

@@ -71,6 +71,8 @@ describe('record defaults', () => {
       'synced',
       'entry_mode',
       'serving_label',
+      'uid',
+      'updated_at',
     ]);
     expect(e).toMatchObject({
       protein: 0,

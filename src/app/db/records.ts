@@ -5,6 +5,7 @@
 import { LB_PER_KG } from '../constants';
 import { dateKeyToInstant, isDateKey, localDateStr } from '../utils/date-utils';
 import { readNumber } from '../utils/readers';
+import { seedFoodUid, uidOr } from '../utils/uid';
 import type {
   EntryMode,
   Exercise,
@@ -96,6 +97,8 @@ export function buildMacroEntry(data: Input<MacroEntry>, now = Date.now()): Macr
     synced: flag(data.synced),
     entry_mode: (data.entry_mode === 'calories' ? 'calories' : 'macros') as EntryMode,
     serving_label: text(data.serving_label),
+    uid: uidOr(data.uid),
+    updated_at: num(data.updated_at, now),
   };
 }
 
@@ -108,6 +111,8 @@ export function buildMeasurement(data: Input<Measurement>, now = Date.now()): Me
     value: data.value as number,
     unit: text(data.unit, 'lbs'),
     notes: text(data.notes),
+    uid: uidOr(data.uid),
+    updated_at: num(data.updated_at, now),
   };
 }
 
@@ -128,6 +133,8 @@ export function buildWorkout(data: Input<Workout>, now = Date.now()): Workout {
     pace: numOrNull(data.pace),
     exercise_id: numOrNull(data.exercise_id),
     template_id: numOrNull(data.template_id),
+    uid: uidOr(data.uid),
+    updated_at: num(data.updated_at, now),
   };
 }
 
@@ -148,6 +155,7 @@ export function buildNamedFood(data: Input<NamedFood>, now = Date.now()): NamedF
     starred_at: numOrNull(data.starred_at),
     created_at: num(data.created_at, now),
     updated_at: num(data.updated_at, now),
+    uid: uidOr(data.uid),
   };
 }
 
@@ -162,6 +170,7 @@ export function buildExercise(data: Input<Exercise>, now = Date.now()): Exercise
     notes: text(data.notes),
     created_at: num(data.created_at, now),
     updated_at: num(data.updated_at, now),
+    uid: uidOr(data.uid),
   };
 }
 
@@ -172,6 +181,7 @@ export function buildWorkoutTemplate(data: Input<WorkoutTemplate>, now = Date.no
     exercises: Array.isArray(data.exercises) ? data.exercises : [],
     created_at: num(data.created_at, now),
     updated_at: num(data.updated_at, now),
+    uid: uidOr(data.uid),
   };
 }
 
@@ -230,4 +240,12 @@ export function latestWeightOf(weights: readonly Measurement[], none = 150): num
     if (latest === null || at > latestAt) [latest, latestAt] = [lbs, at];
   }
   return latest ?? none;
+}
+
+/**
+ * A seeded library food as stored: known by its name, so two devices' seeds are one food, and
+ * changed at time 0, so an edit of it on any device wins over another device's fresh seed.
+ */
+export function seededFood(food: NamedFood): NamedFood {
+  return { ...food, uid: seedFoodUid(food.name), updated_at: 0 };
 }

@@ -9,6 +9,7 @@
  * runs on a database the row already made. A shipped block is never changed.
  */
 import type { DBSchema, IDBPDatabase, IDBPTransaction, IndexNames, StoreNames } from 'idb';
+import { newUid, noteUid, readUid } from '../utils/uid';
 import type {
   Annotation,
   Exercise,
@@ -16,34 +17,35 @@ import type {
   Meal,
   Measurement,
   NamedFood,
+  OutboxRow,
   SettingRecord,
   Workout,
   WorkoutTemplate,
 } from './types';
 
 export const DB_NAME = 'fitness-tracker-db';
-export const DB_VERSION = 5;
+export const DB_VERSION = 6;
 
 export interface ZestrelSchema extends DBSchema {
   macros: {
     key: number;
     value: MacroEntry;
-    indexes: { date: string; timestamp: number; food_id: number };
+    indexes: { date: string; timestamp: number; food_id: number; uid: string };
   };
   measurements: {
     key: number;
     value: Measurement;
-    indexes: { date: string; type: string; timestamp: number };
+    indexes: { date: string; type: string; timestamp: number; uid: string };
   };
   workouts: {
     key: number;
     value: Workout;
-    indexes: { date: string; exercise_name: string };
+    indexes: { date: string; exercise_name: string; uid: string };
   };
   named_foods: {
     key: number;
     value: NamedFood;
-    indexes: { name: string; created_at: number };
+    indexes: { name: string; created_at: number; uid: string };
   };
   settings: {
     key: string;
@@ -52,22 +54,27 @@ export interface ZestrelSchema extends DBSchema {
   exercise_library: {
     key: number;
     value: Exercise;
-    indexes: { name: string; type: string };
+    indexes: { name: string; type: string; uid: string };
   };
   workout_templates: {
     key: number;
     value: WorkoutTemplate;
-    indexes: { name: string };
+    indexes: { name: string; uid: string };
   };
   annotations: {
     key: number;
     value: Annotation;
-    indexes: { date: string };
+    indexes: { date: string; uid: string };
   };
   meals: {
     key: number;
     value: Meal;
-    indexes: { name: string };
+    indexes: { name: string; uid: string };
+  };
+  outbox: {
+    key: string;
+    value: OutboxRow;
+    indexes: { seq: number };
   };
 }
 
@@ -86,15 +93,36 @@ interface StoreDef<S extends StoreName> {
 
 /** Every store as a new database gets it. */
 export const STORES: { [S in StoreName]: StoreDef<S> } = {
-  macros: { keyPath: 'id', autoIncrement: true, indexes: ['date', 'timestamp', 'food_id'] },
-  measurements: { keyPath: 'id', autoIncrement: true, indexes: ['date', 'type', 'timestamp'] },
-  workouts: { keyPath: 'id', autoIncrement: true, indexes: ['date', 'exercise_name'] },
-  named_foods: { keyPath: 'id', autoIncrement: true, indexes: ['name', 'created_at'] },
+  macros: {
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: ['date', 'timestamp', 'food_id', 'uid'],
+    unique: ['uid'],
+  },
+  measurements: {
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: ['date', 'type', 'timestamp', 'uid'],
+    unique: ['uid'],
+  },
+  workouts: {
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: ['date', 'exercise_name', 'uid'],
+    unique: ['uid'],
+  },
+  named_foods: {
+    keyPath: 'id',
+    autoIncrement: true,
+    indexes: ['name', 'created_at', 'uid'],
+    unique: ['uid'],
+  },
   settings: { keyPath: 'key', autoIncrement: false, indexes: [] },
-  exercise_library: { keyPath: 'id', autoIncrement: true, indexes: ['name', 'type'] },
-  workout_templates: { keyPath: 'id', autoIncrement: true, indexes: ['name'] },
-  annotations: { keyPath: 'id', autoIncrement: true, indexes: ['date'], unique: ['date'] },
-  meals: { keyPath: 'id', autoIncrement: true, indexes: ['name'] },
+  exercise_library: { keyPath: 'id', autoIncrement: true, indexes: ['name', 'type', 'uid'], unique: ['uid'] },
+  workout_templates: { keyPath: 'id', autoIncrement: true, indexes: ['name', 'uid'], unique: ['uid'] },
+  annotations: { keyPath: 'id', autoIncrement: true, indexes: ['date', 'uid'], unique: ['date', 'uid'] },
+  meals: { keyPath: 'id', autoIncrement: true, indexes: ['name', 'uid'], unique: ['uid'] },
+  outbox: { keyPath: 'id', autoIncrement: false, indexes: ['seq'] },
 };
 
 /** Every store, in the table's order. */
@@ -134,4 +162,61 @@ export function upgradeSchema(db: UpgradeDB, oldVersion: number, tx: UpgradeTx):
   if (oldVersion < 5) {
     ensureStore(db, 'meals');
   }
+  if (oldVersion < 6) {
+    // Sync: every record gets its identity and a change time, found by uid; changes wait in the outbox.
+    ensureStore(db, 'outbox');
+    for (const name of UID_STORES) {
+      // A store an odd older database lacks is made whole, so that every uid store has its index.
+      ensureStore(db, name);
+      giveIdentities(tx, name);
+    }
+    const settings = tx.objectStore('settings');
+    quietly(
+      settings.getAll().then((records) => {
+        for (const r of records) {
+          if (typeof r.updated_at !== 'number') quietly(settings.put({ ...r, updated_at: 0 }));
+        }
+      }),
+    );
+  }
+}
+
+/** An upgrade that fails aborts and fails the open, which reports it; its requests have no one waiting. */
+function quietly(p: Promise<unknown>): void {
+  p.catch(() => {});
+}
+
+/** The stores whose records carry a `uid` (the settings are known by their keys). */
+export const UID_STORES = [
+  'macros',
+  'measurements',
+  'workouts',
+  'named_foods',
+  'exercise_library',
+  'workout_templates',
+  'annotations',
+  'meals',
+] as const;
+export type UidStore = (typeof UID_STORES)[number];
+
+/**
+ * Version 6 on a store that has no uid index yet: each record without a uid gets one (a chart note
+ * its date's) and, without a change time, its own time or creation time; then the unique index.
+ */
+function giveIdentities(tx: UpgradeTx, name: UidStore): void {
+  const store = tx.objectStore(name);
+  if (store.indexNames.contains('uid')) return;
+  quietly(
+    store.getAll().then((records) => {
+      for (const r of records as unknown as Record<string, unknown>[]) {
+        if (readUid(r.uid) !== null && typeof r.updated_at === 'number') continue;
+        const uid = readUid(r.uid) ?? (name === 'annotations' ? noteUid(r.date) : newUid());
+        const updatedAt = [r.updated_at, r.timestamp, r.created_at].find(
+          (v): v is number => typeof v === 'number' && Number.isFinite(v),
+        );
+        quietly(store.put({ ...r, uid, updated_at: updatedAt ?? 0 } as never));
+      }
+    }),
+  );
+  store.createIndex('uid', 'uid', { unique: true });
 }

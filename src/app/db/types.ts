@@ -10,6 +10,10 @@ export type ExerciseType = 'Cardio' | 'Lifting' | 'Core';
 /** A food log entry (store `macros`). */
 export interface MacroEntry {
   id?: number;
+  /** Identity across devices; never changes (absent on records from before version 6 until upgraded). */
+  uid?: string;
+  /** When this device last changed it (ms). */
+  updated_at?: number;
   date: DateKey;
   timestamp: number;
   protein: number;
@@ -33,6 +37,10 @@ export interface MacroEntry {
 
 export interface Measurement {
   id?: number;
+  /** Identity across devices; never changes (absent on records from before version 6 until upgraded). */
+  uid?: string;
+  /** When this device last changed it (ms). */
+  updated_at?: number;
   date: DateKey;
   timestamp: number;
   type: MeasurementType;
@@ -54,6 +62,10 @@ export interface WorkoutSet {
 
 export interface Workout {
   id?: number;
+  /** Identity across devices; never changes (absent on records from before version 6 until upgraded). */
+  uid?: string;
+  /** When this device last changed it (ms). */
+  updated_at?: number;
   date: DateKey;
   timestamp: number;
   exercise_name: string;
@@ -74,6 +86,8 @@ export interface Workout {
 /** A food of the library (store `named_foods`); values are for the unit `format_type` names. */
 export interface NamedFood {
   id?: number;
+  /** Identity across devices; never changes (absent on records from before version 6 until upgraded). */
+  uid?: string;
   name: string;
   format_type: FormatType;
   protein: number;
@@ -95,6 +109,8 @@ export interface NamedFood {
 
 export interface Exercise {
   id?: number;
+  /** Identity across devices; never changes (absent on records from before version 6 until upgraded). */
+  uid?: string;
   name: string;
   type: ExerciseType;
   default_sets: number;
@@ -108,6 +124,8 @@ export interface Exercise {
 
 export interface WorkoutTemplate {
   id?: number;
+  /** Identity across devices; never changes (absent on records from before version 6 until upgraded). */
+  uid?: string;
   name: string;
   description: string;
   exercises: unknown[];
@@ -139,6 +157,8 @@ export interface MealItem {
 /** A saved meal (store `meals`): a name and its items, logged together in one tap. */
 export interface Meal {
   id?: number;
+  /** Identity across devices; never changes (absent on records from before version 6 until upgraded). */
+  uid?: string;
   name: string;
   items: MealItem[];
   created_at: number;
@@ -153,6 +173,10 @@ export interface SettingRecord {
 
 export interface Annotation {
   id?: number;
+  /** Identity across devices; never changes (absent on records from before version 6 until upgraded). */
+  uid?: string;
+  /** When this device last changed it (ms). */
+  updated_at?: number;
   date: DateKey;
   label: string;
 }
@@ -175,4 +199,20 @@ export interface EffectiveGoals {
   plannedCaloriesCreditedFromPlanned: number;
   /** The controller's explanation record; present only with auto-adjust on. */
   piDebug: PiDebug | null;
+}
+
+/**
+ * A change waiting to be sent to the other devices (store `outbox`): one row per record, the
+ * latest change of it. Written in the same transaction as the change itself.
+ */
+export interface OutboxRow {
+  /** `{store}:{uid}`; a setting's uid is its key. */
+  id: string;
+  store: string;
+  uid: string;
+  deleted: boolean;
+  /** Grows with every queueing: a row queued again while it was being sent is not taken as sent. */
+  seq: number;
+  /** When the change was made (ms): a deletion's time. */
+  at: number;
 }

@@ -7,7 +7,7 @@ import { freshStore } from './store';
 describe('injected store faults', () => {
   it('count an action’s writes, and a failure at any of them leaves the store as it was', async () => {
     await freshStore();
-    await db.add('macros', macro({ meal_name: 'Kept' }));
+    await db.add('macros', macro({ meal_name: 'Kept', uid: 'kept' }));
     const action = () =>
       db.transact(['macros', 'settings'], async (tx) => {
         await tx.add('macros', macro({ meal_name: 'New' }));
@@ -18,7 +18,7 @@ describe('injected store faults', () => {
     expect(writes).toBe(2);
     // The counted run went through: start again from the same store.
     await freshStore();
-    await db.add('macros', macro({ meal_name: 'Kept' }));
+    await db.add('macros', macro({ meal_name: 'Kept', uid: 'kept' }));
     for (let n = 1; n <= writes; n++) {
       failAtWrite(n);
       await expect(action()).rejects.toThrow('injected');

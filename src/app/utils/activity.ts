@@ -176,7 +176,8 @@ export function planFoodCompletion(
       grown.fiber = finiteOrZero(target.fiber) + finiteOrZero(per.fiber);
       return { put: [grown, rest], add: [], remove: [] };
     }
-    const { id: _id, ...copy } = entry;
+    // The serving eaten is a record of its own: a key and an identity of its own.
+    const { id: _id, uid: _uid, ...copy } = entry;
     const single: MacroEntry = { ...copy, servings: 1, status: 'completed', timestamp: now };
     for (const k of AMOUNTS) single[k] = per[k];
     return { put: [rest], add: [single], remove: [] };

@@ -10,7 +10,17 @@ import { atTimeOfDay } from './time-of-day';
 type Fields = Record<string, unknown>;
 
 /** The fields an entry's copy does not take from it. */
-const NOT_COPIED = ['id', 'date', 'timestamp', 'status', 'starred', 'starred_at'] as const;
+// A copy is a record of its own: its identity and its stamp are new too.
+const NOT_COPIED = [
+  'id',
+  'uid',
+  'updated_at',
+  'date',
+  'timestamp',
+  'status',
+  'starred',
+  'starred_at',
+] as const;
 
 /** An entry's fields without those a copy or a saved meal does not take. */
 export function copiedFields(entry: Fields): Fields {

@@ -161,7 +161,9 @@ describe('the activity list', () => {
       await vi.waitFor(() => expect($$('.activity-complete')).toEqual([]));
       await settle();
       expect(await db.get('workouts', id)).toEqual(
-        what === 'deleted' ? undefined : { ...planned, status: 'completed', timestamp: 5 },
+        what === 'deleted'
+          ? undefined
+          : { ...planned, status: 'completed', timestamp: 5, updated_at: expect.any(Number) },
       );
       expect(textOf('#error-message')).toBe('');
       expect(textOf('#recent-activity-list')).toContain(what === 'deleted' ? 'No activity today' : 'Running');

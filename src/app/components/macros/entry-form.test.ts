@@ -110,7 +110,12 @@ describe('an edit', () => {
     showMacroForm(entry);
     type(inForm('fat'), '12');
     await handleMacroFormSubmit(true, entry);
-    expect(await db.get('macros', id)).toEqual({ ...entry, fat: 12, calories: 108 });
+    expect(await db.get('macros', id)).toEqual({
+      ...entry,
+      fat: 12,
+      calories: 108,
+      updated_at: expect.any(Number),
+    });
   });
 
   it('moved to another date takes noon of that date', async () => {

@@ -256,6 +256,15 @@ describe('the explanation panel', () => {
 });
 
 describe('chart notes', () => {
+  /** The stored note of a date: known by its date on every device. */
+  const note = (date: string, label: string) => ({
+    id: 1,
+    date,
+    label,
+    uid: `note:${date}`,
+    updated_at: expect.any(Number),
+  });
+
   const noteLines = (id: string) => chartOn(id).config.options.plugins.annotation.annotations;
   /** A tap on the calorie balance chart at the date's label. */
   function tap(date: string) {
@@ -307,7 +316,7 @@ describe('chart notes', () => {
     field()!.value = 'Refeed';
     button('OK').click();
     await redrawn(3);
-    expect(await db.getAll('annotations')).toEqual([{ id: 1, date, label: 'Refeed' }]);
+    expect(await db.getAll('annotations')).toEqual([note(date, 'Refeed')]);
 
     tap(date);
     await vi.waitFor(() => expect(field()).not.toBeNull());
@@ -345,7 +354,7 @@ describe('chart notes', () => {
     // The cache of the last render did not know the note yet: the dialog shows what that render drew.
     button('Cancel').click();
     await redrawn(2);
-    expect(await db.getAll('annotations')).toEqual([{ id: 1, date: today, label: 'Kept' }]);
+    expect(await db.getAll('annotations')).toEqual([note(today, 'Kept')]);
     expect(noteLines('calorie-balance-chart')[`note-${today}`].label.content).toBe('Kept');
   });
 });
