@@ -21,6 +21,7 @@ import {
   queueAll,
   readOutbox,
   type SyncDoc,
+  startQueueing,
   stopQueueing,
 } from './sync-store';
 
@@ -136,7 +137,7 @@ describe('the outbox', () => {
   it('queues every change of a synced record in the transaction that makes it, device-local settings aside', async () => {
     await db.setSetting('goal_fat', 60);
     const before = await db.addMacroEntry(macro({ meal_name: 'Before' }));
-    expect(await queueAll()).toBe(2);
+    expect(await startQueueing()).toBe(2);
     expect(db.queuesChanges).toBe(true);
     const scopes: string[][] = [];
     db.onWrite = (stores) => void scopes.push([...stores]);
@@ -173,7 +174,7 @@ describe('the outbox', () => {
   });
 
   it('writes a change and its queueing together or not at all', async () => {
-    await queueAll();
+    await startQueueing();
     const id = await db.addMacroEntry(macro({ meal_name: 'Kept' }));
     const before = await storeSnapshot();
     const actions: [string, () => Promise<unknown>][] = [
@@ -194,7 +195,7 @@ describe('the outbox', () => {
   });
 
   it('keeps a record’s uid when it is replaced without one, and gives copies their own', async () => {
-    await queueAll();
+    await startQueueing();
     const id = await db.addMacroEntry(macro({ meal_name: 'Soup' }));
     const uid = await uidOf('macros', id);
     const { uid: _dropped, ...withoutUid } = (await db.get('macros', id))!;
@@ -210,7 +211,7 @@ describe('the outbox', () => {
   });
 
   it('takes out only the rows sent unchanged; a row queued again while it was sent stays', async () => {
-    await queueAll();
+    await startQueueing();
     const a = await db.addMacroEntry(macro({ meal_name: 'A' }));
     await db.addMacroEntry(macro({ meal_name: 'B' }));
     const rows = await readOutbox();
@@ -238,7 +239,7 @@ describe('the outbox', () => {
 
 describe('records as documents', () => {
   it('sends links as uids, a meal’s items too, and a deletion as a tombstone', async () => {
-    await queueAll();
+    await startQueueing();
     const food = await db.addNamedFood(namedFood({ name: 'Rice' }));
     const exercise = await db.add('exercise_library', buildExercise({ name: 'Row' }));
     const entry = await db.addMacroEntry(macro({ meal_name: 'Rice', food_id: food, servings: 2 }));
@@ -279,11 +280,11 @@ describe('records as documents', () => {
 describe('applying another device’s documents', () => {
   /** Device A's records as it sends them; the store is then device B's, fresh. */
   async function fromDeviceA(build: () => Promise<unknown>): Promise<SyncDoc[]> {
-    await queueAll();
+    await startQueueing();
     await build();
     const docs = await sent();
     await freshStore();
-    await queueAll();
+    await startQueueing();
     return docs;
   }
 
@@ -377,7 +378,7 @@ describe('applying another device’s documents', () => {
     ],
   ] as const)('%s', async (_case, here, incoming, outcome, sentAfter) => {
     const id = await db.add('macros', macro({ meal_name: 'Ours', uid: 'u1', updated_at: here.at }));
-    await queueAll();
+    await startQueueing();
     if (!here.unsent) await ackOutbox(await readOutbox());
     if ('deletedHere' in here) await db.delete('macros', id);
     const doc = {
@@ -434,7 +435,7 @@ describe('applying another device’s documents', () => {
 
 describe('backups on a synced device', () => {
   it('export → import keeps every uid: the other device gets no second copy', async () => {
-    await queueAll();
+    await startQueueing();
     await db.setSetting('sync_server', 'https://couch.example');
     const rice = await db.addNamedFood(namedFood({ name: 'Rice' }));
     await db.addMacroEntry(macro({ meal_name: 'Rice', food_id: rice }));
@@ -487,7 +488,7 @@ describe('backups on a synced device', () => {
   });
 
   it('clearing all data keeps sync’s own settings and queues the deletions', async () => {
-    await queueAll();
+    await startQueueing();
     await db.addMacroEntry(macro());
     await ackOutbox(await readOutbox());
     await clearAllData();
@@ -498,7 +499,7 @@ describe('backups on a synced device', () => {
 
 describe('undo and seeds', () => {
   it('an undone deletion restores the same uid, and the re-add is what is sent', async () => {
-    await queueAll();
+    await startQueueing();
     const id = await db.addMacroEntry(macro({ meal_name: 'Soup' }));
     const stored = (await db.get('macros', id))!;
     await db.delete('macros', id);

@@ -189,7 +189,7 @@ async function queueEverything(tx: Tx<'readwrite'>, isSeed: IsSeed): Promise<num
  * change is queued. A merge, never a replacement: deletions queued before stay queued, nothing is
  * removed. The number of rows queued comes back.
  */
-export async function queueAll(): Promise<number> {
+export async function startQueueing(): Promise<number> {
   const isSeed = await seedCheck();
   const was = db.queuesChanges;
   // At once: a write of this tab that begins while the queueing runs is queued too.
@@ -204,6 +204,9 @@ export async function queueAll(): Promise<number> {
     throw e;
   }
 }
+
+/** The same as `startQueueing`: what another tab runs when it hears that sync came on. */
+export const queueAll = startQueueing;
 
 /** Sync goes off for this device: nothing more is queued, and what waits is dropped. */
 export async function stopQueueing(): Promise<void> {
