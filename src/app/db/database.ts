@@ -22,7 +22,6 @@ import {
   type IndexName,
   type Key,
   type StoreName,
-  upgradeSchema,
   type Value,
   type ZestrelSchema,
 } from './schema';
@@ -234,6 +233,9 @@ export class DatabaseManager {
         early.db?.close();
         // Ours queues behind the page's blocked open, and only that one is told.
         if (early.blocked) blocked();
+        // Created or upgraded here only when the page's own open could not take it: that code loads
+        // only then (or where the page had no such open).
+        const { upgradeSchema } = await loadModule(() => import('./upgrade'));
         handle = await openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
           upgrade: (database, oldVersion, _newVersion, tx) => upgradeSchema(database, oldVersion, tx),
           blocked,
