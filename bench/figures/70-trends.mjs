@@ -47,7 +47,7 @@ async function heapMb(page) {
 
 /**
  * The floor under "All Time": every record of the three stores its charts draw from, read in one
- * read-only transaction in slices of 2000 keys as the app asks for them, and nothing drawn.
+ * read-only transaction in slices of 1000 keys as the app asks for them, and nothing drawn.
  */
 async function bareRead() {
   const open = indexedDB.open('fitness-tracker-db');
@@ -70,8 +70,8 @@ async function bareRead() {
       const store = tx.objectStore(name);
       const [lo, hi] = await Promise.all([edge(store, 'next'), edge(store, 'prev')]);
       const slices = [];
-      for (let from = lo; from <= hi; from += 2000)
-        slices.push(ask(store.getAll(IDBKeyRange.bound(from, from + 2000, false, true))));
+      for (let from = lo; from <= hi; from += 1000)
+        slices.push(ask(store.getAll(IDBKeyRange.bound(from, from + 1000, false, true))));
       for (const part of await Promise.all(slices)) count += part.length;
     }),
   );

@@ -867,8 +867,11 @@ export class DatabaseManager {
   }
 }
 
-/** Records per request when a whole store is read for the trends screen. */
-const TRENDS_SLICE = 2000;
+/**
+ * Records per request when a whole store is read for the trends screen: each slice's records are
+ * taken in by a task of their own, which on a busy device stays short at this size.
+ */
+const TRENDS_SLICE = 1000;
 
 export interface TrendsData {
   macros: MacroEntry[];
