@@ -737,12 +737,15 @@ export class DatabaseManager {
   /**
    * Seeds the default foods into an empty library. The check and the adds share one transaction,
    * so a failure leaves the library empty (and seeded at the next start) rather than half filled,
-   * and two tabs starting together cannot both seed.
+   * and two tabs starting together cannot both seed. While sync is on the library is the one all
+   * devices share: one emptied on purpose stays empty (seeds again would come back everywhere).
    */
   async seedDefaultFoodsIfEmpty(): Promise<void> {
     // A read-only look first: on every start but the first the library is there, and a read-only
     // transaction is cheaper than a read-write one.
     if ((await this.count('named_foods')) > 0) return;
+    await this.queueingRead;
+    if (this.queueing === true) return;
     // Only a first start needs the table, so it is not part of every start's bundle.
     const { DEFAULT_FOODS } = await loadModule(() => import('./default-foods'));
     const now = Date.now();

@@ -279,27 +279,28 @@ describe('records as documents', () => {
 
 describe('applying another device’s documents', () => {
   /** Device A's records as it sends them; the store is then device B's, fresh. */
-  async function fromDeviceA(build: () => Promise<unknown>): Promise<SyncDoc[]> {
+  async function fromDeviceA(build: () => Promise<unknown>, seeded = false): Promise<SyncDoc[]> {
+    // A first start seeds the library before anyone can start syncing.
+    if (seeded) await db.seedDefaultFoodsIfEmpty();
     await startQueueing();
     await build();
     const docs = await sent();
     await freshStore();
+    if (seeded) await db.seedDefaultFoodsIfEmpty();
     await startQueueing();
     return docs;
   }
 
   it('adds a food and the entry that uses it, linked to this device’s copy; again, nothing doubles', async () => {
     const docs = await fromDeviceA(async () => {
-      await db.seedDefaultFoodsIfEmpty();
       const rice = await db.addNamedFood(namedFood({ name: 'Rice' }));
       await db.addMacroEntry(macro({ meal_name: 'Rice', food_id: rice }));
       await db.add(
         'meals',
         buildMeal({ name: 'Lunch', items: [{ meal_name: 'Rice', food_id: rice, minute: 60 }] }),
       );
-    });
+    }, true);
     // This device has its own seeds (known by the same uids) and keys that differ from A's.
-    await db.seedDefaultFoodsIfEmpty();
     await db.addNamedFood(namedFood({ name: 'Bread' }));
     // The entry comes before its food: a batch applies what is linked to first.
     const result = await applyIncoming([...docs].reverse());
@@ -406,9 +407,13 @@ describe('applying another device’s documents', () => {
       { _id: 'settings:last_planned_cleanup', updated_at: 9e12, body: { value: '2030-01-01' } },
       { _id: 'settings:sync_server', updated_at: 9e12, body: { value: 'http://evil' } },
       { _id: 'named_foods:f1', updated_at: 1, body: { format_type: 'per_serving' } },
+      // Checked as a backup's entries are: amounts in range, a known kind of measurement.
+      { _id: 'macros:m1', updated_at: 1, body: { date: '2024-01-01', protein: 1, carbs: 1, fat: -5 } },
+      { _id: 'measurements:w1', updated_at: 1, body: { date: '2024-01-01', type: 'mood', value: 3 } },
       { _id: 'settings:goal_fat', updated_at: 9e12, body: { value: 62 } },
     ]);
-    expect(result).toEqual({ applied: 1, waiting: [], kept: 0, refused: 6 });
+    expect(result).toEqual({ applied: 1, waiting: [], kept: 0, refused: 8 });
+    expect(await db.count('macros')).toBe(0);
     expect(await db.getSettingsMap()).toEqual({ last_planned_cleanup: '2024-01-01', goal_fat: 62 });
   });
 
@@ -507,6 +512,15 @@ describe('undo and seeds', () => {
     await db.addMacroEntry(fields);
     expect((await db.getAll('macros'))[0]?.uid).toBe(stored.uid);
     expect(await queued()).toEqual([`macros:${stored.uid}`]);
+  });
+
+  it('seeds no emptied library while sync is on: the foods deleted stay deleted on every device', async () => {
+    await startQueueing();
+    await db.seedDefaultFoodsIfEmpty();
+    expect(await db.count('named_foods')).toBe(0);
+    await stopQueueing();
+    await db.seedDefaultFoodsIfEmpty();
+    expect(await db.count('named_foods')).toBe(36);
   });
 
   it('turns an upgraded device’s unedited seeds into the seed uids before anything is sent', async () => {

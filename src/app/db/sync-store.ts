@@ -10,6 +10,7 @@
 import { loadModule } from '../lazy';
 import { isPlainObject, plainCopy } from '../utils/backup/plain';
 import { REFERENCES } from '../utils/backup/references';
+import { entryProblems, fieldProblems, MAX_NESTING, nestsDeeperThan } from '../utils/backup/validate';
 import { isDateKey } from '../utils/date-utils';
 import { readText } from '../utils/readers';
 import { readUid, seedFoodUid } from '../utils/uid';
@@ -350,7 +351,8 @@ export function readSyncDoc(raw: unknown): SyncDoc | null {
     // A deletion that carries no time is taken as the latest change (an edit not yet sent still wins).
     return tombstone(store, uid, typeof at === 'number' ? at : Number.MAX_SAFE_INTEGER);
   }
-  if (typeof at !== 'number' || !isPlainObject(raw.body)) return null;
+  if (typeof at !== 'number' || !isPlainObject(raw.body) || nestsDeeperThan(raw.body, MAX_NESTING))
+    return null;
   return { _id: raw._id, store, uid, updated_at: at, body: plainCopy(raw.body) as Fields };
 }
 
@@ -398,6 +400,15 @@ async function recordOf(doc: SyncDoc, resolve: Resolve): Promise<{ record: Field
     body.items = items;
   }
   if (waiting) return 'waiting';
+  // The same checks as a backup file's entries: ranges, required fields, nesting.
+  if (
+    store !== 'annotations' &&
+    (nestsDeeperThan(body, MAX_NESTING) ||
+      entryProblems(store, body).length > 0 ||
+      fieldProblems(store, body).length > 0)
+  ) {
+    return null;
+  }
   let record: Fields;
   if (store === 'annotations') {
     const date = readText(body.date);

@@ -246,8 +246,9 @@ describe('the library dialog', () => {
     expect(await db.count('macros')).toBe(0);
   });
 
-  it('deletes a food at once, opens the library afresh, and Undo brings it back with its star', async () => {
-    await db.addNamedFood(namedFood({ name: 'Oats', starred: true, starred_at: 5 }));
+  it('deletes a food at once, opens the library afresh, and Undo brings it back with its star and identity', async () => {
+    const oats = await db.addNamedFood(namedFood({ name: 'Oats', starred: true, starred_at: 5 }));
+    const { uid } = (await db.getNamedFood(oats))!;
     await db.addNamedFood(namedFood({ name: 'Rice' }));
     await showFoodLibrary();
     click('button[aria-label="Delete Oats"]');
@@ -258,6 +259,7 @@ describe('the library dialog', () => {
     expect((await db.getAllNamedFoods()).find((f) => f.name === 'Oats')).toMatchObject({
       starred: true,
       starred_at: 5,
+      uid,
     });
   });
 

@@ -175,12 +175,16 @@ describe('the Meals tab', () => {
     ]);
 
     await vi.waitFor(() => expect($$('#meal-list .meal-item')).toHaveLength(1));
+    const { uid } = (await db.getAll('meals'))[0]!;
     click('#meal-list button[aria-label="Delete Light breakfast"]');
     await vi.waitFor(() => expect(textOf('.toast-undo .toast-text')).toBe('Meal deleted'));
     expect(await db.count('meals')).toBe(0);
     click('.toast-undo button');
     await vi.waitFor(async () => expect(await db.count('meals')).toBe(1));
-    expect((await db.getAll('meals'))[0]?.items).toHaveLength(2);
+    expect((await db.getAll('meals'))[0]).toMatchObject({
+      items: [expect.anything(), expect.anything()],
+      uid,
+    });
   });
 
   it('a meal whose log fails adds none of its entries and says why', async () => {

@@ -216,8 +216,12 @@ describe('odd stored records', () => {
     click(button('One serving more'));
     await settle();
     expect(await db.get('macros', id)).toMatchObject({ servings: 3, fat: 15, carbs: 0, calories: 135 });
+    const { uid } = (await db.get('macros', id))!;
     await handleDeleteMacro(id);
     expect(await db.count('macros')).toBe(0);
+    // Undo brings the same entry back: a new key here, the same identity everywhere.
+    click('.toast-undo button');
+    await vi.waitFor(async () => expect((await db.getAll('macros'))[0]?.uid).toBe(uid));
   });
 });
 

@@ -266,6 +266,7 @@ describe('the list', () => {
 
   it('deletes at once and undoes under a new id with every field', async () => {
     const id = await db.add('workouts', workout({ date: DATE, workout_notes: 'keep me', starred: true }));
+    const planned = (await db.get('workouts', id))!;
     await loadWorkouts();
     click('[aria-label="Delete Running"]');
     await vi.waitFor(() =>
@@ -276,7 +277,8 @@ describe('the list', () => {
     await vi.waitFor(() => expect(textOf('.workout-item .entry-title')).toBe('⭐ Running'));
     const [back] = await db.getAll('workouts');
     expect(back?.id).not.toBe(id);
-    expect(back).toMatchObject({ workout_notes: 'keep me', starred: true, date: DATE });
+    // The same record on every device: its uid comes back with it.
+    expect(back).toMatchObject({ workout_notes: 'keep me', starred: true, date: DATE, uid: planned.uid });
   });
 
   it('says why a delete or its undo failed, and leaves the list as stored', async () => {
