@@ -6,7 +6,7 @@ import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB, wrap } 
 import { loadModule } from '../lazy';
 import { readNumber } from '../utils/readers';
 import { takeEarlyOpen } from './early-open';
-import { isSyncedStore, type RawStore, SYNC_ENABLED_KEY, trackedTx } from './outbox';
+import type { RawStore } from './outbox';
 import {
   buildMacroEntry,
   buildMeasurement,
@@ -20,8 +20,10 @@ import {
   DB_NAME,
   DB_VERSION,
   type IndexName,
+  isSyncedStore,
   type Key,
   type StoreName,
+  SYNC_ENABLED_KEY,
   type Value,
   type ZestrelSchema,
 } from './schema';
@@ -189,6 +191,9 @@ export class DatabaseManager {
   private queueing: boolean | null = null;
   private queueingRead: Promise<void> | null = null;
   private queueingTurn = 0;
+  /** The write layer of synced stores, loaded by the first write of one. */
+  private tracker: typeof import('./outbox') | null = null;
+  private trackerLoad: Promise<typeof import('./outbox')> | null = null;
   /** The settings read under way, which later askers share until it ends or a settings write begins. */
   private settingsRead: Promise<Record<string, unknown>> | null = null;
 
@@ -268,6 +273,17 @@ export class DatabaseManager {
     );
   }
 
+  private loadTracker(): Promise<typeof import('./outbox')> {
+    if (!this.trackerLoad) {
+      this.trackerLoad = loadModule(() => import('./outbox'));
+      // A failed load fails this write; the next one tries again.
+      this.trackerLoad.catch(() => {
+        this.trackerLoad = null;
+      });
+    }
+    return this.trackerLoad;
+  }
+
   /** Whether changes are queued for sync now (as far as this tab knows). */
   get queuesChanges(): boolean {
     return this.queueing === true;
@@ -334,6 +350,7 @@ export class DatabaseManager {
       this.queueingRead ??= this.readQueueing(this.handle());
       await this.queueingRead;
     }
+    if (tracks && !this.tracker) this.tracker = await this.loadTracker();
     const queues = tracks && this.queueing === true;
     const scope: StoreName[] = queues ? [...storeNames, 'outbox'] : [...storeNames];
     // Reads asked for before this transaction get theirs first, so they see the store as it was.
@@ -353,16 +370,17 @@ export class DatabaseManager {
     tx.done.catch(() => {});
     // What made the write layer abort: reported in place of the abort it caused.
     let failure: unknown;
-    const work = tracks
-      ? trackedTx(tx, {
-          now: Date.now(),
-          outbox: queues ? (tx.objectStore('outbox') as unknown as RawStore) : null,
-          fail: (e) => {
-            failure ??= e;
-            abortQuietly(tx);
-          },
-        })
-      : tx;
+    const work =
+      this.tracker && tracks
+        ? this.tracker.trackedTx(tx, {
+            now: Date.now(),
+            outbox: queues ? (tx.objectStore('outbox') as unknown as RawStore) : null,
+            fail: (e) => {
+              failure ??= e;
+              abortQuietly(tx);
+            },
+          })
+        : tx;
     let pending: Promise<T>;
     try {
       pending = request(observed(work));

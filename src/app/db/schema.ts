@@ -96,3 +96,16 @@ export const UID_STORES = [
   'meals',
 ] as const;
 export type UidStore = (typeof UID_STORES)[number];
+
+/** The stores whose records travel between devices. */
+export const SYNCED_STORES = [...UID_STORES, 'settings'] as const;
+export type SyncedStore = (typeof SYNCED_STORES)[number];
+
+const syncedStores: ReadonlySet<string> = new Set(SYNCED_STORES);
+
+export function isSyncedStore(name: string): name is SyncedStore {
+  return syncedStores.has(name);
+}
+
+/** The device-local setting that is "true" while this device queues its changes (sync is on). */
+export const SYNC_ENABLED_KEY = 'sync_enabled';
