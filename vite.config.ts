@@ -29,9 +29,10 @@ export default defineConfig({
     scriptFirstPlugin(),
     cspPlugin(),
     // The native shell's code is never needed in a browser, the seeded foods only on a first start,
-    // the CSV parser only when a file is chosen, the barcode decoder only in the scanner.
+    // the CSV parser only when a file is chosen, the barcode decoder only in the scanner, PouchDB
+    // only when sync is on.
     idleModulesPlugin({
-      skip: ['native-start', 'default-foods', 'papaparse', 'barcode-detector', 'zxing-wasm'],
+      skip: ['native-start', 'default-foods', 'papaparse', 'barcode-detector', 'zxing-wasm', 'couch-client'],
     }),
     offlineWorker({ entry: 'src/sw.ts', fileName: 'sw.js', cacheName: `zestrel-v${APP_VERSION}` }),
   ],

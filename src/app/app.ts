@@ -5,6 +5,7 @@ import {
   DATA_CHANGED_EVENT,
   SCREEN_DRAWN_EVENT,
 } from './app-context';
+import { SYNC_ACCOUNT_KEY } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
@@ -166,6 +167,8 @@ export class FitnessTrackerApp implements AppHandle {
       // the app counts as running; a change told while it started is drawn now.
       this.initialized = true;
       if (this.changedWhileStarting) this.redrawAfterChange();
+      // With sync on, replication starts now that the first screen is up; its files load only then.
+      if (kvStore.current.getItem(SYNC_ACCOUNT_KEY)) runDetached(() => this.startSync());
       this.openInstallShortcut();
       this.greetFirstVisit();
     } catch (e) {
@@ -346,6 +349,11 @@ export class FitnessTrackerApp implements AppHandle {
     }
     this.changedWhileStarting = false;
     runDetached(() => this.loadScreen(this.currentScreen));
+  }
+
+  private async startSync(): Promise<void> {
+    const runner = await loadModule(() => import('./sync/runner'));
+    await runner.resumeSync();
   }
 
   private setupErrorHandling(): void {

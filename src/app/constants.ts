@@ -13,3 +13,6 @@ export const LB_PER_KG = 2.20462;
 export const KG_PER_LB = 0.453592;
 export const MACRO_INTENSITY_LOW_G = 5;
 export const MACRO_INTENSITY_HIGH_G = 10;
+
+/** The device-local key of the sync account: while it is kept, sync starts after the first screen. */
+export const SYNC_ACCOUNT_KEY = 'zr_sync_account';
