@@ -12,9 +12,17 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     assetsInlineLimit: 0,
-    // No script of its own to emulate `modulepreload` in the first bundle: a browser without it
-    // fetches those files when they are imported, a little later, never wrong.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // No script of its own to emulate `modulepreload` in the first bundle: a browser without it
+      // fetches those files when they are imported, a little later, never wrong.
+      polyfill: false,
+      // A lazily loaded file's own imports are not listed for preloading in the first bundle (their
+      // names took half a kilobyte of it, compressed): the page fetches every such file into the
+      // cache once it is idle after the first screen, so its imports come from there. Its styles
+      // still load with it, and the page still preloads what the first bundle imports.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
   },
   plugins: [
     // Before the policy, which names the inline script the first plugin adds.

@@ -24,7 +24,6 @@ import {
   type Key,
   type StoreName,
   SYNC_ENABLED_KEY,
-  upgradeSchema,
   type Value,
   type ZestrelSchema,
 } from './schema';
@@ -239,6 +238,9 @@ export class DatabaseManager {
         early.db?.close();
         // Ours queues behind the page's blocked open, and only that one is told.
         if (early.blocked) blocked();
+        // Created or upgraded here only when the page's own open could not take it: that code loads
+        // only then (or where the page had no such open).
+        const { upgradeSchema } = await loadModule(() => import('./upgrade'));
         handle = await openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
           upgrade: (database, oldVersion, _newVersion, tx) => upgradeSchema(database, oldVersion, tx),
           blocked,
