@@ -12,18 +12,27 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     assetsInlineLimit: 0,
-    // No script of its own to emulate `modulepreload` in the first bundle: a browser without it
-    // fetches those files when they are imported, a little later, never wrong.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // No script of its own to emulate `modulepreload` in the first bundle: a browser without it
+      // fetches those files when they are imported, a little later, never wrong.
+      polyfill: false,
+      // A lazily loaded file's own imports are not listed for preloading in the first bundle (their
+      // names took half a kilobyte of it, compressed): the page fetches every such file into the
+      // cache once it is idle after the first screen, so its imports come from there. Its styles
+      // still load with it, and the page still preloads what the first bundle imports.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
   },
   plugins: [
     // Before the policy, which names the inline script the first plugin adds.
     scriptFirstPlugin(),
     cspPlugin(),
     // The native shell's code is never needed in a browser, the seeded foods only on a first start,
-    // the CSV parser only when a file is chosen, the barcode decoder only in the scanner.
+    // the CSV parser only when a file is chosen, the barcode decoder only in the scanner, PouchDB
+    // only when sync is on.
     idleModulesPlugin({
-      skip: ['native-start', 'default-foods', 'papaparse', 'barcode-detector', 'zxing-wasm'],
+      skip: ['native-start', 'default-foods', 'papaparse', 'barcode-detector', 'zxing-wasm', 'couch-client'],
     }),
     offlineWorker({ entry: 'src/sw.ts', fileName: 'sw.js', cacheName: `zestrel-v${APP_VERSION}` }),
   ],

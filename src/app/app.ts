@@ -5,20 +5,18 @@ import {
   DATA_CHANGED_EVENT,
   SCREEN_DRAWN_EVENT,
 } from './app-context';
+import { SYNC_ACCOUNT_KEY } from './constants';
 import { calculateEffectiveGoals } from './daily-goals';
 import { db } from './db/database';
 import type { EffectiveGoals } from './db/types';
-import { fetchIdleModules, whenIdle } from './idle-fetch';
 import { loadModule } from './lazy';
 import { kvStore } from './platform/kv-store';
 import { nativeShell } from './platform/native-shell';
 import { otherTabs } from './platform/other-tabs';
 import { pageAddress } from './platform/page-address';
-import { persistentStorage } from './platform/persistent-storage';
 import {
   isScreenName,
   type LoadedScreen,
-  SCREEN_NAMES,
   SCREEN_TABLE,
   type ScreenDef,
   type ScreenName,
@@ -59,10 +57,8 @@ const lazy = {
   foodLibrary: () => loadModule(() => import('./components/food-library')),
   workoutLibrary: () => loadModule(() => import('./components/workout-library')),
   wizard: () => loadModule(() => import('./components/setup-wizard')),
-  // The gesture detectors; their animations load on the first gesture that fires.
-  easterEggs: () => loadModule(() => import('./easter-eggs')),
-  // Swiping between screens, armed once the first screen is up.
-  swipes: () => loadModule(() => import('./swipe-navigation')),
+  // Start-up's steps after the first screen.
+  afterStart: () => loadModule(() => import('./after-start')),
   // Only the native shell loads this.
   native: () => loadModule(() => import('./native-start')),
 };
@@ -167,14 +163,12 @@ export class FitnessTrackerApp implements AppHandle {
       performance.mark?.(DASHBOARD_DRAWN_MARK);
       revealPage();
       hideLoading();
-      // A backup reads every store: the check waits for the first screen, and nothing waits for it.
-      runDetached(() => this.runAutoBackupCheck());
-      // The answer is only logged, so nothing waits for the platform to decide.
-      runDetached(() => this.requestPersistentStorage());
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
       // the app counts as running; a change told while it started is drawn now.
       this.initialized = true;
       if (this.changedWhileStarting) this.redrawAfterChange();
+      // With sync on, replication starts now that the first screen is up; its files load only then.
+      if (kvStore.current.getItem(SYNC_ACCOUNT_KEY)) runDetached(() => this.startSync());
       this.openInstallShortcut();
       this.greetFirstVisit();
     } catch (e) {
@@ -184,9 +178,9 @@ export class FitnessTrackerApp implements AppHandle {
       showError(`Failed to initialize app: ${messageOf(e)}`, 0);
       return;
     }
-    // The other screens' modules load once the first screen is up; nothing on it waits for them,
-    // and the app is running by now, so nothing here can fail its start.
-    await this.loadScreenModules();
+    // The rest of start-up loads once the first screen is up; nothing on it waits for that, and the
+    // app is running by now, so nothing here can fail its start.
+    await this.afterFirstScreen();
   }
 
   private modules = new Map<string, Promise<LoadedScreen>>();
@@ -216,27 +210,15 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   /**
-   * After the first screen: the swipes and the gesture detectors are armed, and once the page is
-   * idle the other screens' files are fetched ahead (they run on first use). Never fails.
+   * After the first screen: the backup check, swipes, gestures and the files fetched ahead
+   * (`after-start.ts`). Its file failing to load only loses those; the app counts as started either way.
    */
-  private async loadScreenModules(): Promise<void> {
-    // Without its gestures the app still runs: a failure here is only logged.
-    const gestures = Promise.all([
-      this.setupSwipes().catch((e: unknown) =>
-        console.warn('Swiping between screens could not be armed:', e),
-      ),
-      lazy
-        .easterEggs()
-        .then((easterEggs) => easterEggs.initEasterEggs())
-        .catch((e: unknown) => console.warn('The hidden gestures could not be armed:', e)),
-    ]);
-    await new Promise<void>((resolve) =>
-      whenIdle(() => {
-        fetchIdleModules();
-        resolve();
-      }),
-    );
-    await gestures;
+  private async afterFirstScreen(): Promise<void> {
+    try {
+      await (await lazy.afterStart()).afterFirstScreen(this);
+    } catch (e) {
+      console.warn('The steps after the first screen could not load:', e);
+    }
     this.modulesLoaded = true;
     window.dispatchEvent(new Event(APP_STARTED_EVENT));
   }
@@ -280,9 +262,16 @@ export class FitnessTrackerApp implements AppHandle {
 
   private async renderScreen(screenName: ScreenName): Promise<void> {
     const def = screenDef(screenName);
-    // Every drawing shows the units as stored now, also when another tab chose them.
-    const [mod] = await Promise.all([this.screenModule(def), this.readUnits()]);
-    await mod.render();
+    // Every drawing shows the units as stored now, also when another tab chose them. They are read
+    // alongside the screen's own reads rather than one round trip before them; the settings read is
+    // shared, and the units' turn comes first, so a drawing sees them. Should one have drawn with
+    // others, it is drawn again.
+    const units = this.readUnits();
+    units.catch(() => {}); // awaited below
+    const mod = this.loadedModules.get(def.name) ?? (await this.screenModule(def));
+    const seen = this.units;
+    await Promise.all([units, mod.render()]);
+    if (this.units.system !== seen.system || this.units.energy !== seen.energy) await mod.render();
   }
 
   units: UnitPrefs = DEFAULT_UNITS;
@@ -319,26 +308,6 @@ export class FitnessTrackerApp implements AppHandle {
   loadTrends = (): Promise<void> => this.renderScreen('trends');
   loadSettings = (): Promise<void> => this.renderScreen('settings');
 
-  /** The check is a file of its own, so that not even its few lines come before the first screen. */
-  private async runAutoBackupCheck(): Promise<void> {
-    try {
-      await (await loadModule(() => import('./auto-backup'))).checkAutoBackup();
-    } catch (e) {
-      console.error('Auto-backup check failed:', e);
-    }
-  }
-
-  private async requestPersistentStorage(): Promise<void> {
-    try {
-      const answer = await persistentStorage.current.persist();
-      if (answer === 'granted') console.log('Storage persisted: data will not be cleared automatically');
-      else if (answer === 'refused') console.log('Storage not persisted: data may be cleared by browser');
-      else console.log('Persistent storage API not supported');
-    } catch (e) {
-      console.warn('Error requesting persistent storage:', e);
-    }
-  }
-
   private setupNavigation(): void {
     for (const item of document.querySelectorAll<HTMLElement>('.nav-item[data-screen]')) {
       item.addEventListener('click', (e) => {
@@ -357,18 +326,6 @@ export class FitnessTrackerApp implements AppHandle {
       // A fragment typed into the address bar arrives without state; its name still picks a screen.
       const name = state?.screen ?? pageAddress.current.hash().slice(1);
       if (isScreenName(name)) runDetached(() => this.loadScreen(name));
-    });
-  }
-
-  private async setupSwipes(): Promise<void> {
-    const main = $('main-content');
-    if (!main) return;
-    const { setupSwipe } = await lazy.swipes();
-    setupSwipe(main, {
-      count: SCREEN_NAMES.length,
-      currentIndex: () => SCREEN_NAMES.indexOf(this.currentScreen),
-      screenAt: (i) => $(`screen-${SCREEN_NAMES[i]}`),
-      complete: (i) => runDetached(() => this.navigateTo(SCREEN_NAMES[i] ?? this.currentScreen, false)),
     });
   }
 
@@ -392,6 +349,11 @@ export class FitnessTrackerApp implements AppHandle {
     }
     this.changedWhileStarting = false;
     runDetached(() => this.loadScreen(this.currentScreen));
+  }
+
+  private async startSync(): Promise<void> {
+    const runner = await loadModule(() => import('./sync/runner'));
+    await runner.resumeSync();
   }
 
   private setupErrorHandling(): void {

@@ -5,10 +5,6 @@ export const APP_VERSION = '2.6.5';
 export const EMBLEM = '🍋';
 
 export const GOAL_HISTORY_DAYS = 14;
-/** Days before the target that the goal controller looks at. */
-export const PI_WINDOW_DAYS = 10;
-export const PI_DEFAULT_KP = 0.5;
-export const PI_DEFAULT_ALPHA = 0.25;
 export const GPS_WEAK_SIGNAL_TIMEOUT_MS = 30000;
 export const GPS_MAX_POINT_JUMP_KM = 0.5;
 export const MIN_RUN_FINISH_DIST_KM = 0.05;
@@ -17,3 +13,6 @@ export const LB_PER_KG = 2.20462;
 export const KG_PER_LB = 0.453592;
 export const MACRO_INTENSITY_LOW_G = 5;
 export const MACRO_INTENSITY_HIGH_G = 10;
+
+/** The device-local key of the sync account: while it is kept, sync starts after the first screen. */
+export const SYNC_ACCOUNT_KEY = 'zr_sync_account';

@@ -6,7 +6,6 @@ import { useFakePlatform } from './testing';
 import { freshStore } from './testing/store';
 import { addDays, getTodayDate } from './utils/date-utils';
 import { computeEffectiveGoals } from './utils/effective-goals';
-import { computeGoalAdjustments } from './utils/pi-controller';
 
 /** Local noon of a date key in the zone under test. */
 function noonOf(key: string): number {
@@ -158,7 +157,6 @@ describe('calculateEffectiveGoals', () => {
         macros: await db.getAll('macros'),
         workouts: await db.getAll('workouts'),
         historyWrittenFor: 'unused',
-        controller: computeGoalAdjustments,
       }).goals;
     };
     const dates = [addDays(today, -20), addDays(today, -1), addDays(today, 2), addDays(today, 30)];

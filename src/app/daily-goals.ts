@@ -1,14 +1,12 @@
 import { getApp } from './app-context';
 import { db } from './db/database';
 import type { EffectiveGoals, MacroEntry, Workout } from './db/types';
-import { loadModule } from './lazy';
 import { kvStore } from './platform/kv-store';
 import { screenState } from './ui/state';
 import { getTodayDate } from './utils/date-utils';
 import {
   computeEffectiveGoals,
   controllerWindow,
-  type GoalController,
   isAutoAdjustOn,
   isCalorieMode,
   type SettingsMap,
@@ -23,11 +21,6 @@ export interface GoalHistoryState {
 }
 
 const CLEANUP_KEY = 'last_planned_cleanup';
-
-/** The auto-adjust controller: a file of its own, since the goals need it only with auto-adjust on. */
-function loadController(): Promise<GoalController> {
-  return loadModule(() => import('./utils/pi-controller')).then((m) => m.computeGoalAdjustments);
-}
 
 /** Deletes the food entries planned for a date before `today`: meals that were never eaten. */
 export async function cleanUpPastPlannedMeals(today: string): Promise<number> {
@@ -98,12 +91,9 @@ export async function calculateEffectiveGoals(
     Promise.all([db.getMacrosBetween(from, last), db.getWorkoutsBetween(from, date)] as const);
   const windowRead = expectAdjust ? readWindow() : null;
   const dayWorkouts = expectAdjust ? null : db.getWorkoutsByDate(date);
-  // The controller's file loads alongside, where it will likely be needed.
-  const controllerLoad = expectAdjust ? loadController() : null;
   // Awaited below, or left unused in calorie mode.
   windowRead?.catch(() => {});
   dayWorkouts?.catch(() => {});
-  controllerLoad?.catch(() => {});
   let settings: SettingsMap = await db.getSettingsMap();
   if (settings.last_planned_cleanup !== today) {
     const read = settings;
@@ -115,15 +105,11 @@ export async function calculateEffectiveGoals(
 
   let macros: MacroEntry[] = [];
   let workouts: Workout[] = [];
-  let controller: GoalController | undefined;
   if (!isCalorieMode(settings)) {
     if (adjust) {
       // Only the controller's window is read: the result is the same as from the whole store, and
       // the cost does not grow with the years of history.
-      [[macros, workouts], controller] = await Promise.all([
-        windowRead ?? readWindow(),
-        controllerLoad ?? loadController(),
-      ]);
+      [macros, workouts] = await (windowRead ?? readWindow());
     } else if (dayWorkouts) {
       workouts = await dayWorkouts;
     } else {
@@ -139,7 +125,6 @@ export async function calculateEffectiveGoals(
     macros,
     workouts,
     historyWrittenFor: state._piGoalHistoryWrittenFor,
-    controller,
   });
   if (historyText !== null) {
     // The goals do not wait for the history to be stored. Remembered only once stored, so a failed

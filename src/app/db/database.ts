@@ -7,8 +7,7 @@ import { loadModule } from '../lazy';
 import { readNumber } from '../utils/readers';
 import type { FoodDay } from '../utils/trends/food-days';
 import { takeEarlyOpen } from './early-open';
-import { summedTx } from './food-days';
-import { isSyncedStore, type RawStore, SYNC_ENABLED_KEY, trackedTx } from './outbox';
+import type { RawStore } from './outbox';
 import {
   buildMacroEntry,
   buildMeasurement,
@@ -22,9 +21,10 @@ import {
   DB_NAME,
   DB_VERSION,
   type IndexName,
+  isSyncedStore,
   type Key,
   type StoreName,
-  upgradeSchema,
+  SYNC_ENABLED_KEY,
   type Value,
   type ZestrelSchema,
 } from './schema';
@@ -177,6 +177,24 @@ interface QueuedRead {
   reject: (e: unknown) => void;
 }
 
+/** A part of the write layer loaded with the first write that needs it, not before the first screen. */
+function loadedLate<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | null = null;
+  return () => {
+    if (!loading) {
+      loading = loadModule(load);
+      // A failed load fails this write; the next one tries again.
+      loading.catch(() => {
+        loading = null;
+      });
+    }
+    return loading;
+  };
+}
+
+const loadTracker = loadedLate(() => import('./outbox'));
+const loadSummer = loadedLate(() => import('./food-days'));
+
 export class DatabaseManager {
   readonly DB_NAME = DB_NAME;
   readonly DB_VERSION = DB_VERSION;
@@ -193,6 +211,10 @@ export class DatabaseManager {
   private queueing: boolean | null = null;
   private queueingRead: Promise<void> | null = null;
   private queueingTurn = 0;
+  /** The write layer of synced stores, loaded by the first write of one. */
+  private tracker: typeof import('./outbox') | null = null;
+  /** The write layer's upkeep of the dates' food sums, loaded with the first write of food entries. */
+  private summer: typeof import('./food-days') | null = null;
   /** The settings read under way, which later askers share until it ends or a settings write begins. */
   private settingsRead: Promise<Record<string, unknown>> | null = null;
 
@@ -237,6 +259,9 @@ export class DatabaseManager {
         early.db?.close();
         // Ours queues behind the page's blocked open, and only that one is told.
         if (early.blocked) blocked();
+        // Created or upgraded here only when the page's own open could not take it: that code loads
+        // only then (or where the page had no such open).
+        const { upgradeSchema } = await loadModule(() => import('./upgrade'));
         handle = await openDB<ZestrelSchema>(this.DB_NAME, this.DB_VERSION, {
           upgrade: (database, oldVersion, _newVersion, tx) => upgradeSchema(database, oldVersion, tx),
           blocked,
@@ -335,11 +360,13 @@ export class DatabaseManager {
       this.queueingRead ??= this.readQueueing(this.handle());
       await this.queueingRead;
     }
+    if (tracks && !this.tracker) this.tracker = await loadTracker();
     const queues = tracks && this.queueing === true;
     const scope: StoreName[] = queues ? [...storeNames, 'outbox'] : [...storeNames];
     // Every write that may change food entries keeps each date's sums, in the same transaction.
     const sums = mode === 'readwrite' && storeNames.includes('macros') && !storeNames.includes('food_days');
     const txScope: StoreName[] = sums ? [...scope, 'food_days'] : scope;
+    if (sums && !this.summer) this.summer = await loadSummer();
     // Reads asked for before this transaction get theirs first, so they see the store as it was.
     if (this.reads) this.flushReads();
     let tx: Tx<M>;
@@ -362,14 +389,15 @@ export class DatabaseManager {
       abortQuietly(tx);
     };
     // The sums sit under the sync layer, so they see each write as it is finally made.
-    const summed = sums ? summedTx(tx, fail) : tx;
-    const work = tracks
-      ? trackedTx(summed, {
-          now: Date.now(),
-          outbox: queues ? (tx.objectStore('outbox') as unknown as RawStore) : null,
-          fail,
-        })
-      : summed;
+    const summed = this.summer && sums ? this.summer.summedTx(tx, fail) : tx;
+    const work =
+      this.tracker && tracks
+        ? this.tracker.trackedTx(summed, {
+            now: Date.now(),
+            outbox: queues ? (tx.objectStore('outbox') as unknown as RawStore) : null,
+            fail,
+          })
+        : summed;
     let pending: Promise<T>;
     try {
       pending = request(observed(work));

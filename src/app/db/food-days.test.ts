@@ -9,9 +9,9 @@ import { foodDaysOf } from '../utils/trends/food-days';
 import { timeWindow } from '../utils/trends/window';
 import { clearAllData, importData } from './backup';
 import { db } from './database';
-import { STORES } from './schema';
 import { applyIncoming, docsFor, readOutbox, startQueueing } from './sync-store';
 import type { MacroEntry } from './types';
+import { STORES } from './upgrade';
 
 const NOON = (date: string) => new Date(`${date}T12:00:00`).getTime();
 

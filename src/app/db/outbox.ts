@@ -1,22 +1,25 @@
 /**
  * The write layer's part in sync: every record written gets its identity and change time, and
  * while sync is on for this device every change of a synced record also queues a row in the
- * outbox, in the same transaction, so no change is ever written without being queued.
+ * outbox, in the same transaction, so no change is ever written without being queued. Loaded by
+ * the first write of a synced store, so the page before the first screen does not carry it.
  */
 import { newUid, noteUid, readUid } from '../utils/uid';
-import { type StoreName, UID_STORES, type UidStore } from './schema';
+import {
+  isSyncedStore,
+  type StoreName,
+  SYNC_ENABLED_KEY,
+  SYNCED_STORES,
+  type SyncedStore,
+  UID_STORES,
+  type UidStore,
+} from './schema';
 import type { OutboxRow } from './types';
 
-export { UID_STORES, type UidStore };
-
-/** The stores whose records travel between devices. */
-export const SYNCED_STORES = [...UID_STORES, 'settings'] as const;
-export type SyncedStore = (typeof SYNCED_STORES)[number];
+export { isSyncedStore, SYNC_ENABLED_KEY, SYNCED_STORES, type SyncedStore, UID_STORES, type UidStore };
 
 /** Every key of sync's own settings begins so; they are this device's and never leave it. */
 export const SYNC_SETTING_PREFIX = 'sync_';
-/** "true" while this device queues its changes (sync is on). */
-export const SYNC_ENABLED_KEY = 'sync_enabled';
 /** Settings of this device alone, besides sync's own: never queued, never applied from another. */
 export const DEVICE_LOCAL_SETTINGS: readonly string[] = ['last_planned_cleanup'];
 
@@ -27,14 +30,9 @@ export function isDeviceLocalSetting(key: unknown): boolean {
 }
 
 const uidStores: ReadonlySet<string> = new Set(UID_STORES);
-const syncedStores: ReadonlySet<string> = new Set(SYNCED_STORES);
 
 export function isUidStore(name: string): name is UidStore {
   return uidStores.has(name);
-}
-
-export function isSyncedStore(name: string): name is SyncedStore {
-  return syncedStores.has(name);
 }
 
 /** A synced record's document id: `{store}:{uid}`, a setting's `settings:{key}`. */

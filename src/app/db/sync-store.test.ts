@@ -530,10 +530,12 @@ describe('undo and seeds', () => {
     await db.writeBatch('named_foods', {
       put: foods.map((f, i) => ({ ...f, uid: `random-${i}`, starred: i === 0 })),
     });
-    expect(await queueAll()).toBe(36);
+    // 36 foods, and the deletions of the 35 random uids given up.
+    expect(await queueAll()).toBe(71);
     const after = await db.getAll('named_foods');
     expect(after[0]?.uid).toBe('random-0'); // starred: the user's own now
     expect(after.slice(1).every((f) => f.uid === `seed-food:${f.name}`)).toBe(true);
     expect(await queued()).toContain('named_foods:seed-food:Egg White');
+    expect(await queued()).toContain('named_foods:random-1 (deleted)');
   });
 });

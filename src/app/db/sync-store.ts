@@ -165,7 +165,8 @@ async function queueEverything(tx: Tx<'readwrite'>, isSeed: IsSeed): Promise<num
       let uid = readUid(r.uid);
       if (uid === null) continue; // given one by the upgrade; none here only if written around the store
       if (store === 'named_foods' && isSeed(r)) {
-        // A device upgraded from before uids gave its seeds random ones; never sent, so never seen.
+        // A device upgraded from before uids gave its seeds random ones. Should one have been sent
+        // (a restore while syncing), its deletion goes too, so no device keeps it beside the seed.
         const seedUid = seedFoodUid(r.name as string);
         if (
           uid !== seedUid &&
@@ -173,6 +174,7 @@ async function queueEverything(tx: Tx<'readwrite'>, isSeed: IsSeed): Promise<num
           !lists[i]!.some((f) => (f as unknown as Fields).uid === seedUid)
         ) {
           void foods.put(seededFood(r as unknown as NamedFood));
+          rows.push(outboxRow(store, uid, true, Date.now()));
           uid = seedUid;
         }
         takenSeeds.add(uid);

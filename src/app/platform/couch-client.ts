@@ -32,6 +32,8 @@ export function couchDatabases(url: string, user: string, password: string): Syn
         live: true,
         retry: true,
         batch_size: 200,
+        // Tries again within a minute at most: a server back after a while is found soon.
+        back_off_function: (delay: number) => (delay === 0 ? 1000 : Math.min(delay * 2, 60_000)),
       }) as unknown as Replication,
   };
 }

@@ -3,6 +3,7 @@
  * store (never in the database, so never in a backup), the password kept as the AI key is (the
  * shell's secure storage there). Sync is on while an account is kept.
  */
+import { SYNC_ACCOUNT_KEY } from '../constants';
 import { type ApiKeyStore, secretStore } from './api-key-store';
 import { kvStore } from './kv-store';
 import { type Port, port } from './port';
@@ -13,7 +14,6 @@ export interface SyncAccount {
   user: string;
 }
 
-const ACCOUNT_KEY = 'zr_sync_account';
 const LAST_SYNCED_KEY = 'zr_sync_last';
 const DEVICE_KEY = 'zr_sync_device';
 export const SYNC_PASSWORD_NAME = 'zr_sync_password';
@@ -24,7 +24,7 @@ function text(value: unknown): string | null {
 
 /** The kept account, or null when sync is off (or what is kept is not an account). */
 export function readSyncAccount(): SyncAccount | null {
-  const raw = kvStore.current.getItem(ACCOUNT_KEY);
+  const raw = kvStore.current.getItem(SYNC_ACCOUNT_KEY);
   if (!raw) return null;
   try {
     const value = JSON.parse(raw) as Record<string, unknown> | null;
@@ -39,13 +39,13 @@ export function readSyncAccount(): SyncAccount | null {
 
 export function writeSyncAccount(account: SyncAccount): void {
   const json = JSON.stringify({ server: account.server, database: account.database, user: account.user });
-  kvStore.current.setItem(ACCOUNT_KEY, json);
-  if (kvStore.current.getItem(ACCOUNT_KEY) !== json) throw new Error('this browser did not keep it');
+  kvStore.current.setItem(SYNC_ACCOUNT_KEY, json);
+  if (kvStore.current.getItem(SYNC_ACCOUNT_KEY) !== json) throw new Error('this browser did not keep it');
 }
 
 /** Stop syncing: the account, the password and the sync clock are forgotten. */
 export async function forgetSyncAccount(): Promise<void> {
-  kvStore.current.removeItem(ACCOUNT_KEY);
+  kvStore.current.removeItem(SYNC_ACCOUNT_KEY);
   kvStore.current.removeItem(LAST_SYNCED_KEY);
   await syncPassword().current.write('');
 }

@@ -10,7 +10,7 @@ import PouchDB from 'pouchdb-core';
 import replication from 'pouchdb-replication';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CouchServer, startCouchServer } from '../../../e2e/couch-server.mjs';
-import type { SyncDoc } from '../utils/sync-conflicts';
+import { parseDocId, type SyncDoc } from '../utils/sync-conflicts';
 import {
   type MirrorDb,
   type OutboxRow,
@@ -28,6 +28,15 @@ interface Rec {
   uid: string;
   updated_at: number;
   body: Record<string, unknown>;
+}
+
+/** A document as the store side reads it: null for one that is not ours. */
+function readDoc(raw: unknown): SyncDoc | null {
+  const doc = raw as { _id: string; _deleted?: boolean; updated_at?: number; body?: Record<string, unknown> };
+  const named = parseDocId(doc._id);
+  if (!named || typeof doc.updated_at !== 'number') return null;
+  if (doc._deleted) return { _id: doc._id, ...named, updated_at: doc.updated_at, deleted: true };
+  return doc.body ? { _id: doc._id, ...named, updated_at: doc.updated_at, body: doc.body } : null;
 }
 
 /** A device's store as the engine sees it. */
@@ -48,7 +57,7 @@ class DeviceStore implements SyncStore {
   }
   private queue(store: string, uid: string, deleted: boolean): void {
     const id = `${store}:${uid}`;
-    this.outbox.set(id, { id, store, uid, deleted, seq: ++this.seq });
+    this.outbox.set(id, { id, store, uid, deleted, seq: ++this.seq, at: Date.now() });
   }
   async readOutbox(limit: number) {
     return [...this.outbox.values()].sort((a, b) => a.seq - b.seq).slice(0, limit);
@@ -63,6 +72,9 @@ class DeviceStore implements SyncStore {
   async ackOutbox(rows: OutboxRow[]) {
     for (const r of rows) if (this.outbox.get(r.id)?.seq === r.seq) this.outbox.delete(r.id);
   }
+  async outboxSize() {
+    return this.outbox.size;
+  }
   async queueAll() {
     for (const id of this.records.keys()) {
       const [store, uid] = id.split(':') as [string, string];
@@ -70,11 +82,17 @@ class DeviceStore implements SyncStore {
     }
     return this.records.size;
   }
-  async applyIncoming(docs: SyncDoc[]) {
+  async stopQueueing() {
+    this.outbox.clear();
+  }
+  async applyIncoming(raw: unknown[]) {
     this.applyCalls++;
+    const docs = raw.map(readDoc).filter((d): d is SyncDoc => d !== null);
+    const refused = raw.length - docs.length;
     const next = new Map(this.records);
     const waiting: SyncDoc[] = [];
     let applied = 0;
+    let kept = 0;
     // Foods first, so an entry and its food in one batch link.
     const ordered = [...docs].sort(
       (a, b) => Number(b.store === 'named_foods') - Number(a.store === 'named_foods'),
@@ -85,7 +103,11 @@ class DeviceStore implements SyncStore {
         throw new Error('disk full');
       }
       const local = next.get(doc._id);
-      if (local && local.updated_at > doc.updated_at) continue;
+      if (local && local.updated_at > doc.updated_at) {
+        kept++;
+        this.queue(doc.store, doc.uid, false);
+        continue;
+      }
       if (doc.deleted) {
         next.delete(doc._id);
       } else {
@@ -99,7 +121,7 @@ class DeviceStore implements SyncStore {
       applied++;
     }
     this.records = next;
-    return { applied, waiting };
+    return { applied, waiting, kept, refused };
   }
   names(store = 'macros'): string[] {
     return [...this.records.entries()]

@@ -11,7 +11,6 @@ import {
   type MirrorDoc,
   type SyncDoc,
   sameRecord,
-  syncDocOf,
 } from '../utils/sync-conflicts';
 import type { SyncState } from '../utils/sync-settings';
 
@@ -21,15 +20,30 @@ export interface OutboxRow {
   uid: string;
   deleted: boolean;
   seq: number;
+  at: number;
 }
 
-/** What the engine asks of the store. */
+export interface ApplyResult {
+  applied: number;
+  /** Documents whose linked record is not here yet: handed in again later. */
+  waiting: { _id: string }[];
+  /** Documents where this device's record won: the store queued it, to be sent. */
+  kept: number;
+  refused: number;
+}
+
+/** What the engine asks of the store (db/sync-store.ts). */
 export interface SyncStore {
   readOutbox(limit: number): Promise<OutboxRow[]>;
-  docsFor(rows: OutboxRow[]): Promise<SyncDoc[]>;
-  ackOutbox(rows: OutboxRow[]): Promise<void>;
+  outboxSize(): Promise<number>;
+  docsFor(rows: readonly OutboxRow[]): Promise<SyncDoc[]>;
+  ackOutbox(rows: readonly OutboxRow[]): Promise<void>;
+  /** Start syncing: queueing on and every record queued, in one transaction. */
   queueAll(): Promise<number>;
-  applyIncoming(docs: SyncDoc[]): Promise<{ applied: number; waiting: SyncDoc[] }>;
+  /** Stop syncing: queueing off, the outbox emptied; the records stay. */
+  stopQueueing(): Promise<void>;
+  /** One batch in one transaction: all of it or, on a throw, nothing. */
+  applyIncoming(docs: unknown[], options?: { missingLinks?: 'wait' | 'unlink' }): Promise<ApplyResult>;
 }
 
 // The part of PouchDB the engine uses.
@@ -78,7 +92,10 @@ export interface RemoteDb {
 export interface Replication {
   on(
     event: 'change',
-    fn: (info: { direction: 'push' | 'pull'; change: { last_seq?: number | string } }) => void,
+    fn: (info: {
+      direction: 'push' | 'pull';
+      change: { last_seq?: number | string; docs?: { _id: string }[] };
+    }) => void,
   ): Replication;
   on(event: 'paused', fn: (err?: PouchFailure) => void): Replication;
   on(event: 'active', fn: () => void): Replication;
@@ -138,6 +155,13 @@ function isRefused(e: unknown): boolean {
   return f.status === 401 || f.status === 403 || f.name === 'unauthorized' || f.name === 'forbidden';
 }
 
+/** A mirror revision as the store reads it: the record's fields, without PouchDB's bookkeeping and ours. */
+function incoming(doc: MirrorDoc): Record<string, unknown> & { _id: string } {
+  const { _id, store, uid, updated_at } = doc;
+  if (doc._deleted) return { _id, _deleted: true, deleted: true, store, uid, updated_at };
+  return { _id, store, uid, updated_at, body: doc.body };
+}
+
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -150,6 +174,8 @@ export class SyncEngine {
   private queue: Promise<void> = Promise.resolve();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private pushedUpTo = false;
+  /** The documents drained since the server last had all; null until first counted. */
+  private unpushed: Set<string> | null = null;
   private stopped = false;
   private state: SyncState = { kind: 'off' };
   /** Why the server could not be reached last time, until it answers again. */
@@ -183,11 +209,17 @@ export class SyncEngine {
     await this.connect();
   }
 
-  /** Sends and takes what is waiting now, and connects again if the server was out of reach. */
+  /**
+   * Sends and takes what is waiting now. The replication starts afresh: one that was retrying
+   * would otherwise wait out its growing pause (after a refusal, a new try with the same password).
+   */
   async syncNow(): Promise<void> {
     await this.serial(() => this.drain());
     await this.serial(() => this.takeIncoming());
-    if (!this.replication) await this.connect();
+    this.replication?.cancel();
+    this.replication = null;
+    if (this.state.kind === 'refused') this.setState({ kind: 'starting' });
+    await this.connect();
   }
 
   /** A write of this device's store: its outbox rows go to the mirror. */
@@ -213,7 +245,7 @@ export class SyncEngine {
   /** Where it stands now, the changes waiting counted afresh. */
   async status(): Promise<SyncState> {
     const { kind } = this.state;
-    if (kind === 'off' || kind === 'refused' || kind === 'failed') return this.state;
+    if (kind === 'off' || kind === 'other-tab' || kind === 'refused' || kind === 'failed') return this.state;
     const online = this.opts.online();
     // Offline, the server is out of reach as a matter of course: what counts is what waits.
     if (this.unreachable !== null && online) return { kind: 'unreachable', reason: this.unreachable };
@@ -253,7 +285,7 @@ export class SyncEngine {
       .on('change', (info) => {
         this.unreachable = null;
         if (info.direction === 'pull') this.inBackground(() => this.takeIncoming());
-        else this.pushedUpTo = false;
+        else for (const doc of info.change.docs ?? []) this.unpushed?.delete(doc._id);
       })
       .on('active', () => {
         if (this.state.kind !== 'running') this.setState(this.runningState());
@@ -281,11 +313,12 @@ export class SyncEngine {
     }
     this.unreachable = null;
     this.pushedUpTo = true;
+    this.unpushed = new Set();
     await this.markPushed();
     this.lastSyncedAt = Date.now();
     this.opts.lastSynced?.write(this.lastSyncedAt);
     this.setState(this.runningState());
-    await this.takeIncoming();
+    await this.takeIncoming(true);
   }
 
   /** Throws the server's refusal or why it could not be reached. */
@@ -367,6 +400,15 @@ export class SyncEngine {
       const row = stored.rows[i];
       const rev = row?.value?.rev;
       const current = row?.doc;
+      // The same record as the mirror holds (queued again): nothing to send.
+      if (
+        current &&
+        !row?.value?.deleted &&
+        !doc.deleted &&
+        current.updated_at === doc.updated_at &&
+        sameRecord(current, { body: doc.body ?? {} })
+      )
+        return;
       // A newer change from another device already here (not yet in the store): it wins there too.
       if (
         current &&
@@ -383,9 +425,13 @@ export class SyncEngine {
         updated_at: doc.updated_at,
         origin: this.opts.deviceId,
       };
-      writes.push(doc.deleted ? { ...base, _deleted: true } : { ...base, body: doc.body ?? {} });
+      // A tombstone keeps its time: without it a deletion would count as the newest change.
+      writes.push(
+        doc.deleted ? { ...base, _deleted: true, deleted: true } : { ...base, body: doc.body ?? {} },
+      );
     });
     const results = await this.mirror.bulkDocs(writes);
+    for (const r of results) if (r.ok && r.id) this.unpushed?.add(r.id);
     // A pull wrote one of them in between: those are written again on top of what it brought.
     const clashed = new Set(
       results.filter((r) => r.status === 409 || r.error === 'conflict').map((r) => r.id),
@@ -402,7 +448,7 @@ export class SyncEngine {
   }
 
   /** The mirror's changes since the last applied batch, conflicts settled, handed to the store. */
-  private async takeIncoming(): Promise<void> {
+  private async takeIncoming(caughtUp = false): Promise<void> {
     let checkpoint = await this.readCheckpoint();
     let first = true;
     for (;;) {
@@ -413,7 +459,7 @@ export class SyncEngine {
         limit: BATCH,
       });
       if (feed.results.length === 0 && !(first && checkpoint.waiting.length > 0)) break;
-      const docs = new Map<string, SyncDoc>();
+      const docs = new Map<string, object>();
       if (first || feed.results.length > 0) {
         for (const doc of await this.currentDocs(checkpoint.waiting)) docs.set(doc._id, doc);
       }
@@ -423,14 +469,18 @@ export class SyncEngine {
           docs.delete(change.id);
           continue;
         }
-        const synced = syncDocOf(doc);
-        if (synced) docs.set(synced._id, synced);
+        docs.set(doc._id, incoming(doc));
       }
-      let waiting: SyncDoc[] = [];
+      let waiting: { _id: string }[] = [];
+      let kept = 0;
       if (docs.size > 0) {
         try {
-          const result = await this.opts.store.applyIncoming([...docs.values()]);
+          // Once the pull has caught up, a link still missing will not come: it is let go.
+          const options =
+            caughtUp && feed.results.length < BATCH ? { missingLinks: 'unlink' as const } : undefined;
+          const result = await this.opts.store.applyIncoming([...docs.values()], options);
           waiting = result.waiting;
+          kept = result.kept;
           if (result.applied > 0) this.opts.onApplied?.(result.applied);
         } catch (e) {
           // The store took nothing of the batch; it is handed in again from the same place.
@@ -441,6 +491,8 @@ export class SyncEngine {
       }
       checkpoint = { seq: feed.last_seq, waiting: waiting.map((d) => d._id) };
       await this.writeCheckpoint(checkpoint);
+      // Records that won here were queued by the store: they go out now.
+      if (kept > 0) await this.drain();
       if (this.state.kind === 'failed') this.setState(this.runningState());
       first = false;
       if (feed.results.length < BATCH) break;
@@ -454,17 +506,14 @@ export class SyncEngine {
     }, this.opts.retryMs ?? 10_000);
   }
 
-  /** The documents waiting for a link, as the mirror holds them now. */
-  private async currentDocs(ids: string[]): Promise<SyncDoc[]> {
+  /** The documents waiting for a link, as the mirror holds them now (one deleted since waits no more). */
+  private async currentDocs(ids: string[]): Promise<Array<Record<string, unknown> & { _id: string }>> {
     if (ids.length === 0) return [];
     const { rows } = await this.mirror.allDocs({ keys: ids, include_docs: true });
-    const docs: SyncDoc[] = [];
+    const docs: Array<Record<string, unknown> & { _id: string }> = [];
     for (const row of rows) {
-      const id = row.key ?? row.id;
-      if (!id || row.error) continue;
-      const doc = row.value?.deleted ? { _id: id, _rev: row.value.rev, _deleted: true } : row.doc;
-      const synced = doc && syncDocOf(doc);
-      if (synced) docs.push(synced);
+      if (row.error || row.value?.deleted || !row.doc) continue;
+      docs.push(incoming(row.doc));
     }
     return docs;
   }
@@ -483,7 +532,8 @@ export class SyncEngine {
     if (leaves.length < 2) return doc;
     const { winner, losers } = chooseWinner(leaves);
     await this.mirror.bulkDocs(losers.map((l) => ({ _id: l._id, _rev: l._rev, _deleted: true })));
-    if (losers.some((l) => !sameRecord(l, winner))) this.noteConflict(winner);
+    // Worth a line only when an edit was lost: a fresh seed (no change time) or the same record twice is not.
+    if (losers.some((l) => (l.updated_at ?? 0) > 0 && !sameRecord(l, winner))) this.noteConflict(winner);
     // The kept revision goes to the store even when this device wrote it: the store may hold the
     // losing one (it arrived and was applied before the conflict showed).
     return { ...winner, origin: undefined };
@@ -511,11 +561,17 @@ export class SyncEngine {
 
   /** The outbox's rows plus the documents this device put in the mirror since the server last had all. */
   private async countWaiting(): Promise<number> {
-    let count = (await this.opts.store.readOutbox(10_000)).length;
+    let count = await this.opts.store.outboxSize();
     if (!this.pushedUpTo && this.mirrorDb) {
-      const since = (await this.readLocal(PUSHED)).seq ?? 0;
-      const feed = await this.mirror.changes({ since, include_docs: true, conflicts: true, limit: 10_000 });
-      count += feed.results.filter((c) => c.doc?.origin === this.opts.deviceId).length;
+      // Read from the mirror once (what an earlier run left unsent), then kept as the drain writes.
+      if (this.unpushed === null) {
+        const since = (await this.readLocal(PUSHED)).seq ?? 0;
+        const feed = await this.mirror.changes({ since, include_docs: true, conflicts: true, limit: 10_000 });
+        this.unpushed = new Set(
+          feed.results.filter((c) => c.doc?.origin === this.opts.deviceId).map((c) => c.id),
+        );
+      }
+      count += this.unpushed.size;
     }
     this.waitingCount = count;
     return count;

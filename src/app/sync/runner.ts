@@ -1,11 +1,13 @@
 /**
  * This tab's sync: the engine for the kept account, started after the first screen, told of every
- * write of this tab, its status for the settings screen and the header. PouchDB itself loads only
- * here, on the first start (platform/couch-client.ts).
+ * write of this tab and of the other tabs, its status for the settings screen and the header.
+ * The store's sync calls and PouchDB load only here, when sync starts.
  */
 import { notifyDataChanged } from '../app-context';
+import { db } from '../db/database';
 import { loadModule } from '../lazy';
 import { connectivity } from '../platform/connectivity';
+import { otherTabs } from '../platform/other-tabs';
 import {
   checkSyncFields,
   forgetSyncAccount,
@@ -20,7 +22,9 @@ import {
   writeSyncAccount,
 } from '../platform/sync-account';
 import { type SyncDatabases, SyncEngine, type SyncStore } from '../platform/sync-engine';
-import type { SyncState } from '../utils/sync-settings';
+import { tabLock } from '../platform/tab-lock';
+import { setOfflineIndicatorText } from '../ui';
+import { offlineIndicatorText, type SyncState } from '../utils/sync-settings';
 
 type Listener = () => void;
 
@@ -42,26 +46,62 @@ export interface SyncWiring {
   destroyMirror(): Promise<void>;
 }
 
-let wiring: SyncWiring | null = null;
+const APP_WIRING: SyncWiring = {
+  store: () => loadModule(() => import('../db/sync-store')),
+  databases: async (url, user, password) => (await loadCouchClient()).couchDatabases(url, user, password),
+  destroyMirror: async () => (await loadCouchClient()).destroyMirror(),
+};
 
-/** Sets how the runner reaches the store and the server (done once by the app, or by a test). */
-export function wireSync(w: SyncWiring): void {
-  wiring = w;
-}
+let wiring: SyncWiring = APP_WIRING;
 
-/** Whether this build can sync (the settings section shows only then). */
-export function syncAvailable(): boolean {
-  return wiring !== null;
+/** Sets how the runner reaches the store and the server (a test's own); none given: the app's. */
+export function wireSync(w: SyncWiring | null): void {
+  wiring = w ?? APP_WIRING;
 }
 
 function wired(): SyncWiring {
-  if (!wiring) throw new Error('sync is not available in this build');
   return wiring;
 }
 
-/** Tells the listeners (the settings screen, the header) that the status may have changed. */
+let statusTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Tells the listeners (the settings screen) and the header that the status may have changed; a
+ * burst of changes is told once, as counting what waits reads the store.
+ */
 function changed(): void {
-  for (const l of listeners) l();
+  clearTimeout(statusTimer);
+  statusTimer = setTimeout(() => {
+    for (const l of listeners) l();
+    void showWaitingInHeader();
+  }, 100);
+}
+
+/** The header's offline indicator (shown only offline) says how many changes wait to be sent. */
+async function showWaitingInHeader(): Promise<void> {
+  if (connectivity.current.isOnline()) return;
+  try {
+    const view = await syncView();
+    setOfflineIndicatorText(offlineIndicatorText(view.state.kind === 'running' ? view.state.waiting : 0));
+  } catch {
+    // The count is a courtesy; the indicator keeps its plain word.
+  }
+}
+
+let hooked = false;
+
+/** Every committed write, of this tab or another, sends its outbox rows while sync runs. */
+function hookWrites(): void {
+  if (hooked) return;
+  hooked = true;
+  const told = db.onWrite;
+  db.onWrite = (stores) => {
+    told?.(stores);
+    localWrite();
+  };
+  otherTabs.current.listen((stores) => {
+    if (stores.includes('outbox')) localWrite();
+  });
 }
 
 /** Calls `listener` whenever the status may have changed; returns the function that stops it. */
@@ -79,7 +119,25 @@ export function keptAccount(): SyncAccount | null {
   return readSyncAccount();
 }
 
+let releaseLock: (() => void) | null = null;
+let waitingForTab = false;
+
 async function launch(target: SyncTarget, password: string, first: boolean): Promise<void> {
+  // One tab replicates for the device; another open tab takes over when it closes.
+  if (!releaseLock) {
+    let held = false;
+    const lock = tabLock.current.acquire('zestrel-sync').then((release) => {
+      held = true;
+      return release;
+    });
+    await Promise.resolve();
+    if (!held) {
+      waitingForTab = true;
+      changed();
+    }
+    releaseLock = await lock;
+    waitingForTab = false;
+  }
   const w = wired();
   const [store, databases] = await Promise.all([w.store(), w.databases(target.url, target.user, password)]);
   const engine = new SyncEngine({
@@ -95,6 +153,7 @@ async function launch(target: SyncTarget, password: string, first: boolean): Pro
     engine,
     account: { server: target.server, database: target.database, user: target.user },
   };
+  hookWrites();
   unwatch ??= connectivity.current.watch((online) => {
     changed();
     if (online && running) void running.engine.syncNow().catch(() => undefined);
@@ -150,12 +209,18 @@ async function stopEngine(forget: boolean): Promise<void> {
   const was = running;
   running = null;
   await was?.engine.stop(forget);
-  if (forget && !was) await wiring?.destroyMirror();
+  releaseLock?.();
+  releaseLock = null;
+  if (forget && !was) await wired().destroyMirror();
 }
 
-/** "Stop syncing": the local data stays, the account, the password and the mirror are forgotten. */
+/**
+ * "Stop syncing": the local data stays; the outbox is emptied and queueing ends, and the account,
+ * the password and the mirror are forgotten.
+ */
 export async function stopSyncing(): Promise<void> {
   await stopEngine(true);
+  await (await wired().store()).stopQueueing();
   unwatch?.();
   unwatch = null;
   await forgetSyncAccount();
@@ -181,7 +246,10 @@ export interface SyncView {
 
 /** Where sync stands now, for the settings screen and the header. */
 export async function syncView(): Promise<SyncView> {
-  if (!running) return { state: { kind: syncIsOn() ? 'starting' : 'off' }, conflicts: [], waiting: 0 };
+  if (!running) {
+    const kind = !syncIsOn() ? 'off' : waitingForTab ? 'other-tab' : 'starting';
+    return { state: { kind }, conflicts: [], waiting: 0 };
+  }
   const state = await running.engine.status();
   return { state, conflicts: running.engine.conflicts, waiting: running.engine.waiting };
 }

@@ -5,7 +5,8 @@
  */
 import { afterEach } from 'vitest';
 import { db } from '../db/database';
-import { STORE_NAMES, type StoreName } from '../db/schema';
+import type { StoreName } from '../db/schema';
+import { STORE_NAMES } from '../db/upgrade';
 
 const WRITES = ['put', 'add', 'delete', 'clear'] as const;
 type Write = (typeof WRITES)[number];

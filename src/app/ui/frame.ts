@@ -88,6 +88,13 @@ export function showOfflineIndicator(): void {
   if (indicator) indicator.hidden = false;
 }
 
+/** The indicator's words after its sign ("Offline", or with the changes waiting to be sent). */
+export function setOfflineIndicatorText(text: string): void {
+  const indicator = el('offline-indicator');
+  const words = indicator?.lastChild;
+  if (words?.nodeType === Node.TEXT_NODE) words.textContent = ` ${text}`;
+}
+
 export function hideOfflineIndicator(): void {
   const indicator = el('offline-indicator');
   if (indicator) indicator.hidden = true;

@@ -22,6 +22,7 @@ export {
   hideError,
   hideLoading,
   hideOfflineIndicator,
+  setOfflineIndicatorText,
   setupConnectivityListeners,
   showError,
   showLoading,

@@ -2,7 +2,7 @@
  * The cheat-day map: the setting `cheat_day_dates`, JSON text of an object mapping date keys to
  * the literal true. Only true counts; clearing a mark removes its key.
  */
-import { formatMonthDay } from './date-utils';
+import { formatMonthDay } from './calendar';
 
 export type CheatDayMap = Record<string, unknown>;
 

@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { byZone } from '../testing/zone';
+import { dayNumber, formatDateTime, formatMonthDay, wholeDaysBetween } from './calendar';
 import {
   addDays,
   dateKeyToInstant,
-  dayNumber,
   daysBetween,
   formatDate,
-  formatDateTime,
-  formatMonthDay,
   formatTime,
   getTodayDate,
   isDateKey,
   localDateStr,
-  wholeDaysBetween,
 } from './date-utils';
 
 afterEach(() => {

@@ -10,26 +10,11 @@ export const MS_PER_DAY = 86_400_000;
 
 const DATE_KEY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const MONTHS_SHORT = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-function keyOfLocalDate(d: Date): DateKey {
+export function keyOfLocalDate(d: Date): DateKey {
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
@@ -77,7 +62,7 @@ export function localDateStr(instant: number): DateKey {
 }
 
 /** The local-noon Date of a date key. */
-function noonDate(key: DateKey): Date {
+export function noonDate(key: DateKey): Date {
   const m = DATE_KEY_RE.exec(key);
   if (!m) throw new RangeError(`Not a date key: ${key}`);
   return localNoon(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
@@ -123,50 +108,4 @@ export function formatDate(instant: number, format: DateFormat = 'short'): strin
     if (key === addDays(today, -1)) return 'Yesterday';
   }
   return `${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;
-}
-
-/** "Today at 3:45 PM", "1/5/2024 at 7:00 AM". */
-export function formatDateTime(timestamp: number): string {
-  return `${formatDate(timestamp, 'relative')} at ${formatTime(timestamp)}`;
-}
-
-/** "Jan 5" for a date key. */
-export function formatMonthDay(key: DateKey): string {
-  const d = noonDate(key);
-  return `${MONTHS_SHORT[d.getMonth()]} ${d.getDate()}`;
-}
-
-/**
- * The date's place in a count of calendar days (1970-01-01 is 0): whole days between two dates are
- * the difference of their numbers. Reads the key's digits once, with no time zone involved, so a
- * loop over many dates computes each number once and compares numbers.
- */
-export function dayNumber(key: DateKey): number {
-  const y = Number(key.slice(0, 4));
-  const m = Number(key.slice(5, 7));
-  const d = Number(key.slice(8, 10));
-  return Math.round(Date.UTC(y, m - 1, d) / MS_PER_DAY);
-}
-
-/** Whole calendar days from `from` to `to` (negative when `to` is earlier). */
-export function wholeDaysBetween(from: DateKey, to: DateKey): number {
-  return Math.round(daysBetween(from, to));
-}
-
-/** The instant at which a date ends: the local midnight that starts the next day. */
-export function endOfLocalDay(key: DateKey): number {
-  const d = noonDate(key);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-}
-
-/** Every date key from `from` through `to`, stepped noon to noon; empty when `to` is earlier. */
-export function dateRange(from: DateKey, to: DateKey): DateKey[] {
-  const out: DateKey[] = [];
-  if (to < from) return out;
-  const d = noonDate(from);
-  for (let key = from; key <= to; key = keyOfLocalDate(d)) {
-    out.push(key);
-    d.setDate(d.getDate() + 1);
-  }
-  return out;
 }

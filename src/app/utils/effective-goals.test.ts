@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { macro, workout } from '../testing/records';
 import { addDays } from './date-utils';
-import { computeEffectiveGoals, type GoalInputs, goalEdit, nextGoalHistory } from './effective-goals';
-import { computeGoalAdjustments } from './pi-controller';
+import { computeEffectiveGoals, type GoalInputs, nextGoalHistory } from './effective-goals';
 
 const TODAY = '2024-06-15';
 
@@ -14,7 +13,6 @@ function goals(p: Partial<GoalInputs> = {}) {
     macros: [],
     workouts: [],
     historyWrittenFor: null,
-    controller: computeGoalAdjustments,
     ...p,
   });
 }
@@ -174,17 +172,5 @@ describe('nextGoalHistory', () => {
     expect(nextGoalHistory(stored, TODAY, { fat: 1, protein: 2, carbs: 3 })).toEqual({
       [TODAY]: { fat: 1, protein: 2, carbs: 3 },
     });
-  });
-});
-
-describe('goalEdit', () => {
-  it('writes the goal and the calories of it with the other goals as stored now', () => {
-    // Another tab saved fat 60 since this one was drawn; protein is edited here.
-    expect(goalEdit({ goal_fat: 60, goal_carbs: '200' }, 'protein', 120)).toEqual({
-      key: 'goal_protein',
-      value: 120,
-      calories: 4 * 120 + 4 * 200 + 9 * 60,
-    });
-    expect(goalEdit({}, 'fat', 55.5)).toEqual({ key: 'goal_fat', value: 55.5, calories: 1900 });
   });
 });

@@ -3,17 +3,20 @@
  * the day's workout credit; plus the goal history entry of today. Pure: the caller reads the
  * settings and records and performs the writes this returns.
  */
-import { GOAL_HISTORY_DAYS, PI_DEFAULT_ALPHA, PI_DEFAULT_KP, PI_WINDOW_DAYS } from '../constants';
+import { GOAL_HISTORY_DAYS } from '../constants';
 import type { EffectiveGoals } from '../db/types';
 import { applyWorkoutCredit, type CreditWeights, calculateMacroCalories } from './calorie-calc';
 import { addDays, type DateKey } from './date-utils';
-import type {
+import {
   computeGoalAdjustments,
-  GoalHistory,
-  MacroGoals,
-  PiDebug,
-  PiFoodEntry,
-  PiWorkout,
+  type GoalHistory,
+  type MacroGoals,
+  PI_DEFAULT_ALPHA,
+  PI_DEFAULT_KP,
+  PI_WINDOW_DAYS,
+  type PiDebug,
+  type PiFoodEntry,
+  type PiWorkout,
 } from './pi-controller';
 import { readBoundedSetting, readJsonSetting, readNumberSetting, readTextSetting } from './settings-read';
 
@@ -29,7 +32,6 @@ export const GOAL_GRAMS_MAX = 10_000;
 export const GOAL_KCAL_MAX = 100_000;
 
 export type GoalMacro = keyof typeof DEFAULT_GOALS;
-export const GOAL_MACROS: readonly GoalMacro[] = ['fat', 'protein', 'carbs'];
 
 /** A macro goal by the reading rule; a stored goal outside 0 to 10,000 g reads as its default. */
 export function readGoal(raw: unknown, macro: GoalMacro): number {
@@ -39,23 +41,6 @@ export function readGoal(raw: unknown, macro: GoalMacro): number {
 /** The calorie target of calorie mode; outside 0 to 100,000 kcal it reads as the default. */
 export function readGoalCalories(raw: unknown): number {
   return readBoundedSetting(raw, DEFAULT_GOAL_CALORIES, 0, GOAL_KCAL_MAX);
-}
-
-/**
- * What saving one macro goal writes: that goal, and `goal_calories` from it and the other two goals
- * as stored now (another tab may have changed them), so that nothing else is written back.
- */
-export function goalEdit(
-  stored: SettingsMap,
-  macro: GoalMacro,
-  grams: number,
-): { key: `goal_${GoalMacro}`; value: number; calories: number } {
-  const goals = { ...readGoalSettings(stored).base, [macro]: grams };
-  return {
-    key: `goal_${macro}`,
-    value: grams,
-    calories: calculateMacroCalories(goals.protein, goals.carbs, goals.fat),
-  };
 }
 
 export function isCalorieMode(settings: SettingsMap): boolean {
@@ -104,11 +89,7 @@ export interface GoalInputs {
   workouts: readonly PiWorkout[];
   /** The history text this running app last wrote, if any. */
   historyWrittenFor: string | null;
-  /** The auto-adjust controller, which the caller loads where auto-adjust is on. */
-  controller?: GoalController;
 }
-
-export type GoalController = typeof computeGoalAdjustments;
 
 export interface GoalOutcome {
   goals: EffectiveGoals;
@@ -169,8 +150,7 @@ export function computeEffectiveGoals(input: GoalInputs): GoalOutcome {
   let piDebug: PiDebug | null = null;
   const storedHistory = readJsonSetting<unknown>(settings.pi_goal_history, {});
   if (autoAdjust) {
-    if (!input.controller) throw new Error('Auto-adjust is on but its controller was not loaded');
-    const adjusted = input.controller({
+    const adjusted = computeGoalAdjustments({
       allMacros: input.macros,
       allWorkouts: input.workouts,
       date,

@@ -2,17 +2,17 @@
  * The goal auto-adjust controller: a proportional-integral correction of the base goals from how far
  * intake missed the goals on the days before the target date. Pure: callers load the records.
  */
-import { PI_DEFAULT_ALPHA, PI_DEFAULT_KP, PI_WINDOW_DAYS } from '../constants';
 import { applyWorkoutCredit, type CreditWeights } from './calorie-calc';
 import { addDays, type DateKey } from './date-utils';
 import { finiteOrZero, formatFixed } from './numbers';
 
-// Beside the app's constants: the goals read them at start-up, where the controller itself loads
-// only when auto-adjust is on.
-export { PI_DEFAULT_ALPHA, PI_DEFAULT_KP, PI_WINDOW_DAYS } from '../constants';
-
+/** Days before the target that the controller looks at. */
+export const PI_WINDOW_DAYS = 10;
 /** The correction of a macro is kept within this share of its base goal. */
 export const PI_CAP = 0.33;
+
+export const PI_DEFAULT_KP = 0.5;
+export const PI_DEFAULT_ALPHA = 0.25;
 
 type Macro = 'fat' | 'protein' | 'carbs';
 const MACROS: readonly Macro[] = ['fat', 'protein', 'carbs'];

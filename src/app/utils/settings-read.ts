@@ -46,14 +46,6 @@ export function readTheme(raw: unknown): Theme {
 }
 
 /** A JSON text setting; unreadable text reads as the default. */
-/** The setting that lets a scan look an unknown code up online. */
-export const BARCODE_LOOKUP_KEY = 'barcode_lookup';
-
-/** Only a stored "true" turns the lookup on. */
-export function readBarcodeLookup(raw: unknown): boolean {
-  return raw === 'true';
-}
-
 export function readJsonSetting<T>(raw: unknown, def: T): T {
   if (isUnset(raw)) return def;
   if (typeof raw !== 'string') return raw as T;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseWinner, conflictLine, type MirrorDoc, syncDocOf } from './sync-conflicts';
+import { chooseWinner, conflictLine, type MirrorDoc } from './sync-conflicts';
 
 const rev = (
   id: string,
@@ -39,7 +39,7 @@ describe('conflictLine', () => {
     [
       'an entry by its name and day',
       'macros:u1',
-      { name: 'Chicken salad', date: '2026-12-30' },
+      { meal_name: 'Chicken salad', date: '2026-12-30' },
       'Chicken salad on 12/30: kept the edit from 18:02',
     ],
     [
@@ -62,29 +62,5 @@ describe('conflictLine', () => {
     ],
   ])('names %s', (_case, id, body, line) => {
     expect(conflictLine(rev(id, '2-a', at, body))).toBe(line);
-  });
-});
-
-describe('syncDocOf', () => {
-  it('takes a deletion by its id alone and refuses what is not one of our documents', () => {
-    expect(syncDocOf({ _id: 'macros:u1', _rev: '3-a', _deleted: true })).toEqual({
-      _id: 'macros:u1',
-      store: 'macros',
-      uid: 'u1',
-      updated_at: 0,
-      deleted: true,
-    });
-    expect(
-      syncDocOf({ _id: 'settings:units', _rev: '1-a', updated_at: 5, body: { value: 'metric' } }),
-    ).toMatchObject({
-      store: 'settings',
-      uid: 'units',
-      updated_at: 5,
-    });
-    expect(syncDocOf({ _id: '_design/x', _rev: '1-a', body: {} })).toBeNull();
-    expect(
-      syncDocOf({ _id: 'macros:u1', _rev: '1-a', body: ['no'] as unknown as Record<string, unknown> }),
-    ).toBeNull();
-    expect(syncDocOf({ _id: 'macros:u1', _rev: '1-a' })).toBeNull();
   });
 });

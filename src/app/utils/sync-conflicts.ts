@@ -33,17 +33,6 @@ export function parseDocId(id: string): { store: string; uid: string } | null {
   return { store: id.slice(0, at), uid: id.slice(at + 1) };
 }
 
-/** A mirror revision as the store takes it in; null for a document that is not one of ours. */
-export function syncDocOf(doc: MirrorDoc): SyncDoc | null {
-  const named = parseDocId(doc._id);
-  if (!named) return null;
-  const updated_at =
-    typeof doc.updated_at === 'number' && Number.isFinite(doc.updated_at) ? doc.updated_at : 0;
-  if (doc._deleted) return { _id: doc._id, store: named.store, uid: named.uid, updated_at, deleted: true };
-  if (!doc.body || typeof doc.body !== 'object' || Array.isArray(doc.body)) return null;
-  return { _id: doc._id, store: named.store, uid: named.uid, updated_at, body: doc.body };
-}
-
 /** The revision's number and hash, compared as CouchDB does to break a tie the same everywhere. */
 function revOrder(a: string, b: string): number {
   const [na, ha = ''] = a.split('-');
@@ -67,7 +56,7 @@ export function chooseWinner(live: readonly MirrorDoc[]): { winner: MirrorDoc; l
 }
 
 /** Whether two revisions hold the same record (then keeping one of them loses nothing). */
-export function sameRecord(a: MirrorDoc, b: MirrorDoc): boolean {
+export function sameRecord(a: Pick<MirrorDoc, 'body'>, b: Pick<MirrorDoc, 'body'>): boolean {
   return stableJson(a.body) === stableJson(b.body);
 }
 
@@ -110,7 +99,11 @@ export function conflictLine(winner: MirrorDoc): string {
   const what =
     store === 'settings'
       ? `Setting ${named?.uid ?? ''}`.trim()
-      : (text(body.name) ?? text(body.text) ?? STORE_LABELS[store] ?? 'A record');
+      : (text(body.meal_name) ??
+        text(body.name) ??
+        text(body.exercise_name) ??
+        STORE_LABELS[store] ??
+        'A record');
   const date = text(body.date);
   const day =
     date && /^\d{4}-\d{2}-\d{2}$/.test(date)

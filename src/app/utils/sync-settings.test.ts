@@ -19,6 +19,7 @@ describe('syncStatusText', () => {
     [running({ waiting: 1, online: false }), '1 change waiting (offline)'],
     [running({ waiting: 2 }), 'Syncing 2 changes…'],
     [{ kind: 'refused' }, 'Server refused the password'],
+    [{ kind: 'other-tab' }, 'Syncing in another open tab of the app'],
     [{ kind: 'unreachable', reason: 'no answer' }, 'Server unreachable: no answer'],
     [{ kind: 'failed', message: 'disk full' }, 'Failed to apply changes: disk full'],
   ])('%j reads %s', (state, text) => {

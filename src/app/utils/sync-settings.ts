@@ -4,6 +4,8 @@
 export type SyncState =
   | { kind: 'off' }
   | { kind: 'starting' }
+  /** Another open tab of the app replicates for this device. */
+  | { kind: 'other-tab' }
   | { kind: 'refused' }
   | { kind: 'unreachable'; reason: string }
   | { kind: 'failed'; message: string }
@@ -30,6 +32,8 @@ export function syncStatusText(state: SyncState, now: number): string {
       return 'Sync is off';
     case 'starting':
       return 'Connecting…';
+    case 'other-tab':
+      return 'Syncing in another open tab of the app';
     case 'refused':
       return 'Server refused the password';
     case 'unreachable':

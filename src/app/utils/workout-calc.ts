@@ -1,9 +1,9 @@
 /** Workout arithmetic and texts shared by the workout list, its form and the workout library. */
 import { KG_PER_LB } from '../constants';
 import type { ExerciseType } from '../db/types';
+import { formatDateTime } from './calendar';
 import { roundHalfUp } from './calorie-calc/energy';
 import { estimateWorkoutCalories, metKcal } from './calorie-calc/met';
-import { formatDateTime } from './date-utils';
 import { readDecimalField } from './decimal';
 import {
   formatDurationForList,

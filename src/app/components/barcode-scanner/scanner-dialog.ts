@@ -13,7 +13,7 @@ import { connectivity } from '../../platform/connectivity';
 import { type LiveStream, liveCamera } from '../../platform/live-camera';
 import { closeModal, createModal, draw, messageOf, modalBody, runDetached, showError } from '../../ui';
 import { checkBarcodeText } from '../../utils/barcode';
-import { BARCODE_LOOKUP_KEY, readBarcodeLookup } from '../../utils/settings-read';
+import { BARCODE_LOOKUP_KEY, readBarcodeLookup } from '../../utils/barcode-setting';
 import { findFoodByBarcode } from '../food-library/barcode-foods';
 import type { FoodDraft } from '../food-library/food-form';
 import { readCodes, warmDecoder } from './decoder';

@@ -23,8 +23,9 @@ import {
   showSuccess,
   showUndoToast,
 } from '../../ui';
+import { formatMonthDay } from '../../utils/calendar';
 import { copiedText, copiesFor, pickedDates } from '../../utils/copy-entries';
-import { addDays, formatMonthDay, getTodayDate, isDateKey } from '../../utils/date-utils';
+import { addDays, getTodayDate, isDateKey } from '../../utils/date-utils';
 import { MEAL_EXISTS_QUESTION, mealNameProblem } from '../../utils/meals';
 import { readNumber } from '../../utils/readers';
 import { weekOf } from '../../utils/time-of-day';

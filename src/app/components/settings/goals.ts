@@ -9,12 +9,11 @@ import {
   DEFAULT_GOALS,
   GOAL_GRAMS_MAX,
   GOAL_KCAL_MAX,
-  GOAL_MACROS,
   type GoalMacro,
-  goalEdit,
   readGoal,
   readGoalCalories,
 } from '../../utils/effective-goals';
+import { GOAL_MACROS, goalEdit } from '../../utils/goal-edit';
 import { formatFixed } from '../../utils/numbers';
 import { alphaHelpLine, PI_DEFAULT_ALPHA, PI_DEFAULT_KP } from '../../utils/pi-controller';
 import { readBoundedSetting, readTextSetting } from '../../utils/settings-read';

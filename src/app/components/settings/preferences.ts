@@ -2,7 +2,8 @@
 import { getApp, notifyDataChanged } from '../../app-context';
 import { db } from '../../db/database';
 import { messageOf, showError } from '../../ui';
-import { BARCODE_LOOKUP_KEY, readBarcodeLookup, readTheme } from '../../utils/settings-read';
+import { BARCODE_LOOKUP_KEY, readBarcodeLookup } from '../../utils/barcode-setting';
+import { readTheme } from '../../utils/settings-read';
 import { readEnergyUnit, readUnitPrefs, readUnitSystem } from '../../utils/units';
 import { controlValue, fieldText, fillFields, type SettingsMap, type SettingsSection } from './section';
 

@@ -70,7 +70,7 @@ describe('settings screen', () => {
     await vi.waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0]?.textContent).toContain('Auto-adjust enabled');
     expect(save.mock.calls).toEqual([['running_average_mode', 'true']]);
-    expect($$('.settings-toggle')).toHaveLength(8);
+    expect($$('.settings-toggle')).toHaveLength(9);
   });
 
   it.each([

@@ -1,21 +1,13 @@
 /**
  * The "Sync between devices" section: the server, database, user and password, "Start syncing",
  * "Sync now", "Stop syncing", the status line and the conflicts settled. The section is made when
- * the screen's module loads, so the page before the first screen does not grow; it shows only in
- * a build that can sync. The password is never drawn back into the page.
+ * the screen's module loads, so the page before the first screen does not grow. The password is
+ * never drawn back into the page.
  */
 import './sync.css';
 import { html } from 'lit-html';
 import type { SyncServerFields } from '../../platform/sync-account';
-import {
-  keptAccount,
-  onSyncStatus,
-  startSyncing,
-  stopSyncing,
-  syncAvailable,
-  syncNow,
-  syncView,
-} from '../../sync/runner';
+import { keptAccount, onSyncStatus, startSyncing, stopSyncing, syncNow, syncView } from '../../sync/runner';
 import { clearFieldError, draw, messageOf, showFieldError } from '../../ui';
 import { syncStatusText } from '../../utils/sync-settings';
 import { toggleSection } from './collapsible';
@@ -36,7 +28,7 @@ const sectionTemplate = () => html`
     <p class="help-text">Keeps your devices in step through a CouchDB server you run. Nothing leaves this device until you start it.</p>
     <div class="form-group">
       <label for="sync-server">Server address</label>
-      <input type="url" id="sync-server" autocomplete="off" spellcheck="false" placeholder="https://couch.example.org">
+      <input type="text" inputmode="url" id="sync-server" autocomplete="off" spellcheck="false" autocapitalize="none" placeholder="https://couch.example.org">
     </div>
     <div class="form-group">
       <label for="sync-database">Database name</label>
@@ -60,9 +52,9 @@ const sectionTemplate = () => html`
   </div>
 `;
 
-/** Makes the section, before the AI key's; in a build that can sync only. */
+/** Makes the section, before the AI key's. */
 function addSyncSection(): void {
-  if (!syncAvailable() || field('settings-sync')) return;
+  if (field('settings-sync')) return;
   const before = document.querySelector('#screen-settings [data-section="api"]');
   if (!before) return;
   const section = document.createElement('section');

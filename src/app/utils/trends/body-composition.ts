@@ -1,5 +1,7 @@
 /** The weight and lean-mass chart: 7-day averages per date, body fat by method, BMI and a two-week trend. */
-import { addDays, type DateKey, dateRange, wholeDaysBetween } from '../date-utils';
+
+import { dateRange, wholeDaysBetween } from '../calendar';
+import { addDays, type DateKey } from '../date-utils';
 import { readNumberOrNull, readText } from '../readers';
 import { byTimestamp, dateOf, poundsOf, roundTo, type TrendMeasurement } from './records';
 import { rangeEndingToday, type TrendRange } from './window';

@@ -1,7 +1,9 @@
 /** The calorie balance chart: intake, burned and net per date against one goal, and their averages. */
-import { type DateKey, dateRange } from '../date-utils';
+import { dateRange } from '../calendar';
+import type { DateKey } from '../date-utils';
 import { daySpan, isLogged, type WindowDay, windowDays } from './day-totals';
 import { roundTo, type TrendMacro, type TrendWorkout } from './records';
+
 import { rangeEndingToday, type TrendRange } from './window';
 
 export interface CalorieAverages {

@@ -3,7 +3,6 @@ import type { Workout } from '../../db/types';
 import { macro, workout } from '../../testing/records';
 import { addDays } from '../date-utils';
 import { computeEffectiveGoals } from '../effective-goals';
-import { computeGoalAdjustments } from '../pi-controller';
 import { adjustmentForm, calorieForm, gramForm, type PanelModel, piPanelModel } from './pi-panel';
 
 const TODAY = '2024-03-15';
@@ -28,7 +27,6 @@ function panel(
     macros,
     workouts,
     historyWrittenFor: null,
-    controller: computeGoalAdjustments,
   });
   return piPanelModel(goals, goals.piDebug!, BASE);
 }

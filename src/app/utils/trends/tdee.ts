@@ -4,8 +4,11 @@
  */
 
 import { KCAL_PER_LB_FAT } from '../../constants';
+
+import { dayNumber, wholeDaysBetween } from '../calendar';
 import { mifflinStJeorBmr, type Sex } from '../calorie-calc';
-import { addDays, type DateKey, dayNumber, wholeDaysBetween } from '../date-utils';
+import { addDays, type DateKey } from '../date-utils';
+
 import { DEFAULT_UNITS, energyAmount, energyWord, type UnitPrefs } from '../units';
 import { burnByDate, intakeByDate } from './day-totals';
 import {

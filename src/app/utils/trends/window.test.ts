@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { macro, measurement, workout } from '../../testing/records';
 import { at } from '../../testing/zone';
-import { dateRange } from '../date-utils';
+
+import { dateRange } from '../calendar';
 import { dayTotals } from './day-totals';
 import { inWindow, parseRange, rangeEndingToday, timeWindow } from './window';
 

@@ -1,5 +1,6 @@
 /** The range of a trends render, its window of moments, and the record sets each chart receives. */
-import { addDays, type DateKey, dateRange, endOfLocalDay, MS_PER_DAY } from '../date-utils';
+import { dateRange, endOfLocalDay } from '../calendar';
+import { addDays, type DateKey, MS_PER_DAY } from '../date-utils';
 import { type TrendWorkout, timestampOf } from './records';
 
 /** A number of days, or null for all time. */
