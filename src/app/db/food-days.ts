@@ -88,23 +88,21 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
           case 'put':
             return (value: unknown) => {
               // A replaced entry may have moved from another date: that one is summed again too.
+              // (Its look-up is observed before the write is made, which may throw.)
               const key = (value as Fields | null)?.id;
-              const before = key === undefined ? null : raw.get(key);
-              const write = raw.put(value);
               const at = ++seq;
-              if (before) after(before, (stored) => touched(stored, at));
+              if (key !== undefined) after(raw.get(key), (stored) => touched(stored, at));
+              const write = raw.put(value);
               touched(value, at);
               return write;
             };
           case 'delete':
             return (key: unknown) => {
-              const before = raw.getAll(key);
-              const write = raw.delete(key);
               const at = ++seq;
-              after(before, (stored) => {
+              after(raw.getAll(key), (stored) => {
                 for (const r of stored) touched(r, at);
               });
-              return write;
+              return raw.delete(key);
             };
           case 'clear':
             return () => {
