@@ -74,11 +74,16 @@ test('export downloads the packed file; importing it back restores everything, e
   await page.getByRole('button', { name: 'Replace' }).click();
   const done = page.getByRole('dialog', { name: 'Import Successful' });
   await expect(done).toContainText('✓ Data imported successfully!');
-  const items = Object.entries(before.counts).reduce((n, [s, c]) => (s === 'annotations' ? n : n + c), 0);
+  // The dates' food sums are derived from the entries, never in a file: the history here was
+  // stored beside the app, without them, and the import's writes make them.
+  const { food_days: _none, ...stored } = before.counts;
+  const items = Object.entries(stored).reduce((n, [s, c]) => (s === 'annotations' ? n : n + c), 0);
   await expect(done).toContainText(`Imported ${items} total items`);
   await done.getByRole('button', { name: 'OK' }).click();
 
-  expect((await readSchema(page)).counts).toEqual(before.counts);
+  const { food_days: sums, ...restored } = (await readSchema(page)).counts;
+  expect(restored).toEqual(stored);
+  expect(sums).toBe(1);
   const [entry] = await readStore(page, 'macros');
   const foods = await readStore(page, 'named_foods');
   expect(entry?.id).not.toBe(40);

@@ -21,10 +21,11 @@ test('a first start creates the store and seeds the foods; a second start seeds 
   await expect(page.locator('#loading-overlay')).toBeHidden();
 
   const first = await readSchema(page);
-  expect(first.version).toBe(6);
+  expect(first.version).toBe(7);
   expect(first.stores).toEqual({
     annotations: ['date:unique', 'uid:unique'],
     exercise_library: ['name', 'type', 'uid:unique'],
+    food_days: [],
     macros: ['date', 'food_id', 'timestamp', 'uid:unique'],
     meals: ['name', 'uid:unique'],
     measurements: ['date', 'timestamp', 'type', 'uid:unique'],
@@ -274,8 +275,8 @@ test('a version 1 database with records is upgraded and keeps them', async ({ pa
   );
   await app.open();
   const after = await readSchema(page);
-  expect(after.version).toBe(6);
-  expect(Object.keys(after.stores)).toHaveLength(10);
+  expect(after.version).toBe(7);
+  expect(Object.keys(after.stores)).toHaveLength(11);
   // As version 1 made it, and found by uid since version 6.
   expect(after.stores.macros).toEqual(['date', 'uid:unique']);
   expect(after.counts).toMatchObject({ macros: 1, named_foods: 1 }); // a library with a food is not seeded

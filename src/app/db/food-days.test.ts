@@ -79,6 +79,21 @@ describe('each date’s food sums', () => {
           }),
       ],
       [
+        'one transaction adding to a date write after write',
+        () =>
+          db.transact(['macros'], async (tx) => {
+            for (const x of [0.1, 0.2, 0.3]) await tx.add('macros', eaten('2024-03-06', { fat: x }));
+          }),
+      ],
+      [
+        'a deleted entry added back with its key',
+        async () => {
+          const [first] = await db.getMacrosByDate('2024-03-06');
+          await db.delete('macros', first!.id!);
+          await db.add('macros', first!);
+        },
+      ],
+      [
         'an import, replacing every entry',
         () =>
           importData({

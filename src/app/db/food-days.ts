@@ -4,7 +4,7 @@
  * again from that date's entries, in the same transaction. The sums are never apart from the entries:
  * they commit with them or, when anything fails, go with them.
  */
-import { foodDateOf, foodDaysOf } from '../utils/trends/food-days';
+import { type FoodDay, foodDateOf, foodDaysOf, withEntries } from '../utils/trends/food-days';
 import type { StoreName } from './schema';
 
 type Fields = Record<string, unknown>;
@@ -35,12 +35,16 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
 ): T {
   const days = () => tx.objectStore('food_days') as RawStore;
   const entries = () => tx.objectStore('macros') as RawStore;
-  // Requests are carried out in the order made, so a date's sum made after a write sees it. The
-  // sums of a stretch of writes are made together once it ends (a batch sums each date once), right
-  // behind them, without waiting for the writes to answer.
+  // Requests are carried out in the order made, so a date's sum asked for after a write sees it.
+  // The sums of a stretch of writes are made together once it ends, right behind them, without
+  // waiting for the writes to answer. Entries only added (given the next keys) are added to their
+  // date's sums as they stand; any other change sums the date again from its entries.
   let seq = 0;
   const summedAt = new Map<string, number>();
-  const due = new Set<string>();
+  /** Per date of this stretch: the entries added to it, or null when it is summed again. */
+  const due = new Map<string, Fields[] | null>();
+  /** Per date: its sums as the last sum asked for in this transaction leaves them. */
+  const last = new Map<string, Promise<FoodDay | undefined>>();
   const after = <V>(request: Promise<V>, then: (value: V) => void): void => {
     request.then(
       (value) => {
@@ -53,27 +57,62 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
       () => {},
     );
   };
-  const sum = (date: string): void => {
+  /** A step of a sum: a throw in it aborts the transaction (a failed request aborts it by itself). */
+  const guarded =
+    <V, R>(step: (value: V) => R) =>
+    (value: V): R => {
+      try {
+        return step(value);
+      } catch (e) {
+        fail(e);
+        throw e;
+      }
+    };
+  /** Stores a date's sums (none: the date has no completed entry) once `made` gives them. */
+  const store = (date: string, made: Promise<FoodDay | undefined>) => {
+    const stored = made.then(
+      guarded((day) => {
+        quietly(day ? days().put(day) : days().delete(date));
+        return day;
+      }),
+    );
+    stored.catch(() => {});
+    last.set(date, stored);
+  };
+  const sumAgain = (date: string): void => {
     summedAt.set(date, ++seq);
-    after(entries().index('date').getAll(date), (list) => {
-      const day = foodDaysOf(list as Fields[]).get(date);
-      quietly(day ? days().put(day) : days().delete(date));
-    });
+    const list = entries().index('date').getAll(date);
+    const before = last.get(date);
+    // Stored after any sums asked for before it.
+    const ready = before ? Promise.all([list, before]).then(([l]) => l) : list;
+    store(date, ready.then(guarded((l) => foodDaysOf(l as Fields[]).get(date))));
+  };
+  const addTo = (date: string, added: Fields[]): void => {
+    const now = last.get(date) ?? (days().get(date) as Promise<FoodDay | undefined>);
+    store(date, now.then(guarded((day) => withEntries(date, day, added))));
   };
   const flush = () => {
     try {
-      for (const date of due) sum(date);
+      for (const [date, added] of due) {
+        if (added === null) sumAgain(date);
+        else addTo(date, added);
+      }
     } catch (e) {
       fail(e);
     }
     due.clear();
   };
-  /** The record's date is to be summed again after the write made as `at`. */
-  const touched = (record: unknown, at: number) => {
+  /**
+   * The record's date is to be summed after the write made as `at`; `added` is the record as an
+   * entry given the next key (it goes after every entry of its date).
+   */
+  const touched = (record: unknown, at: number, added = false) => {
     const date = foodDateOf((record ?? {}) as Fields);
     if (date === null || (summedAt.get(date) ?? 0) > at) return;
     if (due.size === 0) queueMicrotask(flush);
-    due.add(date);
+    const list = due.get(date);
+    if (added && list !== null) due.set(date, [...(list ?? []), { ...(record as Fields) }]);
+    else due.set(date, null);
   };
   const kept = (raw: RawStore): RawStore =>
     new Proxy(raw, {
@@ -82,7 +121,7 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
           case 'add':
             return (value: unknown) => {
               const write = raw.add(value);
-              touched(value, ++seq);
+              touched(value, ++seq, (value as Fields | null)?.id === undefined);
               return write;
             };
           case 'put':

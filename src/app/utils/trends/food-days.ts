@@ -70,6 +70,28 @@ export function foodDateOf(m: { date?: unknown }): DateKey | null {
   return isDateKey(m.date) ? m.date : null;
 }
 
+const noDay = (date: DateKey): FoodDay => ({
+  date,
+  entries: 0,
+  calories: 0,
+  fat: 0,
+  protein: 0,
+  carbs: 0,
+  energy: 0,
+  intake: 0,
+  latest: null,
+});
+
+/** Adds a completed entry of the day's date to its sums, as summing the date's entries does. */
+function addEntry(day: FoodDay, m: TrendMacro): void {
+  const f = figuresOf(m);
+  day.intake += f.intake;
+  const t = readNumber(m.timestamp, Number.NaN);
+  if (Number.isNaN(t)) return;
+  addFigures(day, f);
+  if (day.latest === null || t > day.latest) day.latest = t;
+}
+
 /**
  * Each date's sums of some entries, every date's taken in the order given: in key order, as a
  * whole-store read gives them, each sum is the very number adding up the entries one by one makes.
@@ -82,25 +104,27 @@ export function foodDaysOf(entries: readonly TrendMacro[]): Map<DateKey, FoodDay
     if (date === null) continue;
     let day = days.get(date);
     if (!day) {
-      day = {
-        date,
-        entries: 0,
-        calories: 0,
-        fat: 0,
-        protein: 0,
-        carbs: 0,
-        energy: 0,
-        intake: 0,
-        latest: null,
-      };
+      day = noDay(date);
       days.set(date, day);
     }
-    const f = figuresOf(m);
-    day.intake += f.intake;
-    const t = readNumber(m.timestamp, Number.NaN);
-    if (Number.isNaN(t)) continue;
-    addFigures(day, f);
-    if (day.latest === null || t > day.latest) day.latest = t;
+    addEntry(day, m);
   }
   return days;
+}
+
+/**
+ * A date's sums with entries of that date added after every entry summed so far (as entries given
+ * the next keys are): the very numbers summing all of them in key order makes. Undefined while the
+ * date has no completed entry.
+ */
+export function withEntries(
+  date: DateKey,
+  day: FoodDay | undefined,
+  added: readonly TrendMacro[],
+): FoodDay | undefined {
+  const completed = added.filter(isCompletedMacro);
+  if (!day && completed.length === 0) return undefined;
+  const next = day ? { ...day } : noDay(date);
+  for (const m of completed) addEntry(next, m);
+  return next;
 }
