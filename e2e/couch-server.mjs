@@ -14,6 +14,22 @@ import replication from 'pouchdb-replication';
 
 const ALLOWED_HEADERS = 'accept, authorization, content-type, origin, referer';
 
+// express-pouchdb starts a heartbeat interval for each live change feed and, on this adapter,
+// never clears it once the client goes: those intervals are kept here and cleared at close, or
+// the process that ran the server could not exit.
+const heartbeats = new Set();
+const plainSetInterval = globalThis.setInterval;
+const plainClearInterval = globalThis.clearInterval;
+globalThis.setInterval = function setInterval(...args) {
+  const timer = plainSetInterval(...args);
+  if (new Error().stack?.includes('express-pouchdb')) heartbeats.add(timer);
+  return timer;
+};
+globalThis.clearInterval = function clearInterval(timer) {
+  heartbeats.delete(timer);
+  return plainClearInterval(timer);
+};
+
 /**
  * Starts a server holding the empty database `db` and, when `user` is given, that user as its only
  * admin (every request must then carry the password). `origins` may call it from a page (CORS).
@@ -116,6 +132,8 @@ export async function startCouchServer({ db = 'diary', user, password, origins =
     stop,
     async close() {
       await stop();
+      for (const timer of heartbeats) plainClearInterval(timer);
+      heartbeats.clear();
       rmSync(dir, { recursive: true, force: true });
     },
   };

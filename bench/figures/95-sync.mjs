@@ -98,39 +98,52 @@ export default async function sync(ctx) {
   const origins = [new URL(ORIGIN).origin];
   const figures = {};
 
-  // A local write, with sync off, then on (the same profile, so the same store).
+  // A local write with sync on against the same with it off. The machine's load drifts, so each
+  // figure is taken in turns with the same write on a second profile that never syncs (1m), and
+  // the two rounds' ratios to it are compared: first both off, then the first one (1w) syncing.
   const writer = profiles['1w'].page;
-  await ctx.appStart(writer);
-  await showTodayLog(writer);
+  const steady = profiles['1m'].page;
+  for (const page of [writer, steady]) {
+    await ctx.appStart(page);
+    await showTodayLog(page);
+  }
   let n = 0;
   // Each write alone: what sync sends after one write is over before the next begins (so are
   // the redraws after it with sync off).
-  const write = async () => {
-    await writer.waitForTimeout(500);
-    return logEntry(writer, `Bench write ${n++}`);
+  const write = (page) => async () => {
+    await page.waitForTimeout(300);
+    return logEntry(page, `Bench write ${n++}`);
   };
-  const off = await ctx.sample(write);
+  const before = await ctx.sampleTogether({
+    log_entry_sync_off: write(writer),
+    log_entry_steady_off: write(steady),
+  });
   const writes = await startCouchServer({ user: USER, password: PASSWORD, origins });
+  let writeRatio;
   try {
     await startSyncing(writer, writes.url);
     await writer.waitForFunction(
       () => /^Synced /.test(document.getElementById('sync-status')?.textContent ?? ''),
       null,
-      {
-        timeout: 120_000,
-      },
+      { timeout: 120_000 },
     );
-    console.error('[sync] the writing profile syncs');
     // The first sync's last replies and checkpoints settle before the writes are timed.
     await writer.waitForTimeout(3000);
     await showTodayLog(writer);
-    const on = await ctx.sample(write);
-    figures.log_entry_sync_off = round(off, 2);
-    figures.log_entry_sync_on = round(on, 2);
+    const after = await ctx.sampleTogether({
+      log_entry_sync_on: write(writer),
+      log_entry_steady: write(steady),
+    });
+    figures.log_entry_sync_off = round(before.log_entry_sync_off, 2);
+    figures.log_entry_sync_on = round(after.log_entry_sync_on, 2);
+    writeRatio = round(
+      after.ratio('log_entry_sync_on', 'log_entry_steady') /
+        before.ratio('log_entry_sync_off', 'log_entry_steady_off'),
+      2,
+    );
   } finally {
     await writes.close();
   }
-  const writeRatio = round(figures.log_entry_sync_on / figures.log_entry_sync_off, 2);
 
   // Five years to an empty device, then one change across.
   const couch = await startCouchServer({ user: USER, password: PASSWORD, origins });

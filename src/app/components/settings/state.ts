@@ -16,4 +16,6 @@ export const state = screenState(() => ({
   dataAction: new ActionGuard(),
   /** Start, Sync now and Stop of the sync section, one at a time. */
   syncAction: new ActionGuard(),
+  /** The next redraw of the sync status line ("Synced 2 min ago" ages while it is shown). */
+  syncTick: undefined as ReturnType<typeof setTimeout> | undefined,
 }));

@@ -134,9 +134,12 @@ async function stop(ev?: Event): Promise<void> {
   }, ev);
 }
 
-/** The status line and the conflicts, as sync stands now. */
+/** The status line and the conflicts, as sync stands now; drawn again each minute while shown. */
 async function showSyncStatus(): Promise<void> {
+  clearTimeout(state.syncTick);
   const view = await syncView();
+  const shown = document.getElementById('screen-settings')?.classList.contains('active');
+  if (view.state.kind !== 'off' && shown) state.syncTick = setTimeout(() => void showSyncStatus(), 60_000);
   const failed =
     view.state.kind === 'refused' || view.state.kind === 'unreachable' || view.state.kind === 'failed';
   setStatus(view.state.kind === 'off' ? '' : syncStatusText(view.state, Date.now()), failed);
