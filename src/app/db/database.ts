@@ -9,15 +9,6 @@ import type { FoodDay } from '../utils/trends/food-days';
 import { takeEarlyOpen } from './early-open';
 import type { RawStore } from './outbox';
 import {
-  buildMacroEntry,
-  buildMeasurement,
-  buildNamedFood,
-  buildWorkout,
-  latestWeightOf,
-  seededFood,
-  weightInPounds,
-} from './records';
-import {
   DB_NAME,
   DB_VERSION,
   type IndexName,
@@ -29,6 +20,7 @@ import {
   type ZestrelSchema,
 } from './schema';
 import type { Annotation, MacroEntry, Measurement, NamedFood, SettingRecord, Workout } from './types';
+import { latestWeightOf, weightInPounds } from './weights';
 
 type DB = IDBPDatabase<ZestrelSchema>;
 /** A transaction over some of the stores. */
@@ -194,6 +186,8 @@ function loadedLate<M>(load: () => Promise<M>): () => Promise<M> {
 
 const loadTracker = loadedLate(() => import('./outbox'));
 const loadSummer = loadedLate(() => import('./food-days'));
+// Only writes build records, so the builders load with the first one rather than with the page.
+const builders = loadedLate(() => import('./records'));
 
 export class DatabaseManager {
   readonly DB_NAME = DB_NAME;
@@ -715,7 +709,8 @@ export class DatabaseManager {
 
   // --- reads and writes several screens share --------------------------------------------------
 
-  addMacroEntry(data: Partial<MacroEntry> | Record<string, unknown>): Promise<number> {
+  async addMacroEntry(data: Partial<MacroEntry> | Record<string, unknown>): Promise<number> {
+    const { buildMacroEntry } = await builders();
     return this.add('macros', buildMacroEntry(data));
   }
 
@@ -728,7 +723,8 @@ export class DatabaseManager {
     return this.getByIndexRange('macros', 'date', from, to);
   }
 
-  addMeasurement(data: Partial<Measurement> | Record<string, unknown>): Promise<number> {
+  async addMeasurement(data: Partial<Measurement> | Record<string, unknown>): Promise<number> {
+    const { buildMeasurement } = await builders();
     return this.add('measurements', buildMeasurement(data));
   }
 
@@ -745,7 +741,8 @@ export class DatabaseManager {
     return latestWeightOf(await this.getMeasurementsByType('weight'));
   }
 
-  addWorkout(data: Partial<Workout> | Record<string, unknown>): Promise<number> {
+  async addWorkout(data: Partial<Workout> | Record<string, unknown>): Promise<number> {
+    const { buildWorkout } = await builders();
     return this.add('workouts', buildWorkout(data));
   }
 
@@ -757,7 +754,8 @@ export class DatabaseManager {
     return this.getByIndexRange('workouts', 'date', from, to);
   }
 
-  addNamedFood(data: Partial<NamedFood> | Record<string, unknown>): Promise<number> {
+  async addNamedFood(data: Partial<NamedFood> | Record<string, unknown>): Promise<number> {
+    const { buildNamedFood } = await builders();
     return this.add('named_foods', buildNamedFood(data));
   }
 
@@ -783,6 +781,7 @@ export class DatabaseManager {
     if (this.queueing === true) return;
     // Only a first start needs the table, so it is not part of every start's bundle.
     const { DEFAULT_FOODS } = await loadModule(() => import('./default-foods'));
+    const { buildNamedFood, seededFood } = await builders();
     const now = Date.now();
     const seeded = await this.transact(['named_foods'], async (tx) => {
       if ((await tx.count('named_foods')) > 0) return 0;

@@ -114,7 +114,10 @@ describe('a failure at any write leaves the store as it was', () => {
         await loadTodaysMacros();
         await handleDeleteMacro(1);
       },
-      async () => click('.toast-undo button'),
+      async () => {
+        click('.toast-undo button');
+        await settle();
+      },
       1,
     );
   });

@@ -2,10 +2,12 @@
  * Record builders: the one place where defaults are filled. A field left out, or given as 0,
  * empty text or false, takes its default. The builders do not check their input; the forms do.
  */
-import { LB_PER_KG } from '../constants';
 import { dateKeyToInstant, isDateKey, localDateStr } from '../utils/date-utils';
 import { readNumber } from '../utils/readers';
 import { seedFoodUid, uidOr } from '../utils/uid';
+
+export { latestWeightOf, weightInPounds } from './weights';
+
 import type {
   EntryMode,
   Exercise,
@@ -217,29 +219,6 @@ export function calculateMacrosFromNamedFood(food: FoodValues, quantity: number)
     fiber: (food.fiber || 0) * multiplier,
     calories: (food.calories || 0) * multiplier,
   };
-}
-
-/** A weight reading in pounds; NaN when its stored value is no number. */
-export function weightInPounds(m: Pick<Measurement, 'value' | 'unit'>): number {
-  const value = readNumber(m.value, Number.NaN);
-  return m.unit === 'kg' ? value * LB_PER_KG : value;
-}
-
-/**
- * The most recently logged weight in pounds (largest timestamp, not latest date); `none` (150)
- * without a weight reading that holds a usable number.
- */
-export function latestWeightOf(weights: readonly Measurement[], none = 150): number {
-  let latest: number | null = null;
-  let latestAt = Number.NEGATIVE_INFINITY;
-  for (const m of weights) {
-    if (m.type !== 'weight') continue;
-    const lbs = weightInPounds(m);
-    const at = readNumber(m.timestamp, Number.NEGATIVE_INFINITY);
-    if (!(lbs > 0 && Number.isFinite(lbs))) continue;
-    if (latest === null || at > latestAt) [latest, latestAt] = [lbs, at];
-  }
-  return latest ?? none;
 }
 
 /**
