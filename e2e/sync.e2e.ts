@@ -67,22 +67,38 @@ async function logEntry(page: Page, name: string, calories: number): Promise<voi
 const names = async (page: Page) =>
   (await readStore<{ meal_name: string }>(page, 'macros')).map((m) => m.meal_name).sort();
 
-let couch: CouchServer | null = null;
+// What a journey started, closed after it.
+let running: CouchServer | null = null;
 const devices: Device[] = [];
 
 test.afterEach(async () => {
   for (const d of devices.splice(0)) await d.context.close();
-  await couch?.close();
-  couch = null;
+  await running?.close();
+  running = null;
 });
+
+/** The journey's server, closed after it. */
+async function serving(baseURL: string): Promise<CouchServer> {
+  running = await server(baseURL);
+  return running;
+}
+
+/** One person's server and two devices of theirs. */
+async function twoDevices(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ couch: CouchServer; a: Device; b: Device }> {
+  const couch = await serving(baseURL);
+  const [a, b] = [await device(browser, baseURL), await device(browser, baseURL)];
+  devices.push(a, b);
+  return { couch, a, b };
+}
 
 test('logged apart on two devices, both show the same three once back online; a deletion stays deleted after a restart', async ({
   browser,
   baseURL,
 }) => {
-  couch = await server(baseURL!);
-  const [a, b] = [await device(browser, baseURL!), await device(browser, baseURL!)];
-  devices.push(a, b);
+  const { couch, a, b } = await twoDevices(browser, baseURL!);
   await startSyncing(a, couch);
   await synced(a);
   await startSyncing(b, couch);
@@ -124,9 +140,7 @@ test('one entry edited on both while apart: the later edit on both, one conflict
   browser,
   baseURL,
 }) => {
-  couch = await server(baseURL!);
-  const [a, b] = [await device(browser, baseURL!), await device(browser, baseURL!)];
-  devices.push(a, b);
+  const { couch, a, b } = await twoDevices(browser, baseURL!);
   await startSyncing(a, couch);
   await synced(a);
   await a.app.show('Macros');
@@ -168,8 +182,8 @@ test('one entry edited on both while apart: the later edit on both, one conflict
   }
   await expect
     .poll(async () => {
-      const id = (await couch!.docs()).find((d) => d._id.startsWith('macros:'))?._id;
-      const leaves = (await couch!.call(
+      const id = (await couch.docs()).find((d) => d._id.startsWith('macros:'))?._id;
+      const leaves = (await couch.call(
         'GET',
         `/diary/${encodeURIComponent(id ?? '')}?open_revs=all`,
       )) as Array<{
@@ -184,9 +198,7 @@ test("a library food and an entry using it, made on A: on B the entry links to B
   browser,
   baseURL,
 }) => {
-  couch = await server(baseURL!);
-  const [a, b] = [await device(browser, baseURL!), await device(browser, baseURL!)];
-  devices.push(a, b);
+  const { couch, a, b } = await twoDevices(browser, baseURL!);
   await startSyncing(a, couch);
   await startSyncing(b, couch);
   await a.app.show('Macros');
@@ -222,9 +234,7 @@ test('the server stopped in the middle of a first sync of a year: it resumes, no
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  couch = await server(baseURL!);
-  const [a, b] = [await device(browser, baseURL!), await device(browser, baseURL!)];
-  devices.push(a, b);
+  const { couch, a, b } = await twoDevices(browser, baseURL!);
   const start = Date.UTC(2025, 2, 11);
   const year = Array.from({ length: 365 * 3 }, (_, i) => {
     const date = new Date(start + Math.floor(i / 3) * 86_400_000).toISOString().slice(0, 10);
@@ -239,14 +249,14 @@ test('the server stopped in the middle of a first sync of a year: it resumes, no
   await a.page.reload();
   await a.page.waitForFunction(() => window.fitnessApp?.initialized === true);
   await startSyncing(a, couch);
-  await expect.poll(async () => (await couch!.docs()).length, { timeout: 30_000 }).toBeGreaterThan(100);
+  await expect.poll(async () => (await couch.docs()).length, { timeout: 30_000 }).toBeGreaterThan(100);
   await couch.stop();
   await a.page.waitForTimeout(500);
   await couch.start();
   await a.app.openSettings();
   await a.page.getByRole('button', { name: 'Sync now' }).click();
   await expect
-    .poll(async () => (await couch!.docs()).filter((d) => d._id.startsWith('macros:')).length, {
+    .poll(async () => (await couch.docs()).filter((d) => d._id.startsWith('macros:')).length, {
       timeout: 60_000,
     })
     .toBe(year.length);
@@ -264,7 +274,7 @@ test('a wrong password and an unreachable server are said so, and the app keeps 
   browser,
   baseURL,
 }) => {
-  couch = await server(baseURL!);
+  const couch = await serving(baseURL!);
   const a = await device(browser, baseURL!);
   devices.push(a);
   const asked: string[] = [];
@@ -273,7 +283,7 @@ test('a wrong password and an unreachable server are said so, and the app keeps 
   await expect(status(a.page)).toHaveText('Server refused the password', { timeout: 10_000 });
   await expect(status(a.page)).toHaveClass(/error/);
   // The password is in no address the page asked for, and not left in the page.
-  expect(asked.filter((u) => u.startsWith(couch!.url)).length).toBeGreaterThan(0);
+  expect(asked.filter((u) => u.startsWith(couch.url)).length).toBeGreaterThan(0);
   expect(asked.filter((u) => /wrong|horse/.test(decodeURIComponent(u)))).toEqual([]);
   await expect(a.page.locator('#sync-password')).toHaveValue('');
 
@@ -294,9 +304,7 @@ test('a backup exported and imported again on a synced device makes no duplicate
   browser,
   baseURL,
 }, info) => {
-  couch = await server(baseURL!);
-  const [a, b] = [await device(browser, baseURL!), await device(browser, baseURL!)];
-  devices.push(a, b);
+  const { couch, a, b } = await twoDevices(browser, baseURL!);
   await startSyncing(a, couch);
   await startSyncing(b, couch);
   await a.app.show('Macros');
