@@ -142,7 +142,7 @@ export function createModal(
   title: string,
   content: ModalContent,
   buttons: ModalButton[] = [],
-  options: { closeButton?: boolean; onClose?: () => void } = {},
+  options: { closeButton?: boolean; onClose?: () => void; unseen?: boolean } = {},
 ): HTMLElement {
   const id = ++modalCount;
   const modal = openDialog('modal-backdrop', { labelledBy: `modal-title-${id}`, cancelOnBackdrop: true });
@@ -182,18 +182,40 @@ export function createModal(
     </div>`,
     modal,
   );
-  // The body is a drawing of its own, so a later draw() into `.modal-body` updates it in place.
-  draw(content, modalBody(modal));
   const entry = opened.get(modal);
   if (entry) entry.onClose = options.onClose;
-  // The body's first field, else the first button: one selector list would find the header's ×
-  // first, since it comes first in the page.
+  if (options.unseen) {
+    modal.classList.add(UNSEEN_CLASS);
+    return modal;
+  }
+  // The body is a drawing of its own, so a later draw() into `.modal-body` updates it in place.
+  draw(content, modalBody(modal));
+  focusFirst(modal);
+  return modal;
+}
+
+/** A dialog opened but not shown yet (`unseen`): the page behind is inert already. */
+const UNSEEN_CLASS = 'dialog-unseen';
+
+/** The body's first field, else the first button; focused as the dialog is shown. */
+function focusFirst(modal: HTMLElement): void {
+  // One selector list would find the header's × first, since it comes first in the page.
   const first =
     firstField(modalBody(modal), 'input:not([type=hidden]), select, textarea') ??
     modal.querySelector<HTMLElement>('.modal-footer button') ??
     modal.querySelector<HTMLElement>('.modal-close');
   first?.focus({ preventScroll: true });
-  return modal;
+}
+
+/**
+ * Shows a dialog made with `unseen` with its content drawn, as `createModal` would have shown it.
+ * Opened before its content is read, the restyle of the page it makes inert overlaps the read
+ * rather than following it.
+ */
+export function revealModal(modal: HTMLElement, content: ModalContent): void {
+  draw(content, modalBody(modal));
+  modal.classList.remove(UNSEEN_CLASS);
+  focusFirst(modal);
 }
 
 /** The part of a dialog that holds its content. */

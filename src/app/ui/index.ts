@@ -12,6 +12,7 @@ export {
   openDialog,
   promptText,
   redrawModal,
+  revealModal,
 } from './dialogs';
 export { draw } from './draw';
 export { type EditWatch, NO_EDITS, watchEdits } from './edits';

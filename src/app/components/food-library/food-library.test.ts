@@ -17,6 +17,8 @@ beforeEach(() => {
 const inDialog = (id: string) => `.modal #${id}`;
 const list = () => textOf('#food-library-list');
 const titles = () => $$('#food-library-list .entry-title').map(textOf);
+/** Closes the library as its "Close" does. */
+const closeModalNow = () => click([...$$('.food-library-modal .modal-footer button')].at(-1)!);
 
 /** Opens the add dialog and types into its fields in order. */
 function addDialogWith(fields: Record<string, string>): void {
@@ -244,6 +246,37 @@ describe('the library dialog', () => {
     );
     await vi.waitFor(() => expect(titles()).toEqual(['Rice serving']));
     expect(await db.count('macros')).toBe(0);
+  });
+
+  it('opens unseen while the store is read: shown drawn and focused, or left closed when cancelled or the read fails', async () => {
+    await db.addNamedFood(namedFood({ name: 'Oats' }));
+    const dialogs = () => $$('dialog.food-library-modal');
+    const opening = showFoodLibrary();
+    await Promise.resolve();
+    await Promise.resolve();
+    // The page behind is inert at once; nothing of the dialog shows before its list does.
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0]!.classList.contains('dialog-unseen')).toBe(true);
+    expect(dialogs()[0]!.querySelector('#food-library-list')).toBeNull();
+    await opening;
+    expect(dialogs()[0]!.classList.contains('dialog-unseen')).toBe(false);
+    expect(titles()).toEqual(['Oats serving']);
+    expect(document.activeElement?.id).toBe('food-search');
+
+    // Escape while it is read: it stays closed.
+    closeModalNow();
+    const cancelled = showFoodLibrary();
+    await Promise.resolve();
+    await Promise.resolve();
+    dialogs()[0]!.dispatchEvent(new Event('cancel', { cancelable: true }));
+    await cancelled;
+    expect(dialogs()).toHaveLength(0);
+    expect(openLibraryDialog()).toBeNull();
+
+    // A read that fails leaves no dialog behind to keep the page inert.
+    vi.spyOn(db, 'getAllNamedFoods').mockRejectedValueOnce(new Error('disk gone'));
+    await expect(showFoodLibrary()).rejects.toThrow('disk gone');
+    expect(dialogs()).toHaveLength(0);
   });
 
   it('deletes a food at once, opens the library afresh, and Undo brings it back with its star and identity', async () => {

@@ -18,7 +18,9 @@ import {
   deleteWithUndo,
   draw,
   latestOnly,
+  type ModalContent,
   modalBody,
+  revealModal,
   rowActions,
   runDetached,
   showAddToast,
@@ -309,8 +311,37 @@ function closeLibrary(): void {
   state.open = null;
 }
 
-/** Opens the library afresh from the store, replacing a library dialog already open. */
-export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> {
+/** The library's dialog around its content. */
+function libraryModal(content: ModalContent, unseen: boolean): HTMLElement {
+  // "+ Add New Food" and "▦ Scan Barcode" stand in the footer beside "Close", so that a phone shows
+  // more foods above.
+  const modal = createModal(
+    'Food Library',
+    content,
+    [
+      {
+        text: '+ Add New Food',
+        style: 'btn-primary',
+        action: () => {
+          closeLibrary();
+          showFoodForm();
+        },
+      },
+      {
+        text: '▦ Scan Barcode',
+        style: 'btn-secondary',
+        action: async () => (await loadModule(() => import('../barcode-scanner'))).showBarcodeScanner(),
+      },
+      { text: 'Close', style: 'btn-secondary' },
+    ],
+    { unseen },
+  );
+  modal.classList.add('food-dialog', 'food-library-modal');
+  return modal;
+}
+
+/** The library as stored now, in its order; the reads it needs are asked in one turn. */
+function readLibrary(tab: LibraryTab): Promise<OpenLibrary> {
   const kept = sortOrder();
   // "Usual now" is the order unless another was chosen, once there is something to show in it.
   const usual = kept === null || kept === 'usual' ? readUsualNow() : null;
@@ -318,51 +349,61 @@ export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> 
   // Read alongside the foods, for the list's first drawing to be in its order.
   const match = kept === 'macro-match' && tab === 'foods' ? readMatchContext() : null;
   match?.catch(() => {});
-  const [stored, ranking] = await Promise.all([db.getAllNamedFoods(), usual]);
-  const foods = sortByName(stored.map(readNamedFood));
-  const lib: OpenLibrary = {
-    modal: null,
-    foods,
-    shown: foods,
-    limit: LIBRARY_PAGE,
-    observer: null,
-    updated: false,
-    term: state.searchTerm,
-    mode: kept ?? (ranking && ranking.length > 0 ? 'usual' : 'name'),
-    match,
-    drawing: latestOnly(),
-    tab: 'foods',
-    meals: null,
-    usual,
-    usualRows: [],
-  };
-  // The list is drawn once, in its order: a first drawing by name that the order then moves would
-  // cost a second one and shift the rows under a finger.
-  if (tab === 'foods' && (lib.term !== '' || lib.mode !== 'name')) {
-    Object.assign(lib, await arranged(lib), { updated: true });
-    rememberSort(lib.mode);
+  const reading = Promise.all([db.getAllNamedFoods(), usual]);
+  return (async () => {
+    const [stored, ranking] = await reading;
+    const foods = sortByName(stored.map(readNamedFood));
+    const lib: OpenLibrary = {
+      modal: null,
+      foods,
+      shown: foods,
+      limit: LIBRARY_PAGE,
+      observer: null,
+      updated: false,
+      term: state.searchTerm,
+      mode: kept ?? (ranking && ranking.length > 0 ? 'usual' : 'name'),
+      match,
+      drawing: latestOnly(),
+      tab: 'foods',
+      meals: null,
+      usual,
+      usualRows: [],
+    };
+    // The list is drawn once, in its order: a first drawing by name that the order then moves
+    // would cost a second one and shift the rows under a finger.
+    if (tab === 'foods' && (lib.term !== '' || lib.mode !== 'name')) {
+      Object.assign(lib, await arranged(lib), { updated: true });
+      rememberSort(lib.mode);
+    }
+    return lib;
+  })();
+}
+
+/** Opens the library afresh from the store, replacing a library dialog already open. */
+export async function showFoodLibrary(tab: LibraryTab = 'foods'): Promise<void> {
+  const read = readLibrary(tab);
+  // With no library shown, the dialog opens unseen once the reads have gone out (they go in a
+  // microtask queued as they were asked), so the page it makes inert is restyled while the store
+  // answers. A library shown already stays in view until its replacement can be drawn.
+  let early: HTMLElement | null = null;
+  if (!state.open?.modal?.isConnected) {
+    read.catch(() => {});
+    await Promise.resolve();
+    early = libraryModal(nothing, true);
   }
+  let lib: OpenLibrary;
+  try {
+    lib = await read;
+  } catch (e) {
+    closeModal(early);
+    throw e;
+  }
+  // Closed while it was being read (Escape): it stays closed.
+  if (early && !early.isConnected) return;
   closeLibrary();
   state.rowGuard.drawn();
-  // "+ Add New Food" and "▦ Scan Barcode" stand in the footer beside "Close", so that a phone shows
-  // more foods above.
-  lib.modal = createModal('Food Library', libraryView(lib), [
-    {
-      text: '+ Add New Food',
-      style: 'btn-primary',
-      action: () => {
-        closeLibrary();
-        showFoodForm();
-      },
-    },
-    {
-      text: '▦ Scan Barcode',
-      style: 'btn-secondary',
-      action: async () => (await loadModule(() => import('../barcode-scanner'))).showBarcodeScanner(),
-    },
-    { text: 'Close', style: 'btn-secondary' },
-  ]);
-  lib.modal.classList.add('food-dialog', 'food-library-modal');
+  if (early) revealModal(early, libraryView(lib));
+  lib.modal = early ?? libraryModal(libraryView(lib), false);
   state.open = lib;
   watchEnd(lib, modalBody(lib.modal));
   if (tab === 'meals') await showTab(lib, 'meals');

@@ -5,6 +5,7 @@
 
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { selectedDate, unitPrefs } from '../../app-context';
 import { dayGoals } from '../../daily-goals';
 import { db, RecordGoneError } from '../../db/database';
@@ -324,13 +325,18 @@ export async function loadTodaysMacros(goals?: Promise<EffectiveGoals>): Promise
         class="empty-state"
         data-hint="Tap “+ Add Macro Entry”, or pick a food from “📚 Food Library”."
       >Add your first meal!</p>`
-      : html`${selectionTools(entries)}${entries.map((e) =>
-          row(
-            e,
-            e.food_id !== null ? foods.get(e.food_id) : undefined,
-            intensities.get(e.id!),
-            servingsError,
-          ),
+      : // Keyed by entry: a row added or removed leaves the others' elements as they are, so a
+        // redraw after one change restyles one row rather than every row below it.
+        html`${selectionTools(entries)}${repeat(
+          entries,
+          (e) => e.id!,
+          (e) =>
+            row(
+              e,
+              e.food_id !== null ? foods.get(e.food_id) : undefined,
+              intensities.get(e.id!),
+              servingsError,
+            ),
         )}`,
     list,
   );
