@@ -353,6 +353,26 @@ describe('generic operations', () => {
     expect((await after).map((r) => r.value)).toEqual([80]);
   });
 
+  it('a read asked while a write is open is answered after it: with what it wrote, or without when it fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const asked = (date: string) => db.getMacrosByDate(date).then((ms) => ms.map((m) => m.meal_name));
+    let seen: Promise<string[]> | null = null;
+    await db.transact(['macros'], async (tx) => {
+      await tx.add('macros', macro({ date: '2024-01-02', meal_name: 'New' }));
+      seen = asked('2024-01-02');
+    });
+    expect(await seen).toEqual(['New']);
+    let unseen: Promise<string[]> | null = null;
+    await expect(
+      db.transact(['macros'], async (tx) => {
+        await tx.add('macros', macro({ date: '2024-01-03', meal_name: 'Refused' }));
+        unseen = asked('2024-01-03');
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(await unseen).toEqual([]);
+  });
+
   it('a read that fails beside others fails alone, with its own line; the others are answered', async () => {
     await db.addMacroEntry(macro({ meal_name: 'Kept' }));
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

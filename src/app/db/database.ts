@@ -198,7 +198,7 @@ export class DatabaseManager {
   onWrite: ((storeNames: readonly StoreName[]) => void) | null = null;
   /** The reads asked for in this turn, to share one transaction. */
   private reads: QueuedRead[] | null = null;
-  /** Committed writes of this tab so far: a copy of records read before holds while it is unchanged. */
+  /** Writes of this tab begun and committed so far: a copy of records read before holds while it is unchanged. */
   writes = 0;
   private opening: Promise<DB> | null = null;
   /** Whether this device queues its changes for sync; null until read from the settings. */
@@ -374,6 +374,9 @@ export class DatabaseManager {
       console.error(startLine, e);
       throw e;
     }
+    // Counted as it begins too: a copy read from now on (the store answers it after this write)
+    // is not taken for one read before it once the write has committed.
+    if (mode === 'readwrite') this.writes++;
     // Observed below; an aborted transaction must not also surface as an unhandled rejection.
     tx.done.catch(() => {});
     // What made the write layer abort: reported in place of the abort it caused.

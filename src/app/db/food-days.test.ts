@@ -58,6 +58,15 @@ describe('each date’s food sums', () => {
         'an edit moving an entry to another date',
         () => db.patch('macros', second, (s) => ({ ...s, date: '2024-03-03' })),
       ],
+      [
+        'planned entries added, to a summed date and to one without sums, beside an eaten one',
+        () =>
+          db.transact(['macros'], async (tx) => {
+            await tx.add('macros', eaten('2024-03-01', { status: 'planned', fat: 9 }));
+            await tx.add('macros', eaten('2024-03-09', { status: 'planned', fat: 9 }));
+            await tx.add('macros', eaten('2024-03-09', { fat: 0.4 }));
+          }),
+      ],
       ['a planned entry completed', () => db.patch('macros', 3, (s) => ({ ...s, status: 'completed' }))],
       ['a delete', () => db.delete('macros', first)],
       [

@@ -4,7 +4,14 @@
  * again from that date's entries, in the same transaction. The sums are never apart from the entries:
  * they commit with them or, when anything fails, go with them.
  */
-import { type FoodDay, foodDateOf, foodDaysOf, withEntries } from '../utils/trends/food-days';
+import {
+  type FoodDay,
+  foodDateOf,
+  foodDaysOf,
+  isCompletedMacro,
+  withEntries,
+} from '../utils/trends/food-days';
+import type { TrendMacro } from '../utils/trends/records';
 import type { StoreName } from './schema';
 
 type Fields = Record<string, unknown>;
@@ -121,7 +128,9 @@ export function summedTx<T extends { objectStore(name: StoreName): unknown }>(
           case 'add':
             return (value: unknown) => {
               const write = raw.add(value);
-              touched(value, ++seq, (value as Fields | null)?.id === undefined);
+              const fresh = (value as Fields | null)?.id === undefined;
+              // A new entry not eaten yet leaves its date's sums as they are: nothing to sum.
+              if (!fresh || isCompletedMacro((value ?? {}) as TrendMacro)) touched(value, ++seq, fresh);
               return write;
             };
           case 'put':

@@ -417,6 +417,11 @@ function useEntry(food: NamedFood, foodId: number, date: string): MacroEntry {
   return foodUseEntry(food, foodId, date, 'planned', date === getTodayDate() ? Date.now() : undefined);
 }
 
+/** Whether a food reads the same as another: then one "Use" of either logs the same entry. */
+function sameFood(a: NamedFood, b: NamedFood): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /** The last four weeks' "Usual now" ranking, read once per opening. */
 export function usualOf(lib: OpenLibrary): Promise<Usual[]> {
   lib.usual ??= readUsualNow();
@@ -445,20 +450,39 @@ async function handleUseFood(lib: OpenLibrary, food: NamedFood): Promise<void> {
   if (foodId === undefined) return;
   const date = selectedDate();
   // The food as stored now, not as read when the library opened: another tab may have changed or
-  // deleted it since.
-  const used = await db.transact(['named_foods', 'macros'], async (tx) => {
-    const stored = await tx.get('named_foods', foodId);
-    if (stored === undefined) return null;
-    const now = readNamedFood(stored);
-    return { id: await tx.add('macros', useEntry(now, foodId, date)), name: now.name };
-  });
+  // deleted it since. The entry of the food as read goes in beside the look at the stored one, a
+  // round trip sooner; where they differ it is written over from the stored one (keeping its
+  // identity), or taken out again with the whole transaction when the food is gone.
+  const used = await db
+    .transact(['named_foods', 'macros'], async (tx) => {
+      const entry = useEntry(food, foodId, date);
+      const [stored, id] = await Promise.all([tx.get('named_foods', foodId), tx.add('macros', entry)]);
+      if (stored === undefined) throw new RecordGoneError('named_foods', foodId);
+      const now = readNamedFood(stored);
+      if (!sameFood(now, food)) {
+        await tx.put('macros', {
+          ...useEntry(now, foodId, date),
+          id,
+          uid: entry.uid,
+          timestamp: entry.timestamp,
+        });
+      }
+      // The screen behind draws again from reads asked now, with the write still open: the store
+      // answers them after it (they see the entry, or the store without it should the write
+      // fail), as soon as it commits rather than a round trip later.
+      notifyDataChanged();
+      return { id, name: now.name };
+    })
+    .catch((e: unknown) => {
+      if (e instanceof RecordGoneError) return null;
+      throw e;
+    });
   if (used === null) {
     showError(`Failed to add food: ${new RecordGoneError('named_foods', foodId).message}`);
     await showFoodLibrary();
     return;
   }
   lib.match = null;
-  notifyDataChanged();
   showAddToast(
     `Added ${used.name}`,
     logged('undo use', async () => {
