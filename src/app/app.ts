@@ -49,6 +49,11 @@ function uncaughtText(e: unknown): string {
   return isStorageFull(e) ? `Failed to save: ${STORAGE_FULL_TEXT}` : UNEXPECTED_ERROR_TEXT;
 }
 const WIZARD_DELAY_MS = 600;
+/**
+ * The start's loading overlay shows once the start has taken this long: a start quicker than that
+ * goes straight to the first screen, with neither a flash of the overlay nor its drawing in the way.
+ */
+const START_OVERLAY_DELAY_MS = 300;
 export const THEME_CACHE_KEY = 'zr_theme';
 const FADE_CLASS = 'fade-in';
 
@@ -134,8 +139,8 @@ export class FitnessTrackerApp implements AppHandle {
   /** The start-up sequence; a failing step stops it and leaves its message on the banner. */
   async init(): Promise<void> {
     performance.mark?.('zr:init');
+    const overlay = setTimeout(() => showLoading('Initializing app...'), START_OVERLAY_DELAY_MS);
     try {
-      showLoading('Initializing app...');
       this.listenForChanges();
       await this.openStore();
       if (this.storeWasBlocked) hideError();
@@ -161,7 +166,10 @@ export class FitnessTrackerApp implements AppHandle {
       }
       await Promise.all([prelude, this.loadScreen('dashboard')]);
       performance.mark?.(DASHBOARD_DRAWN_MARK);
+      // The page's own early reads served the first screen; every later read goes to the store.
+      db.releaseEarlyReads();
       revealPage();
+      clearTimeout(overlay);
       hideLoading();
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
       // the app counts as running; a change told while it started is drawn now.
@@ -172,8 +180,10 @@ export class FitnessTrackerApp implements AppHandle {
       this.openInstallShortcut();
       this.greetFirstVisit();
     } catch (e) {
+      db.releaseEarlyReads();
       console.error('Failed to initialize app:', e);
       revealPage();
+      clearTimeout(overlay);
       hideLoading();
       showError(`Failed to initialize app: ${messageOf(e)}`, 0);
       return;
