@@ -154,7 +154,6 @@ export class FitnessTrackerApp implements AppHandle {
       this.setupErrorHandling();
       ignoreHeldEnter(document);
       ignoreTapsOnUncovered(document);
-      this.setupConnectivity();
       this.setupFloatingButtons();
       this.setupDateBar();
       this.bindScreenControls();
@@ -171,6 +170,8 @@ export class FitnessTrackerApp implements AppHandle {
       revealPage();
       clearTimeout(overlay);
       hideLoading();
+      // The offline indicator is set with the first screen's frame rather than in the way of it.
+      this.setupConnectivity();
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
       // the app counts as running; a change told while it started is drawn now.
       this.initialized = true;
