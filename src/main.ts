@@ -7,7 +7,11 @@ performance.mark?.('zr:script-run');
 
 // Paint in the user's theme from the first frame; start-up re-applies the stored setting.
 const cachedTheme = kvStore.current.getItem(THEME_CACHE_KEY);
-if (cachedTheme) document.documentElement.dataset.theme = readTheme(cachedTheme);
+if (cachedTheme) {
+  const theme = readTheme(cachedTheme);
+  // Unchanged, the page's own attribute stays untouched: a write would restyle the page.
+  if (document.documentElement.dataset.theme !== theme) document.documentElement.dataset.theme = theme;
+}
 
 const app = new FitnessTrackerApp();
 // Components (and the browser tests) reach the controller here, even while it is starting.

@@ -99,7 +99,7 @@ async function againstFloor(ctx, page, fresh) {
         return r.ms;
       },
     },
-    ctx.SAMPLES * 2,
+    ctx.SAMPLES * 4,
   );
   return {
     floor: m.floor,

@@ -49,6 +49,11 @@ function uncaughtText(e: unknown): string {
   return isStorageFull(e) ? `Failed to save: ${STORAGE_FULL_TEXT}` : UNEXPECTED_ERROR_TEXT;
 }
 const WIZARD_DELAY_MS = 600;
+/**
+ * The start's loading overlay shows once the start has taken this long: a start quicker than that
+ * goes straight to the first screen, with neither a flash of the overlay nor its drawing in the way.
+ */
+const START_OVERLAY_DELAY_MS = 300;
 export const THEME_CACHE_KEY = 'zr_theme';
 const FADE_CLASS = 'fade-in';
 
@@ -134,8 +139,8 @@ export class FitnessTrackerApp implements AppHandle {
   /** The start-up sequence; a failing step stops it and leaves its message on the banner. */
   async init(): Promise<void> {
     performance.mark?.('zr:init');
+    const overlay = setTimeout(() => showLoading('Initializing app...'), START_OVERLAY_DELAY_MS);
     try {
-      showLoading('Initializing app...');
       this.listenForChanges();
       await this.openStore();
       if (this.storeWasBlocked) hideError();
@@ -149,7 +154,6 @@ export class FitnessTrackerApp implements AppHandle {
       this.setupErrorHandling();
       ignoreHeldEnter(document);
       ignoreTapsOnUncovered(document);
-      this.setupConnectivity();
       this.setupFloatingButtons();
       this.setupDateBar();
       this.bindScreenControls();
@@ -161,8 +165,16 @@ export class FitnessTrackerApp implements AppHandle {
       }
       await Promise.all([prelude, this.loadScreen('dashboard')]);
       performance.mark?.(DASHBOARD_DRAWN_MARK);
+      // The page's own early reads served the first screen; every later read goes to the store.
+      db.releaseEarlyReads();
       revealPage();
+      clearTimeout(overlay);
       hideLoading();
+      // The date and the offline indicator are set with the first screen's frame, not before its
+      // drawing: a change of the page before then is laid out again in the way of the first screen.
+      this.showDateInPicker();
+      this.markFirstEntry();
+      this.setupConnectivity();
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
       // the app counts as running; a change told while it started is drawn now.
       this.initialized = true;
@@ -172,8 +184,10 @@ export class FitnessTrackerApp implements AppHandle {
       this.openInstallShortcut();
       this.greetFirstVisit();
     } catch (e) {
+      db.releaseEarlyReads();
       console.error('Failed to initialize app:', e);
       revealPage();
+      clearTimeout(overlay);
       hideLoading();
       showError(`Failed to initialize app: ${messageOf(e)}`, 0);
       return;
@@ -229,6 +243,7 @@ export class FitnessTrackerApp implements AppHandle {
 
   navigateTo(screenName: string, animate = true): Promise<void> {
     if (!isScreenName(screenName) || screenName === this.currentScreen) return Promise.resolve();
+    this.markFirstEntry();
     history.pushState({ screen: screenName }, '', `#${screenName}`);
     return this.loadScreen(screenName, animate);
   }
@@ -291,9 +306,10 @@ export class FitnessTrackerApp implements AppHandle {
   }
 
   applyTheme(theme: string): void {
-    document.documentElement.dataset.theme = theme;
+    // A theme already in place is neither set again (the page would be restyled) nor stored again.
+    if (document.documentElement.dataset.theme !== theme) document.documentElement.dataset.theme = theme;
     // Remembered on the device so the next start paints in it before the store is open.
-    kvStore.current.setItem(THEME_CACHE_KEY, theme);
+    if (kvStore.current.getItem(THEME_CACHE_KEY) !== theme) kvStore.current.setItem(THEME_CACHE_KEY, theme);
   }
 
   calculateEffectiveGoals(date: string): Promise<EffectiveGoals> {
@@ -320,7 +336,6 @@ export class FitnessTrackerApp implements AppHandle {
         if (byKeyboard) focusScreenHeading(name);
       });
     }
-    history.replaceState({ screen: 'dashboard' }, '', '#dashboard');
     window.addEventListener('popstate', (e: PopStateEvent) => {
       const state = e.state as { screen?: unknown } | null;
       // A fragment typed into the address bar arrives without state; its name still picks a screen.
@@ -354,6 +369,18 @@ export class FitnessTrackerApp implements AppHandle {
   private async startSync(): Promise<void> {
     const runner = await loadModule(() => import('./sync/runner'));
     await runner.resumeSync();
+  }
+
+  private firstEntryMarked = false;
+
+  /**
+   * The page's history entry becomes the dashboard's, once: before the first move to another
+   * screen, or with the first screen's frame (a same-document navigation costs its time then).
+   */
+  private markFirstEntry(): void {
+    if (this.firstEntryMarked) return;
+    this.firstEntryMarked = true;
+    history.replaceState({ screen: 'dashboard' }, '', '#dashboard');
   }
 
   private setupErrorHandling(): void {
@@ -398,7 +425,6 @@ export class FitnessTrackerApp implements AppHandle {
 
   private setupDateBar(): void {
     const picker = $('current-date') as HTMLInputElement | null;
-    this.showDateInPicker();
     // An emptied picker keeps the selected date. A year typed digit by digit passes through
     // "0002", "0020", "0202" on its way to "2026": a year before 1900 is taken as still being typed.
     picker?.addEventListener('change', () => {

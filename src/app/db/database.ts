@@ -6,7 +6,7 @@ import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB, wrap } 
 import { loadModule } from '../lazy';
 import { readNumber } from '../utils/readers';
 import type { FoodDay } from '../utils/trends/food-days';
-import { takeEarlyOpen } from './early-open';
+import { type EarlyReads, type EarlyRecords, takeEarlyOpen } from './early-open';
 import type { RawStore } from './outbox';
 import {
   DB_NAME,
@@ -184,6 +184,44 @@ function loadedLate<M>(load: () => Promise<M>): () => Promise<M> {
   };
 }
 
+/** The dated stores the page's script read, and what of each. */
+type EarlyDatedPart = 'macros' | 'workouts' | 'measurements';
+
+/** The dates of a store that the page's script read (entries and workouts: the last days; measurements: today). */
+function earlyDates(
+  early: EarlyReads,
+  storeName: StoreName,
+): readonly [string, string, EarlyDatedPart] | null {
+  if (storeName === 'macros' || storeName === 'workouts') return [early.from, early.to, storeName];
+  if (storeName === 'measurements') return [early.to, early.to, storeName];
+  return null;
+}
+
+/**
+ * The page's script's records of a store dated within a range, in the order the `date` index gives
+ * them: they were read through it, so a range within theirs is a part of them in the same order.
+ */
+function earlyDated<S extends StoreName>(stored: unknown[], inRange: (date: string) => boolean): Value<S>[] {
+  // Read from this very store: its records are what a read here would give.
+  return (stored as Value<S>[]).filter((r) => {
+    const date = (r as { date?: unknown }).date;
+    return typeof date === 'string' && inRange(date);
+  });
+}
+
+/** A copy of a stored record: a flat one (every record the app writes) is copied field by field. */
+function copyOf<T extends object>(record: T): T {
+  for (const value of Object.values(record)) {
+    if (typeof value === 'object' && value !== null) return structuredClone(record);
+  }
+  return { ...record };
+}
+
+/** A setting's record among the page's script's records, or undefined where none is stored. */
+function earlySetting(settings: unknown[], key: string): SettingRecord | undefined {
+  return (settings as SettingRecord[]).find((r) => r.key === key);
+}
+
 const loadTracker = loadedLate(() => import('./outbox'));
 const loadSummer = loadedLate(() => import('./food-days'));
 // Only writes build records, so the builders load with the first one rather than with the page.
@@ -211,6 +249,8 @@ export class DatabaseManager {
   private summer: typeof import('./food-days') | null = null;
   /** The settings read under way, which later askers share until it ends or a settings write begins. */
   private settingsRead: Promise<Record<string, unknown>> | null = null;
+  /** The first screen's reads made by the page's script, until a write begins or the screen is up. */
+  private early: EarlyReads | null = null;
 
   /** Opens the database once; later calls share the same handle. */
   init(): Promise<DB> {
@@ -249,7 +289,9 @@ export class DatabaseManager {
         early.db.addEventListener('versionchange', blocking);
         early.db.addEventListener('close', terminated);
         handle = wrap(early.db) as unknown as DB;
+        this.early = early.reads;
       } else {
+        early.reads?.close();
         early.db?.close();
         // Ours queues behind the page's blocked open, and only that one is told.
         if (early.blocked) blocked();
@@ -275,7 +317,10 @@ export class DatabaseManager {
 
   private readQueueing(handle: DB): Promise<void> {
     const turn = this.queueingTurn;
-    return handle.get('settings', SYNC_ENABLED_KEY).then(
+    return this.readEarly(
+      () => ({ part: 'settings', pick: (r) => earlySetting(r, SYNC_ENABLED_KEY) }),
+      () => handle.get('settings', SYNC_ENABLED_KEY),
+    ).then(
       (r) => {
         // Switched in this tab while the flag was read: that is newer than what was read.
         if (turn === this.queueingTurn) this.queueing = r?.value === 'true';
@@ -317,8 +362,48 @@ export class DatabaseManager {
     }
   }
 
+  /**
+   * `read`, or its answer from the page's script's reads where those can give it: `answer` says
+   * from the dates they cover, before they are done, whether they hold it (null when not), so a
+   * write begun meanwhile cannot come between. They are not used once a write began or was heard
+   * of. Each asker gets copies of its own, as from a read of the store.
+   */
+  private readEarly<T, K extends keyof EarlyRecords>(
+    answer: (early: EarlyReads) => { part: K; pick: (records: EarlyRecords[K]) => T } | null,
+    read: () => Promise<T>,
+  ): Promise<T> {
+    const early = this.early;
+    const from = early && !early.stale ? answer(early) : null;
+    if (!early || !from) return read();
+    const handed = this.handedEarly;
+    // A record goes as it was read to its first asker and as a copy to any later one.
+    const own = (r: unknown) => {
+      if (typeof r !== 'object' || r === null) return r;
+      if (!handed.has(r)) {
+        handed.add(r);
+        return r;
+      }
+      return copyOf(r);
+    };
+    return early.done.then((records) => {
+      if (!records) return read();
+      const value = from.pick(records[from.part]);
+      return (Array.isArray(value) ? value.map(own) : own(value)) as T;
+    });
+  }
+
+  /** The page's script's records given to an asker already. */
+  private handedEarly = new WeakSet<object>();
+
+  /** The page's script's reads are let go: the first screen is drawn. */
+  releaseEarlyReads(): void {
+    this.early?.close();
+    this.early = null;
+  }
+
   /** Closes the handle (tests, and a tab giving way to an upgrade). */
   close(): void {
+    this.releaseEarlyReads();
     this.settingsRead = null;
     this.queueing = null;
     this.queueingRead = null;
@@ -347,6 +432,8 @@ export class DatabaseManager {
     request: (tx: Tx<M>) => Promise<T>,
     options: { track?: boolean } = {},
   ): Promise<T> {
+    // What the page's script read is older than this write: reads asked from now go to the store.
+    if (mode === 'readwrite') this.releaseEarlyReads();
     const tracks = mode === 'readwrite' && options.track !== false && storeNames.some(isSyncedStore);
     // Known before the first write but for a write at the very start.
     // (A closed database fails below, with the operation's own line.)
@@ -368,6 +455,7 @@ export class DatabaseManager {
       // A read shared from before this write would miss it.
       this.settingsRead = null;
     }
+
     try {
       tx = this.handle().transaction(txScope, mode);
     } catch (e) {
@@ -597,11 +685,18 @@ export class DatabaseManager {
   }
 
   get<S extends StoreName>(storeName: S, key: Key<S>): Promise<Value<S> | undefined> {
-    return this.read(
-      storeName,
-      `Error in get operation for ${storeName}:`,
-      `Error getting from ${storeName}:`,
-      (tx) => tx.objectStore(storeName).get(key),
+    return this.readEarly(
+      () =>
+        storeName === 'settings' && typeof key === 'string'
+          ? { part: 'settings', pick: (r) => earlySetting(r, key) as Value<S> | undefined }
+          : null,
+      () =>
+        this.read(
+          storeName,
+          `Error in get operation for ${storeName}:`,
+          `Error getting from ${storeName}:`,
+          (tx) => tx.objectStore(storeName).get(key),
+        ),
     );
   }
 
@@ -619,21 +714,29 @@ export class DatabaseManager {
   }
 
   getAll<S extends StoreName>(storeName: S): Promise<Value<S>[]> {
-    return this.read(
-      storeName,
-      `Error in getAll operation for ${storeName}:`,
-      `Error getting all from ${storeName}:`,
-      (tx) => tx.objectStore(storeName).getAll(),
+    return this.readEarly(
+      () => (storeName === 'settings' ? { part: 'settings', pick: (r) => r as Value<S>[] } : null),
+      () =>
+        this.read(
+          storeName,
+          `Error in getAll operation for ${storeName}:`,
+          `Error getting all from ${storeName}:`,
+          (tx) => tx.objectStore(storeName).getAll(),
+        ),
     );
   }
 
   /** Number of records in a store. */
   count(storeName: StoreName): Promise<number> {
-    return this.read(
-      storeName,
-      `Error in count operation for ${storeName}:`,
-      `Error counting ${storeName}:`,
-      (tx) => tx.objectStore(storeName).count(),
+    return this.readEarly(
+      () => (storeName === 'named_foods' ? { part: 'foods', pick: (n) => n } : null),
+      () =>
+        this.read(
+          storeName,
+          `Error in count operation for ${storeName}:`,
+          `Error counting ${storeName}:`,
+          (tx) => tx.objectStore(storeName).count(),
+        ),
     );
   }
 
@@ -642,11 +745,19 @@ export class DatabaseManager {
     indexName: I,
     value: IndexValue<S, I>,
   ): Promise<Value<S>[]> {
-    return this.read(
-      storeName,
-      `Error in getByIndex for ${storeName}:`,
-      `Error querying ${storeName} by ${indexName}:`,
-      (tx) => tx.objectStore(storeName).index(indexName).getAll(value),
+    return this.readEarly<Value<S>[], EarlyDatedPart>(
+      (early) => {
+        const dates = indexName === 'date' ? earlyDates(early, storeName) : null;
+        if (!dates || typeof value !== 'string' || value < dates[0] || value > dates[1]) return null;
+        return { part: dates[2], pick: (r) => earlyDated<S>(r, (d) => d === value) };
+      },
+      () =>
+        this.read(
+          storeName,
+          `Error in getByIndex for ${storeName}:`,
+          `Error querying ${storeName} by ${indexName}:`,
+          (tx) => tx.objectStore(storeName).index(indexName).getAll(value),
+        ),
     );
   }
 
@@ -661,15 +772,32 @@ export class DatabaseManager {
     upper: IndexValue<S, I> | null,
     options: { lowerOpen?: boolean; upperOpen?: boolean } = {},
   ): Promise<Value<S>[]> {
-    return this.read(
-      storeName,
-      `Error in getByIndex for ${storeName}:`,
-      `Error querying ${storeName} by ${indexName}:`,
-      (tx) =>
-        tx
-          .objectStore(storeName)
-          .index(indexName)
-          .getAll(rangeOf(lower, upper, options)),
+    return this.readEarly<Value<S>[], EarlyDatedPart>(
+      (early) => {
+        const dates = indexName === 'date' ? earlyDates(early, storeName) : null;
+        if (!dates || typeof lower !== 'string' || typeof upper !== 'string') return null;
+        if (lower < dates[0] || upper > dates[1]) return null;
+        const { lowerOpen = false, upperOpen = false } = options;
+        return {
+          part: dates[2],
+          pick: (r) =>
+            earlyDated<S>(
+              r,
+              (d) => (lowerOpen ? d > lower : d >= lower) && (upperOpen ? d < upper : d <= upper),
+            ),
+        };
+      },
+      () =>
+        this.read(
+          storeName,
+          `Error in getByIndex for ${storeName}:`,
+          `Error querying ${storeName} by ${indexName}:`,
+          (tx) =>
+            tx
+              .objectStore(storeName)
+              .index(indexName)
+              .getAll(rangeOf(lower, upper, options)),
+        ),
     );
   }
 

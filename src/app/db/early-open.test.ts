@@ -1,9 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB, unwrap } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { macro } from '../testing/records';
+import { macro, measurement, namedFood, workout } from '../testing/records';
+import { addDays, getTodayDate } from '../utils/date-utils';
+import { PI_WINDOW_DAYS } from '../utils/pi-controller';
 import { DatabaseManager } from './database';
-import { EARLY_OPEN_KEY, inlineOpenScript, takeEarlyOpen } from './early-open';
+import { EARLY_CHANNEL, EARLY_DAYS, EARLY_OPEN_KEY, inlineOpenScript, takeEarlyOpen } from './early-open';
 import { DB_NAME, DB_VERSION } from './schema';
 
 let db: DatabaseManager;
@@ -38,7 +40,7 @@ describe('the open the page starts before the app has loaded', () => {
     expect(unwrap(handle)).toBe(early);
     expect(open).toHaveBeenCalledOnce();
     expect((await db.getAll('macros')).map((m) => m.meal_name)).toEqual(['Before']);
-    expect(await takeEarlyOpen()).toEqual({ db: null, blocked: false });
+    expect(await takeEarlyOpen()).toEqual({ db: null, blocked: false, reads: null });
   });
 
   it('leaves creating and upgrading to the app: a new store gets every store, an old one keeps its records', async () => {
@@ -108,5 +110,94 @@ describe('the open the page starts before the app has loaded', () => {
     expect(onVersionChange).toHaveBeenCalledOnce();
     expect(db.db).toBeNull();
     newer.close();
+  });
+});
+
+describe('the first screen’s reads the page makes once the store is open', () => {
+  const today = getTodayDate();
+  const first = addDays(today, -EARLY_DAYS);
+
+  /** A store with entries inside and outside the days the page reads, then the page's script run. */
+  async function startPage(): Promise<IDBDatabase> {
+    await db.init();
+    await db.writeBatch('macros', {
+      add: [
+        macro({ date: today, meal_name: 'Today', fat: 10 }),
+        macro({ date: first, meal_name: 'First day', fat: 5 }),
+        macro({ date: addDays(first, -1), meal_name: 'Before', fat: 1 }),
+        macro({ date: addDays(today, -3), meal_name: 'Three days ago', fat: 2 }),
+      ],
+    });
+    await db.add('workouts', workout({ date: addDays(today, -2) }));
+    await db.add('measurements', measurement({ date: today, value: 181 }));
+    await db.add('measurements', measurement({ date: addDays(today, -1), value: 182 }));
+    await db.add('named_foods', namedFood({ name: 'Oats' }));
+    await db.setSetting('goal_calories', 2100);
+    db.close();
+    runPageScript();
+    const handle = await db.init();
+    return unwrap(handle);
+  }
+
+  /** Every read the first screen makes, as it makes them. */
+  const firstReads = () =>
+    Promise.all([
+      db.getMacrosByDate(today),
+      db.getMacrosBetween(addDays(today, -7), addDays(today, -1)),
+      db.getWorkoutsBetween(addDays(today, -PI_WINDOW_DAYS), today),
+      db.getByIndexRange('macros', 'date', first, today, { lowerOpen: true }),
+      db.getWorkoutsBetween(first, today),
+      db.getByIndex('measurements', 'date', today),
+      db.getSettingsMap(),
+      db.getSetting('goal_calories'),
+      db.getSetting('never_set'),
+      db.count('named_foods'),
+    ]);
+
+  it('answers them without a transaction of their own, as the store would', async () => {
+    const handle = await startPage();
+    const transaction = vi.spyOn(handle, 'transaction');
+    const served = await firstReads();
+    expect(transaction).not.toHaveBeenCalled();
+    db.releaseEarlyReads();
+    expect(await firstReads()).toEqual(served);
+    expect(transaction).toHaveBeenCalled();
+    expect(served[1].map((m) => m.meal_name)).toEqual(['Three days ago']);
+    expect(served[3].map((m) => m.meal_name)).toEqual(['Three days ago', 'Today']);
+  });
+
+  it('reads the store for what lies outside them, and gives each asker copies of its own', async () => {
+    await startPage();
+    const [older, a, b] = await Promise.all([
+      db.getMacrosBetween(addDays(first, -1), today),
+      db.getMacrosByDate(today),
+      db.getMacrosByDate(today),
+    ]);
+    expect(older.map((m) => m.meal_name)).toContain('Before');
+    a[0]!.fat = 99;
+    expect(b[0]!.fat).toBe(10);
+    expect(await db.getMeasurementsBetween(addDays(today, -1), today)).toHaveLength(2);
+  });
+
+  it('is not used once this tab begins a write: a read asked before it sees the store as it was', async () => {
+    await startPage();
+    const before = db.getMacrosByDate(today);
+    await db.add('macros', macro({ date: today, meal_name: 'Added' }));
+    expect((await before).map((m) => m.meal_name)).toEqual(['Today']);
+    expect((await db.getMacrosByDate(today)).map((m) => m.meal_name)).toEqual(['Today', 'Added']);
+  });
+
+  it('is not used once another tab tells of a write', async () => {
+    await startPage();
+    await window[EARLY_OPEN_KEY]?.done;
+    // Another tab writes and tells, as the app's tabs do.
+    const other = await openDB(DB_NAME, DB_VERSION);
+    await other.put('settings', { key: 'goal_calories', value: 1800, updated_at: 1 });
+    other.close();
+    const tell = new BroadcastChannel(EARLY_CHANNEL);
+    tell.postMessage({ type: 'write', stores: ['settings'] });
+    tell.close();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await db.getSetting('goal_calories')).toBe(1800);
   });
 });

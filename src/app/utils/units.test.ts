@@ -15,15 +15,16 @@ const metric: UnitPrefs = { system: 'metric', energy: 'kJ' };
 describe('weights and lengths in the chosen system', () => {
   // 80.05 and 176.45 are held a hair below their halves: they still round up, as formatFixed does.
   it.each`
-    value     | stored   | prefs       | shown
-    ${80}     | ${'kg'}  | ${metric}   | ${'80.0 kg'}
-    ${80}     | ${'kg'}  | ${imperial} | ${'176.4 lbs'}
-    ${176.4}  | ${'lbs'} | ${metric}   | ${'80.0 kg'}
-    ${176.4}  | ${'lbs'} | ${imperial} | ${'176.4 lbs'}
-    ${80.05}  | ${'kg'}  | ${metric}   | ${'80.1 kg'}
-    ${176.45} | ${'lbs'} | ${imperial} | ${'176.5 lbs'}
-    ${1200}   | ${'lbs'} | ${imperial} | ${'1,200.0 lbs'}
-    ${150}    | ${'odd'} | ${imperial} | ${'150.0 lbs'}
+    value          | stored   | prefs       | shown
+    ${80}          | ${'kg'}  | ${metric}   | ${'80.0 kg'}
+    ${80}          | ${'kg'}  | ${imperial} | ${'176.4 lbs'}
+    ${176.4}       | ${'lbs'} | ${metric}   | ${'80.0 kg'}
+    ${176.4}       | ${'lbs'} | ${imperial} | ${'176.4 lbs'}
+    ${80.05}       | ${'kg'}  | ${metric}   | ${'80.1 kg'}
+    ${176.45}      | ${'lbs'} | ${imperial} | ${'176.5 lbs'}
+    ${1200}        | ${'lbs'} | ${imperial} | ${'1,200.0 lbs'}
+    ${-1234567.85} | ${'lbs'} | ${imperial} | ${'-1,234,567.9 lbs'}
+    ${150}         | ${'odd'} | ${imperial} | ${'150.0 lbs'}
   `('$value $stored reads $shown', ({ value, stored, prefs, shown }) => {
     expect(formatWeight(value, stored, prefs)).toBe(shown);
   });

@@ -57,6 +57,13 @@ export function convertLength(value: number, from: string, to: LengthUnit): numb
 const INTL_UNITS: Record<string, string> = { kg: 'kilogram', cm: 'centimeter', in: 'inch' };
 const formats = new Map<string, Intl.NumberFormat>();
 
+/** "-1234.5" with en-US digit groups: "-1,234.5". */
+function grouped(fixed: string): string {
+  const point = fixed.indexOf('.');
+  const whole = point === -1 ? fixed : fixed.slice(0, point);
+  return whole.replace(/\B(?=(\d{3})+$)/g, ',') + (point === -1 ? '' : fixed.slice(point));
+}
+
 /**
  * A figure with its unit. The rounding is `formatFixed`'s (halves away from zero, float noise
  * snapped), done before Intl sees the number, whose own rounding would take 80.05 as 80.0.
@@ -64,6 +71,9 @@ const formats = new Map<string, Intl.NumberFormat>();
  */
 function withUnit(value: number, decimals: number, unit: string): string {
   const intl = INTL_UNITS[unit];
+  // The app's own words need only en-US digit groups, which cost far less than an Intl format.
+  const fixed = intl ? '' : formatFixed(value, decimals);
+  if (/^-?\d+(\.\d+)?$/.test(fixed)) return `${grouped(fixed)} ${unit}`;
   const key = `${unit}${decimals}`;
   let f = formats.get(key);
   if (!f) {
