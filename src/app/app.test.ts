@@ -46,6 +46,31 @@ describe('start-up', () => {
     expect(app.initialized).toBe(true);
   });
 
+  it('shows the loading overlay only on a start slower than 300 ms', async () => {
+    t.platform.kv.setItem('zr_visited', '1');
+    const overlay = document.getElementById('loading-overlay')!;
+    const shown: boolean[] = [];
+    const watch = new MutationObserver(() => shown.push(!overlay.hidden));
+    watch.observe(overlay, { attributes: true });
+    onTestFinished(() => watch.disconnect());
+
+    const quick = new FitnessTrackerApp();
+    window.fitnessApp = quick;
+    await quick.init();
+    expect(shown).not.toContain(true);
+
+    db.close();
+    const open = db.init.bind(db);
+    vi.spyOn(db, 'init').mockImplementation(() => new Promise((r) => setTimeout(r, 350)).then(open));
+    const slow = new FitnessTrackerApp();
+    window.fitnessApp = slow;
+    const started = slow.init();
+    await vi.waitFor(() => expect(overlay.hidden).toBe(false), { timeout: 1000 });
+    expect(textOf('#loading-message')).toBe('Initializing app...');
+    await started;
+    expect(overlay.hidden).toBe(true);
+  });
+
   it('runs on without a banner when the gestures fail to load, and still counts its modules loaded', async () => {
     t.platform.kv.setItem('zr_visited', '1');
     gestures.missing = true;

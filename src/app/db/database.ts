@@ -366,7 +366,7 @@ export class DatabaseManager {
    * `read`, or its answer from the page's script's reads where those can give it: `answer` says
    * from the dates they cover, before they are done, whether they hold it (null when not), so a
    * write begun meanwhile cannot come between. They are not used once a write began or was heard
-   * of. Each asker gets copies of its own, as from a read of the store.
+   * of.
    */
   private readEarly<T, K extends keyof EarlyRecords>(
     answer: (early: EarlyReads) => { part: K; pick: (records: EarlyRecords[K]) => T } | null,
@@ -375,25 +375,14 @@ export class DatabaseManager {
     const early = this.early;
     const from = early && !early.stale ? answer(early) : null;
     if (!early || !from) return read();
-    const handed = this.handedEarly;
-    // A record goes as it was read to its first asker and as a copy to any later one.
-    const own = (r: unknown) => {
-      if (typeof r !== 'object' || r === null) return r;
-      if (!handed.has(r)) {
-        handed.add(r);
-        return r;
-      }
-      return copyOf(r);
-    };
+    // Every asker gets records of its own, as a read of the store would give.
+    const own = (r: unknown) => (typeof r === 'object' && r !== null ? copyOf(r) : r);
     return early.done.then((records) => {
       if (!records) return read();
       const value = from.pick(records[from.part]);
       return (Array.isArray(value) ? value.map(own) : own(value)) as T;
     });
   }
-
-  /** The page's script's records given to an asker already. */
-  private handedEarly = new WeakSet<object>();
 
   /** The page's script's reads are let go: the first screen is drawn. */
   releaseEarlyReads(): void {

@@ -201,18 +201,4 @@ export interface EffectiveGoals {
   piDebug: PiDebug | null;
 }
 
-/**
- * A change waiting to be sent to the other devices (store `outbox`): one row per record, the
- * latest change of it. Written in the same transaction as the change itself.
- */
-export interface OutboxRow {
-  /** `{store}:{uid}`; a setting's uid is its key. */
-  id: string;
-  store: string;
-  uid: string;
-  deleted: boolean;
-  /** Grows with every queueing: a row queued again while it was being sent is not taken as sent. */
-  seq: number;
-  /** When the change was made (ms): a deletion's time. */
-  at: number;
-}
+export type { OutboxRow } from '../utils/sync-conflicts';

@@ -10,15 +10,8 @@ import PouchDB from 'pouchdb-core';
 import replication from 'pouchdb-replication';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CouchServer, startCouchServer } from '../../../e2e/couch-server.mjs';
-import { parseDocId, type SyncDoc } from '../utils/sync-conflicts';
-import {
-  type MirrorDb,
-  type OutboxRow,
-  type RemoteDb,
-  type Replication,
-  SyncEngine,
-  type SyncStore,
-} from './sync-engine';
+import { type OutboxRow, parseDocId, type SyncDoc } from '../utils/sync-conflicts';
+import { type MirrorDb, type RemoteDb, type Replication, SyncEngine, type SyncStore } from './sync-engine';
 
 // The plugins change PouchDB itself; the server's module may have added them already.
 if (!Object.hasOwn(PouchDB, 'replicate')) PouchDB.plugin(memory).plugin(http).plugin(replication);

@@ -9,19 +9,11 @@ import {
   chooseWinner,
   conflictLine,
   type MirrorDoc,
+  type OutboxRow,
   type SyncDoc,
   sameRecord,
 } from '../utils/sync-conflicts';
 import type { SyncState } from '../utils/sync-settings';
-
-export interface OutboxRow {
-  id: string;
-  store: string;
-  uid: string;
-  deleted: boolean;
-  seq: number;
-  at: number;
-}
 
 export interface ApplyResult {
   applied: number;

@@ -3,6 +3,22 @@
  * apart. Both run the same choice on the same revisions, so both keep the same one.
  */
 
+/**
+ * A change waiting to be sent to the other devices (store `outbox`): one row per record, the
+ * latest change of it. Written in the same transaction as the change itself.
+ */
+export interface OutboxRow {
+  /** `{store}:{uid}`; a setting's uid is its key. */
+  id: string;
+  store: string;
+  uid: string;
+  deleted: boolean;
+  /** Grows with every queueing: a row queued again while it was being sent is not taken as sent. */
+  seq: number;
+  /** When the change was made (ms): a deletion's time. */
+  at: number;
+}
+
 /** One record of a synced store as the replication carries it (`_id` = "{store}:{uid}"). */
 export interface SyncDoc {
   _id: string;

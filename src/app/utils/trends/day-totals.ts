@@ -5,21 +5,12 @@
  */
 import type { DateKey } from '../date-utils';
 import { readNumber } from '../readers';
-import { addFigures, type FoodDay, figuresOf } from './food-days';
+import { addFigures, type FoodDay, type FoodSums, figuresOf } from './food-days';
 import { dateOf, type TrendMacro, type TrendWorkout } from './records';
 import { inWindow, isCompletedMacro, isCompletedWorkout, type TimeWindow } from './window';
 
-/** A date's records inside the render's window. */
-export interface WindowDay {
-  /** Food entries: a date with one or more is a logged date. */
-  entries: number;
-  /** Their stored calories. */
-  calories: number;
-  fat: number;
-  protein: number;
-  carbs: number;
-  /** Each entry's stored calories, or its macros' energy where it stored none. */
-  energy: number;
+/** A date's records inside the render's window: its food entries' sums (a date with one or more is a logged date) and its workouts. */
+export interface WindowDay extends FoodSums {
   workouts: number;
   burned: number;
 }
