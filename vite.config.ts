@@ -3,6 +3,7 @@ import { cspPlugin } from './scripts/csp.ts';
 import { idleModulesPlugin } from './scripts/idle-modules-plugin.ts';
 import { offlineWorker } from './scripts/offline-worker-plugin.ts';
 import { scriptFirstPlugin } from './scripts/script-first-plugin.ts';
+import { styleLoaderPlugin } from './scripts/style-loader-plugin.ts';
 import { APP_VERSION } from './src/app/constants.ts';
 
 export default defineConfig({
@@ -25,6 +26,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    styleLoaderPlugin(),
     // Before the policy, which names the inline script the first plugin adds.
     scriptFirstPlugin(),
     cspPlugin(),

@@ -4,7 +4,6 @@
  */
 import { type IDBPDatabase, type IDBPTransaction, type IndexKey, openDB, wrap } from 'idb';
 import { loadModule } from '../lazy';
-import { readNumber } from '../utils/readers';
 import type { FoodDay } from '../utils/trends/food-days';
 import { type EarlyReads, type EarlyRecords, takeEarlyOpen } from './early-open';
 import type { RawStore } from './outbox';
@@ -19,8 +18,9 @@ import {
   type Value,
   type ZestrelSchema,
 } from './schema';
+import type { IndexPage } from './store-extras';
 import type { Annotation, MacroEntry, Measurement, NamedFood, SettingRecord, Workout } from './types';
-import { latestWeightOf, weightInPounds } from './weights';
+import { latestWeightOf } from './weights';
 
 type DB = IDBPDatabase<ZestrelSchema>;
 /** A transaction over some of the stores. */
@@ -29,7 +29,7 @@ export type Tx<M extends IDBTransactionMode = IDBTransactionMode> = IDBPTransact
   StoreName[],
   M
 >;
-type IndexValue<S extends StoreName, I extends IndexName<S>> = IndexKey<ZestrelSchema, S, I>;
+export type IndexValue<S extends StoreName, I extends IndexName<S>> = IndexKey<ZestrelSchema, S, I>;
 
 /** Aborts unless the transaction has already finished (an abort of a failed request's own doing). */
 function abortQuietly(tx: { abort(): void }): void {
@@ -169,7 +169,7 @@ interface QueuedRead {
   reject: (e: unknown) => void;
 }
 
-/** A part of the write layer loaded with the first write that needs it, not before the first screen. */
+/** A part of the store loaded with the first operation that needs it, not before the first screen. */
 function loadedLate<M>(load: () => Promise<M>): () => Promise<M> {
   let loading: Promise<M> | null = null;
   return () => {
@@ -226,6 +226,8 @@ const loadTracker = loadedLate(() => import('./outbox'));
 const loadSummer = loadedLate(() => import('./food-days'));
 // Only writes build records, so the builders load with the first one rather than with the page.
 const builders = loadedLate(() => import('./records'));
+// What only some screens ask of the store (see `store-extras.ts`).
+const extras = loadedLate(() => import('./store-extras'));
 
 export class DatabaseManager {
   readonly DB_NAME = DB_NAME;
@@ -802,29 +804,8 @@ export class DatabaseManager {
     indexName: I,
     below: IndexValue<S, I> | null,
     minCount: number,
-  ) {
-    return this.read(
-      storeName,
-      `Error in getByIndex for ${storeName}:`,
-      `Error querying ${storeName} by ${indexName}:`,
-      async (tx) => {
-        const index = tx.objectStore(storeName).index(indexName);
-        const range = rangeOf(null, below, { upperOpen: true });
-        const cursor = await index.openKeyCursor(range, 'prev');
-        if (!cursor) return { records: [], lowest: null, more: false };
-        // Jump straight to the minCount-th key from the top; the page is every record from its
-        // key up, so the records of that key come whole.
-        const last = minCount > 1 ? await cursor.advance(minCount - 1) : cursor;
-        const lowest = last ? last.key : null;
-        const records = await index.getAll(
-          lowest === null ? range : rangeOf(lowest, below, { upperOpen: true }),
-        );
-        const more =
-          lowest !== null &&
-          (await index.openKeyCursor(rangeOf(null, lowest, { upperOpen: true }), 'prev')) !== null;
-        return { records, lowest, more };
-      },
-    );
+  ): Promise<IndexPage<S, I>> {
+    return extras().then((m) => m.getIndexPage(this, storeName, indexName, below, minCount));
   }
 
   // --- reads and writes several screens share --------------------------------------------------
@@ -900,17 +881,7 @@ export class DatabaseManager {
     await this.queueingRead;
     if (this.queueing === true) return;
     // Only a first start needs the table, so it is not part of every start's bundle.
-    const { DEFAULT_FOODS } = await loadModule(() => import('./default-foods'));
-    const { buildNamedFood, seededFood } = await builders();
-    const now = Date.now();
-    const seeded = await this.transact(['named_foods'], async (tx) => {
-      if ((await tx.count('named_foods')) > 0) return 0;
-      await Promise.all(
-        DEFAULT_FOODS.map((food) => tx.add('named_foods', seededFood(buildNamedFood(food, now)))),
-      );
-      return DEFAULT_FOODS.length;
-    });
-    if (seeded > 0) console.log(`[db] Seeded ${seeded} default foods`);
+    await (await loadModule(() => import('./default-foods'))).seedDefaultFoods(this);
   }
 
   setSetting(key: string, value: unknown): Promise<string> {
@@ -953,17 +924,7 @@ export class DatabaseManager {
 
   /** Sets a date's note: the look-up and the write share one transaction, so a date keeps one note. */
   upsertAnnotation(date: string, label: string): Promise<number> {
-    return this.run(
-      ['annotations'],
-      'readwrite',
-      'Error in update operation for annotations:',
-      'Error updating annotations:',
-      async (tx) => {
-        const store = tx.objectStore('annotations');
-        const existing = await store.index('date').get(date);
-        return existing ? store.put({ ...existing, label }) : store.add({ date, label });
-      },
-    );
+    return extras().then((m) => m.upsertAnnotation(this, date, label));
   }
 
   /**
@@ -972,14 +933,8 @@ export class DatabaseManager {
    */
   async readTrendsData(from: string | null = null, slice?: number): Promise<TrendsData> {
     // Only the trends screen reads it: the page before the first screen does not carry it.
-    const { trendsRead } = await loadModule(() => import('./trends-read'));
-    return this.run(
-      [from === null ? 'food_days' : 'macros', 'workouts', 'measurements', 'settings', 'annotations'],
-      'readonly',
-      'Error in getAll operation for trends:',
-      'Error reading the trends data:',
-      (tx) => trendsRead(tx, from, slice),
-    );
+    const { readTrends } = await loadModule(() => import('./trends-read'));
+    return readTrends(this, from, slice);
   }
 
   /**
@@ -988,27 +943,7 @@ export class DatabaseManager {
    * years is not read for it.
    */
   readWeighInsSince(since: number): Promise<Measurement[]> {
-    return this.run(
-      ['measurements'],
-      'readonly',
-      'Error in getAll operation for measurements:',
-      'Error reading the weigh-ins:',
-      async (tx) => {
-        const index = tx.objectStore('measurements').index('timestamp');
-        // Numbers from `since` on, and every stamp that is no number (those sort after numbers).
-        const tail = (await index.getAll(IDBKeyRange.lowerBound(since))).filter((m) => m.type === 'weight');
-        const usable = (m: Measurement) =>
-          Number.isFinite(weightInPounds(m)) && Number.isFinite(readNumber(m.timestamp, Number.NaN));
-        if (tail.some((m) => usable(m) && readNumber(m.timestamp) >= since)) return tail;
-        let cursor = await index.openCursor(IDBKeyRange.upperBound(since, true), 'prev');
-        while (cursor) {
-          const m = cursor.value;
-          if (m.type === 'weight' && usable(m)) return [...tail, m];
-          cursor = await cursor.continue();
-        }
-        return tail;
-      },
-    );
+    return extras().then((m) => m.readWeighInsSince(this, since));
   }
 }
 

@@ -1,3 +1,5 @@
+import type { DatabaseManager } from './database';
+import { buildNamedFood, seededFood } from './records';
 import type { FormatType } from './types';
 
 export interface DefaultFood {
@@ -92,4 +94,17 @@ export function isUneditedSeed(record: object): boolean {
     food.calories === seed.calories &&
     (food.serving_size ?? null) === (seed.serving_size ?? null)
   );
+}
+
+/** Adds the default foods if the library is still empty, in one transaction (see `seedDefaultFoodsIfEmpty`). */
+export async function seedDefaultFoods(store: DatabaseManager): Promise<void> {
+  const now = Date.now();
+  const seeded = await store.transact(['named_foods'], async (tx) => {
+    if ((await tx.count('named_foods')) > 0) return 0;
+    await Promise.all(
+      DEFAULT_FOODS.map((food) => tx.add('named_foods', seededFood(buildNamedFood(food, now)))),
+    );
+    return DEFAULT_FOODS.length;
+  });
+  if (seeded > 0) console.log(`[db] Seeded ${seeded} default foods`);
 }

@@ -6,7 +6,7 @@
  * for in slices of keys, all at once: each slice arrives as a task of its own, so no single task
  * takes in years of records.
  */
-import { rangeOf, type TrendsData, type Tx } from './database';
+import { type DatabaseManager, rangeOf, type TrendsData, type Tx } from './database';
 import type { Value } from './schema';
 
 /**
@@ -14,6 +14,15 @@ import type { Value } from './schema';
  * their own, which on a busy device stays short at this size.
  */
 const TRENDS_SLICE = 1000;
+
+/** What the trends screen draws from, in one read-only transaction (see `readTrendsData`). */
+export function readTrends(store: DatabaseManager, from: string | null, slice?: number): Promise<TrendsData> {
+  return store.inTransaction(
+    [from === null ? 'food_days' : 'macros', 'workouts', 'measurements', 'settings', 'annotations'],
+    'readonly',
+    (tx) => trendsRead(tx, from, slice),
+  );
+}
 
 export async function trendsRead(
   tx: Tx<'readonly'>,
