@@ -18,7 +18,6 @@ import {
   type Value,
   type ZestrelSchema,
 } from './schema';
-import type { IndexPage } from './store-extras';
 import type { Annotation, MacroEntry, Measurement, NamedFood, SettingRecord, Workout } from './types';
 import { latestWeightOf } from './weights';
 
@@ -29,7 +28,7 @@ export type Tx<M extends IDBTransactionMode = IDBTransactionMode> = IDBPTransact
   StoreName[],
   M
 >;
-export type IndexValue<S extends StoreName, I extends IndexName<S>> = IndexKey<ZestrelSchema, S, I>;
+type IndexValue<S extends StoreName, I extends IndexName<S>> = IndexKey<ZestrelSchema, S, I>;
 
 /** Aborts unless the transaction has already finished (an abort of a failed request's own doing). */
 function abortQuietly(tx: { abort(): void }): void {
@@ -804,8 +803,29 @@ export class DatabaseManager {
     indexName: I,
     below: IndexValue<S, I> | null,
     minCount: number,
-  ): Promise<IndexPage<S, I>> {
-    return extras().then((m) => m.getIndexPage(this, storeName, indexName, below, minCount));
+  ) {
+    return this.read(
+      storeName,
+      `Error in getByIndex for ${storeName}:`,
+      `Error querying ${storeName} by ${indexName}:`,
+      async (tx) => {
+        const index = tx.objectStore(storeName).index(indexName);
+        const range = rangeOf(null, below, { upperOpen: true });
+        const cursor = await index.openKeyCursor(range, 'prev');
+        if (!cursor) return { records: [], lowest: null, more: false };
+        // Jump straight to the minCount-th key from the top; the page is every record from its
+        // key up, so the records of that key come whole.
+        const last = minCount > 1 ? await cursor.advance(minCount - 1) : cursor;
+        const lowest = last ? last.key : null;
+        const records = await index.getAll(
+          lowest === null ? range : rangeOf(lowest, below, { upperOpen: true }),
+        );
+        const more =
+          lowest !== null &&
+          (await index.openKeyCursor(rangeOf(null, lowest, { upperOpen: true }), 'prev')) !== null;
+        return { records, lowest, more };
+      },
+    );
   }
 
   // --- reads and writes several screens share --------------------------------------------------
