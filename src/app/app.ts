@@ -144,11 +144,8 @@ export class FitnessTrackerApp implements AppHandle {
       this.listenForChanges();
       await this.openStore();
       if (this.storeWasBlocked) hideError();
-      // Seeding the library and the stored theme run alongside the first screen's reads: the
-      // dashboard needs neither, and the page is shown only once all three are done.
-      const prelude = Promise.all([db.seedDefaultFoodsIfEmpty(), db.getSetting('theme')]).then(([, theme]) =>
-        this.applyTheme(readTheme(theme)),
-      );
+      // The stored theme is read alongside the first screen's reads; the page is shown once both are done.
+      const prelude = db.getSetting('theme').then((theme) => this.applyTheme(readTheme(theme)));
       prelude.catch(() => {}); // awaited below
       this.setupNavigation();
       this.setupErrorHandling();
@@ -175,6 +172,9 @@ export class FitnessTrackerApp implements AppHandle {
       this.showDateInPicker();
       this.markFirstEntry();
       this.setupConnectivity();
+      // The dashboard shows no foods: the library is seeded once it is up, still as a step of the
+      // start (its look at the library would otherwise hold back the first screen's reads).
+      await db.seedDefaultFoodsIfEmpty();
       // Every control is bound by now (a tap before its screen's module loaded waits for it), so
       // the app counts as running; a change told while it started is drawn now.
       this.initialized = true;

@@ -718,15 +718,11 @@ export class DatabaseManager {
 
   /** Number of records in a store. */
   count(storeName: StoreName): Promise<number> {
-    return this.readEarly(
-      () => (storeName === 'named_foods' ? { part: 'foods', pick: (n) => n } : null),
-      () =>
-        this.read(
-          storeName,
-          `Error in count operation for ${storeName}:`,
-          `Error counting ${storeName}:`,
-          (tx) => tx.objectStore(storeName).count(),
-        ),
+    return this.read(
+      storeName,
+      `Error in count operation for ${storeName}:`,
+      `Error counting ${storeName}:`,
+      (tx) => tx.objectStore(storeName).count(),
     );
   }
 

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB, unwrap } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { macro, measurement, namedFood, workout } from '../testing/records';
+import { macro, measurement, workout } from '../testing/records';
 import { addDays, getTodayDate } from '../utils/date-utils';
 import { PI_WINDOW_DAYS } from '../utils/pi-controller';
 import { DatabaseManager } from './database';
@@ -131,7 +131,6 @@ describe('the first screen’s reads the page makes once the store is open', () 
     await db.add('workouts', workout({ date: addDays(today, -2) }));
     await db.add('measurements', measurement({ date: today, value: 181 }));
     await db.add('measurements', measurement({ date: addDays(today, -1), value: 182 }));
-    await db.add('named_foods', namedFood({ name: 'Oats' }));
     await db.setSetting('goal_calories', 2100);
     db.close();
     runPageScript();
@@ -151,7 +150,6 @@ describe('the first screen’s reads the page makes once the store is open', () 
       db.getSettingsMap(),
       db.getSetting('goal_calories'),
       db.getSetting('never_set'),
-      db.count('named_foods'),
     ]);
 
   it('answers them without a transaction of their own, as the store would', async () => {

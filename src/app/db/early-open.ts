@@ -3,7 +3,7 @@
  * while the page is still being read and styled instead of after the app's module has loaded. The
  * app's own open takes that handle over; an open that would need an upgrade is left to the app.
  * Once open, the script also reads what the first screen needs (the last days' entries and
- * workouts, today's measurements, the settings, the number of foods) in one read-only transaction,
+ * workouts, today's measurements, the settings) in one read-only transaction,
  * which the app's first reads are served from while nothing was written since.
  */
 
@@ -16,8 +16,6 @@ export interface EarlyRecords {
   workouts: unknown[];
   measurements: unknown[];
   settings: unknown[];
-  /** The number of foods in the library. */
-  foods: number;
 }
 
 /** The first screen's reads, made by the page's script as soon as the store is open. */
@@ -102,10 +100,7 @@ export function openEarly(name: string, version: number, key: string, days: numb
         };
       reads.done = new Promise<EarlyRecords | null>((settle) => {
         try {
-          const tx = db.transaction(
-            ['macros', 'workouts', 'measurements', 'settings', 'named_foods'],
-            'readonly',
-          );
+          const tx = db.transaction(['macros', 'workouts', 'measurements', 'settings'], 'readonly');
           const got: Record<string, unknown> = {};
           // The answers are final once the last request has its result: a read-only transaction
           // changes nothing, so its end (a task later) is not waited for.
@@ -122,7 +117,6 @@ export function openEarly(name: string, version: number, key: string, days: numb
           ask('macros', tx.objectStore('macros').index('date').getAll(dates));
           ask('workouts', tx.objectStore('workouts').index('date').getAll(dates));
           ask('measurements', tx.objectStore('measurements').index('date').getAll(to));
-          ask('foods', tx.objectStore('named_foods').count());
           tx.onabort = () => settle(null);
         } catch {
           settle(null);
