@@ -22,20 +22,25 @@ function installTiming(page) {
     window.__zrTimed = (start, settled) =>
       new Promise((resolve) => {
         let longest = 0;
-        const obs = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-        });
+        // Tasks begun before the start are not the app's: the task that hands the chosen file to
+        // the page is the test tool's own (it decodes the file's bytes there).
+        let from = 0;
+        const count = (entries) => {
+          for (const e of entries) if (e.startTime >= from) longest = Math.max(longest, e.duration);
+        };
+        const obs = new PerformanceObserver((list) => count(list.getEntries()));
         obs.observe({ type: 'longtask' });
         let t0 = performance.now();
         settled(
           (ms) => {
-            for (const e of obs.takeRecords()) longest = Math.max(longest, e.duration);
+            count(obs.takeRecords());
             obs.disconnect();
             window.__zrLongest = Math.max(window.__zrLongest, longest);
             resolve(ms ?? performance.now() - t0);
           },
           (t) => {
             t0 = t;
+            from = t;
           },
         );
         start();

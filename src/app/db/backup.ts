@@ -35,8 +35,11 @@ import type { NamedFood } from './types';
 
 export type Progress = (fraction: number) => void;
 
-// Records read or written per request: small enough that no single step holds the page for long.
+// Records read per request: small enough that no single step holds the page for long.
 const PAGE = 1000;
+// Records rebuilt and added per step of an import: each step runs in one task (the transaction
+// takes requests only from its own callbacks), and 1,000 of them held the page for 100 ms.
+const WRITE_PAGE = 250;
 // Longest run of work between two pauses while the file's text is produced.
 const SLICE_MS = 40;
 
@@ -359,8 +362,8 @@ export async function importData(data: unknown, onProgress?: Progress): Promise<
           return pending;
         };
         const keys: number[] = [];
-        for (let i = 0; i < entries.length; i += PAGE) {
-          const records = entries.slice(i, i + PAGE).map(build);
+        for (let i = 0; i < entries.length; i += WRITE_PAGE) {
+          const records = entries.slice(i, i + WRITE_PAGE).map(build);
           keys.push(...((await Promise.all(records.map(write))) as number[]));
           added += records.length;
           onProgress?.(added / total);

@@ -20,6 +20,7 @@ import {
   showError,
   showLoading,
   showToast,
+  yieldToMain,
 } from '../../ui';
 import {
   AUTO_BACKUP_ENABLED_KEY,
@@ -108,7 +109,10 @@ async function readAndCheck(file: Blob): Promise<Validation | null> {
     showError(e.message);
     return null;
   }
+  // Reading, parsing and checking a file of years each take a while: the page answers between them.
+  await yieldToMain();
   const parsed = parseBackupText(text);
+  await yieldToMain();
   const checked = parsed.ok ? validateBackup(parsed.value) : parsed;
   hideLoading();
   if (!checked.ok) {
