@@ -78,7 +78,7 @@ class DeviceStore implements SyncStore {
   async stopQueueing() {
     this.outbox.clear();
   }
-  async applyIncoming(raw: unknown[]) {
+  async applyIncoming(raw: unknown[], options: { missingLinks?: 'wait' | 'unlink' } = {}) {
     this.applyCalls++;
     const docs = raw.map(readDoc).filter((d): d is SyncDoc => d !== null);
     const refused = raw.length - docs.length;
@@ -104,12 +104,16 @@ class DeviceStore implements SyncStore {
       if (doc.deleted) {
         next.delete(doc._id);
       } else {
-        const food = doc.body?.food_uid;
+        let body = doc.body ?? {};
+        const food = body.food_uid;
         if (typeof food === 'string' && !next.has(`named_foods:${food}`)) {
-          waiting.push(doc);
-          continue;
+          if (options.missingLinks !== 'unlink') {
+            waiting.push(doc);
+            continue;
+          }
+          body = { ...body, food_uid: null };
         }
-        next.set(doc._id, { uid: doc.uid, updated_at: doc.updated_at, body: doc.body ?? {} });
+        next.set(doc._id, { uid: doc.uid, updated_at: doc.updated_at, body });
       }
       applied++;
     }
@@ -134,7 +138,7 @@ afterAll(async () => {
   await server.close();
 });
 
-function device(db: string, password = 'pw', online = () => true) {
+function device(db: string, password = 'pw', online = () => true, linkGraceMs?: number) {
   const store = new DeviceStore();
   const name = `device-${++serial}`;
   const engine = new SyncEngine({
@@ -142,6 +146,7 @@ function device(db: string, password = 'pw', online = () => true) {
     deviceId: name,
     online,
     retryMs: 50,
+    linkGraceMs,
     databases: {
       mirror: () => new Pouch(name, { adapter: 'memory' }) as unknown as MirrorDb,
       remote: () =>
@@ -203,6 +208,33 @@ describe('two devices through one server', () => {
     await b.engine.stop(true);
     const onServer = (await server.docs()).filter((d) => d._id.startsWith('macros:'));
     expect(onServer.map((d) => d._id).sort()).toEqual(['macros:m1', 'macros:m3']);
+  });
+
+  it('an entry sent ahead of its food waits for it past a caught-up pull; a food that never comes is let go after the grace', async () => {
+    const db = 'diary';
+    const a = device(db);
+    const b = device(db, 'pw', () => true, 1500);
+    await Promise.all([a.engine.start(true), b.engine.start(true)]);
+    const calls = b.store.applyCalls;
+    // A sends the entry in a step of its own, the food it links to only later.
+    a.store.write('macros', 'late1', { name: 'Late oats', date: '2026-12-30', food_uid: 'late-food' }, 2000);
+    await a.engine.localWrite();
+    await until(() => b.store.applyCalls > calls, 'B to take the entry in');
+    await until(async () => (await b.engine.status()).kind === 'running', 'B running');
+    // B's pull catches up meanwhile (it asks the server once it is idle).
+    await new Promise((r) => setTimeout(r, 300));
+    expect(b.store.records.has('macros:late1')).toBe(false);
+    a.store.write('named_foods', 'late-food', { name: 'Oats' }, 2001);
+    await a.engine.localWrite();
+    await until(() => b.store.records.has('macros:late1'), 'the entry on B');
+    expect(b.store.records.get('macros:late1')?.body.food_uid).toBe('late-food');
+
+    a.store.write('macros', 'late2', { name: 'Orphan', date: '2026-12-30', food_uid: 'never-sent' }, 2002);
+    await a.engine.localWrite();
+    await until(() => b.store.records.has('macros:late2'), 'the entry let go of its link');
+    expect(b.store.records.get('macros:late2')?.body.food_uid).toBeNull();
+    await a.engine.stop(true);
+    await b.engine.stop(true);
   });
 
   it('settles an entry edited on both while apart the same way on both, with one conflict line', async () => {

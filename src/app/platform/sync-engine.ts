@@ -117,9 +117,15 @@ export interface EngineOptions {
   onApplied?(count: number): void;
   /** How long after a failed incoming batch it is tried again. */
   retryMs?: number;
+  /**
+   * How long a document waits for a record it links to before, with the pull caught up, the link
+   * is let go. Another device sends a record and the one it links to in steps of its own.
+   */
+  linkGraceMs?: number;
 }
 
 const BATCH = 200;
+const LINK_GRACE_MS = 3000;
 const APPLIED = '_local/zestrel-applied';
 const PUSHED = '_local/zestrel-pushed';
 
@@ -173,6 +179,9 @@ export class SyncEngine {
   /** Why the server could not be reached last time, until it answers again. */
   private unreachable: string | null = null;
   private waitingCount = 0;
+  /** When each document now waiting for a link was first found waiting, in this run. */
+  private readonly waitingSince = new Map<string, number>();
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
   /** The settled conflicts of this run, one line each. */
   readonly conflicts: string[] = [];
   private readonly conflictKeys = new Set<string>();
@@ -223,6 +232,7 @@ export class SyncEngine {
   async stop(forget = false): Promise<void> {
     this.stopped = true;
     clearTimeout(this.retryTimer);
+    clearTimeout(this.graceTimer);
     this.replication?.cancel();
     this.replication = null;
     await this.queue.catch(() => undefined);
@@ -467,13 +477,28 @@ export class SyncEngine {
       let kept = 0;
       if (docs.size > 0) {
         try {
-          // Once the pull has caught up, a link still missing will not come: it is let go.
-          const options =
-            caughtUp && feed.results.length < BATCH ? { missingLinks: 'unlink' as const } : undefined;
-          const result = await this.opts.store.applyIncoming([...docs.values()], options);
+          const result = await this.opts.store.applyIncoming([...docs.values()]);
           waiting = result.waiting;
           kept = result.kept;
-          if (result.applied > 0) this.opts.onApplied?.(result.applied);
+          let applied = result.applied;
+          // Once the pull has caught up, a link still missing after the grace will not come: it
+          // is let go. One missing for less may still be on its way from the other device.
+          if (caughtUp && feed.results.length < BATCH && waiting.length > 0) {
+            const due = this.dueToUnlink(waiting);
+            if (due.length > 0) {
+              const unlinked = await this.opts.store.applyIncoming(
+                due.flatMap((d) => docs.get(d._id) ?? []),
+                { missingLinks: 'unlink' },
+              );
+              applied += unlinked.applied;
+              kept += unlinked.kept;
+              const gone = new Set(due.map((d) => d._id));
+              waiting = waiting.filter((d) => !gone.has(d._id));
+            }
+            if (waiting.length > 0) this.checkAgainAfterGrace();
+          }
+          this.noteWaiting(waiting);
+          if (applied > 0) this.opts.onApplied?.(applied);
         } catch (e) {
           // The store took nothing of the batch; it is handed in again from the same place.
           this.scheduleRetry();
@@ -489,6 +514,32 @@ export class SyncEngine {
       first = false;
       if (feed.results.length < BATCH) break;
     }
+  }
+
+  /** The waiting documents first found waiting at least the grace ago. */
+  private dueToUnlink(waiting: readonly { _id: string }[]): { _id: string }[] {
+    const now = Date.now();
+    const grace = this.opts.linkGraceMs ?? LINK_GRACE_MS;
+    return waiting.filter((d) => now - (this.waitingSince.get(d._id) ?? now) >= grace);
+  }
+
+  /** Remembers when each waiting document was first found waiting; the others are forgotten. */
+  private noteWaiting(waiting: readonly { _id: string }[]): void {
+    const now = Date.now();
+    const ids = new Set(waiting.map((d) => d._id));
+    for (const id of this.waitingSince.keys()) if (!ids.has(id)) this.waitingSince.delete(id);
+    for (const id of ids) if (!this.waitingSince.has(id)) this.waitingSince.set(id, now);
+  }
+
+  /** Asks the server again once the grace is over, so a link that does not come is let go then. */
+  private checkAgainAfterGrace(): void {
+    clearTimeout(this.graceTimer);
+    this.graceTimer = setTimeout(
+      () => {
+        if (!this.stopped) this.inBackground(() => this.confirmInStep());
+      },
+      (this.opts.linkGraceMs ?? LINK_GRACE_MS) + 1,
+    );
   }
 
   private scheduleRetry(): void {
