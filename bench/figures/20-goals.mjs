@@ -14,13 +14,17 @@ async function goalsToday(page) {
 export default async function goals(ctx) {
   const { profiles, round } = ctx;
   for (const n of ['1w', '1m', '1y', '5y', '20y']) await ctx.appStart(profiles[n].page);
-  const m = await ctx.sampleTogether({
-    goals_today_1w: () => goalsToday(profiles['1w'].page),
-    goals_today_1m: () => goalsToday(profiles['1m'].page),
-    goals_today_1y: () => goalsToday(profiles['1y'].page),
-    goals_today_5y: () => goalsToday(profiles['5y'].page),
-    goals_today_20y: () => goalsToday(profiles['20y'].page),
-  });
+  // Figures of 2 ms: four times the rounds, so that two runs agree on their ratio.
+  const m = await ctx.sampleTogether(
+    {
+      goals_today_1w: () => goalsToday(profiles['1w'].page),
+      goals_today_1m: () => goalsToday(profiles['1m'].page),
+      goals_today_1y: () => goalsToday(profiles['1y'].page),
+      goals_today_5y: () => goalsToday(profiles['5y'].page),
+      goals_today_20y: () => goalsToday(profiles['20y'].page),
+    },
+    ctx.SAMPLES * 4,
+  );
   const figures = Object.fromEntries(Object.entries(m).map(([k, v]) => [k, round(v, 2)]));
   const ratio = round(m.goals_today_5y / m.goals_today_1w, 2);
   // A week fills only 7 of the controller's 10 days; a month fills them all, as five years do.

@@ -207,10 +207,14 @@ export default async function macros(ctx) {
     added[p.name] = await storeOp(p.page, 'macros', 'add', dayEntries(ENTRIES - have));
   }
   for (const p of [week, five]) await ctx.appStart(p.page);
-  const m = await ctx.sampleTogether({
-    macros_screen_1w: () => showFoodLog(week.page),
-    macros_screen_5y: () => showFoodLog(five.page),
-  });
+  // Three times the rounds: a ratio of two medians of milliseconds needs them for two runs to agree.
+  const m = await ctx.sampleTogether(
+    {
+      macros_screen_1w: () => showFoodLog(week.page),
+      macros_screen_5y: () => showFoodLog(five.page),
+    },
+    ctx.SAMPLES * 3,
+  );
   for (const p of [week, five]) await storeOp(p.page, 'macros', 'remove', added[p.name]);
 
   const foodKeys = await storeOp(large.page, 'named_foods', 'add', extraFoods(1000 - 36));

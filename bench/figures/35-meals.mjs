@@ -215,18 +215,29 @@ export default async function meals(ctx) {
     await ctx.appStart(p.page);
     await showDay(p.page);
   }
-  const copy = await ctx.sampleTogether({
-    copy_day_1m: () => copyDay(month.page),
-    copy_day_5y: () => copyDay(five.page),
-  });
-  const meal = await ctx.sampleTogether({
-    log_meal_1m: () => useMeal(month.page),
-    log_meal_5y: () => useMeal(five.page),
-  });
-  const usual = await ctx.sampleTogether({
-    library_usual_1m: () => libraryUsual(month.page),
-    library_usual_5y: () => libraryUsual(five.page),
-  });
+  // Three times the rounds: a ratio of two medians of milliseconds needs them for two runs to agree.
+  const rounds = ctx.SAMPLES * 3;
+  const copy = await ctx.sampleTogether(
+    {
+      copy_day_1m: () => copyDay(month.page),
+      copy_day_5y: () => copyDay(five.page),
+    },
+    rounds,
+  );
+  const meal = await ctx.sampleTogether(
+    {
+      log_meal_1m: () => useMeal(month.page),
+      log_meal_5y: () => useMeal(five.page),
+    },
+    rounds,
+  );
+  const usual = await ctx.sampleTogether(
+    {
+      library_usual_1m: () => libraryUsual(month.page),
+      library_usual_5y: () => libraryUsual(five.page),
+    },
+    rounds,
+  );
   for (const { p, keys, meal: mealKeys } of added) {
     await store(p.page, 'macros', 'remove', keys);
     await store(p.page, 'meals', 'remove', mealKeys);

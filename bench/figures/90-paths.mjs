@@ -172,9 +172,10 @@ export default async function paths(ctx) {
   }
 
   const figures = {};
-  // Each path's 20y / 1y, the median of the rounds' own ratios.
+  // Each path's 20y / 1y, the median of the rounds' own ratios. The paths take milliseconds, so
+  // they get three times the rounds: a ratio of two such medians needs them for two runs to agree.
   const paired = {};
-  const measure = async (name, prepare, run, only = pages) => {
+  const measure = async (name, prepare, run, only = pages, rounds = ctx.SAMPLES * 3) => {
     const m = await ctx.sampleTogether(
       Object.fromEntries(
         Object.entries(only).map(([p, page]) => [
@@ -185,6 +186,7 @@ export default async function paths(ctx) {
           },
         ]),
       ),
+      rounds,
     );
     for (const [k, v] of Object.entries(m)) figures[k] = round(v);
     if (only['20y']) paired[name] = m.ratio(`${name}_20y`, `${name}_1y`);
@@ -224,6 +226,7 @@ export default async function paths(ctx) {
     (page) => showScreen(page, 'settings'),
     (page) => exportData(page),
     { '1y': pages['1y'], '5y': pages['5y'] },
+    ctx.SAMPLES,
   );
 
   const paths = [
