@@ -192,15 +192,20 @@ export default async function paths(ctx) {
     if (only['20y']) paired[name] = m.ratio(`${name}_20y`, `${name}_1y`);
   };
 
+  // Each of these adds a row to the food log it then draws: more rounds would time a longer log.
   await measure(
     'add_food_library',
     (page) => showScreen(page, 'macros'),
     (page) => addFromLibrary(page),
+    pages,
+    ctx.SAMPLES,
   );
   await measure(
     'add_food_form',
     (page) => showScreen(page, 'macros'),
     (page) => addFromForm(page),
+    pages,
+    ctx.SAMPLES,
   );
   for (const name of SCREENS) {
     await measure(
