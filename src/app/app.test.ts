@@ -71,6 +71,30 @@ describe('start-up', () => {
     expect(overlay.hidden).toBe(true);
   });
 
+  it('seeds an empty library once the first screen is up, and a seeding that fails stops the start on the banner', async () => {
+    t.platform.kv.setItem('zr_visited', '1');
+    const order: string[] = [];
+    const app = new FitnessTrackerApp();
+    window.fitnessApp = app;
+    vi.spyOn(app, 'loadScreen').mockImplementation(async (name) => {
+      order.push(`draw ${name}`);
+    });
+    vi.spyOn(db, 'seedDefaultFoodsIfEmpty').mockImplementationOnce(async () => {
+      order.push('seed');
+      throw new Error('The disk is full');
+    });
+    await app.init();
+    expect(order).toEqual(['draw dashboard', 'seed']);
+    expect(app.initialized).toBe(false);
+    expect(textOf('#error-message')).toBe('Failed to initialize app: The disk is full');
+
+    const again = new FitnessTrackerApp();
+    window.fitnessApp = again;
+    await again.init();
+    expect(again.initialized).toBe(true);
+    expect(await db.count('named_foods')).toBeGreaterThan(0);
+  });
+
   it('runs on without a banner when the gestures fail to load, and still counts its modules loaded', async () => {
     t.platform.kv.setItem('zr_visited', '1');
     gestures.missing = true;
