@@ -233,6 +233,18 @@ describe('two devices through one server', () => {
     await a.engine.localWrite();
     await until(() => b.store.records.has('macros:late2'), 'the entry let go of its link');
     expect(b.store.records.get('macros:late2')?.body.food_uid).toBeNull();
+    // The later tests share the database: an entry whose food never comes is not left to them.
+    for (const [store, uid] of [
+      ['macros', 'late1'],
+      ['macros', 'late2'],
+      ['named_foods', 'late-food'],
+    ] as const)
+      a.store.remove(store, uid);
+    await a.engine.localWrite();
+    await until(
+      async () => !(await server.docs()).some((d) => d._id.includes(':late')),
+      'the entries gone from the server',
+    );
     await a.engine.stop(true);
     await b.engine.stop(true);
   });

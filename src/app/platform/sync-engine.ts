@@ -534,6 +534,8 @@ export class SyncEngine {
   /** Asks the server again once the grace is over, so a link that does not come is let go then. */
   private checkAgainAfterGrace(): void {
     clearTimeout(this.graceTimer);
+    // A pass that ended while the engine stopped leaves nothing to ask about later.
+    if (this.stopped) return;
     this.graceTimer = setTimeout(
       () => {
         if (!this.stopped) this.inBackground(() => this.confirmInStep());
