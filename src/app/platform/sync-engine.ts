@@ -92,8 +92,13 @@ export interface Replication {
   on(event: 'paused', fn: (err?: PouchFailure) => void): Replication;
   on(event: 'active', fn: () => void): Replication;
   on(event: 'denied' | 'error', fn: (err: PouchFailure) => void): Replication;
+  /** Once the replication has ended, after `cancel()` too. */
+  on(event: 'complete', fn: () => void): Replication;
   cancel(): void;
 }
+
+/** The longest a stop waits for a cancelled replication's requests under way. */
+const CANCEL_WAIT_MS = 1000;
 
 /** Makes the databases and the live replication; the lazy PouchDB chunk in the app, memory ones in tests. */
 export interface SyncDatabases {
@@ -233,8 +238,20 @@ export class SyncEngine {
     this.stopped = true;
     clearTimeout(this.retryTimer);
     clearTimeout(this.graceTimer);
-    this.replication?.cancel();
+    const replication = this.replication;
     this.replication = null;
+    if (replication) {
+      // Its requests under way end before the databases close under them.
+      const ended = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, CANCEL_WAIT_MS);
+        replication.on('complete', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      replication.cancel();
+      await ended;
+    }
     await this.queue.catch(() => undefined);
     if (forget && this.mirrorDb) await this.mirrorDb.destroy();
     else await this.mirrorDb?.close?.();
